@@ -1,0 +1,18 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const jestGlobals = Object.fromEntries(
+  ['jest', 'describe', 'it', 'test', 'expect', 'beforeEach', 'afterEach', 'beforeAll', 'afterAll'].map((g) => [g, 'readonly']),
+);
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.data/*', 'bench/blank/dist/*', 'public/*', '.expo/*', 'docs/*'],
+  },
+  {
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
+    languageOptions: { globals: jestGlobals },
+    rules: { 'react/display-name': 'off' },
+  },
+]);

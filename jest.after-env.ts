@@ -1,0 +1,5 @@
+import { resetTestPlatform } from './test/test_platform';
+
+beforeEach(() => {
+  resetTestPlatform();
+});

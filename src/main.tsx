@@ -1,0 +1,155 @@
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { backendBaseUrl } from './constants/shared';
+import { initializeFirebase } from './platform/firebase';
+import { debugLog } from './platform/debug_log';
+import { ServicesProvider, type ServiceRegistry } from './providers/registry';
+import { allRoutes, routeKind } from './routes';
+import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
+import { appFonts } from './theme/fonts';
+import { installSpanishTexts } from './theme/locale';
+import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
+import { navigationRef, type RouteParams } from './util/navigation';
+
+export const APP_TITLE = 'Universidad Olvar';
+export const INITIAL_ROUTE = '/login';
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+/** The app always opens on the sign-in screen, with the home screen created beneath it. */
+export const initialNavigationState: PartialState<NavigationState> = {
+  index: 1,
+  routes: [{ name: '/' }, { name: INITIAL_ROUTE }],
+};
+
+/** Web addresses follow the current page; at start the address is ignored (see initialState). */
+const linking = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(
+      allRoutes.filter((r) => r.kind === 'page').map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)]),
+    ),
+  },
+};
+
+function observedStack(state: NavigationState | undefined): ObservedRoute[] {
+  return (state?.routes ?? []).map((r) => ({ key: r.key, name: r.name, kind: routeKind(r.name) }));
+}
+
+function reportNavigation(state: NavigationState | undefined): void {
+  AnalyticsHandler.observer.stackChanged(observedStack(state));
+}
+
+function reportStart(): void {
+  // The start pushes "/" and then "/login": the observer sees both pushes.
+  const stack = observedStack(navigationRef.getRootState());
+  for (let i = 1; i <= stack.length; i++) AnalyticsHandler.observer.stackChanged(stack.slice(0, i));
+}
+
+export interface OlvarAppProps {
+  /** Tests pass a registry with stand-in services. */
+  registry?: ServiceRegistry;
+}
+
+/** The application root: the seven services around the navigator with its route table and theme. */
+export function OlvarApp({ registry }: OlvarAppProps) {
+  AnalyticsHandler.analytics
+    .setAnalyticsCollectionEnabled(true)
+    .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
+  installSpanishTexts();
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <ServicesProvider registry={registry}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <GestureHandlerRootView style={styles.fill}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme()}
+            initialState={initialNavigationState}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={reportStart}
+            onStateChange={reportNavigation}
+          >
+            <Stack.Navigator screenOptions={pageOptions}>
+              {allRoutes.map((route) => (
+                <Stack.Screen
+                  key={route.name}
+                  name={route.name}
+                  component={route.component}
+                  options={route.kind === 'dialog' ? dialogOptions : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </ServicesProvider>
+  );
+}
+
+/** Shown instead of the app when it cannot start (no Firebase, or a wrong backend setting). */
+export function StartFailure({ message }: { message: string }) {
+  return (
+    <View style={[styles.fill, styles.center]}>
+      <Text role="alert" style={styles.failure}>
+        {message}
+      </Text>
+    </View>
+  );
+}
+
+type BootState = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+
+/** Waits for the Firebase initialisation, then runs the root; the root never runs before that. */
+export function Boot() {
+  const [boot, setBoot] = useState<BootState>({ state: 'starting' });
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        backendBaseUrl();
+      } catch (e) {
+        throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { spanish: true });
+      }
+      await initializeFirebase();
+    })().then(
+      () => live && setBoot({ state: 'ready' }),
+      (e: unknown) => {
+        const spanish = (e as { spanish?: boolean }).spanish;
+        debugLog(`start failed: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) {
+          setBoot({
+            state: 'failed',
+            message: spanish && e instanceof Error ? e.message : 'No se pudo iniciar la aplicación.',
+          });
+        }
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (boot.state === 'failed') return <StartFailure message={boot.message} />;
+  return boot.state === 'ready' ? <OlvarApp /> : null;
+}
+
+/** The entry point. */
+export function main(register: (component: typeof Boot) => void = registerRootComponent): void {
+  register(Boot);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.canvas },
+  failure: { fontSize: 16, textAlign: 'center', color: Colors.black },
+});

@@ -1,0 +1,68 @@
+import { createAnalytics } from './analytics';
+import type { AnalyticsClient } from './analytics_types';
+import { createPackageInfo, type PackageInfo } from './package_info';
+import { createPreferences, type PreferencesStore } from './preferences';
+import { createSecureStorage } from './secure_storage';
+import type { SecureStorage } from './secure_storage_types';
+import { createUrlLauncher, type UrlLauncher } from './url_launcher';
+
+/**
+ * The platform services the app uses, one seam each. Production implementations are created on first
+ * use (per platform by file extension); tests install stand-ins with `installPlatform`.
+ */
+export interface PlatformServices {
+  preferences: PreferencesStore;
+  secureStorage: SecureStorage;
+  analytics: AnalyticsClient;
+  urlLauncher: UrlLauncher;
+  packageInfo: PackageInfo;
+}
+
+type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
+
+const factories: Factories = {
+  preferences: createPreferences,
+  secureStorage: createSecureStorage,
+  analytics: createAnalytics,
+  urlLauncher: createUrlLauncher,
+  packageInfo: createPackageInfo,
+};
+
+let instances: Partial<PlatformServices> = {};
+
+function service<K extends keyof PlatformServices>(key: K): PlatformServices[K] {
+  let existing = instances[key];
+  if (existing === undefined) {
+    existing = factories[key]();
+    instances[key] = existing;
+  }
+  return existing as PlatformServices[K];
+}
+
+export const platform: PlatformServices = {
+  get preferences() {
+    return service('preferences');
+  },
+  get secureStorage() {
+    return service('secureStorage');
+  },
+  get analytics() {
+    return service('analytics');
+  },
+  get urlLauncher() {
+    return service('urlLauncher');
+  },
+  get packageInfo() {
+    return service('packageInfo');
+  },
+};
+
+/** Replaces seams (tests). Seams not given keep their current instance. */
+export function installPlatform(overrides: Partial<PlatformServices>): void {
+  instances = { ...instances, ...overrides };
+}
+
+/** Forgets every instance, so the next use creates them afresh (tests). */
+export function resetPlatform(): void {
+  instances = {};
+}

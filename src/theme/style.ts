@@ -1,0 +1,89 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+
+/** Converts an ARGB colour (0xAARRGGBB) to a CSS rgba() text. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+export const Colors = {
+  primary: argb(0xff3bac53),
+  accent: argb(0xff00a29e),
+  hint: argb(0xff00a29e),
+  divider: argb(0xff00a29e),
+  button: argb(0xff00a29e),
+  background: argb(0xfbf7f7fb),
+  canvas: argb(0xffffffff),
+  white: argb(0xffffffff),
+  black: argb(0xff000000),
+  grey: argb(0xff9e9e9e),
+  selectedIcon: argb(0xff47c560),
+  link: argb(0xff4caf50),
+} as const;
+
+export interface AppTheme {
+  primaryColor: string;
+  accentColor: string;
+  hintColor: string;
+  dividerColor: string;
+  buttonColor: string;
+  fontFamily: string;
+  scaffoldBackgroundColor: string;
+  canvasColor: string;
+  /** Every page change, forward and back, shows the new page at once on every platform. */
+  pageTransitions: NativeStackNavigationOptions['animation'];
+}
+
+/** Font family names as registered with expo-font (one per weight; see src/theme/fonts.ts). */
+export const FontFamily = {
+  regular: 'OpenSans',
+  semiBold: 'OpenSans_600SemiBold',
+  bold: 'OpenSans_700Bold',
+} as const;
+
+export function appTheme(): AppTheme {
+  return {
+    primaryColor: Colors.primary,
+    accentColor: Colors.accent,
+    hintColor: Colors.hint,
+    dividerColor: Colors.divider,
+    buttonColor: Colors.button,
+    fontFamily: FontFamily.regular,
+    scaffoldBackgroundColor: Colors.background,
+    canvasColor: Colors.canvas,
+    pageTransitions: 'none',
+  };
+}
+
+/** The navigator's theme, derived from appTheme. */
+export function navigationTheme(theme: AppTheme = appTheme()): Theme {
+  return {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: theme.primaryColor,
+      background: theme.scaffoldBackgroundColor,
+      card: theme.canvasColor,
+      border: theme.dividerColor,
+    },
+  };
+}
+
+/** Options shared by every page of the stack: no header of the navigator's own, no animation. */
+export const pageOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: appTheme().pageTransitions,
+  gestureEnabled: true,
+};
+
+/** Options for dialog routes: drawn over the page below, no animation. */
+export const dialogOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'none',
+  presentation: 'transparentModal',
+  contentStyle: { backgroundColor: 'transparent' },
+};

@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { installPlatform, resetPlatform, type PlatformServices } from '../src/platform';
+import { RecordingAnalytics } from '../src/platform/analytics_types';
+import { setDebugSink } from '../src/platform/debug_log';
+import { MirroredPreferences } from '../src/platform/preferences';
+import { MemorySecureStorage, QueuedSecureStorage } from '../src/platform/secure_storage_types';
+import { GuardedUrlLauncher, RecordingUrlLauncher } from '../src/platform/url_launcher';
+import { AnalyticsHandler } from '../src/services/analytics_handler';
+
+/** The stand-ins installed before every test; tests reach them through `testPlatform()`. */
+export interface TestPlatform {
+  preferences: MirroredPreferences;
+  secureEntries: MemorySecureStorage;
+  analytics: RecordingAnalytics;
+  /** What reached the launcher, behind the app's allow-list. */
+  urlLauncher: RecordingUrlLauncher;
+  version: string;
+  /** Every line written to the debug log during the test. */
+  log: string[];
+}
+
+let current: TestPlatform | undefined;
+
+export function resetTestPlatform(): TestPlatform {
+  resetPlatform();
+  (AsyncStorage as unknown as { clear(): Promise<void> }).clear();
+  const secureEntries = new MemorySecureStorage();
+  const t: TestPlatform = {
+    preferences: new MirroredPreferences(AsyncStorage),
+    secureEntries,
+    analytics: new RecordingAnalytics(),
+    urlLauncher: new RecordingUrlLauncher(),
+    version: '1.2.3',
+    log: [],
+  };
+  installPlatform({
+    preferences: t.preferences,
+    secureStorage: new QueuedSecureStorage(secureEntries),
+    analytics: t.analytics,
+    urlLauncher: new GuardedUrlLauncher(t.urlLauncher),
+    packageInfo: { version: async () => t.version },
+  } satisfies PlatformServices);
+  setDebugSink((line) => t.log.push(line));
+  AnalyticsHandler.resetForTests();
+  current = t;
+  return t;
+}
+
+export function testPlatform(): TestPlatform {
+  return current ?? resetTestPlatform();
+}
