@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+
+import { type Ctx, type UserRow } from '../lib/context';
+import { newSessionToken, sha256, verifyPassword } from '../lib/security';
+
+type JsonObject = Record<string, unknown>;
+
+interface StoredProfile {
+  general_data: JsonObject;
+  high_risk: JsonObject;
+  social_circle: JsonObject;
+  poll: JsonObject;
+  vaccination_information: JsonObject;
+}
+
+/** The sign-in reply: the account, its general data and the health-survey answers. */
+export function loginReply(user: UserRow, token: string): JsonObject {
+  const p = JSON.parse(user.profile) as StoredProfile;
+  const poll = Object.keys(p.poll).length === 0 ? {} : { ...p.poll };
+  if (poll.symptoms && typeof poll.symptoms === 'object') {
+    poll.symptoms = { ...(poll.symptoms as JsonObject), user: user.id };
+  }
+  return {
+    token,
+    user: {
+      username: user.username,
+      email: user.email,
+      first_name: user.first_name,
+      last_name: user.last_name,
+    },
+    general_data: { ...p.general_data, user: user.id, role: user.role },
+    high_risk: { ...p.high_risk, user: user.id },
+    social_circle: { ...p.social_circle, user: user.id },
+    poll,
+    vaccination_information: { ...p.vaccination_information, user: user.id },
+  };
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/auth/login/', async (request, reply) => {
+    const body = request.body as JsonObject | null;
+    const username = typeof body?.username === 'string' ? body.username.trim() : '';
+    const password = typeof body?.password === 'string' ? body.password : '';
+    if (username === '' || password === '') {
+      return reply.code(400).send({ error: 'Debe ingresar el usuario y la contraseña.' });
+    }
+    const row = ctx.db
+      .prepare(
+        `SELECT id, username, password_hash, role, email, first_name, last_name, profile, timetable_key
+         FROM users WHERE username = ? COLLATE NOCASE`,
+      )
+      .get(username) as (UserRow & { password_hash: string }) | undefined;
+    if (!verifyPassword(password, row?.password_hash) || !row) {
+      return reply.code(400).send({
+        error: 'Usuario o contraseña incorrectos.',
+        non_field_errors: ['No es posible iniciar sesión con las credenciales suministradas.'],
+      });
+    }
+
+    const token = newSessionToken();
+    const now = Date.now();
+    const provider = typeof body?.cloud_message_type === 'string' ? body.cloud_message_type : '';
+    const registrationId = typeof body?.registration_id === 'string' ? body.registration_id : '';
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+        .run(sha256(token), row.id, now);
+      if (registrationId !== '') {
+        ctx.db
+          .prepare(
+            `INSERT INTO push_registrations (user_id, provider, registration_id, updated_at) VALUES (?, ?, ?, ?)
+             ON CONFLICT (user_id, registration_id) DO UPDATE SET provider = excluded.provider, updated_at = excluded.updated_at`,
+          )
+          .run(row.id, provider, registrationId, now);
+      }
+    })();
+    return reply.code(200).send(loginReply(row, token));
+  });
+}

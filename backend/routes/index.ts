@@ -1,0 +1,9 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Ctx } from '../lib/context';
+import { authRoutes } from './auth';
+
+/** Every request of the app's backend, under /api/. */
+export function registerApi(app: FastifyInstance, ctx: Ctx): void {
+  authRoutes(app, ctx);
+}

@@ -1,0 +1,131 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { resetDatabase, seedFeed } from '../db';
+import { type FaultTable, type LoggedRequest, parseFaultSpec } from '../faults';
+import { expireCard } from '../lib/card';
+import type { Ctx } from '../lib/context';
+import { FEED_NAMES, type FeedName } from '../seed/feeds';
+
+type Body = Record<string, unknown> | null;
+
+function userId(ctx: Ctx, body: Body, reply: FastifyReply): number | undefined {
+  const username = typeof body?.username === 'string' ? body.username : '';
+  const row = ctx.db.prepare('SELECT id FROM users WHERE username = ? COLLATE NOCASE').get(username) as
+    | { id: number }
+    | undefined;
+  if (!row) reply.code(404).send({ error: `Usuario desconocido: ${username}` });
+  return row?.id;
+}
+
+const CLEARABLE_FEEDS = [...FEED_NAMES, 'announcements'] as const;
+
+/** Switches the browser tests use to put the stand-in into a given state. Test mode only. */
+export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, log: LoggedRequest[]): void {
+  app.post('/__test/faults', async (request, reply) => {
+    const spec = parseFaultSpec(request.body);
+    if (typeof spec === 'string') return reply.code(400).send({ error: spec });
+    faults.add(spec);
+    return { ok: true };
+  });
+  app.delete('/__test/faults', async () => {
+    faults.clear();
+    return { ok: true };
+  });
+
+  app.get('/__test/requests', async () => log);
+  app.delete('/__test/requests', async () => {
+    log.length = 0;
+    return { ok: true };
+  });
+
+  app.post('/__test/reset', async () => {
+    resetDatabase(ctx.db);
+    faults.clear();
+    log.length = 0;
+    return { ok: true };
+  });
+
+  app.post('/__test/card/expire', async (request, reply) => {
+    const id = userId(ctx, request.body as Body, reply);
+    if (id === undefined) return reply;
+    expireCard(ctx.db, id);
+    return { ok: true };
+  });
+
+  app.post('/__test/feeds/empty', async (request, reply) => {
+    const feed = (request.body as Body)?.feed;
+    if (!CLEARABLE_FEEDS.includes(feed as never)) {
+      return reply.code(400).send({ error: `"feed" debe ser uno de: ${CLEARABLE_FEEDS.join(', ')}` });
+    }
+    if (feed === 'announcements') ctx.db.prepare('DELETE FROM announcements').run();
+    else ctx.db.prepare('DELETE FROM feed_entries WHERE feed = ?').run(feed);
+    return { ok: true };
+  });
+
+  app.post('/__test/feeds/fill', async (request, reply) => {
+    const body = request.body as Body;
+    const feed = body?.feed;
+    const count = body?.count;
+    if (
+      !FEED_NAMES.includes(feed as FeedName) ||
+      !Number.isInteger(count) ||
+      (count as number) < 0 ||
+      (count as number) > 100_000
+    ) {
+      return reply
+        .code(400)
+        .send({ error: `"feed" (${FEED_NAMES.join(', ')}) y "count" (entero) son obligatorios` });
+    }
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM feed_entries WHERE feed = ?').run(feed);
+      seedFeed(ctx.db, feed as FeedName, count as number);
+    })();
+    return { ok: true };
+  });
+
+  app.post('/__test/activities/empty', async (request, reply) => {
+    const category = (request.body as Body)?.category;
+    if (typeof category !== 'string') return reply.code(400).send({ error: '"category" es obligatorio' });
+    ctx.db.prepare('DELETE FROM activities WHERE category = ?').run(category);
+    return { ok: true };
+  });
+
+  app.post('/__test/rooms/occupancy', async (request, reply) => {
+    const body = request.body as Body;
+    const room = ctx.db.prepare('SELECT id FROM rooms WHERE code = ?').get(String(body?.code ?? '')) as
+      | { id: string }
+      | undefined;
+    const occupancy = body?.occupancy;
+    if (!room || !Number.isInteger(occupancy) || (occupancy as number) < 0) {
+      return reply
+        .code(400)
+        .send({ error: '"code" (sala existente) y "occupancy" (entero) son obligatorios' });
+    }
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM room_entries WHERE room_id = ? AND user_id IS NULL').run(room.id);
+      const insert = ctx.db.prepare(
+        'INSERT INTO room_entries (id, room_id, user_id, entered_at, exited_at) VALUES (?, ?, NULL, ?, NULL)',
+      );
+      for (let i = 0; i < (occupancy as number); i++)
+        insert.run(`visita-${room.id}-${i + 1}`, room.id, Date.now());
+    })();
+    return { ok: true };
+  });
+
+  app.post('/__test/timetables/clear', async (request, reply) => {
+    const id = userId(ctx, request.body as Body, reply);
+    if (id === undefined) return reply;
+    ctx.db.prepare('DELETE FROM timetables WHERE user_id = ?').run(id);
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { username?: string } }>('/__test/push-registrations', async (request, reply) => {
+    const id = userId(ctx, { username: request.query.username ?? '' }, reply);
+    if (id === undefined) return reply;
+    return ctx.db
+      .prepare(
+        'SELECT provider, registration_id FROM push_registrations WHERE user_id = ? ORDER BY updated_at',
+      )
+      .all(id);
+  });
+}
