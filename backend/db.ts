@@ -53,7 +53,7 @@ export interface Seed {
   users: SeedUser[];
   rooms: { id: string; code: string; name: string; capacity: number; occupied: number }[];
   timetables: Record<string, SeedStudy[]>;
-  announcements: (JsonObject & { image: string })[];
+  announcements: (JsonObject & { image: string; days_ago: number })[];
   activities: Record<string, JsonObject[]>;
 }
 
@@ -205,6 +205,8 @@ export function seedFeed(db: Db, feed: FeedName, count: number): void {
   }
 }
 
+const announcementDate = new Intl.DateTimeFormat('es-CO', { day: 'numeric', month: 'long', year: 'numeric' });
+
 function seedAll(db: Db): void {
   const seed = loadSeed();
   const now = Date.now();
@@ -255,9 +257,10 @@ function seedAll(db: Db): void {
 
   const insertAnnouncement = db.prepare('INSERT INTO announcements (position, data) VALUES (?, ?)');
   seed.announcements.forEach((a, i) => {
-    const { image, ...rest } = a;
+    const { image, days_ago, ...rest } = a;
     const data = {
       ...rest,
+      date: announcementDate.format(new Date(now - days_ago * 24 * 60 * 60 * 1000)),
       thumbnail_image: `{{origin}}/media/announcements/${image}-mini.png`,
       rectangular_image: `{{origin}}/media/announcements/${image}.png`,
     };

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Ctx } from '../lib/context';
 import { authRoutes } from './auth';
+import { capacityRoutes } from './capacities';
 
 /** Every request of the app's backend, under /api/. */
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   authRoutes(app, ctx);
+  capacityRoutes(app, ctx);
 }
