@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../lib/context';
 import { authRoutes } from './auth';
 import { capacityRoutes } from './capacities';
+import { cardRoutes } from './card';
 
 /** Every request of the app's backend, under /api/. */
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   authRoutes(app, ctx);
   capacityRoutes(app, ctx);
+  cardRoutes(app, ctx);
 }
