@@ -1,0 +1,106 @@
+import { Activity } from '../model/Activity';
+import { ReplyDecodeError, TransportError } from '../services/backend_client';
+import { ActivitiesProvider } from './activities_provider';
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+function reply(status: number, body: string | Uint8Array, contentType = 'application/json') {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => ({
+    status,
+    headers: { get: () => contentType },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
+  }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+describe('Activity', () => {
+  it('reads every field as the printed text of its value', () => {
+    const a = Activity.fromJson({ id: 7, name: null, space: 'Coliseo', content: '<p>Fútbol</p>', extra: 1 });
+    expect(a).toMatchObject({ id: '7', name: 'null', space: 'Coliseo', content: '<p>Fútbol</p>' });
+    expect(Activity.fromJson({})).toMatchObject({ id: 'null', name: 'null', space: 'null', content: 'null' });
+    expect(Activity.fromJson({ id: 2.5, name: true, space: '', content: '' })).toMatchObject({
+      id: '2.5',
+      name: 'true',
+      space: '',
+      content: '',
+    });
+  });
+
+  it('starts with empty texts and refuses a value that is not an object', () => {
+    expect(new Activity()).toMatchObject({ id: '', name: '', space: '', content: '' });
+    expect(() => Activity.fromJson([1])).toThrow(ReplyDecodeError);
+    expect(() => Activity.fromJson('x')).toThrow(ReplyDecodeError);
+  });
+});
+
+describe('ActivitiesProvider.getActivities', () => {
+  it('sends one GET to common/activities/<slug> with only the content type, and keeps the order', async () => {
+    const fetchMock = reply(
+      200,
+      JSON.stringify({
+        results: [
+          { id: 1, name: 'Fútbol sala' },
+          { id: 2, name: 'Natación' },
+        ],
+      }),
+    );
+    const list = await new ActivitiesProvider().getActivities('deportes');
+    expect(list.map((a) => a.name)).toEqual(['Fútbol sala', 'Natación']);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toMatch(/\/common\/activities\/deportes$/);
+    expect(init).toMatchObject({ method: 'GET', body: undefined });
+    expect(init?.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
+  });
+
+  it('decodes the body as UTF-8 even when the reply declares another charset or none', async () => {
+    const bytes = new TextEncoder().encode(
+      '{"results":[{"name":"Atención psicosocial","content":"<p>Año</p>"}]}',
+    );
+    reply(200, bytes, 'application/json; charset=ISO-8859-1');
+    const [a] = await new ActivitiesProvider().getActivities('atencion-psicosocial');
+    expect(a.name).toBe('Atención psicosocial');
+    expect(a.content).toBe('<p>Año</p>');
+  });
+
+  it.each([201, 204, 401, 404, 500])('gives an empty list for status %i', async (status) => {
+    reply(status, 'not even json');
+    await expect(new ActivitiesProvider().getActivities('cultura')).resolves.toEqual([]);
+  });
+
+  it('gives an empty list for an empty "results"', async () => {
+    reply(200, '{"results": []}');
+    await expect(new ActivitiesProvider().getActivities('cultura')).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a body that is not JSON', '<html>error</html>'],
+    ['a document without "results"', '{"data": []}'],
+    ['"results" that is not a list', '{"results": {"id": 1}}'],
+    ['a list instead of a document', '[{"id": 1}]'],
+    ['an element that is not an object', '{"results": [1]}'],
+  ])('fails on %s', async (_case, body) => {
+    reply(200, body);
+    await expect(new ActivitiesProvider().getActivities('deportes')).rejects.toBeInstanceOf(ReplyDecodeError);
+  });
+
+  it('fails when no reply arrives', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(new ActivitiesProvider().getActivities('deportes')).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('sends a request each time: nothing is cached', async () => {
+    const fetchMock = reply(200, '{"results": []}');
+    const provider = new ActivitiesProvider();
+    await provider.getActivities('cultura');
+    await provider.getActivities('cultura');
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+});
