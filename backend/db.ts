@@ -165,6 +165,17 @@ export function monthKey(date = new Date()): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
 }
 
+/**
+ * Period labels of the seed are relative to the current semester: "{S}" is this one (e.g. "2026-2"),
+ * "{S-1}" the one before, and so on.
+ */
+export function semesterLabel(label: string, now = new Date()): string {
+  return label.replace(/\{S(?:-(\d+))?\}/g, (_m, back: string | undefined) => {
+    const index = now.getFullYear() * 2 + (now.getMonth() < 6 ? 0 : 1) - Number(back ?? 0);
+    return `${Math.floor(index / 2)}-${(index % 2) + 1}`;
+  });
+}
+
 /** The ERP record of a student: grades by period, and the class meetings of the current month. */
 export function buildTimetableRecord(studies: SeedStudy[], now = new Date()): JsonObject {
   const year = now.getFullYear();
@@ -173,7 +184,8 @@ export function buildTimetableRecord(studies: SeedStudy[], now = new Date()): Js
   return {
     studies: studies.map((study) => {
       const grades: Record<string, JsonObject[]> = {};
-      for (const [period, list] of Object.entries(study.grades)) {
+      for (const [label, list] of Object.entries(study.grades)) {
+        const period = semesterLabel(label, now);
         grades[period] = list.map((g) => ({ name: g.name, period, result: g.result, status: g.status }));
       }
       const schedules: JsonObject[] = [];

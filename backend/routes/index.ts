@@ -4,10 +4,12 @@ import type { Ctx } from '../lib/context';
 import { authRoutes } from './auth';
 import { capacityRoutes } from './capacities';
 import { cardRoutes } from './card';
+import { timetableRoutes } from './timetables';
 
 /** Every request of the app's backend, under /api/. */
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   authRoutes(app, ctx);
   capacityRoutes(app, ctx);
   cardRoutes(app, ctx);
+  timetableRoutes(app, ctx);
 }
