@@ -1,3 +1,36 @@
+import {
+  backendRequest,
+  isAccepted,
+  tokenHeaders,
+  type BackendReply,
+  type Headers,
+} from '../services/backend_client';
+import { CustomResponse } from '../services/CustomResponse';
 import { ChangeNotifier } from './change_notifier';
 
-export class CommonProvider extends ChangeNotifier {}
+export const CARD_GET_PATH = 'common/digital-card/get/';
+export const CARD_REFRESH_PATH = 'common/digital-card/refresh/';
+
+/**
+ * The digital ID card requests. The reply is handed back as it came (the screen decodes it); a request
+ * that gets no reply rejects with the transport error. Never notifies.
+ */
+export class CommonProvider extends ChangeNotifier {
+  getCommonHeaders(token: string | undefined | null): Headers {
+    return tokenHeaders(token);
+  }
+
+  async getDigitalCard(token: string | undefined | null): Promise<CustomResponse<BackendReply>> {
+    const reply = await backendRequest('GET', CARD_GET_PATH, { headers: this.getCommonHeaders(token) });
+    return isAccepted(reply.status)
+      ? CustomResponse.ok(reply)
+      : CustomResponse.error('Error al obtener carné');
+  }
+
+  async getRefreshedDigitalCard(token: string | undefined | null): Promise<CustomResponse<BackendReply>> {
+    const reply = await backendRequest('POST', CARD_REFRESH_PATH, { headers: this.getCommonHeaders(token) });
+    return isAccepted(reply.status)
+      ? CustomResponse.ok(reply)
+      : CustomResponse.error('Error al actualizar carné');
+  }
+}

@@ -1,0 +1,84 @@
+import { CardResponse, cardResponseFromJson } from '../model/CardResponse';
+import { DecodeError } from '../model/json';
+import { TransportError } from '../services/backend_client';
+import { ResponseStatus } from '../services/CustomResponse';
+import { CommonProvider } from './common_provider';
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+function answer(status: number, body: string) {
+  const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => ({
+    status,
+    arrayBuffer: async () => new TextEncoder().encode(body).buffer,
+  }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return fetchMock;
+}
+
+const cardJson = '{"token":"t.1","expired":"3 de mayo de 2025","url":"/cards/verify/t.1","valid":true}';
+
+describe('CommonProvider', () => {
+  it.each([
+    ['getDigitalCard', 'GET', 'common/digital-card/get/'],
+    ['getRefreshedDigitalCard', 'POST', 'common/digital-card/refresh/'],
+  ] as const)(
+    '%s sends %s %s with the token headers and hands back the accepted reply',
+    async (op, method, path) => {
+      const fetchMock = answer(200, cardJson);
+      const result = await new CommonProvider()[op]('abc');
+      const [url, init] = fetchMock.mock.calls[0]!;
+      expect(url.endsWith(`/${path}`)).toBe(true);
+      expect(init).toEqual({
+        method,
+        headers: { 'content-type': 'application/json; charset=UTF-8', authorization: 'Token abc' },
+        body: undefined,
+      });
+      expect(result).toMatchObject({
+        status: ResponseStatus.OK,
+        error: '',
+        data: { status: 200, body: cardJson },
+      });
+    },
+  );
+
+  it.each([
+    ['getDigitalCard', 401, 'Error al obtener carné'],
+    ['getDigitalCard', 201, 'Error al obtener carné'],
+    ['getRefreshedDigitalCard', 500, 'Error al actualizar carné'],
+  ] as const)('%s refuses status %i with its text and no data', async (op, status, text) => {
+    answer(status, cardJson);
+    const result = await new CommonProvider()[op]('abc');
+    expect(result.status).toBe(ResponseStatus.ERROR);
+    expect(result.error).toBe(text);
+    expect(result.data).toBeUndefined();
+  });
+
+  it('lets a request without a reply fail', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(new CommonProvider().getRefreshedDigitalCard('abc')).rejects.toBeInstanceOf(TransportError);
+  });
+});
+
+describe('CardResponse', () => {
+  it('reads the four keys and writes them back in the same order', () => {
+    const card = cardResponseFromJson(cardJson);
+    expect(card).toEqual(new CardResponse('t.1', '3 de mayo de 2025', '/cards/verify/t.1', true));
+    expect(JSON.stringify(card.toJson())).toBe(cardJson);
+  });
+
+  it.each([
+    ['not JSON', '<html>'],
+    ['not an object', '[1]'],
+    ['missing valid', '{"token":"t","expired":"e","url":"/u"}'],
+    ['valid as text', '{"token":"t","expired":"e","url":"/u","valid":"true"}'],
+    ['null url', '{"token":"t","expired":"e","url":null,"valid":true}'],
+    ['numeric token', '{"token":1,"expired":"e","url":"/u","valid":true}'],
+  ])('refuses a reply that is %s', (_case, text) => {
+    expect(() => cardResponseFromJson(text)).toThrow(DecodeError);
+  });
+});
