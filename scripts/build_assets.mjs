@@ -1,0 +1,107 @@
+// Renders the image assets from our own SVG sources in assets/src/ and builds the two-glyph icon
+// font. Run with `npm run assets`; the generated files are committed, so a build never needs this.
+//
+//   assets/src/<name>.svg          -> assets/<name>.png (PNG at the SVG's own size, transparent)
+//   assets/src/glyphs/uXXXX-*.svg  -> glyph U+XXXX of assets/fonts/UniversidadOlvar.ttf
+//
+// PNGs are drawn by headless Chromium (CHROMIUM_PATH, default /usr/bin/chromium) through
+// playwright-core; the font by svgicons2svgfont + svg2ttf.
+import { createReadStream, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { dirname, join, basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
+import { Writable } from 'node:stream';
+
+import { chromium } from 'playwright-core';
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
+import svg2ttf from 'svg2ttf';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets', 'src');
+const glyphDir = join(srcDir, 'glyphs');
+const fontFile = join(root, 'assets', 'fonts', 'UniversidadOlvar.ttf');
+
+export const FONT_NAME = 'UniversidadOlvar';
+
+function svgSize(svg) {
+  const w = /<svg[^>]*\swidth="(\d+)"/.exec(svg);
+  const h = /<svg[^>]*\sheight="(\d+)"/.exec(svg);
+  if (!w || !h) throw new Error('every source SVG needs a width and a height');
+  return { width: Number(w[1]), height: Number(h[1]) };
+}
+
+async function renderPngs() {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--no-sandbox'],
+  });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    const sources = readdirSync(srcDir)
+      .filter((f) => f.endsWith('.svg'))
+      .sort();
+    for (const file of sources) {
+      const svg = readFileSync(join(srcDir, file), 'utf8');
+      const { width, height } = svgSize(svg);
+      await page.setViewportSize({ width, height });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      const png = await page.locator('svg').screenshot({ omitBackground: true });
+      const out = join(root, 'assets', `${basename(file, '.svg')}.png`);
+      writeFileSync(out, png);
+      console.log(`${out} (${width}x${height})`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+function buildSvgFont() {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    const sink = new Writable({
+      write(chunk, _enc, done) {
+        chunks.push(chunk);
+        done();
+      },
+    });
+    const font = new SVGIcons2SVGFontStream({
+      fontName: FONT_NAME,
+      fontHeight: 1000,
+      normalize: true,
+      log: () => {},
+    });
+    font.on('error', reject);
+    sink.on('finish', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    font.pipe(sink);
+    const glyphs = readdirSync(glyphDir)
+      .filter((f) => /^u[0-9a-f]{4}-.+\.svg$/i.test(f))
+      .sort();
+    if (glyphs.length === 0) reject(new Error('no glyph sources'));
+    for (const file of glyphs) {
+      const code = parseInt(file.slice(1, 5), 16);
+      const stream = createReadStream(join(glyphDir, file));
+      stream.metadata = { unicode: [String.fromCharCode(code)], name: basename(file, '.svg').slice(6) };
+      font.write(stream);
+    }
+    font.end();
+  });
+}
+
+async function buildFont() {
+  const svgFont = await buildSvgFont();
+  // A fixed timestamp keeps the font byte-identical between runs.
+  const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Universidad Olvar icons' });
+  mkdirSync(dirname(fontFile), { recursive: true });
+  writeFileSync(fontFile, Buffer.from(ttf.buffer));
+  console.log(`${fontFile} (${ttf.buffer.length} bytes)`);
+}
+
+export { renderPngs, buildFont };
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const only = process.argv[2];
+  if (only !== 'font') await renderPngs();
+  if (only !== 'png') await buildFont();
+}
