@@ -4,6 +4,7 @@ import type { Ctx } from '../lib/context';
 import { authRoutes } from './auth';
 import { capacityRoutes } from './capacities';
 import { cardRoutes } from './card';
+import { feedRoutes } from './feeds';
 import { timetableRoutes } from './timetables';
 
 /** Every request of the app's backend, under /api/. */
@@ -12,4 +13,5 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   capacityRoutes(app, ctx);
   cardRoutes(app, ctx);
   timetableRoutes(app, ctx);
+  feedRoutes(app, ctx);
 }

@@ -27,7 +27,7 @@ const eventDate = new Intl.DateTimeFormat('es-CO', {
 });
 
 function image(feed: string, n: number, variant = ''): string {
-  return `{{origin}}/media/feeds/${feed}/${n}${variant}.png`;
+  return `{{origin}}/media/${feed}/${n}${variant}.png`;
 }
 
 function pick<T>(list: readonly T[], i: number): T {
