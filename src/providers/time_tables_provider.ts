@@ -1,3 +1,89 @@
+import { asObject, DecodeError } from '../model/json';
+import { Schedule } from '../model/Schedule';
+import { Score } from '../model/Score';
+import {
+  backendRequest,
+  isAccepted,
+  parseJson,
+  tokenHeaders,
+  type BackendReply,
+  type Headers,
+} from '../services/backend_client';
+import { SapScheduleResponse, SapScoreResponse } from '../services/SapResponse';
 import { ChangeNotifier } from './change_notifier';
 
-export class TimeTablesProvider extends ChangeNotifier {}
+export const TIMETABLES_PATH = 'timetables/';
+export const TIMETABLES_UPDATE_PATH = 'timetables/update/';
+
+/** The studies of a timetable document; fails when the record is missing or not of its shape. */
+function studiesOf(document: unknown): unknown[] {
+  const record = asObject(document).json;
+  if (record === null || record === undefined) throw new DecodeError('json', 'no hay registro');
+  const studies = asObject(record, 'json').studies;
+  if (!Array.isArray(studies)) throw new DecodeError('json.studies', 'se esperaba una lista');
+  return studies;
+}
+
+function hasNoRecord(document: unknown): boolean {
+  return asObject(document).json == null;
+}
+
+/**
+ * A student's grades and timetable, read from the record the backend keeps (update false) or after
+ * asking the backend to refresh it from the ERP portal (update true). A stored record that does not
+ * exist yet is created with one update request. Notifies on every accepted reply.
+ *
+ * A refused reply is an ERROR value; no reply, or a document that cannot be read, rejects.
+ */
+export class TimeTablesProvider extends ChangeNotifier {
+  getCommonHeaders(token: string | undefined | null): Headers {
+    return tokenHeaders(token);
+  }
+
+  private send(update: boolean, headers: Headers): Promise<BackendReply> {
+    return update
+      ? backendRequest('POST', TIMETABLES_UPDATE_PATH, { headers })
+      : backendRequest('GET', TIMETABLES_PATH, { headers });
+  }
+
+  /** The document of the update request, or undefined when it is refused. */
+  private async fallback(headers: Headers): Promise<unknown> {
+    const reply = await this.send(true, headers);
+    if (!isAccepted(reply.status)) return undefined;
+    this.notifyListeners();
+    return parseJson(reply.body);
+  }
+
+  async getScores(token: string | undefined | null, update: boolean): Promise<SapScoreResponse> {
+    const headers = this.getCommonHeaders(token);
+    const reply = await this.send(update, headers);
+    if (!isAccepted(reply.status)) return SapScoreResponse.error();
+    this.notifyListeners();
+    let document = parseJson(reply.body);
+    if (!update && hasNoRecord(document)) {
+      document = await this.fallback(headers);
+      if (document === undefined) return SapScoreResponse.error();
+    }
+    return SapScoreResponse.ok(studiesOf(document).flatMap((study) => Score.fromStudy(study)));
+  }
+
+  async getSchedules(token: string | undefined | null, update: boolean): Promise<SapScheduleResponse> {
+    const headers = this.getCommonHeaders(token);
+    const reply = await this.send(update, headers);
+    // The body is read before the status: a refusal that is not JSON fails the operation.
+    let document = parseJson(reply.body);
+    if (!isAccepted(reply.status)) return SapScheduleResponse.error();
+    this.notifyListeners();
+    if (!update && hasNoRecord(document)) {
+      document = await this.fallback(headers);
+      if (document === undefined) return SapScheduleResponse.error();
+    }
+    return SapScheduleResponse.ok(
+      studiesOf(document).flatMap((study) => {
+        const schedules = asObject(study, 'study').schedules;
+        if (!Array.isArray(schedules)) throw new DecodeError('schedules', 'se esperaba una lista');
+        return schedules.map((s) => Schedule.fromJson(s));
+      }),
+    );
+  }
+}

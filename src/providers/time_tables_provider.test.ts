@@ -1,0 +1,215 @@
+import { DecodeError } from '../model/json';
+import { Schedule } from '../model/Schedule';
+import { Grade, Score } from '../model/Score';
+import { ReplyDecodeError, TransportError } from '../services/backend_client';
+import { SapResponseStatus } from '../services/SapResponse';
+import { TimeTablesProvider } from './time_tables_provider';
+
+interface Reply {
+  status: number;
+  body: string | Uint8Array;
+  contentType?: string;
+}
+
+const realFetch = global.fetch;
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+/** Answers the requests in turn; records method and path of each. */
+function serve(...replies: Reply[]) {
+  const calls: { method: string; path: string; authorization: string }[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const headers = init.headers as Record<string, string>;
+    calls.push({
+      method: init.method!,
+      path: new URL(url).pathname.replace(/^\/api\//, ''),
+      authorization: headers.authorization,
+    });
+    const reply = replies.shift();
+    if (!reply) throw new Error('unexpected request');
+    const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
+    return {
+      status: reply.status,
+      headers: { get: () => reply.contentType ?? null },
+      arrayBuffer: async () => bytes.buffer,
+    };
+  }) as unknown as typeof fetch;
+  return calls;
+}
+
+const doc = (record: unknown): Reply => ({ status: 200, body: JSON.stringify({ json: record }) });
+
+const grade = (name: string, result: unknown, extra: object = {}) => ({
+  name,
+  period: '2021-1',
+  result,
+  status: 'Aprobado',
+  ...extra,
+});
+
+const schedule = (extra: object = {}) => ({
+  short_subject_name: 'Cálculo I',
+  long_subject_name: 'Cálculo diferencial',
+  room: 'A-201',
+  date: '2021-03-15',
+  start_time: '07:00',
+  end_time: '09:00',
+  ...extra,
+});
+
+const record = {
+  studies: [
+    {
+      name: 'Ingeniería de Sistemas',
+      grades: { '2021-1': [grade('Cálculo I', 4.5), grade('Física I', null)], '2021-2': [] },
+      schedules: [schedule(), schedule({ short_subject_name: '', room: '' })],
+    },
+    {
+      name: 'Matemáticas',
+      grades: { '2021-1': [grade('Álgebra', 'Aprobado', { period: 3 })] },
+      schedules: [],
+    },
+    { name: 'Sin notas', grades: {}, schedules: [schedule({ short_subject_name: 'Ética' })] },
+  ],
+};
+
+describe('TimeTablesProvider.getScores', () => {
+  it('builds one Score per study and period, in reply order, with text forms and the programme', async () => {
+    const calls = serve(doc(record));
+    const result = await new TimeTablesProvider().getScores('tok', false);
+    expect(calls).toEqual([{ method: 'GET', path: 'timetables/', authorization: 'Token tok' }]);
+    expect(result.status).toBe(SapResponseStatus.OK);
+    expect(result.scores).toEqual([
+      new Score('2021-1', [
+        new Grade('Cálculo I', '2021-1', '4.5', 'Aprobado', 'Ingeniería de Sistemas'),
+        new Grade('Física I', '2021-1', 'null', 'Aprobado', 'Ingeniería de Sistemas'),
+      ]),
+      new Score('2021-2', []),
+      new Score('2021-1', [new Grade('Álgebra', '3', 'Aprobado', 'Aprobado', 'Matemáticas')]),
+    ]);
+  });
+
+  it('asks for an update with exactly one POST when the stored record is null, and uses its reply', async () => {
+    const calls = serve(doc(null), doc({ studies: [{ name: 'X', grades: { P: [grade('A', 3)] } }] }));
+    const provider = new TimeTablesProvider();
+    const notified = jest.fn();
+    provider.addListener(notified);
+    const result = await provider.getScores('tok', false);
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET timetables/', 'POST timetables/update/']);
+    expect(calls[1]!.authorization).toBe('Token tok');
+    expect(notified).toHaveBeenCalledTimes(2);
+    expect(result.scores).toEqual([new Score('P', [new Grade('A', '2021-1', '3', 'Aprobado', 'X')])]);
+  });
+
+  it('goes straight to the update request when asked to update, and fails when it holds no record either', async () => {
+    const calls = serve(doc(null));
+    await expect(new TimeTablesProvider().getScores('tok', true)).rejects.toBeInstanceOf(DecodeError);
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST timetables/update/']);
+  });
+
+  it('fails after the fallback when the updated record is still null (no third request)', async () => {
+    const calls = serve(doc(null), doc(null));
+    await expect(new TimeTablesProvider().getScores('tok', false)).rejects.toBeInstanceOf(DecodeError);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['the first reply', [{ status: 401, body: '<html>refused</html>' }]],
+    ['the fallback reply', [doc(null), { status: 502, body: 'Bad gateway' }]],
+  ])(
+    'returns ERROR without a list when %s is refused, and does not notify for it',
+    async (_case, replies) => {
+      serve(...replies);
+      const provider = new TimeTablesProvider();
+      const notified = jest.fn();
+      provider.addListener(notified);
+      const result = await provider.getScores('tok', false);
+      expect(result.status).toBe(SapResponseStatus.ERROR);
+      expect(result.scores).toBeUndefined();
+      expect(notified).toHaveBeenCalledTimes(replies.length - 1);
+    },
+  );
+
+  it.each([
+    ['a body that is not JSON', { status: 200, body: '<html>' }, ReplyDecodeError],
+    ['grades that are a list', doc({ studies: [{ name: 'X', grades: [] }] }), DecodeError],
+    ['a grade that is not an object', doc({ studies: [{ name: 'X', grades: { P: ['4.0'] } }] }), DecodeError],
+    ['a period that is not a list', doc({ studies: [{ name: 'X', grades: { P: {} } }] }), DecodeError],
+    ['no studies', doc({}), DecodeError],
+  ])('fails on %s', async (_case, reply, error) => {
+    serve(reply);
+    await expect(new TimeTablesProvider().getScores('tok', false)).rejects.toBeInstanceOf(error);
+  });
+
+  it('fails when no reply arrives', async () => {
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    await expect(new TimeTablesProvider().getScores('tok', false)).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it('reads accented UTF-8 even when the reply declares no charset or another one', async () => {
+    const body = new TextEncoder().encode(
+      JSON.stringify({
+        json: {
+          studies: [{ name: 'Diseño Gráfico', grades: { 'Año 1': [grade('Teoría del color', 'Sí')] } }],
+        },
+      }),
+    );
+    serve({ status: 200, body, contentType: 'application/json' });
+    const [score] = (await new TimeTablesProvider().getScores('tok', false)).scores!;
+    expect(score!.year).toBe('Año 1');
+    expect(score!.grades[0]).toMatchObject({
+      name: 'Teoría del color',
+      result: 'Sí',
+      programme: 'Diseño Gráfico',
+    });
+    serve({ status: 200, body, contentType: 'application/json; charset=ISO-8859-1' });
+    expect((await new TimeTablesProvider().getScores('tok', false)).scores![0]!.year).toBe('Año 1');
+  });
+});
+
+describe('TimeTablesProvider.getSchedules', () => {
+  it('builds one flat list over the studies, with the subject fallback, "N/A" and the joined times', async () => {
+    const calls = serve(doc(record));
+    const result = await new TimeTablesProvider().getSchedules('tok', false);
+    expect(calls).toHaveLength(1);
+    expect(result.status).toBe(SapResponseStatus.OK);
+    expect(result.schedules).toEqual([
+      new Schedule('Cálculo I', 'A-201', '2021-03-15 07:00', '2021-03-15 09:00'),
+      new Schedule('Cálculo diferencial', 'N/A', '2021-03-15 07:00', '2021-03-15 09:00'),
+      new Schedule('Ética', 'A-201', '2021-03-15 07:00', '2021-03-15 09:00'),
+    ]);
+  });
+
+  it('sends the update request and falls back once on a null record', async () => {
+    let calls = serve(doc({ studies: [{ schedules: [] }] }));
+    expect((await new TimeTablesProvider().getSchedules('tok', true)).schedules).toEqual([]);
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST timetables/update/']);
+    calls = serve(doc(null), doc({ studies: [{ schedules: [schedule()] }] }));
+    expect((await new TimeTablesProvider().getSchedules('tok', false)).schedules).toHaveLength(1);
+    expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET timetables/', 'POST timetables/update/']);
+  });
+
+  it.each([
+    ['a refused first reply with a JSON body', [{ status: 401, body: '{"detail":"no"}' }]],
+    ['a refused fallback reply, JSON or not', [doc(null), { status: 500, body: '<html>' }]],
+  ])('returns ERROR for %s', async (_case, replies) => {
+    serve(...replies);
+    const result = await new TimeTablesProvider().getSchedules('tok', false);
+    expect(result.status).toBe(SapResponseStatus.ERROR);
+    expect(result.schedules).toBeUndefined();
+  });
+
+  it.each([
+    ['a refused first reply that is not JSON', { status: 500, body: '<html>' }, ReplyDecodeError],
+    ['a numeric room', doc({ studies: [{ schedules: [schedule({ room: 12 })] }] }), DecodeError],
+    ['a null room', doc({ studies: [{ schedules: [schedule({ room: null })] }] }), DecodeError],
+    ['a missing date', doc({ studies: [{ schedules: [schedule({ date: undefined })] }] }), DecodeError],
+    ['schedules that are not a list', doc({ studies: [{ schedules: {} }] }), DecodeError],
+  ])('fails on %s', async (_case, reply, error) => {
+    serve(reply);
+    await expect(new TimeTablesProvider().getSchedules('tok', false)).rejects.toBeInstanceOf(error);
+  });
+});
