@@ -1,4 +1,5 @@
 import { Activity } from '../model/Activity';
+import { DecodeError } from '../model/json';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ActivitiesProvider } from './activities_provider';
 
@@ -33,8 +34,8 @@ describe('Activity', () => {
 
   it('starts with empty texts and refuses a value that is not an object', () => {
     expect(new Activity()).toMatchObject({ id: '', name: '', space: '', content: '' });
-    expect(() => Activity.fromJson([1])).toThrow(ReplyDecodeError);
-    expect(() => Activity.fromJson('x')).toThrow(ReplyDecodeError);
+    expect(() => Activity.fromJson([1])).toThrow(DecodeError);
+    expect(() => Activity.fromJson('x')).toThrow(DecodeError);
   });
 });
 
@@ -78,15 +79,19 @@ describe('ActivitiesProvider.getActivities', () => {
     await expect(new ActivitiesProvider().getActivities('cultura')).resolves.toEqual([]);
   });
 
+  it('fails on a body that is not JSON', async () => {
+    reply(200, '<html>error</html>');
+    await expect(new ActivitiesProvider().getActivities('deportes')).rejects.toBeInstanceOf(ReplyDecodeError);
+  });
+
   it.each([
-    ['a body that is not JSON', '<html>error</html>'],
     ['a document without "results"', '{"data": []}'],
     ['"results" that is not a list', '{"results": {"id": 1}}'],
     ['a list instead of a document', '[{"id": 1}]'],
     ['an element that is not an object', '{"results": [1]}'],
   ])('fails on %s', async (_case, body) => {
     reply(200, body);
-    await expect(new ActivitiesProvider().getActivities('deportes')).rejects.toBeInstanceOf(ReplyDecodeError);
+    await expect(new ActivitiesProvider().getActivities('deportes')).rejects.toBeInstanceOf(DecodeError);
   });
 
   it('fails when no reply arrives', async () => {
