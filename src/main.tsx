@@ -1,9 +1,9 @@
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import { NavigationContainer, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -29,9 +29,21 @@ export const initialNavigationState: PartialState<NavigationState> = {
   routes: [{ name: '/' }, { name: INITIAL_ROUTE }],
 };
 
-/** Web addresses follow the current page; at start the address is ignored (see initialState). */
+/**
+ * On the web the address bar and the browser's history follow the pages. The address the app was
+ * opened at is ignored: every start opens "/login" over "/". The browser can only go back to an entry
+ * it has seen, so there the start opens "/" and pushes "/login" on top as soon as the navigator is
+ * ready; phones start with both pages at once.
+ */
+const startsInTwoSteps = Platform.OS === 'web';
+
+const startState: PartialState<NavigationState> = startsInTwoSteps
+  ? { index: 0, routes: [{ name: '/' }] }
+  : initialNavigationState;
+
 const linking = {
   prefixes: [],
+  getInitialURL: () => null,
   config: {
     screens: Object.fromEntries(
       allRoutes.filter((r) => r.kind === 'page').map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)]),
@@ -51,6 +63,8 @@ function reportStart(): void {
   // The start pushes "/" and then "/login": the observer sees both pushes.
   const stack = observedStack(navigationRef.getRootState());
   for (let i = 1; i <= stack.length; i++) AnalyticsHandler.observer.stackChanged(stack.slice(0, i));
+  // After the first history entry has been written, so that the sign-in page gets an entry of its own.
+  if (startsInTwoSteps) setTimeout(() => navigationRef.dispatch(StackActions.push(INITIAL_ROUTE)), 0);
 }
 
 export interface OlvarAppProps {
@@ -74,7 +88,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme()}
-            initialState={initialNavigationState}
+            initialState={startState}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
             onReady={reportStart}
