@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { signIn, startServer } from './helpers';
+
+describe('digital ID card', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startServer();
+  });
+  after(() => app.close());
+
+  const verify = async (url: string) => {
+    // The app puts the API base URL (".../api/") before "url" without its first "/".
+    const page = await app.inject({ method: 'GET', url: `/api/${url.slice(1)}` });
+    assert.equal(page.statusCode, 200);
+    return page.body;
+  };
+
+  test('a valid card expires, is refused as expired, and a refresh issues a new valid code', async () => {
+    const headers = await signIn(app, 'ana.gomez');
+    const card = (await app.inject({ method: 'GET', url: '/api/common/digital-card/get/', headers })).json();
+    assert.deepEqual(Object.keys(card), ['token', 'expired', 'url', 'valid']);
+    assert.equal(card.valid, true);
+    assert.equal(typeof card.expired, 'string');
+    assert.ok(card.url.startsWith('/'));
+    const page = await verify(card.url);
+    assert.match(page, /Carné válido/);
+    assert.match(page, /Ana María Gómez Restrepo/);
+    assert.match(page, /ESTUDIANTE/);
+
+    await app.inject({ method: 'POST', url: '/__test/card/expire', payload: { username: 'ana.gomez' } });
+    const expired = (
+      await app.inject({ method: 'GET', url: '/api/common/digital-card/get/', headers })
+    ).json();
+    assert.equal(expired.valid, false);
+    assert.equal(expired.token, card.token);
+    assert.match(await verify(card.url), /Código vencido/);
+
+    const refreshed = await app.inject({ method: 'POST', url: '/api/common/digital-card/refresh/', headers });
+    assert.equal(refreshed.statusCode, 200);
+    const fresh = refreshed.json();
+    assert.equal(fresh.valid, true);
+    assert.notEqual(fresh.token, card.token);
+    assert.match(await verify(fresh.url), /Carné válido/);
+    assert.match(await verify(card.url), /Código reemplazado/);
+  });
+
+  test('a forged or altered code is not recognised', async () => {
+    const headers = await signIn(app, 'carlos.munoz');
+    const card = (await app.inject({ method: 'GET', url: '/api/common/digital-card/get/', headers })).json();
+    const [payload, signature] = card.token.split('.');
+    const otherUser = Buffer.from(JSON.stringify({ u: 101, s: 1, e: Date.now() + 1e9 })).toString(
+      'base64url',
+    );
+    for (const token of [`${otherUser}.${signature}`, `${payload}.${signature.slice(0, -2)}AA`, 'nada']) {
+      assert.match(await verify(`/card/verify/${token}`), /Código no reconocido/);
+    }
+  });
+});
+
+describe('grades and timetable record', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await startServer();
+  });
+  after(() => app.close());
+
+  test('a student without a record gets "json": null until the update makes one', async () => {
+    const headers = await signIn(app, 'jose.londono');
+    const before = await app.inject({ method: 'GET', url: '/api/timetables/', headers });
+    assert.equal(before.statusCode, 200);
+    assert.equal(before.json().json, null);
+    const updated = await app.inject({ method: 'POST', url: '/api/timetables/update/', headers });
+    assert.equal(updated.statusCode, 200);
+    assert.equal(updated.json().json.studies[0].name, 'Maestría en Economía');
+    const after = (await app.inject({ method: 'GET', url: '/api/timetables/', headers })).json();
+    assert.deepEqual(after.json, updated.json().json);
+    assert.equal((await app.inject({ method: 'GET', url: '/api/timetables/' })).statusCode, 401);
+  });
+
+  test('the stored record has the ERP shapes: shared period labels, mixed results, this month', async () => {
+    const headers = await signIn(app, 'ana.gomez');
+    const { json } = (await app.inject({ method: 'GET', url: '/api/timetables/', headers })).json();
+    assert.equal(json.studies.length, 2);
+    const [first, second] = json.studies;
+    const shared = Object.keys(first.grades).filter((p) => p in second.grades);
+    assert.equal(shared.length, 1, 'both programmes share one period label');
+
+    const grades = json.studies.flatMap((s: { grades: Record<string, unknown[]> }) =>
+      Object.values(s.grades).flat(),
+    );
+    const results = grades.map((g: { result: unknown }) => g.result);
+    assert.ok(
+      results.includes(4.5) && results.includes(null) && results.some((r: unknown) => typeof r === 'string'),
+    );
+    for (const g of grades)
+      assert.deepEqual(Object.keys(g as object).sort(), ['name', 'period', 'result', 'status']);
+
+    const now = new Date();
+    const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+    const schedules = json.studies.flatMap((s: { schedules: Record<string, string>[] }) => s.schedules);
+    assert.ok(schedules.length >= 8);
+    for (const s of schedules) {
+      for (const key of [
+        'short_subject_name',
+        'long_subject_name',
+        'room',
+        'date',
+        'start_time',
+        'end_time',
+      ]) {
+        assert.equal(typeof s[key], 'string', key);
+      }
+      assert.ok(s.date.startsWith(month), s.date);
+      assert.ok(!Number.isNaN(Date.parse(`${s.date}T${s.start_time}`)) && s.start_time < s.end_time);
+    }
+    assert.ok(schedules.some((s: Record<string, string>) => s.room === ''));
+    assert.ok(schedules.some((s: Record<string, string>) => s.short_subject_name === ''));
+  });
+});
