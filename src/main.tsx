@@ -16,6 +16,7 @@ import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handl
 import { appFonts } from './theme/fonts';
 import { installSpanishTexts } from './theme/locale';
 import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
+import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
 
 export const APP_TITLE = 'Universidad Olvar';
@@ -105,6 +106,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
               ))}
             </Stack.Navigator>
           </NavigationContainer>
+          <FlashBar />
         </GestureHandlerRootView>
       </SafeAreaProvider>
     </ServicesProvider>

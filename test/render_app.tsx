@@ -8,6 +8,7 @@ import { ServiceRegistry, ServicesProvider } from '../src/providers/registry';
 import { allRoutes, routeKind } from '../src/routes';
 import { AnalyticsHandler } from '../src/services/analytics_handler';
 import { dialogOptions, pageOptions } from '../src/theme/style';
+import { FlashBar } from '../src/util/flash_bar';
 import { navigationRef, type RouteParams } from '../src/util/navigation';
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -23,6 +24,8 @@ export interface RenderAppOptions {
   registry?: ServiceRegistry;
   /** Wraps the navigator (e.g. an overlay host). */
   wrap?: (navigator: ReactElement) => ReactElement;
+  /** Mounts the flash message bar over the navigator, as the app does (default true). */
+  flash?: boolean;
 }
 
 const initialMetrics = {
@@ -64,7 +67,10 @@ export async function renderApp(options: RenderAppOptions & { stack: StackRoute[
   );
   const screen = await render(
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <ServicesProvider registry={registry}>{options.wrap ? options.wrap(navigator) : navigator}</ServicesProvider>
+      <ServicesProvider registry={registry}>
+        {options.wrap ? options.wrap(navigator) : navigator}
+        {options.flash === false ? null : <FlashBar />}
+      </ServicesProvider>
     </SafeAreaProvider>,
   );
   return { ...screen, registry, navigation: navigationRef };

@@ -1,0 +1,200 @@
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontFamily } from '../theme/style';
+
+/** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
+export interface StackNavigation {
+  dispatch: NavigationProp<ParamListBase>['dispatch'];
+  getState: () => { key: string; routes: readonly { key: string; name: string }[] } | undefined;
+}
+
+export const DECISION_DIALOG = 'dialog/decision';
+export const PROGRESS_DIALOG = 'dialog/progress';
+
+interface DecisionEntry {
+  kind: 'decision';
+  title: string;
+  message: string;
+  onYes: () => void;
+}
+
+interface ProgressEntry {
+  kind: 'progress';
+  closed: () => void;
+}
+
+type DialogEntry = DecisionEntry | ProgressEntry;
+
+/**
+ * What each open dialog needs (texts, callbacks), keyed by the dialog id held in its route params:
+ * route params stay plain data.
+ */
+const openDialogs = new Map<string, DialogEntry>();
+let nextId = 1;
+
+function register(entry: DialogEntry): string {
+  const id = `d${nextId++}`;
+  openDialogs.set(id, entry);
+  return id;
+}
+
+/**
+ * Forgets a dialog once its route is gone. The check is deferred a turn so that a development-mode
+ * remount (effects run, clean up and run again) does not count as closing.
+ */
+const mounted = new Map<string, number>();
+
+function useDialogLifetime(id: string | undefined, onGone: (entry: DialogEntry | undefined) => void): void {
+  const gone = useRef(onGone);
+  gone.current = onGone;
+  useEffect(() => {
+    if (id === undefined) return;
+    mounted.set(id, (mounted.get(id) ?? 0) + 1);
+    return () => {
+      mounted.set(id, (mounted.get(id) ?? 1) - 1);
+      setTimeout(() => {
+        if ((mounted.get(id) ?? 0) > 0) return;
+        mounted.delete(id);
+        const entry = openDialogs.get(id);
+        openDialogs.delete(id);
+        gone.current(entry);
+      }, 0);
+    };
+  }, [id]);
+}
+
+/** The number of dialogs whose route is still open (tests). */
+export function openDialogCount(): number {
+  return openDialogs.size;
+}
+
+export function pushDialog(navigation: StackNavigation, routeName: string, entry: DialogEntry): string {
+  const id = register(entry);
+  navigation.dispatch(StackActions.push(routeName, { id }));
+  return id;
+}
+
+/** Pops the route on top of the stack, whichever screen asks. */
+export function popTop(navigation: StackNavigation): void {
+  const state = navigation.getState();
+  const top = state?.routes[state.routes.length - 1];
+  if (!state || !top || state.routes.length < 2) return;
+  navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
+}
+
+interface DialogRouteProps {
+  route: { key: string; params?: { id?: string } };
+  navigation: { goBack(): void; canGoBack(): boolean };
+}
+
+function useEntry<K extends DialogEntry['kind']>(id: string | undefined, kind: K) {
+  const entry = id === undefined ? undefined : openDialogs.get(id);
+  return entry?.kind === kind ? (entry as Extract<DialogEntry, { kind: K }>) : undefined;
+}
+
+/** The decision dialog: title, message, "Sí" and "No". A tap outside closes it like "No". */
+export function DecisionDialog({ route, navigation }: DialogRouteProps) {
+  const id = route.params?.id;
+  const entry = useEntry(id, 'decision');
+  useDialogLifetime(id, () => undefined);
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={close}
+        accessibilityLabel="Cerrar"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.card} role="alertdialog" aria-modal accessibilityLabel={entry?.title}>
+          <Text style={styles.title}>{entry?.title}</Text>
+          <Text style={styles.message}>{entry?.message}</Text>
+          <View style={styles.actions}>
+            <Pressable role="button" style={styles.action} onPress={() => entry?.onYes()}>
+              <Text style={styles.actionText}>Sí</Text>
+            </Pressable>
+            <Pressable role="button" style={styles.action} onPress={close}>
+              <Text style={styles.actionText}>No</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** A circular indicator drawn as a rotating ring with a line width of 4. */
+function ProgressRing() {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessible
+      role="progressbar"
+      accessibilityLabel="Cargando"
+      style={[styles.ring, { transform: [{ rotate }] }]}
+    />
+  );
+}
+
+/** The blocking progress dialog: a tap outside does nothing; it closes only with its route. */
+export function ProgressDialog({ route }: DialogRouteProps) {
+  const id = route.params?.id;
+  useDialogLifetime(id, (entry) => {
+    if (entry?.kind === 'progress') entry.closed();
+  });
+  return (
+    <View style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
+      <ProgressRing />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 280,
+    maxWidth: 560,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 16 },
+  message: { fontFamily: FontFamily.regular, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+  action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minWidth: 64, alignItems: 'center' },
+  actionText: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.accent },
+  ring: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 4,
+    borderColor: Colors.primary,
+    borderTopColor: 'transparent',
+  },
+});

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../platform/debug_log';
+import { Colors, FontFamily } from '../theme/style';
+
+export const FLASH_DURATION_MS = 3000;
+
+export interface FlashMessage {
+  title: string;
+  message: string;
+}
+
+type FlashListener = (message: FlashMessage) => void;
+
+let host: FlashListener | undefined;
+
+/** Shows a message in the flash bar of the mounted host; a new message replaces the one showing. */
+export function showFlash(message: FlashMessage): void {
+  if (host) host(message);
+  else debugLog(`flash message without a host: ${message.title}`);
+}
+
+/** Swiping the bar this far (down or sideways) hides it. */
+const SWIPE_DISTANCE = 40;
+
+/**
+ * The flash message bar: title over message, floating at the bottom of the screen on a dark
+ * background; it hides by itself after 3 seconds or when swiped away. Mount one, over the navigator.
+ */
+export function FlashBar() {
+  const [shown, setShown] = useState<{ message: FlashMessage; serial: number } | undefined>();
+  const serial = useRef(0);
+  const drag = useRef(new Animated.ValueXY()).current;
+
+  useEffect(() => {
+    const listener: FlashListener = (message) => {
+      serial.current += 1;
+      drag.setValue({ x: 0, y: 0 });
+      setShown({ message, serial: serial.current });
+    };
+    host = listener;
+    return () => {
+      if (host === listener) host = undefined;
+    };
+  }, [drag]);
+
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(undefined), FLASH_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4,
+      // On the web another responder would otherwise take the gesture over half way.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.max(0, g.dy) }),
+      onPanResponderRelease: (_e, g) => {
+        if (Math.abs(g.dx) > SWIPE_DISTANCE || g.dy > SWIPE_DISTANCE) setShown(undefined);
+        else drag.setValue({ x: 0, y: 0 });
+      },
+    }),
+  ).current;
+
+  if (!shown) return null;
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Animated.View
+        key={shown.serial}
+        accessible
+        role="alert"
+        testID="flash-message"
+        style={[styles.bar, { transform: drag.getTranslateTransform() }]}
+        {...pan.panHandlers}
+      >
+        <Text style={styles.title}>{shown.message.title}</Text>
+        <Text style={styles.message}>{shown.message.message}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 1000, elevation: 1000 },
+  bar: {
+    margin: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: 8,
+    backgroundColor: 'rgb(48, 48, 48)',
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  title: { fontFamily: FontFamily.semiBold, fontSize: 16, color: Colors.white, marginBottom: 2 },
+  message: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.white },
+});

@@ -1,0 +1,223 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { renderApp, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { navigationRef } from './navigation';
+import { openDialogCount } from './dialogs';
+import { FLASH_DURATION_MS } from './flash_bar';
+import { UtilsWidget } from './utils_widget';
+
+const hidden = { includeHiddenElements: true };
+
+async function settle() {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+async function start() {
+  await renderApp({ stack: [{ name: '/' }, { name: '/login' }] });
+}
+
+describe('decision dialog', () => {
+  test('shows title, message, "Sí" then "No"', async () => {
+    await start();
+    await act(async () =>
+      UtilsWidget.showAlertDialogDecision(navigationRef, 'Ups...', '¿Registrar la salida?', () => {}, 1, 2),
+    );
+    expect(screen.getByText('Ups...', hidden)).toBeTruthy();
+    expect(screen.getByText('¿Registrar la salida?', hidden)).toBeTruthy();
+    expect(screen.getAllByText(/^(Sí|No)$/, hidden).map((t) => t.props.children)).toEqual(['Sí', 'No']);
+    expect(analyticsScreens()).toEqual([]);
+  });
+
+  test('"Sí" calls the action with both arguments and leaves the dialog open', async () => {
+    await start();
+    const calls: unknown[][] = [];
+    await act(async () =>
+      UtilsWidget.showAlertDialogDecision(
+        navigationRef,
+        't',
+        'm',
+        (a: string, b: number) => calls.push([a, b]),
+        'room',
+        7,
+      ),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Sí', hidden)));
+    expect(calls).toEqual([['room', 7]]);
+    expect(stackNames()).toEqual(['/', '/login', 'dialog/decision']);
+  });
+
+  test.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No', hidden))],
+    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Cerrar', hidden))],
+  ])('%s closes it without calling the action', async (_name, tap) => {
+    await start();
+    const yes = jest.fn();
+    await act(async () => UtilsWidget.showAlertDialogDecision(navigationRef, 't', 'm', yes, 0, 0));
+    await act(async () => tap());
+    await settle();
+    expect(yes).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  test('the usual pattern: the action closes the decision and opens the progress dialog', async () => {
+    await start();
+    let progress: Promise<void> | undefined;
+    await act(async () =>
+      UtilsWidget.showAlertDialogDecision(
+        navigationRef,
+        't',
+        'm',
+        () => {
+          UtilsWidget._cancelDialog(navigationRef);
+          progress = UtilsWidget.showProgressDialog(navigationRef);
+        },
+        0,
+        0,
+      ),
+    );
+    await act(async () => fireEvent.press(screen.getByText('Sí', hidden)));
+    expect(stackNames()).toEqual(['/', '/login', 'dialog/progress']);
+    await act(async () => UtilsWidget._cancelDialog(navigationRef));
+    await act(async () => {
+      await progress;
+    });
+    expect(stackNames()).toEqual(['/', '/login']);
+  });
+});
+
+describe('progress dialog', () => {
+  test('stays open until cancelled, and its promise completes when it closes', async () => {
+    await start();
+    let closed = false;
+    await act(async () => {
+      void UtilsWidget.showProgressDialog(navigationRef).then(() => (closed = true));
+    });
+    expect(screen.getByRole('progressbar', hidden)).toBeTruthy();
+    // There is nothing outside the indicator that reacts to taps.
+    expect(screen.queryAllByRole('button', hidden)).toHaveLength(0);
+    await settle();
+    expect(closed).toBe(false);
+    expect(stackNames()).toEqual(['/', '/login', 'dialog/progress']);
+    await act(async () => UtilsWidget._cancelDialog(navigationRef));
+    await settle();
+    expect(closed).toBe(true);
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(analyticsScreens()).toEqual([]);
+  });
+
+  test('completes too when the whole stack is replaced under it', async () => {
+    await start();
+    let closed = false;
+    await act(async () => {
+      void UtilsWidget.showProgressDialog(navigationRef).then(() => (closed = true));
+    });
+    await act(async () => navigationRef.reset({ index: 0, routes: [{ name: '/' }] }));
+    await settle();
+    expect(closed).toBe(true);
+  });
+
+  test('_cancelDialog closes whatever is on top, even a page', async () => {
+    await start();
+    await act(async () => UtilsWidget._cancelDialog(navigationRef));
+    expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('flash message', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('shows title over message and is gone after 3 seconds', async () => {
+    jest.useFakeTimers();
+    await start();
+    await act(async () => UtilsWidget.showMessage(navigationRef, 'Error de Ingreso', 'Error al ingresar'));
+    const bar = screen.getByRole('alert', hidden);
+    const texts = screen.getAllByText(/Error/, hidden).map((t) => t.props.children);
+    expect(texts).toEqual(['Error de Ingreso', 'Error al ingresar']);
+    expect(bar).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(FLASH_DURATION_MS - 100));
+    expect(screen.queryByRole('alert', hidden)).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(200));
+    expect(screen.queryByRole('alert', hidden)).toBeNull();
+  });
+
+  test('a new message replaces the one showing and gets its own 3 seconds', async () => {
+    jest.useFakeTimers();
+    await start();
+    await act(async () => UtilsWidget.showMessage(navigationRef, 'Uno', 'primero'));
+    await act(async () => jest.advanceTimersByTime(2000));
+    await act(async () => UtilsWidget.showMessage(navigationRef, 'Dos', 'segundo'));
+    expect(screen.queryByText('Uno', hidden)).toBeNull();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('segundo', hidden)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1100));
+    expect(screen.queryByText('segundo', hidden)).toBeNull();
+  });
+
+  test('a swipe hides it early; a small drag does not', async () => {
+    await start();
+    const touchAt = (x: number, time: number, active: boolean) => ({
+      nativeEvent: { pageX: x, pageY: 0, timestamp: time, touches: [] },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: [
+          {
+            touchActive: active,
+            startPageX: 0,
+            startPageY: 0,
+            startTimeStamp: 0,
+            currentPageX: x,
+            currentPageY: 0,
+            currentTimeStamp: time,
+            previousPageX: 0,
+            previousPageY: 0,
+            previousTimeStamp: 0,
+          },
+        ],
+      },
+    });
+    const drag = async (distance: number) => {
+      const bar = screen.getByTestId('flash-message', hidden);
+      await act(async () => {
+        bar.props.onResponderGrant(touchAt(0, 1, true));
+        bar.props.onResponderMove(touchAt(distance, 2, true));
+        bar.props.onResponderRelease(touchAt(distance, 3, false));
+      });
+    };
+    await act(async () => UtilsWidget.showMessage(navigationRef, 'Hola', 'mundo'));
+    await drag(10);
+    expect(screen.queryByTestId('flash-message', hidden)).not.toBeNull();
+    await drag(120);
+    expect(screen.queryByTestId('flash-message', hidden)).toBeNull();
+  });
+});
+
+describe('addresses', () => {
+  test('launchUrl opens through the launcher; refused or failing addresses end quietly', async () => {
+    const { urlLauncher } = testPlatform();
+    await UtilsWidget.launchUrl('tel:+576012345678');
+    await UtilsWidget.launchUrl('javascript:alert(1)');
+    expect(urlLauncher.opened).toEqual(['tel:+576012345678']);
+  });
+
+  test('canLaunchUrl asks about the partner site', async () => {
+    const { urlLauncher } = testPlatform();
+    urlLauncher.canOpen = false;
+    await expect(UtilsWidget.canLaunchUrl()).resolves.toBe(false);
+    urlLauncher.canOpen = true;
+    await expect(UtilsWidget.canLaunchUrl()).resolves.toBe(true);
+    expect(urlLauncher.asked).toHaveLength(2);
+    expect(urlLauncher.asked[0]).toMatch(/nalti/);
+  });
+});
+
+function analyticsScreens(): string[] {
+  return testPlatform()
+    .analytics.screens()
+    .filter((s) => s.startsWith('dialog'));
+}

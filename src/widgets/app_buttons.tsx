@@ -1,0 +1,214 @@
+import { StackActions } from '@react-navigation/native';
+import { isValidElement, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+  type TextInputProps,
+} from 'react-native';
+
+import { argb, Colors, FontFamily } from '../theme/style';
+import type { StackNavigation } from '../util/utils_widget';
+
+/** A page or section title: Open Sans, 18, semi-bold, white unless another colour is given. */
+export function titleLabel(text: string, { color = Colors.white }: { color?: string } = {}): ReactElement {
+  return (
+    <Text role="heading" style={[styles.title, { color }]}>
+      {text}
+    </Text>
+  );
+}
+
+/** The home screen's heading above the latest news. */
+export function subTitleLabel(): ReactElement {
+  return <Text style={styles.subTitle}>Noticias Olvar</Text>;
+}
+
+/** Plain black text at the default size. */
+export function labelColor(text: string): ReactElement {
+  return <Text style={styles.plain}>{text}</Text>;
+}
+
+/** An underlined green link: a tap runs `onTap`, then replaces the current route with `routeName`. */
+export function linkLabel(
+  text: string,
+  navigation: StackNavigation,
+  routeName: string,
+  onTap: () => void,
+): ReactElement {
+  return (
+    <Text
+      role="link"
+      style={styles.link}
+      onPress={() => {
+        onTap();
+        navigation.dispatch(StackActions.replace(routeName));
+      }}
+    >
+      {text}
+    </Text>
+  );
+}
+
+/** The long filled sign-in button. */
+export function longButtons(onPress: () => void): ReactElement {
+  return (
+    <Pressable role="button" style={styles.longButton} onPress={onPress}>
+      <Text style={styles.longButtonText}>Iniciar Sesión</Text>
+    </Pressable>
+  );
+}
+
+function menuTile(image: ReactNode, label: string, onPress: () => void): ReactElement {
+  return (
+    <View style={styles.tile}>
+      <Pressable role="button" accessibilityLabel={label} onPress={onPress}>
+        {image}
+      </Pressable>
+      <Text style={styles.tileLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** A home-menu tile: the image pushes `routeName`; only the image reacts to taps. */
+export function getMenuButton(
+  image: ImageSourcePropType | ReactElement,
+  label: string,
+  navigation: StackNavigation,
+  routeName: string,
+): ReactElement {
+  const picture = isValidElement(image) ? image : <Image source={image} style={styles.menuImage} />;
+  return menuTile(picture, label, () => navigation.dispatch(StackActions.push(routeName)));
+}
+
+/** The room capacity tile ("Aforo"). */
+export function getMenuButtonReadQR(onTap: () => void): ReactElement {
+  return menuTile(
+    <Image source={require('../../assets/ico_capacity.png')} style={styles.image50} />,
+    'Aforo',
+    onTap,
+  );
+}
+
+/** The partner site tile ("Nalti Bio"). */
+export function getMenuLinkButton(onTap: () => void): ReactElement {
+  return menuTile(
+    <Image source={require('../../assets/ico_nalti.png')} style={styles.image45} />,
+    'Nalti Bio',
+    onTap,
+  );
+}
+
+/** What the sign-in fields take besides their decoration. */
+export type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
+  /** A validation message shown under the field. */
+  error?: string;
+};
+
+const ENABLED_OUTLINE = argb(0xfbf7f7fb);
+const ERROR_COLOUR = argb(0xffd32f2f);
+
+/** A filled white field outlined with corner radius 4; the outline turns green while it has focus. */
+function DecoratedField({
+  hint,
+  trailing,
+  field,
+}: {
+  hint: string;
+  trailing?: ReactNode;
+  field: FieldProps;
+}) {
+  const [focused, setFocused] = useState(false);
+  const { error, onFocus, onBlur, ...input } = field;
+  const outline = error ? ERROR_COLOUR : focused ? Colors.primary : ENABLED_OUTLINE;
+  return (
+    <View>
+      <View style={[styles.field, { borderColor: outline }]}>
+        <TextInput
+          {...input}
+          placeholder={hint}
+          accessibilityLabel={input.accessibilityLabel ?? hint}
+          placeholderTextColor="rgba(0, 0, 0, 0.6)"
+          style={styles.input}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+        />
+        {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
+      </View>
+      {error ? (
+        <Text role="alert" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The sign-in user-name field ("Usuario"). */
+export function buildInputTextDecoration(field: FieldProps = {}): ReactElement {
+  return <DecoratedField hint="Usuario" field={field} />;
+}
+
+/** The sign-in password field ("Contraseña"), with `trailing` at its end. */
+export function buildPasswordDecoration(trailing: ReactNode, field: FieldProps = {}): ReactElement {
+  return <DecoratedField hint="Contraseña" trailing={trailing} field={field} />;
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: FontFamily.semiBold, fontSize: 18 },
+  subTitle: { fontFamily: FontFamily.bold, fontSize: 14, color: Colors.black },
+  plain: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  link: {
+    fontFamily: FontFamily.semiBold,
+    fontSize: 12,
+    color: Colors.link,
+    textDecorationLine: 'underline',
+  },
+  longButton: {
+    width: 200,
+    height: 45,
+    borderRadius: 2,
+    backgroundColor: Colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  longButtonText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.white, textAlign: 'center' },
+  tile: { alignItems: 'center' },
+  tileLabel: {
+    fontFamily: FontFamily.regular,
+    fontSize: 10,
+    textAlign: 'center',
+    color: Colors.black,
+    marginTop: 4,
+  },
+  menuImage: { width: 50, height: 50 },
+  image50: { width: 50, height: 50 },
+  image45: { width: 45, height: 45 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    borderWidth: 1,
+  },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    fontFamily: FontFamily.regular,
+    fontSize: 16,
+    color: Colors.black,
+  },
+  trailing: { paddingHorizontal: 12 },
+  error: { fontFamily: FontFamily.regular, fontSize: 12, color: ERROR_COLOUR, marginTop: 4, marginLeft: 12 },
+});
