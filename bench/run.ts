@@ -1,0 +1,53 @@
+/**
+ * `npm run bench`: performance figures of the web build in headless Chromium, each against its budget
+ * and, where the budget is relative, against a reference measured in the same run. JSON lines out.
+ * This is a measurement, not a test: it never fails on a figure over budget.
+ */
+import { buildBlank, gzippedJs, report, round, serveStatic } from './common';
+import { coldStart } from './startup';
+import { closeBrowser, launchBrowser, startStandIn, webBuild } from '../e2e/harness';
+
+async function main(): Promise<void> {
+  const appDist = await webBuild();
+  const blankDist = buildBlank();
+
+  const appJs = gzippedJs(appDist);
+  const blankJs = gzippedJs(blankDist);
+  report({
+    figure: 'shipped_js_gzip_bytes',
+    app: appJs,
+    blank: blankJs,
+    ratio: round(appJs / blankJs),
+    budget_ratio: 2.5,
+    within_budget: appJs / blankJs <= 2.5,
+  });
+
+  const browser = await launchBrowser();
+  const standIn = await startStandIn();
+  const blank = await serveStatic(blankDist);
+  try {
+    // One warm-up each so that both start from the same disk cache state.
+    await coldStart(browser, blank.origin + '/', 1);
+    await coldStart(browser, standIn.origin + '/', 1);
+    const blankStart = await coldStart(browser, blank.origin + '/');
+    const appStart = await coldStart(browser, standIn.origin + '/');
+    report({
+      figure: 'cold_start_to_sign_in_ms',
+      app_median: round(appStart.median, 1),
+      blank_median: round(blankStart.median, 1),
+      ratio: round(appStart.median / blankStart.median),
+      budget_ratio: 1.3,
+      within_budget: appStart.median / blankStart.median <= 1.3,
+      runs: appStart.all.length,
+    });
+  } finally {
+    blank.server.close();
+    await standIn.close();
+    await closeBrowser();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
