@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontFamily } from '../theme/style';
@@ -46,9 +46,7 @@ function register(entry: DialogEntry): string {
  */
 const mounted = new Map<string, number>();
 
-function useDialogLifetime(id: string | undefined, onGone: (entry: DialogEntry | undefined) => void): void {
-  const gone = useRef(onGone);
-  gone.current = onGone;
+function useDialogLifetime(id: string | undefined): void {
   useEffect(() => {
     if (id === undefined) return;
     mounted.set(id, (mounted.get(id) ?? 0) + 1);
@@ -59,7 +57,7 @@ function useDialogLifetime(id: string | undefined, onGone: (entry: DialogEntry |
         mounted.delete(id);
         const entry = openDialogs.get(id);
         openDialogs.delete(id);
-        gone.current(entry);
+        if (entry?.kind === 'progress') entry.closed();
       }, 0);
     };
   }, [id]);
@@ -98,7 +96,7 @@ function useEntry<K extends DialogEntry['kind']>(id: string | undefined, kind: K
 export function DecisionDialog({ route, navigation }: DialogRouteProps) {
   const id = route.params?.id;
   const entry = useEntry(id, 'decision');
-  useDialogLifetime(id, () => undefined);
+  useDialogLifetime(id);
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
@@ -129,7 +127,7 @@ export function DecisionDialog({ route, navigation }: DialogRouteProps) {
 
 /** A circular indicator drawn as a rotating ring with a line width of 4. */
 function ProgressRing() {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {
@@ -156,9 +154,7 @@ function ProgressRing() {
 /** The blocking progress dialog: a tap outside does nothing; it closes only with its route. */
 export function ProgressDialog({ route }: DialogRouteProps) {
   const id = route.params?.id;
-  useDialogLifetime(id, (entry) => {
-    if (entry?.kind === 'progress') entry.closed();
-  });
+  useDialogLifetime(id);
   return (
     <View style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
       <ProgressRing />

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
@@ -30,14 +30,14 @@ const SWIPE_DISTANCE = 40;
  */
 export function FlashBar() {
   const [shown, setShown] = useState<{ message: FlashMessage; serial: number } | undefined>();
-  const serial = useRef(0);
-  const drag = useRef(new Animated.ValueXY()).current;
+  const [drag] = useState(() => new Animated.ValueXY());
 
   useEffect(() => {
+    let serial = 0;
     const listener: FlashListener = (message) => {
-      serial.current += 1;
+      serial += 1;
       drag.setValue({ x: 0, y: 0 });
-      setShown({ message, serial: serial.current });
+      setShown({ message, serial });
     };
     host = listener;
     return () => {
@@ -51,7 +51,7 @@ export function FlashBar() {
     return () => clearTimeout(timer);
   }, [shown]);
 
-  const pan = useRef(
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4,
       // On the web another responder would otherwise take the gesture over half way.
@@ -62,7 +62,7 @@ export function FlashBar() {
         else drag.setValue({ x: 0, y: 0 });
       },
     }),
-  ).current;
+  );
 
   if (!shown) return null;
   return (
