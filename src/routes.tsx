@@ -1,10 +1,24 @@
 import type { ComponentType } from 'react';
 
+import { CAMPUS_ACTIVITY_ROUTE, CampusActivitiesPage } from './screens/campus_activities_page';
+import { CampusActivityPage } from './screens/campus_activity_page';
 import { COURSES_ITEM_PAGE, CoursesItemPage } from './screens/courses_item_page';
 import { HomePage } from './screens/home_page';
+import { IdCardPage } from './screens/idcard_page';
 import { INTER_ITEM_PAGE, InterItemPage } from './screens/inter_item_page';
 import { LoginPage } from './screens/login_page';
 import { NEWS_ITEM_PAGE, NewsItemPage } from './screens/news_item_page';
+import { SCHEDULE_DIALOG, ScheduleDialog, SchedulesPage } from './screens/schedules_page';
+import { ScorePage } from './screens/score_page';
+import { ServicesPage } from './screens/services_page';
+import { SettingsPage } from './screens/settings_page';
+import { AulasPage } from './screens/webviews/aulas_page';
+import { CambioClavePage } from './screens/webviews/cambio_clave_page';
+import { GraduadosPage } from './screens/webviews/graduados_page';
+import { MesaDeServiciosPage } from './screens/webviews/mesa_de_servicios_page';
+import { OlvarxPage } from './screens/webviews/olvarx_page';
+import { SapPage } from './screens/webviews/sap_page';
+import { Tour360Page } from './screens/webviews/tour360_page';
 import { DECISION_DIALOG, DecisionDialog, PROGRESS_DIALOG, ProgressDialog } from './util/dialogs';
 
 export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
@@ -23,6 +37,19 @@ export interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: '/', component: HomePage, kind: 'page' },
   { name: '/login', component: LoginPage, kind: 'page' },
+  { name: '/campus', component: CampusActivitiesPage, kind: 'page' },
+  { name: '/settings', component: SettingsPage, kind: 'page' },
+  { name: '/id_card', component: IdCardPage, kind: 'page' },
+  { name: '/sap', component: SapPage, kind: 'page' },
+  { name: '/aulas', component: AulasPage, kind: 'page' },
+  { name: '/olvarx', component: OlvarxPage, kind: 'page' },
+  { name: '/cambioclave', component: CambioClavePage, kind: 'page' },
+  { name: '/tour360', component: Tour360Page, kind: 'page' },
+  { name: '/graduados', component: GraduadosPage, kind: 'page' },
+  { name: '/mesa-de-servicios', component: MesaDeServiciosPage, kind: 'page' },
+  { name: '/services', component: ServicesPage, kind: 'page' },
+  { name: '/score', component: ScorePage, kind: 'page' },
+  { name: '/schedules', component: SchedulesPage, kind: 'page' },
 ];
 
 /**
@@ -33,8 +60,10 @@ export const extraRoutes: readonly RouteEntry[] = [
   { name: NEWS_ITEM_PAGE, component: NewsItemPage, kind: 'unnamedPage' },
   { name: COURSES_ITEM_PAGE, component: CoursesItemPage, kind: 'unnamedPage' },
   { name: INTER_ITEM_PAGE, component: InterItemPage, kind: 'unnamedPage' },
+  { name: CAMPUS_ACTIVITY_ROUTE, component: CampusActivityPage, kind: 'unnamedPage' },
   { name: DECISION_DIALOG, component: DecisionDialog, kind: 'dialog' },
   { name: PROGRESS_DIALOG, component: ProgressDialog, kind: 'dialog' },
+  { name: SCHEDULE_DIALOG, component: ScheduleDialog, kind: 'dialog' },
 ];
 
 export const allRoutes: readonly RouteEntry[] = [...routeTable, ...extraRoutes];

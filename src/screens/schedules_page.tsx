@@ -1,0 +1,424 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { format, isValid, parseISO } from 'date-fns';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import type { MarkedDates } from 'react-native-calendars/src/types';
+
+import type { Schedule } from '../model/Schedule';
+import { debugLog } from '../platform/debug_log';
+import { useProvider } from '../providers/registry';
+import { TimeTablesProvider } from '../providers/time_tables_provider';
+import { SapResponseStatus } from '../services/SapResponse';
+import { UserPreferences } from '../services/UserPreferences';
+import { installSpanishTexts } from '../theme/locale';
+import { argb, Colors, FontFamily } from '../theme/style';
+import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import { AppScaffoldBack } from '../widgets/app_scaffold';
+
+export const SCHEDULES_TITLE = 'Horarios';
+export const SCHEDULE_DIALOG = 'dialog/schedule';
+
+const BLUE = argb(0xff2196f3);
+/** At most this many dots fit under a day number. */
+const MAX_DOTS = 3;
+
+/** Where the calendar takes "today" from (tests fix it). */
+export const calendarClock = {
+  today: (): Date => new Date(),
+};
+
+/** One class meeting as the calendar shows it. */
+export interface Appointment {
+  startTime: Date;
+  endTime: Date;
+  subject: string;
+  location: string;
+  isAllDay: boolean;
+  color: string;
+  recurrenceExceptionDates: Date[];
+}
+
+export type CalendarElement = 'appointment' | 'agenda' | 'calendarCell';
+
+export interface CalendarTapDetails {
+  targetElement: CalendarElement;
+  appointments?: readonly Appointment[];
+  date?: Date;
+}
+
+/** What the class dialog shows. */
+export interface ScheduleDialogParams {
+  subject: string;
+  date: string;
+  timeRange: string;
+  room: string;
+}
+
+/** The calendar's data source: the appointments built from the schedules. */
+class _AppointmentDataSource {
+  constructor(readonly appointments: Appointment[]) {}
+
+  /** The appointments of one day ("yyyy-MM-dd"), earliest first. */
+  onDay(day: string): Appointment[] {
+    return this.appointments
+      .filter((a) => dayKey(a.startTime) === day)
+      .sort((a, b) => a.startTime.getTime() - b.startTime.getTime());
+  }
+}
+
+function dayKey(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+/** Reads a joined "yyyy-MM-dd HH:mm" text as a local date-time. */
+function localDateTime(text: string): Date | undefined {
+  const date = parseISO(text);
+  return isValid(date) ? date : undefined;
+}
+
+/**
+ * One appointment per schedule, in order. A schedule whose start or end is not a date-time cannot be
+ * placed in the calendar: it is left out and written to the debug log.
+ */
+export function _getCalendarDataSource(schedules: readonly Schedule[]): _AppointmentDataSource {
+  const appointments: Appointment[] = [];
+  for (const schedule of schedules) {
+    const startTime = localDateTime(schedule.start);
+    const endTime = localDateTime(schedule.end);
+    if (!startTime || !endTime) {
+      debugLog(
+        `Horario sin fecha válida, no se muestra: ${schedule.subject} (${schedule.start} / ${schedule.end})`,
+      );
+      continue;
+    }
+    appointments.push({
+      startTime,
+      endTime,
+      subject: schedule.subject ?? '',
+      location: schedule.room,
+      isAllDay: false,
+      color: BLUE,
+      recurrenceExceptionDates: [],
+    });
+  }
+  return new _AppointmentDataSource(appointments);
+}
+
+function timeText(date: Date): string {
+  return format(date, 'hh:mm a');
+}
+
+/** Opens the progress dialog and returns what closes it (only while it is still open). */
+function openProgress(navigation: StackNavigation): () => void {
+  let open = true;
+  UtilsWidget.showProgressDialog(navigation).then(() => {
+    open = false;
+  });
+  return () => {
+    if (open) UtilsWidget._cancelDialog(navigation);
+    open = false;
+  };
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+function classCount(n: number): string {
+  return n === 1 ? '1 clase' : `${n} clases`;
+}
+
+interface TappedClass {
+  subject: string;
+  date: string;
+  startTime: string;
+  endTime: string;
+  timeRange: string;
+  room: string;
+}
+
+/** The student's classes in a month calendar, with the agenda of the selected day. */
+export function SchedulesPage() {
+  installSpanishTexts();
+  const navigation = useNavigation() as unknown as StackNavigation;
+  const provider = useProvider(TimeTablesProvider);
+  const [schedules, setSchedules] = useState<Schedule[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [, setTapped] = useState<TappedClass>({
+    subject: '',
+    date: '',
+    startTime: '',
+    endTime: '',
+    timeRange: '',
+    room: '',
+  });
+  const [today] = useState(() => dayKey(calendarClock.today()));
+  const [selectedDay, setSelectedDay] = useState(today);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    (async () => {
+      let closeProgress: (() => void) | undefined;
+      try {
+        const token = await new UserPreferences().getToken();
+        closeProgress = openProgress(navigation);
+        const result = await provider.getSchedules(token, false);
+        setSchedules(result.schedules ?? []);
+        setLoading(false);
+      } catch (e) {
+        debugLog(`Horarios: ${describe(e)}`);
+      } finally {
+        closeProgress?.();
+      }
+    })();
+    // Runs once per screen: every opening reads the record anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _getRefreshedSchedules = async () => {
+    const closeProgress = openProgress(navigation);
+    setLoading(true);
+    try {
+      const token = await new UserPreferences().getToken();
+      const result = await provider.getSchedules(token, true);
+      if (result.status === SapResponseStatus.OK) {
+        setSchedules(result.schedules ?? []);
+        setLoading(false);
+      }
+    } catch (e) {
+      debugLog(`Actualizar horario: ${describe(e)}`);
+    } finally {
+      closeProgress();
+    }
+  };
+
+  const calendarTapped = (details: CalendarTapDetails) => {
+    if (details.targetElement !== 'appointment' && details.targetElement !== 'agenda') return;
+    const appointment = details.appointments?.[0];
+    if (!appointment) return;
+    const startTime = timeText(appointment.startTime);
+    const endTime = timeText(appointment.endTime);
+    const shown: TappedClass = {
+      subject: appointment.subject,
+      date: format(appointment.startTime, 'dd/MM/yyyy'),
+      startTime,
+      endTime,
+      timeRange: `${startTime} - ${endTime}`,
+      room: appointment.location,
+    };
+    setTapped(shown);
+    const params: ScheduleDialogParams = {
+      subject: shown.subject,
+      date: shown.date,
+      timeRange: shown.timeRange,
+      room: shown.room,
+    };
+    navigation.dispatch(StackActions.push(SCHEDULE_DIALOG, params));
+  };
+
+  const dataSource = useMemo(() => _getCalendarDataSource(schedules), [schedules]);
+
+  const markedDates = useMemo(() => {
+    const marks: MarkedDates = {};
+    const perDay = new Map<string, number>();
+    for (const a of dataSource.appointments) {
+      const key = dayKey(a.startTime);
+      perDay.set(key, (perDay.get(key) ?? 0) + 1);
+    }
+    for (const [key, n] of perDay) {
+      marks[key] = {
+        dots: Array.from({ length: Math.min(n, MAX_DOTS) }, (_, i) => ({ key: `c${i}`, color: BLUE })),
+        accessibilityLabel: classCount(n),
+      };
+    }
+    const selected = marks[selectedDay];
+    marks[selectedDay] = {
+      ...selected,
+      selected: true,
+      selectedColor: Colors.primary,
+      accessibilityLabel: selected?.accessibilityLabel
+        ? `seleccionado, ${selected.accessibilityLabel}`
+        : 'seleccionado, sin clases',
+    };
+    return marks;
+  }, [dataSource, selectedDay]);
+
+  const agenda = dataSource.onDay(selectedDay);
+
+  const calendar = (
+    <View style={styles.calendar}>
+      <Calendar
+        testID="schedules-calendar"
+        current={today}
+        firstDay={0}
+        hideExtraDays={false}
+        showSixWeeks
+        enableSwipeMonths
+        markingType="multi-dot"
+        markedDates={markedDates}
+        onDayPress={(day: DateData) => {
+          setSelectedDay(day.dateString);
+          calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
+        }}
+        theme={{
+          todayTextColor: Colors.primary,
+          selectedDayBackgroundColor: Colors.primary,
+          arrowColor: Colors.primary,
+          textDayFontFamily: FontFamily.regular,
+          textMonthFontFamily: FontFamily.semiBold,
+          textDayHeaderFontFamily: FontFamily.semiBold,
+        }}
+      />
+      <Pressable
+        style={styles.agenda}
+        accessibilityLabel="Agenda del día"
+        onPress={() => calendarTapped({ targetElement: 'agenda', appointments: [] })}
+      >
+        <FlatList
+          data={agenda}
+          keyExtractor={(_, i) => String(i)}
+          ListEmptyComponent={<Text style={styles.agendaEmpty}>No hay clases este día</Text>}
+          renderItem={({ item }) => (
+            <Pressable
+              role="button"
+              style={styles.appointment}
+              onPress={() => calendarTapped({ targetElement: 'appointment', appointments: [item] })}
+            >
+              <Text style={styles.appointmentSubject} numberOfLines={1}>
+                {item.subject}
+              </Text>
+              <Text style={styles.appointmentDetail} numberOfLines={1}>
+                {`${timeText(item.startTime)} - ${timeText(item.endTime)} · ${item.location}`}
+              </Text>
+            </Pressable>
+          )}
+        />
+      </Pressable>
+    </View>
+  );
+
+  const body = (
+    <ScrollView contentContainerStyle={styles.column}>
+      <Text style={styles.header}>Actualizar horario</Text>
+      <Pressable
+        role="button"
+        accessibilityLabel="Actualizar"
+        style={styles.refresh}
+        onPress={() => void _getRefreshedSchedules()}
+      >
+        <MaterialIcons name="refresh" size={28} color={Colors.black} />
+      </Pressable>
+      {loading ? null : calendar}
+    </ScrollView>
+  );
+  return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
+}
+
+/** The class dialog: subject, day, time range and room, with its one action "close". */
+export function ScheduleDialog({
+  route,
+  navigation,
+}: {
+  route: { params?: Partial<ScheduleDialogParams> };
+  navigation: { goBack(): void; canGoBack(): boolean };
+}) {
+  const p = route.params ?? {};
+  const close = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={close}
+        accessibilityLabel="Cerrar"
+      />
+      <View style={styles.center} pointerEvents="box-none">
+        <View style={styles.dialog} role="dialog" aria-modal accessibilityLabel={p.subject}>
+          <Text style={styles.dialogTitle}>{p.subject}</Text>
+          <View style={styles.dialogContent}>
+            <Text style={styles.dialogDate}>{p.date}</Text>
+            <Text style={styles.dialogRange}>{p.timeRange}</Text>
+            <Text style={styles.dialogRoom}>{`Salón: ${p.room ?? ''}`}</Text>
+          </View>
+          <View style={styles.dialogActions}>
+            <Pressable role="button" style={styles.dialogAction} onPress={close}>
+              <Text style={styles.dialogActionText}>close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const card = {
+  backgroundColor: Colors.white,
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.2,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, padding: 10 },
+  header: {
+    fontFamily: FontFamily.regular,
+    fontSize: 16,
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  refresh: {
+    ...card,
+    width: 50,
+    height: 50,
+    borderRadius: 4,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 12,
+  },
+  calendar: { minHeight: 500 },
+  agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },
+  agendaEmpty: {
+    fontFamily: FontFamily.regular,
+    fontSize: 14,
+    color: Colors.grey,
+    textAlign: 'center',
+    padding: 16,
+  },
+  appointment: { backgroundColor: BLUE, borderRadius: 4, marginHorizontal: 8, marginVertical: 4, padding: 8 },
+  appointmentSubject: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.white },
+  appointmentDetail: { fontFamily: FontFamily.regular, fontSize: 12, color: Colors.white },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: {
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    minWidth: 280,
+    maxWidth: 560,
+    elevation: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  dialogTitle: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 12 },
+  dialogContent: { height: 80, justifyContent: 'space-around' },
+  dialogDate: { fontFamily: FontFamily.regular, fontSize: 20, color: Colors.black },
+  dialogRange: { fontFamily: FontFamily.regular, fontSize: 15, color: Colors.black },
+  dialogRoom: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  dialogAction: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
+  dialogActionText: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.accent },
+});

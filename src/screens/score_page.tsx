@@ -1,0 +1,234 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { Grade, Score } from '../model/Score';
+import { debugLog } from '../platform/debug_log';
+import { useProvider } from '../providers/registry';
+import { TimeTablesProvider } from '../providers/time_tables_provider';
+import { SapResponseStatus } from '../services/SapResponse';
+import { UserPreferences } from '../services/UserPreferences';
+import { argb, Colors, FontFamily } from '../theme/style';
+import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import { AppScaffoldBack } from '../widgets/app_scaffold';
+
+export const SCORE_TITLE = 'Calificaciones';
+
+const ROW_GREEN = argb(0xff22c03c);
+
+/** Opens the progress dialog and returns what closes it (only while it is still open). */
+function openProgress(navigation: StackNavigation): () => void {
+  let open = true;
+  UtilsWidget.showProgressDialog(navigation).then(() => {
+    open = false;
+  });
+  return () => {
+    if (open) UtilsWidget._cancelDialog(navigation);
+    open = false;
+  };
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** A programme name longer than 30 characters shows its first 30 followed by "...". */
+export function programmeLabel(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > 30 ? `${chars.slice(0, 30).join('')}...` : name;
+}
+
+type OpeningLoad = 'pending' | 'done' | 'failed';
+
+function LabelledLine({ label, value, small }: { label: string; value: string; small?: boolean }) {
+  return (
+    <Text style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={small ? styles.small : undefined}>{value}</Text>
+    </Text>
+  );
+}
+
+/** One grade card. */
+function _getGrades(grade: Grade, key: number): ReactElement {
+  return (
+    <View key={key} style={styles.gradeCard}>
+      <View style={styles.gradeRow}>
+        <MaterialIcons name="notes" size={24} color={Colors.grey} style={styles.gradeIcon} />
+        <View style={styles.gradeText}>
+          <Text style={styles.gradeTitle}>{grade.name}</Text>
+          <LabelledLine label="Programa: " value={programmeLabel(grade.programme)} small />
+          <LabelledLine label="Periodo: " value={grade.period} />
+          <LabelledLine label="Estado: " value={grade.status} />
+          <LabelledLine label="Nota: " value={grade.result} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The grade cards of one period. */
+function scoreItem(score: Score): ReactElement[] {
+  return score.grades.map((grade, i) => _getGrades(grade, i));
+}
+
+/** A period row: a green card with the label that opens onto its grade cards. */
+function ScoreRow({ score }: { score: Score }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <View>
+      <Pressable
+        role="button"
+        aria-expanded={expanded}
+        accessibilityState={{ expanded }}
+        style={styles.periodCard}
+        onPress={() => setExpanded((e) => !e)}
+      >
+        <Text style={styles.periodText}>{score.year}</Text>
+        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.white} />
+      </Pressable>
+      {expanded ? scoreItem(score) : null}
+    </View>
+  );
+}
+
+/** The student's grades by period, read from the stored record and refreshed from the ERP portal. */
+export function ScorePage() {
+  const navigation = useNavigation() as unknown as StackNavigation;
+  const provider = useProvider(TimeTablesProvider);
+  const [load, setLoad] = useState<OpeningLoad>('pending');
+  const [scores, setScores] = useState<Score[] | undefined>(undefined);
+  const opened = useRef(false);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    (async () => {
+      let closeProgress: (() => void) | undefined;
+      try {
+        const token = await new UserPreferences().getToken();
+        closeProgress = openProgress(navigation);
+        const result = await provider.getScores(token, false);
+        setScores(result.scores);
+        setLoad('done');
+      } catch (e) {
+        debugLog(`Calificaciones: ${describe(e)}`);
+        setLoad('failed');
+      } finally {
+        closeProgress?.();
+      }
+    })();
+    // Runs once per screen: every opening reads the record anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _getRefreshedScores = async () => {
+    const closeProgress = openProgress(navigation);
+    try {
+      const token = await new UserPreferences().getToken();
+      const result = await provider.getScores(token, true);
+      if (result.status === SapResponseStatus.OK) setScores(result.scores);
+    } catch (e) {
+      debugLog(`Actualizar calificaciones: ${describe(e)}`);
+    } finally {
+      closeProgress();
+    }
+  };
+
+  const _buildScores = () => {
+    if (load === 'pending') {
+      return <ActivityIndicator style={styles.progress} size="large" color={Colors.primary} />;
+    }
+    if (load === 'failed') return <Text style={styles.failed}>Something went wrong...</Text>;
+    return (scores ?? []).map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
+  };
+
+  const body = (
+    <ScrollView contentContainerStyle={styles.column} alwaysBounceVertical>
+      <Text style={styles.header}>Actualice su registro de notas</Text>
+      <Pressable
+        role="button"
+        accessibilityLabel="Actualizar"
+        style={styles.refresh}
+        onPress={() => void _getRefreshedScores()}
+      >
+        <MaterialIcons name="refresh" size={28} color={Colors.black} />
+      </Pressable>
+      {_buildScores()}
+    </ScrollView>
+  );
+  return <AppScaffoldBack title={SCORE_TITLE} body={body} />;
+}
+
+const card = {
+  backgroundColor: Colors.white,
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.2,
+  shadowRadius: 2,
+  shadowOffset: { width: 0, height: 1 },
+} as const;
+
+const styles = StyleSheet.create({
+  column: { flexGrow: 1, padding: 10 },
+  header: {
+    fontFamily: FontFamily.regular,
+    fontSize: 16,
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: 8,
+  },
+  refresh: {
+    ...card,
+    width: 50,
+    height: 50,
+    borderRadius: 4,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 12,
+  },
+  progress: { marginTop: 24, alignSelf: 'center' },
+  failed: {
+    fontFamily: FontFamily.regular,
+    fontSize: 14,
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: 24,
+  },
+  periodCard: {
+    ...card,
+    backgroundColor: ROW_GREEN,
+    borderRadius: 4,
+    marginVertical: 4,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  periodText: {
+    flex: 1,
+    fontFamily: FontFamily.semiBold,
+    fontSize: 16,
+    color: Colors.white,
+    textAlign: 'center',
+  },
+  gradeCard: {
+    ...card,
+    margin: 10,
+    borderRadius: 10,
+    elevation: 10,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  gradeRow: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 16 },
+  gradeIcon: { marginRight: 16, marginTop: 2 },
+  gradeText: { flex: 1 },
+  gradeTitle: { fontFamily: FontFamily.regular, fontSize: 16, color: Colors.black },
+  line: { fontFamily: FontFamily.regular, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
+  label: { fontFamily: FontFamily.bold },
+  small: { fontSize: 12 },
+});
