@@ -1,0 +1,233 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
+
+import { CoursesEntry } from '../model/CoursesEntry';
+import { InterEntry } from '../model/InterEntry';
+import { RssEntry } from '../model/RssEntry';
+import { renderScreen } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { buildCourseItem, buildInterItem, buildRssHomeItem, buildRssItem } from './rss_item';
+
+type Node = ReactTestRendererJSON | string;
+
+function textOf(node: Node): string {
+  if (typeof node === 'string') return node;
+  return (node.children ?? []).map(textOf).join('');
+}
+
+function hasType(node: Node, type: string): boolean {
+  return (
+    typeof node !== 'string' && (node.type === type || (node.children ?? []).some((c) => hasType(c, type)))
+  );
+}
+
+/** The card's elements in flow order: IMG, GAP, a plain text, or html:<rendered text>. */
+function flow(): string[] {
+  const card = screen.toJSON() as ReactTestRendererJSON;
+  const find = (n: Node): ReactTestRendererJSON | undefined => {
+    if (typeof n === 'string') return undefined;
+    const style = n.props.style as { flexWrap?: string } | undefined;
+    if (style?.flexWrap === 'wrap') return n;
+    for (const c of n.children ?? []) {
+      const found = find(c);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const wrap = find(card);
+  if (!wrap) throw new Error('no card content');
+  return (wrap.children ?? []).map((c) => {
+    if (typeof c === 'string') return c;
+    if (hasType(c, 'Image')) return 'IMG';
+    if (c.type === 'Text') return textOf(c);
+    if (!c.children?.length) return 'GAP';
+    return `html:${textOf(c)}`;
+  });
+}
+
+const news = new RssEntry({
+  title: '<b>Nueva</b> sede',
+  summary: '<p>Resumen <a href="https://example.org/resumen">más</a></p>',
+  date: '15 de marzo',
+  long_description:
+    '<p>Texto completo <a href="https://example.org/completo">enlace</a></p><script>document.title="x"</script>',
+  rectangular_image: 'https://example.org/r.png',
+});
+
+const course = CoursesEntry.fromMap({
+  type: 'Diplomado',
+  title: '<i>Analítica</i>',
+  methodology: 'Virtual',
+  value_phrase: 'Valor',
+  rectangular_image: 'https://example.org/c.png',
+  directed_to: 'Dirigido',
+  objectives: 'Objetivos',
+  knowledge_area: '<a href="https://example.org/area">Área</a>',
+  duration: '120 horas',
+  schedule: 'Sábados',
+  certificate: 'Certificado',
+  curriculum: '<a href="https://example.org/plan">Plan</a>',
+});
+
+const agreement = InterEntry.fromMap({
+  associate_program: 'Programa',
+  faculty: 'Facultad',
+  methodology: 'Semestre',
+  title: 'Lisboa',
+  country: 'Portugal',
+  description: 'Intercambio',
+  image: 'https://example.org/i.png',
+  link: '<a href="https://example.org/convenio">Convenio</a>',
+  complete_description: 'Todo el convenio',
+});
+
+describe('card contents, in flow order', () => {
+  test.each([
+    [
+      'news list card',
+      () => buildRssItem(news, false),
+      ['IMG', 'GAP', '\t\t15 de marzo', 'html:Nueva sede', 'html:Resumen más'],
+    ],
+    [
+      'news detail card',
+      () => buildRssItem(news, true),
+      ['IMG', 'GAP', '\t\t15 de marzo', 'html:Nueva sede', 'html:Texto completo enlace'],
+    ],
+    [
+      'home news card',
+      () => buildRssHomeItem(news),
+      ['IMG', 'GAP', '\t\t15 de marzo', 'html:Nueva sede', 'html:Resumen más'],
+    ],
+    [
+      'course list card',
+      () => buildCourseItem(course, false),
+      ['IMG', 'GAP', '\t\t<i>Analítica</i>', 'html:Área', '\t\t120 horas', 'html:Sábados'],
+    ],
+    [
+      'course detail card',
+      () => buildCourseItem(course, true),
+      [
+        'IMG',
+        'GAP',
+        '\t<i>Analítica</i>',
+        'html:Área',
+        '\t\t120 horas',
+        'html:Valor',
+        'html:Dirigido',
+        'html:Objetivos',
+        'GAP',
+        'html:Sábados',
+        'html:Certificado',
+        'html:Plan',
+      ],
+    ],
+    [
+      'agreement list card',
+      () => buildInterItem(agreement, false),
+      ['IMG', 'GAP', '\t\tLisboa', 'html:Portugal', '\t\tIntercambio', 'html:Facultad'],
+    ],
+    [
+      'agreement detail card',
+      () => buildInterItem(agreement, true),
+      [
+        'IMG',
+        'GAP',
+        '\tLisboa',
+        'html:Programa',
+        'html:Facultad',
+        'html:Semestre',
+        'html:Portugal',
+        'html:Todo el convenio',
+        'html:Convenio',
+        'GAP',
+      ],
+    ],
+  ])('%s', async (_name, build, expected) => {
+    await render(build());
+    expect(flow()).toEqual(expected);
+  });
+
+  test('scripts inside an entry are neither shown nor run', async () => {
+    await render(buildRssItem(news, true));
+    expect(screen.queryByText(/document\.title/)).toBeNull();
+    expect(JSON.stringify(screen.toJSON())).not.toContain('document.title');
+  });
+
+  test('the picture is the entry picture, and the home card is 234 wide', async () => {
+    await render(buildRssHomeItem(news));
+    const card = screen.toJSON() as ReactTestRendererJSON;
+    expect(JSON.stringify(card.props.style)).toContain('"width":234');
+    expect(JSON.stringify(card)).toContain('https://example.org/r.png');
+  });
+});
+
+describe('view_item', () => {
+  test.each([
+    ['news', () => buildRssItem(news, false), '<b>Nueva</b> sede'],
+    ['course', () => buildCourseItem(course, true), '<i>Analítica</i>'],
+    ['agreement', () => buildInterItem(agreement, false), 'Lisboa'],
+  ])('a %s card logs it on each build with its title', async (_name, build, title) => {
+    const view = await render(build());
+    const expected = {
+      name: 'view_item',
+      params: { item_id: title, item_name: title, item_category: 'RSS' },
+    };
+    expect(testPlatform().analytics.events('view_item')).toEqual([expected]);
+    await view.rerender(build());
+    expect(testPlatform().analytics.events('view_item')).toEqual([expected, expected]);
+  });
+
+  test('the home card logs nothing', async () => {
+    await render(buildRssHomeItem(news));
+    expect(testPlatform().analytics.events()).toEqual([]);
+  });
+});
+
+describe('links', () => {
+  async function tap(text: string) {
+    await act(async () => {
+      fireEvent.press(screen.getByText(text));
+    });
+  }
+
+  test('the description opens its links through the launcher; the news title does not', async () => {
+    const linked = new RssEntry({
+      ...news,
+      title: '<a href="https://example.org/titulo">Título</a>',
+      summary: news.summary,
+    });
+    await render(buildRssItem(linked, false));
+    await tap('Título');
+    expect(testPlatform().urlLauncher.opened).toEqual([]);
+    await tap('más');
+    expect(testPlatform().urlLauncher.opened).toEqual(['https://example.org/resumen']);
+  });
+
+  test('on a course detail the curriculum opens its link and the knowledge area does not', async () => {
+    await render(buildCourseItem(course, true));
+    await tap('Área');
+    await tap('Plan');
+    expect(testPlatform().urlLauncher.opened).toEqual(['https://example.org/plan']);
+  });
+
+  test('an address outside the allow-list never reaches the launcher', async () => {
+    const bad = new RssEntry({ title: 't', summary: '<a href="javascript:alert(1)">mal</a>', date: 'd' });
+    await render(buildRssItem(bad, false));
+    await tap('mal');
+    expect(testPlatform().urlLauncher.opened).toEqual([]);
+  });
+});
+
+describe('detail screens', () => {
+  test.each([
+    ['NewsItemPage', news, 'Noticia en detalle', 'Texto completo'],
+    ['CoursesItemPage', course, 'Curso en detalle', 'Certificado'],
+    ['InterItemPage', agreement, 'Convenio en detalle', 'Todo el convenio'],
+  ])('%s shows its title and the detailed card of its record', async (name, entry, title, detailText) => {
+    await renderScreen(name, { entry });
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(detailText, { exact: false })).toBeTruthy();
+    expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
+    expect(testPlatform().analytics.screens()).toEqual([]);
+  });
+});

@@ -1,0 +1,467 @@
+import RenderHTML, {
+  defaultSystemFonts,
+  type MixedStyleDeclaration,
+  type MixedStyleRecord,
+  type RenderersProps,
+} from '@native-html/render';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Image,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type GestureResponderEvent,
+  type ImageLoadEvent,
+} from 'react-native';
+
+import type { CoursesEntry } from '../model/CoursesEntry';
+import type { InterEntry } from '../model/InterEntry';
+import type { NetworkImage, RssEntry } from '../model/RssEntry';
+import { debugLog } from '../platform/debug_log';
+import { AnalyticsHandler } from '../services/analytics_handler';
+import { Colors, FontFamily } from '../theme/style';
+import { UtilsWidget } from '../util/utils_widget';
+
+/** Width of the news cards of the home screen's strip. */
+export const HOME_CARD_WIDTH = 234;
+
+const CARD_MARGIN = 8;
+const CARD_PADDING = 10;
+
+/** Opens a link of a feed entry outside the app, without waiting. */
+export function launchUrl(url: string): void {
+  UtilsWidget.launchUrl(url).catch((e: unknown) =>
+    debugLog(`launchUrl: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// HTML blocks
+
+interface HtmlBlockStyle {
+  /** "*" styles every element; "body" styles the document body, its children inheriting. */
+  selector: '*' | 'body';
+  bold?: boolean;
+  justify?: boolean;
+  /** As wide as the space given; otherwise sized to its content. */
+  wide?: boolean;
+  /** Taps on links open them; without it, links do nothing. */
+  links: boolean;
+}
+
+/** Tags whose own size or weight the "*" selector must override too (they do not inherit it). */
+const SIZED_TAGS = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'small',
+  'big',
+  'sub',
+  'sup',
+  'b',
+  'strong',
+  'th',
+  'code',
+  'pre',
+];
+
+/** Never rendered, never run. */
+const IGNORED_TAGS = ['script', 'noscript', 'style', 'template', 'iframe', 'object', 'embed'];
+
+const SYSTEM_FONTS = [...defaultSystemFonts, FontFamily.regular, FontFamily.bold];
+
+interface HtmlEngineProps {
+  baseStyle: MixedStyleDeclaration;
+  tagsStyles: MixedStyleRecord;
+  renderersProps: Partial<RenderersProps>;
+}
+
+function stopAndOpen(event: GestureResponderEvent | undefined, href: string): void {
+  event?.stopPropagation?.();
+  launchUrl(href);
+}
+
+function stopOnly(event: GestureResponderEvent | undefined): void {
+  // A link without a handler swallows the tap, so the card under it does not open either.
+  event?.stopPropagation?.();
+}
+
+const LINKS_OPEN: Partial<RenderersProps> = { a: { onPress: (e, href) => stopAndOpen(e, href) } };
+const LINKS_INERT: Partial<RenderersProps> = { a: { onPress: (e) => stopOnly(e) } };
+
+const engineProps = new Map<string, HtmlEngineProps>();
+
+/** The renderer's configuration for one block style; one object per style, so the renderer never rebuilds. */
+function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
+  const key = `${style.selector}|${style.bold ? 'b' : ''}|${style.justify ? 'j' : ''}|${style.links ? 'l' : ''}`;
+  let props = engineProps.get(key);
+  if (!props) {
+    const text: MixedStyleDeclaration = {
+      fontSize: 12,
+      fontFamily: style.bold ? FontFamily.bold : FontFamily.regular,
+      color: Colors.black,
+      ...(style.bold ? { fontWeight: '700' } : {}),
+      ...(style.justify ? { textAlign: 'justify' } : {}),
+    };
+    const sized: MixedStyleDeclaration = { fontSize: 12, ...(style.bold ? { fontWeight: '700' } : {}) };
+    props = {
+      baseStyle:
+        style.selector === '*' ? text : { fontSize: 12, color: Colors.black, fontFamily: FontFamily.regular },
+      tagsStyles:
+        style.selector === '*' ? Object.fromEntries(SIZED_TAGS.map((t) => [t, sized])) : { body: text },
+      renderersProps: style.links ? LINKS_OPEN : LINKS_INERT,
+    };
+    engineProps.set(key, props);
+  }
+  return props;
+}
+
+/** The width the HTML renderer may give embedded pictures inside the current card. */
+const CardContentWidth = createContext<number | undefined>(undefined);
+
+function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
+  const window = useWindowDimensions();
+  const contentWidth = useContext(CardContentWidth) ?? window.width;
+  const source = useMemo(() => ({ html }), [html]);
+  const props = htmlEngineProps(style);
+  return (
+    <View style={style.wide ? styles.wide : styles.shrink}>
+      <RenderHTML
+        source={source}
+        contentWidth={contentWidth}
+        baseStyle={props.baseStyle}
+        tagsStyles={props.tagsStyles}
+        renderersProps={props.renderersProps}
+        systemFonts={SYSTEM_FONTS}
+        ignoredDomTags={IGNORED_TAGS}
+        defaultTextProps={TEXT_PROPS}
+      />
+    </View>
+  );
+}
+
+const TEXT_PROPS = { selectable: false } as const;
+
+const TITLE: HtmlBlockStyle = { selector: '*', bold: true, justify: true, links: false };
+const DESCRIPTION: HtmlBlockStyle = { selector: 'body', justify: true, wide: true, links: true };
+const PLAIN_BLOCK: HtmlBlockStyle = { selector: '*', justify: true, links: false };
+const PLAIN_LINKED: HtmlBlockStyle = { selector: '*', justify: true, links: true };
+const BOLD_LINKED: HtmlBlockStyle = { selector: '*', bold: true, justify: true, links: true };
+const BOLD_UNALIGNED_LINKED: HtmlBlockStyle = { selector: '*', bold: true, links: true };
+
+// ---------------------------------------------------------------------------------------------------
+// Plain pieces
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+interface PlainProps {
+  text: string;
+  size: 12 | 14;
+  bold?: boolean;
+  justify?: boolean;
+  /** Lines before the text ends in an ellipsis. */
+  lines?: number;
+}
+
+function Plain({ text, size, bold, justify, lines }: PlainProps) {
+  return (
+    <Text
+      numberOfLines={lines}
+      ellipsizeMode={lines ? 'tail' : undefined}
+      style={[styles.plain, { fontSize: size }, bold && styles.bold, justify && styles.justify]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function Picture({ image }: { image: NetworkImage }) {
+  const [natural, setNatural] = useState<{ width: number; height: number } | undefined>(undefined);
+  const onLoad = (e: ImageLoadEvent) => {
+    const { width, height } = e.nativeEvent.source ?? {};
+    if (width > 0 && height > 0) setNatural({ width, height });
+  };
+  return (
+    <View style={styles.pictureBox}>
+      <Image
+        source={image}
+        onLoad={onLoad}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={[
+          styles.picture,
+          natural
+            ? { aspectRatio: natural.width / natural.height, maxWidth: natural.width }
+            : styles.pictureLoading,
+        ]}
+      />
+    </View>
+  );
+}
+
+/** The entry's picture, no wider than the card, keeping its aspect ratio, with rounded top corners. */
+export function imageDecoration(image: NetworkImage): ReactElement {
+  return <Picture image={image} />;
+}
+
+/** The elements of a card, one after another in a wrapping flow. */
+function Flow({ children }: { children: ReactNode }) {
+  return <View style={styles.flow}>{children}</View>;
+}
+
+function shown(text: string | undefined): string {
+  return text ?? 'null';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Contents
+
+/** A news, event or announcement: picture, date, title and the description (summary or full text). */
+export function entryPreview(
+  image: NetworkImage,
+  title: string,
+  description: string,
+  date: string,
+): ReactElement {
+  return (
+    <Flow>
+      {imageDecoration(image)}
+      <Gap />
+      <Plain text={`\t\t${date}`} size={12} />
+      <HtmlBlock html={title} style={TITLE} />
+      <HtmlBlock html={description} style={DESCRIPTION} />
+    </Flow>
+  );
+}
+
+export function entryCoursePreview(
+  detailed: boolean,
+  image: NetworkImage,
+  title: string,
+  valuePhrase: string,
+  directedTo: string,
+  objectives: string,
+  knowledgeArea: string,
+  duration: string,
+  schedule: string,
+  certificate: string,
+  curriculum: string,
+): ReactElement {
+  if (!detailed) {
+    return (
+      <Flow>
+        {imageDecoration(image)}
+        <Gap />
+        <Plain text={`\t\t${title}`} size={14} bold lines={2} />
+        <HtmlBlock html={knowledgeArea} style={PLAIN_BLOCK} />
+        <Plain text={`\t\t${duration}`} size={12} justify />
+        <HtmlBlock html={schedule} style={BOLD_LINKED} />
+      </Flow>
+    );
+  }
+  return (
+    <Flow>
+      {imageDecoration(image)}
+      <Gap />
+      <Plain text={`\t${title}`} size={14} bold />
+      <HtmlBlock html={knowledgeArea} style={PLAIN_BLOCK} />
+      <Plain text={`\t\t${duration}`} size={12} />
+      <HtmlBlock html={valuePhrase} style={PLAIN_LINKED} />
+      <HtmlBlock html={directedTo} style={PLAIN_LINKED} />
+      <HtmlBlock html={objectives} style={PLAIN_LINKED} />
+      <Gap />
+      <HtmlBlock html={schedule} style={BOLD_LINKED} />
+      <HtmlBlock html={certificate} style={BOLD_LINKED} />
+      <HtmlBlock html={curriculum} style={BOLD_LINKED} />
+    </Flow>
+  );
+}
+
+export function entryInterPreview(
+  detailed: boolean,
+  associateProgram: string,
+  faculty: string,
+  methodology: string,
+  title: string,
+  country: string,
+  description: string,
+  image: NetworkImage,
+  link: string,
+  completeDescription: string,
+): ReactElement {
+  if (!detailed) {
+    return (
+      <Flow>
+        {imageDecoration(image)}
+        <Gap />
+        <Plain text={`\t\t${title}`} size={14} bold lines={2} />
+        <HtmlBlock html={country} style={PLAIN_BLOCK} />
+        <Plain text={`\t\t${description}`} size={12} lines={3} />
+        <HtmlBlock html={faculty} style={BOLD_UNALIGNED_LINKED} />
+      </Flow>
+    );
+  }
+  return (
+    <Flow>
+      {imageDecoration(image)}
+      <Gap />
+      <Plain text={`\t${title}`} size={14} bold />
+      <HtmlBlock html={associateProgram} style={PLAIN_BLOCK} />
+      <HtmlBlock html={faculty} style={PLAIN_BLOCK} />
+      <HtmlBlock html={methodology} style={PLAIN_BLOCK} />
+      <HtmlBlock html={country} style={PLAIN_LINKED} />
+      <HtmlBlock html={completeDescription} style={PLAIN_LINKED} />
+      <HtmlBlock html={link} style={PLAIN_LINKED} />
+      <Gap />
+    </Flow>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Framed cards
+
+function CardFrame({ width, children }: { width?: number; children: ReactNode }) {
+  const window = useWindowDimensions();
+  const inner = (width ?? window.width) - 2 * (CARD_MARGIN + CARD_PADDING);
+  return (
+    <View style={[styles.card, width !== undefined && { width }]}>
+      <CardContentWidth.Provider value={Math.max(inner, 0)}>{children}</CardContentWidth.Provider>
+    </View>
+  );
+}
+
+/** Logs "view_item" for the entry each time its card is built. */
+function useViewItemEvent(title: string): void {
+  useEffect(() => {
+    AnalyticsHandler.analytics
+      .logEvent('view_item', { item_id: title, item_name: title, item_category: 'RSS' })
+      .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
+  });
+}
+
+function RssItem({ entry, detailed }: { entry: RssEntry; detailed: boolean }) {
+  useViewItemEvent(entry.title);
+  return (
+    <CardFrame>
+      {entryPreview(entry.image, entry.title, detailed ? entry.longDescription : entry.summary, entry.date)}
+    </CardFrame>
+  );
+}
+
+function RssHomeItem({ entry }: { entry: RssEntry }) {
+  return (
+    <CardFrame width={HOME_CARD_WIDTH}>
+      {entryPreview(entry.image, entry.title, entry.summary, entry.date)}
+    </CardFrame>
+  );
+}
+
+function CourseItem({ entry, detailed }: { entry: CoursesEntry; detailed: boolean }) {
+  useViewItemEvent(entry.title);
+  return (
+    <CardFrame>
+      {entryCoursePreview(
+        detailed,
+        entry.image,
+        entry.title,
+        entry.valuePhrase,
+        entry.directedTo,
+        entry.objectives,
+        entry.knowledgeArea,
+        entry.duration,
+        entry.schedule,
+        entry.certificate,
+        entry.curriculum,
+      )}
+    </CardFrame>
+  );
+}
+
+function InterItem({ entry, detailed }: { entry: InterEntry; detailed: boolean }) {
+  const title = shown(entry.title);
+  useViewItemEvent(title);
+  return (
+    <CardFrame>
+      {entryInterPreview(
+        detailed,
+        shown(entry.associateProgram),
+        shown(entry.faculty),
+        shown(entry.methodology),
+        title,
+        shown(entry.country),
+        shown(entry.description),
+        entry.image,
+        shown(entry.link),
+        shown(entry.completeDescription),
+      )}
+    </CardFrame>
+  );
+}
+
+/** A news, event or announcement card: the summary in a list, the long description on its detail screen. */
+export function buildRssItem(entry: RssEntry, detailed: boolean): ReactElement {
+  return <RssItem entry={entry} detailed={detailed} />;
+}
+
+/** The news card of the home screen's strip: the summary, a fixed width, and no analytics event. */
+export function buildRssHomeItem(entry: RssEntry): ReactElement {
+  return <RssHomeItem entry={entry} />;
+}
+
+export function buildCourseItem(entry: CoursesEntry, detailed: boolean): ReactElement {
+  return <CourseItem entry={entry} detailed={detailed} />;
+}
+
+export function buildInterItem(entry: InterEntry, detailed: boolean): ReactElement {
+  return <InterItem entry={entry} detailed={detailed} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    margin: CARD_MARGIN,
+    padding: CARD_PADDING,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    boxShadow: '0px 2px 6px rgba(158, 158, 158, 0.45)',
+    overflow: 'hidden',
+  },
+  flow: {
+    width: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+  },
+  pictureBox: { width: '100%' },
+  picture: {
+    width: '100%',
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    overflow: 'hidden',
+    backgroundColor: Colors.background,
+  },
+  pictureLoading: { aspectRatio: 16 / 9 },
+  gap: { width: '100%', height: 10 },
+  plain: { color: Colors.black, fontFamily: FontFamily.regular },
+  bold: { fontFamily: FontFamily.bold, fontWeight: '700' },
+  justify: { textAlign: 'justify' },
+  shrink: { maxWidth: '100%', flexShrink: 1 },
+  wide: { width: '100%' },
+});
