@@ -13,7 +13,7 @@ import { debugLog } from './platform/debug_log';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { allRoutes, routeKind } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
-import { appFonts } from './theme/fonts';
+import { appFonts, fontsBlockFirstFrame } from './theme/fonts';
 import { installSpanishTexts } from './theme/locale';
 import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
 import { FlashBar } from './util/flash_bar';
@@ -80,7 +80,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
     .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
   installSpanishTexts();
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (!fontsLoaded && !fontError) return null;
+  if (fontsBlockFirstFrame && !fontsLoaded && !fontError) return null;
 
   return (
     <ServicesProvider registry={registry}>
