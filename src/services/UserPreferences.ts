@@ -197,18 +197,20 @@ export class UserPreferences {
 
   /** Stores the session token in the secure storage; an absent token deletes the entry. */
   setToken(token: string | undefined | null): Promise<void> {
-    issue(this.store.remove(TOKEN));
-    return serially(() =>
-      token === undefined || token === null
+    return serially(() => {
+      issue(this.store.remove(TOKEN));
+      return token === undefined || token === null
         ? platform.secureStorage.deleteItem(TOKEN)
-        : platform.secureStorage.setItem(TOKEN, token),
-    );
+        : platform.secureStorage.setItem(TOKEN, token);
+    });
   }
 
   /** Stores the password as typed (already trimmed by the sign-in) in the secure storage. */
   setPassword(password: string): Promise<void> {
-    issue(this.store.remove(PASSWORD));
-    return serially(() => platform.secureStorage.setItem(PASSWORD, password));
+    return serially(() => {
+      issue(this.store.remove(PASSWORD));
+      return platform.secureStorage.setItem(PASSWORD, password);
+    });
   }
 
   async getUser(): Promise<User> {
