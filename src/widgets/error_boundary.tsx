@@ -1,0 +1,76 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../platform/debug_log';
+import { Colors } from '../theme/style';
+
+interface BoundaryProps {
+  children: ReactNode;
+  onHome: () => void;
+}
+
+/** Catches a render error of one page and shows a Spanish error screen instead of a blank page. */
+export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    debugLog(`render error: ${error.message}${info.componentStack ? `\n${info.componentStack}` : ''}`);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.page}>
+        <Text role="heading" style={styles.title}>
+          Algo salió mal
+        </Text>
+        <Text style={styles.message}>No se pudo mostrar esta pantalla. Intente de nuevo más tarde.</Text>
+        <Pressable role="button" accessibilityLabel="Volver al inicio" onPress={this.props.onHome} style={styles.button}>
+          <Text style={styles.buttonText}>Volver al inicio</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+function HomeBoundary({ children }: { children: ReactNode }) {
+  const navigation = useNavigation();
+  return (
+    <PageErrorBoundary
+      onHome={() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }))}
+    >
+      {children}
+    </PageErrorBoundary>
+  );
+}
+
+const guarded = new WeakMap<ComponentType<object>, ComponentType<object>>();
+
+/** The page wrapped in its error boundary (one wrapper per page component, so it stays stable). */
+export function withPageErrorBoundary<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  const known = guarded.get(Page as ComponentType<object>);
+  if (known) return known as ComponentType<P>;
+  function Guarded(props: P) {
+    return (
+      <HomeBoundary>
+        <Page {...props} />
+      </HomeBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Page.displayName ?? Page.name ?? 'Page'})`;
+  guarded.set(Page as ComponentType<object>, Guarded as ComponentType<object>);
+  return Guarded;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.canvas },
+  title: { fontSize: 20, fontWeight: '700', color: Colors.black, marginBottom: 12 },
+  message: { fontSize: 16, textAlign: 'center', color: Colors.black, marginBottom: 24 },
+  button: { backgroundColor: Colors.primary, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 2 },
+  buttonText: { color: Colors.white, fontSize: 16 },
+});
