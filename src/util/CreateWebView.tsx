@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Shared } from '../constants/shared';
+import { Colors } from '../theme/style';
+import { titleLabel } from '../widgets/app_buttons';
+import { ServiceWebView } from '../widgets/web_view';
+import { UtilsWidget } from './utils_widget';
+
+/** One of the university's web services shown inside the app. */
+export interface WebServiceEntry {
+  title: string;
+  route: string;
+  /** The start address (configuration). */
+  address: () => string;
+}
+
+/** The web services, in index order. */
+export const webServiceEntries: readonly WebServiceEntry[] = [
+  { title: 'Mundo SAP', route: '/sap', address: () => Shared.sap_url },
+  { title: 'Aulas Virtuales (Canvas)', route: '/aulas', address: () => Shared.aulas_url },
+  { title: 'Tour 360', route: '/tour360', address: () => Shared.tour360_url },
+  { title: 'OlvarX', route: '/olvarx', address: () => Shared.olvarx_url },
+  { title: 'Cambio de claves', route: '/cambioclave', address: () => Shared.cambioclave_url },
+  { title: 'Graduados', route: '/graduados', address: () => Shared.graduados_url },
+  { title: 'Mesa de Servicios', route: '/mesa-de-servicios', address: () => Shared.mesa_de_servicios_url },
+];
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'link' | 'arrow-back';
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={24} color={Colors.white} />
+    </Pressable>
+  );
+}
+
+/** Opens the service's start address outside the app, wherever the user has browsed in the view. */
+function OpenInBrowserButton({ url }: { url: string }) {
+  return (
+    <IconButton icon="link" label="Abrir en el navegador" onPress={() => void UtilsWidget.launchUrl(url)} />
+  );
+}
+
+/** The frame of a web-service screen: a bar with the back arrow, the title and the actions, over the view. */
+function WebServiceScreen({ title, url, actions }: { title: string; url: string; actions: ReactNode }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.screen}>
+      <View role="banner" style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+        {navigation.canGoBack() ? (
+          <IconButton icon="arrow-back" label="Atrás" onPress={() => navigation.goBack()} />
+        ) : (
+          <View style={styles.barGap} />
+        )}
+        <View style={styles.title}>{titleLabel(title, { color: Colors.white })}</View>
+        {actions}
+      </View>
+      <ServiceWebView url={url} title={title} />
+    </View>
+  );
+}
+
+/** The table of the web-service screens: built on first use, kept for the life of the app. */
+export class CreateWebView {
+  private static table: readonly ReactElement[] | undefined;
+
+  static get _webviews(): readonly ReactElement[] {
+    CreateWebView.table ??= webServiceEntries.map((entry) => {
+      const url = entry.address();
+      return (
+        <WebServiceScreen
+          key={entry.route}
+          title={entry.title}
+          url={url}
+          actions={CreateWebView._widgets(url)}
+        />
+      );
+    });
+    return CreateWebView.table;
+  }
+
+  /** The screen of the entry at `index` (0 to 6). Each time it is shown it gets a fresh web view. */
+  static createWebView(index: number): ReactElement {
+    const screen = CreateWebView._webviews[index];
+    if (!screen) throw new RangeError(`No hay servicio web con el índice ${index}`);
+    return screen;
+  }
+
+  /** The bar's actions for a start address: the button that opens it in the browser. */
+  static _widgets(url: string): ReactElement[] {
+    return [<OpenInBrowserButton key="open" url={url} />];
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.canvas },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.primary,
+    paddingHorizontal: 4,
+    elevation: 4,
+  },
+  barGap: { width: 12 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+});
