@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AnnouncementsPage } from './screens/announcements_page';
 import { CAMPUS_ACTIVITY_ROUTE, CampusActivitiesPage } from './screens/campus_activities_page';
 import { CampusActivityPage } from './screens/campus_activity_page';
 import { COURSES_ITEM_PAGE, CoursesItemPage } from './screens/courses_item_page';
@@ -38,6 +39,7 @@ export const routeTable: readonly RouteEntry[] = [
   { name: '/', component: HomePage, kind: 'page' },
   { name: '/login', component: LoginPage, kind: 'page' },
   { name: '/campus', component: CampusActivitiesPage, kind: 'page' },
+  { name: '/announcements', component: AnnouncementsPage, kind: 'page' },
   { name: '/settings', component: SettingsPage, kind: 'page' },
   { name: '/id_card', component: IdCardPage, kind: 'page' },
   { name: '/sap', component: SapPage, kind: 'page' },

@@ -15,6 +15,7 @@ import {
 } from 'react';
 import {
   Image,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -430,7 +431,17 @@ export function buildInterItem(entry: InterEntry, detailed: boolean): ReactEleme
   return <InterItem entry={entry} detailed={detailed} />;
 }
 
+/** Makes a whole card tappable (the list screens open the entry's detail screen with it). */
+export function tappableCard(card: ReactElement, onPress: () => void): ReactElement {
+  return (
+    <Pressable role="button" onPress={onPress} style={styles.tappable}>
+      {card}
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  tappable: { cursor: 'pointer' },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 10,
