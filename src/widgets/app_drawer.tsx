@@ -1,0 +1,292 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  CommonActions,
+  StackActions,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Shared } from '../constants/shared';
+import { platform } from '../platform';
+import { debugLog } from '../platform/debug_log';
+import { AuthProvider } from '../providers/auth_provider';
+import { useListen, useProvider } from '../providers/registry';
+import { UserPreferences } from '../services/UserPreferences';
+import { Colors, FontFamily } from '../theme/style';
+import { isCollaborator, isGraduated, isStudent } from '../util/utils';
+import { UtilsWidget } from '../util/utils_widget';
+import { AppRouteObserver, type RouteAware } from './app_route_observer';
+import { OlvarIcon, type OlvarGlyph } from './icons';
+
+/** The page a drawer belongs to: its navigator handle and its route. */
+export interface PageContext {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+}
+
+export interface AppDrawerProps {
+  /** true when the drawer stands beside the page (wide layout), false when it slides in (narrow). */
+  pinned: boolean;
+  pageContext: PageContext;
+}
+
+export const DRAWER_WIDTH = 304;
+
+export const GUEST_ROLE = 'INVITADO';
+export const NO_NAME = 'SIN AUTENTICAR';
+
+type EntryIcon = { material: keyof typeof MaterialIcons.glyphMap } | { olvar: OlvarGlyph };
+
+/** One entry of the drawer's list. `destination` is a route name, or an address when `openInBrowser`. */
+export interface DrawerEntry {
+  label: string;
+  destination: string;
+  icon: EntryIcon;
+  openInBrowser?: boolean;
+  /** Sign-out instead of a navigation. */
+  signOut?: boolean;
+}
+
+/** What decides the entries: the loaded drawer state. */
+export interface DrawerIdentity {
+  displayName: string;
+  role: string;
+  signedIn: boolean;
+}
+
+/** The role line under the name: "INVITADO" without a role, "SIN AUTENTICAR" without a name. */
+export function shownRole({ displayName, role }: Pick<DrawerIdentity, 'displayName' | 'role'>): string {
+  if (!displayName) return NO_NAME;
+  return role || GUEST_ROLE;
+}
+
+/** The entries shown to this user, in order. */
+export function drawerEntries(identity: DrawerIdentity): DrawerEntry[] {
+  const role = shownRole(identity);
+  const signedIn = identity.signedIn && identity.displayName !== '';
+  const student = isStudent(role);
+  const collaborator = isCollaborator(role);
+  const m = (name: keyof typeof MaterialIcons.glyphMap): EntryIcon => ({ material: name });
+  const all: [boolean, DrawerEntry][] = [
+    [true, { label: 'Inicio', destination: '/', icon: m('home') }],
+    [signedIn, { label: 'Carné', destination: '/id_card', icon: m('qr-code') }],
+    [signedIn && isGraduated(role), { label: 'Graduados', destination: '/graduados', icon: m('school') }],
+    [signedIn && student, { label: 'Calificaciones', destination: '/score', icon: m('history-edu') }],
+    [signedIn && student, { label: 'Horarios', destination: '/schedules', icon: m('calendar-today') }],
+    [signedIn, { label: 'Bienestar', destination: '/campus', icon: m('home-work') }],
+    [true, { label: 'Noticias', destination: '/news', icon: m('note-add') }],
+    [true, { label: 'Anuncios', destination: '/announcements', icon: m('announcement') }],
+    [true, { label: 'Cursos', destination: '/courses', icon: m('home') }],
+    [true, { label: 'Convenios', destination: '/inter', icon: m('flight') }],
+    [true, { label: 'Números de contacto', destination: '/services', icon: m('contact-phone') }],
+    [true, { label: 'Eventos', destination: '/events', icon: m('event') }],
+    [student || collaborator, { label: 'Mundo SAP', destination: '/sap', icon: { olvar: 'mundo-sap' } }],
+    [
+      student || collaborator,
+      { label: 'Aulas Virtuales (Canvas)', destination: '/aulas', icon: m('school') },
+    ],
+    [true, { label: 'OlvarX', destination: '/olvarx', icon: { olvar: 'olvarx' } }],
+    [true, { label: 'Tour 360', destination: Shared.tour360_url, icon: m('tour'), openInBrowser: true }],
+    [true, { label: 'Mesa de Servicios', destination: '/mesa-de-servicios', icon: m('help-center') }],
+    [true, { label: 'Cambio de claves', destination: '/cambioclave', icon: m('vpn-key') }],
+    signedIn
+      ? [true, { label: 'Cerrar Sesión', destination: '/', icon: m('logout'), signOut: true }]
+      : [true, { label: 'Iniciar sesión', destination: '/login', icon: m('login') }],
+  ];
+  return all.filter(([shown]) => shown).map(([, entry]) => entry);
+}
+
+/** Loads the drawer's identity: the stored user first, then the role from the store. */
+function useDrawerIdentity(): DrawerIdentity {
+  const [identity, setIdentity] = useState<DrawerIdentity>({ displayName: '', role: '', signedIn: false });
+  useEffect(() => {
+    let live = true;
+    const user = new UserPreferences().getUser();
+    const store = Promise.resolve(platform.preferences);
+    (async () => {
+      try {
+        const u = await user;
+        if (live && u.firstName) {
+          const name = u.firstName;
+          setIdentity((s) => ({ ...s, displayName: name, signedIn: true }));
+        }
+      } catch (e) {
+        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
+      }
+      try {
+        const role = await (await store).getString('role');
+        if (live) {
+          setIdentity((s) => ({ ...s, role: role || GUEST_ROLE, displayName: s.displayName || NO_NAME }));
+        }
+      } catch (e) {
+        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
+        if (live) setIdentity((s) => ({ ...s, role: GUEST_ROLE, displayName: s.displayName || NO_NAME }));
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+  return identity;
+}
+
+/** The name of the page's route, learnt once through the shared route observer. */
+function useSelectedRoute(route: RouteProp<ParamListBase>): string | undefined {
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const { key, name } = route;
+  useEffect(() => {
+    const observer = new AppRouteObserver();
+    const view: RouteAware = { didPush: () => setSelected(name) };
+    observer.subscribe(view, { key, name });
+    return () => observer.unsubscribe(view);
+  }, [key, name]);
+  return selected;
+}
+
+/** Opens `routeName` from the drawer: beside the page (pinned) the page is closed first. */
+export function navigateFromDrawer({ navigation }: PageContext, pinned: boolean, routeName: string): void {
+  if (pinned) navigation.dispatch(StackActions.replace(routeName));
+  else navigation.dispatch(StackActions.push(routeName));
+}
+
+/**
+ * Opens the sign-in screen in place of the page (narrow), or closes the page and replaces the one
+ * below it (pinned); with nothing below, the sign-in screen becomes the only page.
+ */
+export function navigateToLoginFromDrawer({ navigation, route }: PageContext, pinned: boolean): void {
+  navigation.dispatch((state) => {
+    const at = state.routes.findIndex((r) => r.key === route.key);
+    const kept = state.routes.slice(0, at < 0 ? state.routes.length : at + 1);
+    if (pinned) kept.pop();
+    const routes = [...kept.slice(0, -1), { name: '/login' }];
+    return CommonActions.reset({ ...state, index: routes.length - 1, routes } as Parameters<
+      typeof CommonActions.reset
+    >[0]);
+  });
+}
+
+function EntryIconView({ icon, color }: { icon: EntryIcon; color: string }) {
+  return 'material' in icon ? (
+    <MaterialIcons name={icon.material} size={24} color={color} />
+  ) : (
+    <OlvarIcon name={icon.olvar} size={24} color={color} />
+  );
+}
+
+function listTile(entry: DrawerEntry, selected: boolean, onPress: () => void): ReactElement {
+  const color = selected ? Colors.primary : argbGrey;
+  return (
+    <Pressable
+      key={entry.label}
+      role="menuitem"
+      accessibilityLabel={entry.label}
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.tile, selected && styles.tileSelected]}
+    >
+      <EntryIconView icon={entry.icon} color={color} />
+      <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{entry.label}</Text>
+    </Pressable>
+  );
+}
+
+const argbGrey = 'rgba(0, 0, 0, 0.54)';
+
+/** The side menu of every top-level page. */
+export function AppDrawer({ pinned, pageContext }: AppDrawerProps) {
+  // Sign-in and sign-out notify the sign-in service; the drawer follows it.
+  useListen(useProvider(AuthProvider));
+  const identity = useDrawerIdentity();
+  const selectedRoute = useSelectedRoute(pageContext.route);
+  const { displayName } = identity;
+  const role = shownRole(identity);
+
+  const onEntry = (entry: DrawerEntry) => () => {
+    if (entry.openInBrowser) {
+      UtilsWidget.launchUrl(entry.destination).catch((e: unknown) =>
+        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`),
+      );
+      return;
+    }
+    if (entry.signOut) {
+      new UserPreferences()
+        .clearPreferences()
+        .catch((e: unknown) => debugLog(`sign-out: ${e instanceof Error ? e.message : String(e)}`));
+      navigateToLoginFromDrawer(pageContext, pinned);
+      return;
+    }
+    navigateFromDrawer(pageContext, pinned, entry.destination);
+  };
+
+  const header = (
+    <Pressable
+      testID="drawer-header"
+      accessibilityLabel={displayName ? `${displayName}, ${role}` : role}
+      disabled={!displayName}
+      onPress={() => pageContext.navigation.dispatch(StackActions.push('/id_card'))}
+      style={styles.header}
+    >
+      <Image source={require('../../assets/olvar_logo.png')} style={styles.logo} resizeMode="contain" />
+      <View style={styles.headerText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {displayName}
+        </Text>
+        <Text style={styles.role} numberOfLines={1}>
+          {role}
+        </Text>
+      </View>
+      {displayName ? (
+        <MaterialIcons name="qr-code" size={24} color={Colors.black} testID="drawer-qr" />
+      ) : null}
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.surface, pinned && styles.pinned]} role="navigation" testID="app-drawer">
+      <ScrollView style={styles.fill}>
+        {header}
+        {drawerEntries(identity).map((entry) =>
+          listTile(entry, selectedRoute === entry.destination, onEntry(entry)),
+        )}
+      </ScrollView>
+      {pinned ? <View style={styles.divider} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: {
+    flex: 1,
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    elevation: 16,
+  },
+  pinned: { width: DRAWER_WIDTH, flexGrow: 0, flexShrink: 0 },
+  fill: { flex: 1 },
+  divider: { width: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    gap: 16,
+  },
+  logo: { width: 40, height: 40 },
+  headerText: { flex: 1 },
+  name: { fontSize: 16, fontFamily: FontFamily.bold, color: Colors.black },
+  role: { fontSize: 12, fontFamily: FontFamily.regular, color: argbGrey },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    gap: 24,
+  },
+  tileSelected: { backgroundColor: 'rgba(59, 172, 83, 0.12)' },
+  tileLabel: { fontSize: 14, fontFamily: FontFamily.regular, color: 'rgba(0, 0, 0, 0.87)' },
+  tileLabelSelected: { color: Colors.primary, fontFamily: FontFamily.semiBold },
+});

@@ -1,0 +1,199 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { renderShell, stackNames } from '../../test/shell_harness';
+import { testPlatform } from '../../test/test_platform';
+import { navigationRef } from '../util/navigation';
+import { AppScaffoldBack, BOTTOM_BAR_TITLES, layoutFor } from './app_scaffold';
+
+let mockWidth = 750;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: () => ({ width: mockWidth, height: 1334, scale: 2, fontScale: 1 }),
+}));
+
+afterEach(() => {
+  mockWidth = 750;
+});
+
+const white = 'rgb(255, 255, 255)';
+const green = 'rgb(71, 197, 96)';
+const grey = 'rgb(158, 158, 158)';
+
+async function signIn(firstName = 'Ana', role = 'estudiante') {
+  await testPlatform().preferences.setString('firstname', firstName);
+  await testPlatform().preferences.setString('role', role);
+}
+
+// The top-most page's bar and bottom bar (pages below stay mounted).
+const bar = () => within(screen.getAllByTestId('app-bar').at(-1)!);
+const bottom = () => within(screen.getAllByTestId('bottom-bar').at(-1)!);
+const hasBottomBar = () => screen.queryAllByTestId('bottom-bar').length > 0;
+
+function glyphColor(button: ReturnType<typeof screen.getByLabelText>): unknown {
+  return StyleSheet.flatten(within(button).getByTestId('icon').props.style)?.color;
+}
+
+describe('layout', () => {
+  test.each([
+    [599, 'narrow'],
+    [600, 'wide'],
+    [0, 'narrow'],
+    [Number.NaN, 'wide'],
+  ])('width %p is %s', (width, layout) => {
+    expect(layoutFor(width)).toBe(layout);
+  });
+
+  test('599: menu button and slide-in drawer', async () => {
+    mockWidth = 599;
+    await renderShell([{ name: '/news' }]);
+    expect(bar().getByLabelText('Menú')).toBeTruthy();
+  });
+
+  test('600: pinned drawer and no leading button', async () => {
+    mockWidth = 600;
+    await renderShell([{ name: '/news' }]);
+    expect(bar().queryByLabelText('Menú')).toBeNull();
+    expect(bar().queryByLabelText('Atrás')).toBeNull();
+    expect(screen.getByTestId('app-drawer')).toBeTruthy();
+  });
+});
+
+describe('variants', () => {
+  test.each([
+    ['/', 'Inicio', true, false],
+    ['/id_card', 'Perfil', true, false],
+    ['/news', 'Noticias', true, true],
+    ['/events', 'Eventos', true, true],
+    ['/courses', 'Cursos', true, true],
+    ['/inter', 'Convenios', true, true],
+    ['/announcements', 'Anuncios', true, true],
+    ['/services', 'Números de contacto', true, false],
+    ['/settings', 'Configuración', false, false],
+    ['/campus', 'Actividades', false, false],
+  ])('%s "%s": bottom bar %p, search action %p', async (route, title, withBottomBar, search) => {
+    await renderShell([{ name: route }]);
+    expect(bar().getByText(title)).toBeTruthy();
+    expect(hasBottomBar()).toBe(withBottomBar);
+    expect(bar().queryByLabelText('Buscar') !== null).toBe(search);
+    // Without the search action the bar carries the close action, invisible.
+    if (!search) expect(glyphColor(bar().getByLabelText('Cerrar'))).toBe('transparent');
+  });
+
+  test('"Bienestar" is a main section even though no page uses it', () => {
+    expect(BOTTOM_BAR_TITLES).toContain('Bienestar');
+  });
+});
+
+describe('search', () => {
+  test('opening, submitting and closing the search on "Noticias"', async () => {
+    const onSearch = jest.fn();
+    await renderShell([{ name: '/news', params: { onSearch } }]);
+
+    await act(async () => fireEvent.press(bar().getByLabelText('Buscar')));
+    const field = bar().getByPlaceholderText('Buscar...');
+    expect(bar().queryByText('Noticias')).toBeNull();
+    expect(glyphColor(bar().getByLabelText('Cerrar'))).toBe(white);
+    expect(field.props.returnKeyType).toBe('search');
+
+    await act(async () => fireEvent.changeText(field, 'beca'));
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(onSearch).toHaveBeenLastCalledWith('beca');
+    expect(bar().getByPlaceholderText('Buscar...')).toBeTruthy(); // stays open
+
+    await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
+    expect(onSearch).toHaveBeenLastCalledWith('');
+    expect(onSearch).toHaveBeenCalledTimes(2);
+    expect(bar().queryByPlaceholderText('Buscar...')).toBeNull();
+    expect(bar().getByText('Noticias')).toBeTruthy();
+
+    // Opened again, the field starts empty.
+    await act(async () => fireEvent.press(bar().getByLabelText('Buscar')));
+    expect(bar().getByPlaceholderText('Buscar...').props.value).toBe('');
+  });
+
+  test('a page without a callback still searches; only the bar changes', async () => {
+    await renderShell([{ name: '/announcements' }]);
+    await act(async () => fireEvent.press(bar().getByLabelText('Buscar')));
+    await act(async () => fireEvent(bar().getByPlaceholderText('Buscar...'), 'submitEditing'));
+    await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
+    expect(bar().getByText('Anuncios')).toBeTruthy();
+    expect(stackNames()).toEqual(['/announcements']);
+  });
+
+  test('the invisible close action on "Inicio" is harmless', async () => {
+    await renderShell([{ name: '/' }]);
+    await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
+    expect(bar().getByText('Inicio')).toBeTruthy();
+    expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('bottom bar', () => {
+  test('on the home page the home button is green and does nothing', async () => {
+    await renderShell([{ name: '/' }]);
+    expect(glyphColor(bottom().getByLabelText('Inicio'))).toBe(green);
+    await act(async () => fireEvent.press(bottom().getByLabelText('Inicio')));
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('on any other page the home button pushes a new home on top', async () => {
+    await renderShell([{ name: '/' }, { name: '/news' }]);
+    expect(glyphColor(bottom().getByLabelText('Inicio'))).toBe(grey);
+    await act(async () => fireEvent.press(bottom().getByLabelText('Inicio')));
+    expect(stackNames()).toEqual(['/', '/news', '/']);
+  });
+
+  test('a guest gets the calendar, which opens the announcements (also from "Perfil")', async () => {
+    await renderShell([{ name: '/id_card' }]);
+    expect(bottom().queryByLabelText('Carné')).toBeNull();
+    expect(glyphColor(bottom().getByLabelText('Anuncios'))).toBe(green);
+    await act(async () => fireEvent.press(bottom().getByLabelText('Anuncios')));
+    expect(stackNames()).toEqual(['/id_card', '/announcements']);
+  });
+
+  test('a signed-in user gets the QR scanner: it opens the ID card, except on the ID card page', async () => {
+    await signIn();
+    await renderShell([{ name: '/news' }]);
+    expect(await bottom().findByLabelText('Carné')).toBeTruthy();
+    expect(bottom().queryByLabelText('Anuncios')).toBeNull();
+    expect(glyphColor(bottom().getByLabelText('Carné'))).toBe(grey);
+    await act(async () => fireEvent.press(bottom().getByLabelText('Carné')));
+    expect(stackNames()).toEqual(['/news', '/id_card']);
+
+    expect(await screen.findByText('page /id_card')).toBeTruthy();
+    const onCard = await bottom().findByLabelText('Carné');
+    expect(glyphColor(onCard)).toBe(green);
+    await act(async () => fireEvent.press(onCard));
+    expect(stackNames()).toEqual(['/news', '/id_card']);
+  });
+});
+
+describe('AppScaffoldBack', () => {
+  test('the back arrow closes the page; no drawer, search or bottom bar', async () => {
+    const S = createNativeStackNavigator();
+    const Detail = () => <AppScaffoldBack title="Noticia en detalle" body={<Text>detalle</Text>} />;
+    const Home = () => <Text>home</Text>;
+    await render(
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 1, routes: [{ name: 'home' }, { name: 'detail' }] }}
+      >
+        <S.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <S.Screen name="home" component={Home} />
+          <S.Screen name="detail" component={Detail} />
+        </S.Navigator>
+      </NavigationContainer>,
+    );
+    expect(bar().getByText('Noticia en detalle')).toBeTruthy();
+    expect(bar().queryByLabelText('Menú')).toBeNull();
+    expect(bar().queryByLabelText('Buscar')).toBeNull();
+    expect(bar().queryByLabelText('Cerrar')).toBeNull();
+    expect(hasBottomBar()).toBe(false);
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    await act(async () => fireEvent.press(bar().getByLabelText('Atrás')));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});

@@ -1,0 +1,321 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import {
+  StackActions,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../platform/debug_log';
+import { UserPreferences } from '../services/UserPreferences';
+import { Colors, FontFamily } from '../theme/style';
+import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
+import { titleLabel } from './app_buttons';
+
+/** Below this width the drawer slides in; from it on, the drawer stands pinned at the left. */
+export const WIDE_LAYOUT_MIN_WIDTH = 600;
+
+export type Layout = 'narrow' | 'wide';
+
+/** The layout for a screen width (a width that is not a number counts as wide). */
+export function layoutFor(width: number): Layout {
+  return width < WIDE_LAYOUT_MIN_WIDTH ? 'narrow' : 'wide';
+}
+
+/** Titles of the main sections, framed with the bottom bar. */
+export const BOTTOM_BAR_TITLES: readonly string[] = [
+  'Perfil',
+  'Noticias',
+  'Eventos',
+  'Bienestar',
+  'Cursos',
+  'Convenios',
+  'Anuncios',
+  'Números de contacto',
+  'Inicio',
+];
+
+/** Titles whose bar offers the search action (variant with bottom bar only). */
+export const SEARCH_TITLES: readonly string[] = [
+  'Noticias',
+  'Eventos',
+  'Bienestar',
+  'Cursos',
+  'Anuncios',
+  'Convenios',
+];
+
+const ICON_SIZE = 24;
+const selectedColor = Colors.selectedIcon;
+const idleColor = Colors.grey;
+
+export interface AppScaffoldProps {
+  title: string;
+  body: ReactNode;
+  /** Receives the search text on submit, and "" when the search is closed. */
+  onSearch?: (text: string) => void;
+}
+
+function usePageContext(): PageContext {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const route = useRoute();
+  return { navigation, route };
+}
+
+/** The first name of the stored user, "" until it has been read (and for a guest). */
+function useStoredFirstName(): string {
+  const [firstName, setFirstName] = useState('');
+  useEffect(() => {
+    let live = true;
+    new UserPreferences().getUser().then(
+      (user) => {
+        if (live && user.firstName) setFirstName(user.firstName);
+      },
+      (e: unknown) => debugLog(`scaffold: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return firstName;
+}
+
+function IconButton({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.iconButton}
+    >
+      <MaterialIcons name={icon} size={ICON_SIZE} color={color} testID="icon" />
+    </Pressable>
+  );
+}
+
+function Bar({ leading, title, action }: { leading?: ReactNode; title: ReactNode; action?: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner" testID="app-bar">
+      <View style={styles.barRow}>
+        {leading ?? <View style={styles.noLeading} />}
+        <View style={styles.barTitle}>{title}</View>
+        {action}
+      </View>
+    </View>
+  );
+}
+
+function BottomBar({
+  title,
+  firstName,
+  navigation,
+}: {
+  title: string;
+  firstName: string;
+  navigation: NavigationProp<ParamListBase>;
+}) {
+  const insets = useSafeAreaInsets();
+  const onHome = title === 'Inicio';
+  const onProfile = title === 'Perfil';
+  const second =
+    firstName === ''
+      ? {
+          icon: 'event' as const,
+          label: 'Anuncios',
+          onPress: () => navigation.dispatch(StackActions.push('/announcements')),
+        }
+      : {
+          icon: 'qr-code-scanner' as const,
+          label: 'Carné',
+          onPress: () => {
+            if (!onProfile) navigation.dispatch(StackActions.push('/id_card'));
+          },
+        };
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} role="toolbar" testID="bottom-bar">
+      <IconButton
+        icon="home"
+        label="Inicio"
+        color={onHome ? selectedColor : idleColor}
+        onPress={() => {
+          if (!onHome) navigation.dispatch(StackActions.push('/'));
+        }}
+      />
+      <IconButton
+        icon={second.icon}
+        label={second.label}
+        color={onProfile ? selectedColor : idleColor}
+        onPress={second.onPress}
+      />
+    </View>
+  );
+}
+
+/**
+ * The frame of the top-level screens: the green bar with the title or a search field, the drawer
+ * (slide-in below 600 px, pinned at the left from 600 px on) and, for the main sections, a bottom bar.
+ */
+export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
+  const { width } = useWindowDimensions();
+  const layout = layoutFor(width);
+  const page = usePageContext();
+  const firstName = useStoredFirstName();
+  const [searching, setSearching] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+
+  const leading =
+    layout === 'narrow' ? (
+      <IconButton icon="menu" label="Menú" color={Colors.white} onPress={() => setDrawerOpen(true)} />
+    ) : undefined;
+
+  const titleView = searching ? (
+    <View style={styles.searchField}>
+      <MaterialIcons name="search" size={ICON_SIZE} color={Colors.white} />
+      <TextInput
+        value={searchText}
+        onChangeText={setSearchText}
+        placeholder="Buscar..."
+        placeholderTextColor="rgba(255, 255, 255, 0.7)"
+        accessibilityLabel="Buscar..."
+        autoFocus
+        numberOfLines={1}
+        returnKeyType={withBottomBar ? 'search' : 'default'}
+        enterKeyHint={withBottomBar ? 'search' : undefined}
+        submitBehavior="submit"
+        onSubmitEditing={() => {
+          if (withBottomBar) onSearch?.(searchText);
+        }}
+        style={styles.searchInput}
+      />
+    </View>
+  ) : (
+    titleLabel(title, { color: Colors.white })
+  );
+
+  const action =
+    withBottomBar && SEARCH_TITLES.includes(title) && !searching ? (
+      <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
+    ) : (
+      <IconButton
+        icon="close"
+        label="Cerrar"
+        color={searching ? Colors.white : 'transparent'}
+        onPress={() => {
+          setSearching(false);
+          setSearchText('');
+          onSearch?.('');
+        }}
+      />
+    );
+
+  const frame = (
+    <View style={styles.page}>
+      <Bar leading={leading} title={titleView} action={action} />
+      <View style={styles.body}>{body}</View>
+      {withBottomBar ? <BottomBar title={title} firstName={firstName} navigation={page.navigation} /> : null}
+    </View>
+  );
+
+  if (layout === 'wide') {
+    return (
+      <View style={styles.row}>
+        <AppDrawer pinned pageContext={page} />
+        <View style={styles.fill}>{frame}</View>
+      </View>
+    );
+  }
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      drawerStyle={styles.drawer}
+      renderDrawerContent={() => <AppDrawer pinned={false} pageContext={page} />}
+    >
+      {frame}
+    </Drawer>
+  );
+}
+
+export interface AppScaffoldBackProps {
+  title: string;
+  body: ReactNode;
+}
+
+/** The frame of detail screens: a bar with a back arrow and the title; no drawer, search or bottom bar. */
+export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <View style={styles.page}>
+      <Bar
+        leading={
+          <IconButton
+            icon="arrow-back"
+            label="Atrás"
+            color={Colors.white}
+            onPress={() => {
+              // Closes this page with the result true (nobody awaits it).
+              if (navigation.canGoBack()) navigation.goBack();
+            }}
+          />
+        }
+        title={titleLabel(title, { color: Colors.white })}
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: Colors.background },
+  body: { flex: 1 },
+  drawer: { width: DRAWER_WIDTH, backgroundColor: Colors.white },
+  bar: { backgroundColor: Colors.primary },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  noLeading: { width: 12 },
+  barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  searchField: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  searchInput: {
+    flex: 1,
+    color: Colors.white,
+    fontSize: 16,
+    fontFamily: FontFamily.regular,
+    paddingVertical: 8,
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    minHeight: 56,
+    elevation: 8,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: -1 },
+  },
+});
