@@ -1,3 +1,9 @@
+import type { User } from '../model/LoginResponse';
 import { ChangeNotifier } from './change_notifier';
 
-export class UserProvider extends ChangeNotifier {}
+/** Tells its listeners that a user has signed in. */
+export class UserProvider extends ChangeNotifier {
+  setUser(_user: User): void {
+    this.notifyListeners();
+  }
+}
