@@ -154,7 +154,7 @@ export function IdCardPage() {
   const moduleColor = state.expired ? RED : Colors.black;
   const body = (
     <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={styles.column} testID="idcard">
         <Image
           source={require('../../assets/olvar_logo_bar.png')}
           style={styles.logo}

@@ -1,0 +1,185 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
+import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
+
+import { renderScreen, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { backendBaseUrl } from '../constants/shared';
+import { UserPreferences } from '../services/UserPreferences';
+
+// Drawn colours as ARGB numbers.
+const RED = 0xfff44336;
+const BLACK = 0xff000000;
+
+type Answer = { status: number; body: string } | 'drop';
+
+const realFetch = global.fetch;
+let answers: Record<string, Answer[]>;
+let requests: { method: string; path: string; authorization?: string }[];
+
+beforeEach(() => {
+  answers = {};
+  requests = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const path = url.slice(backendBaseUrl().length);
+    requests.push({
+      method: init.method!,
+      path,
+      authorization: (init.headers as Record<string, string>).authorization,
+    });
+    const answer = answers[path]?.shift();
+    if (!answer) throw new Error(`unexpected ${path}`);
+    if (answer === 'drop') throw new TypeError('Network request failed');
+    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
+  }) as unknown as typeof fetch;
+});
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+const card = (url: string, valid: boolean, expired = '20 de mayo de 2025, 10:30:00') => ({
+  status: 200,
+  body: JSON.stringify({ token: 'card-token', expired, url, valid }),
+});
+const GET = 'common/digital-card/get/';
+const REFRESH = 'common/digital-card/refresh/';
+
+async function signIn() {
+  const p = testPlatform().preferences;
+  await p.setString('role', 'ESTUDIANTE');
+  await p.setString('firstname', 'Ana María');
+  await p.setString('lastname', 'Gómez Restrepo');
+  await p.setString('identification', '1020456789');
+  await p.setString('username', 'ana.gomez');
+  await new UserPreferences().setToken('tok');
+}
+
+async function openCard() {
+  await renderScreen('/id_card');
+  await act(async () => {});
+}
+
+/** The drawn modules: the path of the QR code and its colour. */
+function drawnQr() {
+  const qr = screen.getByTestId('idcard-qr', { includeHiddenElements: true });
+  const path = qr.queryAll((n) => typeof n.props.d === 'string' && n.props.strokeWidth !== undefined, {
+    includeHiddenElements: true,
+  })[0]!;
+  return { d: path.props.d as string, color: (path.props.stroke as { payload: number }).payload };
+}
+
+function modulesOf(content: string | object[]): string {
+  return transformMatrixIntoPath(genMatrix(content, 'L'), 200).path;
+}
+
+const text = (t: string) => screen.queryByText(t, { includeHiddenElements: true });
+
+describe('IdCardPage', () => {
+  test('a valid card shows the expiry and a black code of the absolute address, without a doubled slash', async () => {
+    await signIn();
+    answers[GET] = [card('/cards/verify/abc', true)];
+    await openCard();
+    expect(requests).toEqual([{ method: 'GET', path: GET, authorization: 'Token tok' }]);
+    expect(text('Fecha de expiración:\n20 de mayo de 2025, 10:30:00')).toBeTruthy();
+    const address = `${backendBaseUrl()}cards/verify/abc`;
+    expect(address).not.toMatch(/[^:]\/\//);
+    expect(drawnQr()).toEqual({ d: modulesOf(address), color: BLACK });
+    expect(screen.queryByLabelText('Renovar carné')).toBeNull();
+    const page = within(screen.getByTestId('idcard', { includeHiddenElements: true }));
+    const rows = page.getAllByText(/.+/, { includeHiddenElements: true }).map((t) => t.props.children);
+    expect(rows).toEqual([
+      'Carné Digital',
+      'Fecha de expiración:\n20 de mayo de 2025, 10:30:00',
+      'ESTUDIANTE',
+      'Ana María',
+      'Gómez Restrepo',
+      '1020456789',
+      'ana.gomez',
+    ]);
+    expect(text('Perfil')).toBeTruthy();
+    expect(stackNames()).toEqual(['/id_card']);
+  });
+
+  test('an expired card turns red; renewing with "valid" false clears the red state but keeps the old address', async () => {
+    await signIn();
+    answers[GET] = [card('/cards/verify/old', false)];
+    await openCard();
+    expect(text('Tu código ha expirado, \n debes generar uno nuevo')).toBeTruthy();
+    const old = modulesOf(`${backendBaseUrl()}cards/verify/old`);
+    expect(drawnQr()).toEqual({ d: old, color: RED });
+
+    answers[REFRESH] = [card('/cards/verify/new', false, '21 de mayo de 2025, 08:00:00')];
+    await act(async () => fireEvent.press(screen.getByLabelText('Renovar carné')));
+    expect(requests.at(-1)).toEqual({ method: 'POST', path: REFRESH, authorization: 'Token tok' });
+    expect(text('Fecha de expiración:\n21 de mayo de 2025, 08:00:00')).toBeTruthy();
+    expect(drawnQr()).toEqual({ d: old, color: BLACK });
+    expect(screen.queryByLabelText('Renovar carné')).toBeNull();
+    expect(stackNames()).toEqual(['/id_card']);
+  });
+
+  test('renewing with "valid" true shows the new address', async () => {
+    await signIn();
+    answers[GET] = [card('/cards/verify/old', false)];
+    answers[REFRESH] = [card('/cards/verify/new', true)];
+    await openCard();
+    await act(async () => fireEvent.press(screen.getByLabelText('Renovar carné')));
+    expect(drawnQr()).toEqual({ d: modulesOf(`${backendBaseUrl()}cards/verify/new`), color: BLACK });
+  });
+
+  test.each([
+    ['refused', { status: 500, body: '{}' }],
+    ['without a reply', 'drop' as const],
+    ['not a card', { status: 200, body: '{"token":"t","expired":"e","url":"/u"}' }],
+  ])(
+    'a renewal %s leaves the red state and the renew control, with the dialog closed',
+    async (_case, answer) => {
+      await signIn();
+      answers[GET] = [card('/cards/verify/old', false)];
+      answers[REFRESH] = [answer];
+      await openCard();
+      await act(async () => fireEvent.press(screen.getByLabelText('Renovar carné')));
+      expect(requests).toHaveLength(2);
+      expect(text('Tu código ha expirado, \n debes generar uno nuevo')).toBeTruthy();
+      expect(drawnQr()).toEqual({ d: modulesOf(`${backendBaseUrl()}cards/verify/old`), color: RED });
+      expect(screen.getByLabelText('Renovar carné')).toBeTruthy();
+      expect(stackNames()).toEqual(['/id_card']);
+    },
+  );
+
+  test.each([
+    ['refused (no token: the request still goes out)', { status: 401, body: '{"detail":"no"}' }],
+    ['without a reply', 'drop' as const],
+    ['not JSON', { status: 200, body: '<html>' }],
+  ])('a first request %s keeps the loading content and closes the dialog', async (_case, answer) => {
+    answers[GET] = [answer];
+    await openCard();
+    expect(requests).toHaveLength(1);
+    // Nothing stored: the role, name and identification rows are there but empty.
+    const page = within(screen.getByTestId('idcard', { includeHiddenElements: true }));
+    const rows = page.getAllByText(/.*/, { includeHiddenElements: true }).map((t) => t.props.children);
+    expect(rows).toEqual(['Carné Digital', 'Fecha de expiración:\n--', '', '', '', '', '']);
+    expect(drawnQr()).toEqual({ d: modulesOf([{ data: '', mode: 'byte' }]), color: BLACK });
+    expect(stackNames()).toEqual(['/id_card']);
+    expect(testPlatform().log.join('\n')).not.toContain('tok');
+  });
+
+  test('before the reply the progress dialog covers the screen and the status reads "--"', async () => {
+    let release!: () => void;
+    global.fetch = jest.fn(
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({
+              status: 200,
+              arrayBuffer: async () => new TextEncoder().encode(card('/x', true).body).buffer,
+            });
+        }),
+    ) as unknown as typeof fetch;
+    await openCard();
+    expect(stackNames()).toEqual(['/id_card', 'dialog/progress']);
+    expect(text('Fecha de expiración:\n--')).toBeTruthy();
+    await act(async () => release());
+    expect(stackNames()).toEqual(['/id_card']);
+    expect(text('Fecha de expiración:\n20 de mayo de 2025, 10:30:00')).toBeTruthy();
+  });
+});
