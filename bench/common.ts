@@ -34,18 +34,26 @@ export function buildBlank(): string {
   return path.join(dir, 'dist');
 }
 
-/** Gzipped size of every JavaScript file of a web export. */
-export function gzippedJs(dist: string): number {
+/**
+ * Gzipped size of the JavaScript of a web export: `total` for every file, `initial` for what the page
+ * loads before its first frame (the entry bundle; screens split into chunks load when first opened).
+ */
+export function gzippedJs(dist: string): { total: number; initial: number } {
   let total = 0;
+  let initial = 0;
   const walk = (dir: string) => {
     for (const name of readdirSync(dir)) {
       const p = path.join(dir, name);
       if (statSync(p).isDirectory()) walk(p);
-      else if (p.endsWith('.js')) total += gzipSync(readFileSync(p), { level: 9 }).length;
+      else if (p.endsWith('.js')) {
+        const size = gzipSync(readFileSync(p), { level: 9 }).length;
+        total += size;
+        if (/^index-[0-9a-f]+\.js$/.test(name)) initial += size;
+      }
     }
   };
   walk(dist);
-  return total;
+  return { total, initial };
 }
 
 const TYPES: Record<string, string> = {

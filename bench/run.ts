@@ -13,14 +13,16 @@ async function main(): Promise<void> {
 
   const appJs = gzippedJs(appDist);
   const blankJs = gzippedJs(blankDist);
-  report({
-    figure: 'shipped_js_gzip_bytes',
-    app: appJs,
-    blank: blankJs,
-    ratio: round(appJs / blankJs),
-    budget_ratio: 2.5,
-    within_budget: appJs / blankJs <= 2.5,
-  });
+  for (const part of ['initial', 'total'] as const) {
+    report({
+      figure: `shipped_js_gzip_bytes_${part}`,
+      app: appJs[part],
+      blank: blankJs.total,
+      ratio: round(appJs[part] / blankJs.total),
+      budget_ratio: 2.5,
+      within_budget: appJs[part] / blankJs.total <= 2.5,
+    });
+  }
 
   const browser = await launchBrowser();
   const standIn = await startStandIn();
