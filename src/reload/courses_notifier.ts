@@ -1,0 +1,9 @@
+import { CoursesEntry } from '../model/CoursesEntry';
+import { PagedFeedNotifier } from './paged_feed_notifier';
+
+/** The courses feed, page by page; `reload` empties the loaded list in place. */
+export class CoursesNotifier extends PagedFeedNotifier<CoursesEntry> {
+  constructor() {
+    super('common/courses/', CoursesEntry.fromJson, 'emptyInPlace');
+  }
+}

@@ -1,0 +1,9 @@
+import { RssEntryPaging } from '../model/RssEntry';
+import { PagedFeedNotifier } from './paged_feed_notifier';
+
+/** The news feed, page by page; `reload` empties the loaded list in place. */
+export class NewsNotifier extends PagedFeedNotifier<RssEntryPaging> {
+  constructor() {
+    super('common/news/', RssEntryPaging.fromJson, 'emptyInPlace');
+  }
+}

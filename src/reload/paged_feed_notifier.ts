@@ -1,0 +1,145 @@
+import { backendBaseUrl } from '../constants/shared';
+import { isJsonObject } from '../model/json';
+import { debugLog } from '../platform/debug_log';
+import { ValueNotifier } from '../providers/change_notifier';
+import { decodeUtf8, TransportError } from '../services/backend_client';
+import { encodeQuery } from './query';
+
+/** What `reload` does with the entries loaded so far. */
+export type ReloadMode = 'emptyInPlace' | 'newList';
+
+/** The reply body was not valid UTF-8. */
+export class ReplyEncodingError extends Error {
+  override name = 'ReplyEncodingError';
+}
+
+let strictUtf8: TextDecoder | null | undefined;
+
+function decodeStrict(bytes: ArrayBuffer): string {
+  if (strictUtf8 === undefined) {
+    try {
+      strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+    } catch {
+      strictUtf8 = null; // a runtime without strict decoding: read leniently
+    }
+  }
+  if (strictUtf8 === null) return decodeUtf8(bytes);
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    throw new ReplyEncodingError('La respuesta no es texto UTF-8');
+  }
+}
+
+/** GET with no headers of our own; the body as UTF-8 whatever the status and declared charset. */
+async function getText(url: string): Promise<string> {
+  let response: Response;
+  try {
+    response = await fetch(url, { method: 'GET' });
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? e.message : 'Sin conexión');
+  }
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await response.arrayBuffer();
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? e.message : 'Respuesta interrumpida');
+  }
+  return decodeStrict(bytes);
+}
+
+/**
+ * Loads a feed page by page for one list screen, which is its only listener. `value` is none until the
+ * first request completes, then the `entries` list itself (the same list, mutated in place), and every
+ * set notifies, also when the list is the same object.
+ */
+export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
+  /** The next page to request. */
+  page = 1;
+  /** False once a page came back empty or unreadable, until `reload`. */
+  hasMore = true;
+  /** Every entry loaded so far, in page order and reply order within a page. */
+  entries: T[] | undefined = undefined;
+  /** A page requested by `getMore` is on its way. */
+  loading = false;
+  readonly baseUrl: string;
+
+  /** Grows at every reload: a reply to a request sent before it belongs to the old list and is dropped. */
+  private generation = 0;
+
+  constructor(
+    path: string,
+    private readonly reader: (element: unknown) => T,
+    private readonly reloadMode: ReloadMode,
+  ) {
+    super(undefined);
+    this.baseUrl = backendBaseUrl() + path;
+  }
+
+  /** Loads the next page, unless no page is left or one is already on its way. */
+  async getMore(search: string): Promise<void> {
+    if (!this.hasMore || this.loading) return;
+    this.loading = true;
+    try {
+      await this.httpGetNews(this.page, search);
+    } finally {
+      // Also after a failed request, so that a later scroll can try again.
+      this.loading = false;
+    }
+  }
+
+  /** Starts the feed again at page 1 with the given search. */
+  async reload(search: string): Promise<void> {
+    if (this.reloadMode === 'emptyInPlace') {
+      // Once a page has arrived `value` and `entries` are the same list.
+      if (this.entries) this.entries.length = 0;
+      if (this.value && this.value !== this.entries) this.value.length = 0;
+    } else {
+      this.entries = [];
+    }
+    this.page = 1;
+    this.hasMore = true;
+    this.generation++;
+    await this.httpGetNews(1, search);
+  }
+
+  /** Requests one page and stores it (see `getMore` and `reload`). */
+  async httpGetNews(page: number, search: string): Promise<void> {
+    this.entries ??= [];
+    const generation = this.generation;
+    let counter = page;
+    if (this.hasMore) {
+      const url = `${this.baseUrl}?${encodeQuery([
+        ['page', String(page)],
+        ['search', search],
+      ])}`;
+      const body = await getText(url);
+      if (generation !== this.generation) return;
+      const records = this.readPage(body);
+      if (records === undefined) {
+        this.hasMore = false;
+      } else {
+        if (records.length > 0) this.entries.push(...records);
+        else this.hasMore = false;
+        counter++;
+      }
+    }
+    this.page = counter;
+    this.value = this.entries;
+  }
+
+  /** Every record of the page, or undefined when any part of it cannot be read. */
+  private readPage(body: string): T[] | undefined {
+    try {
+      const parsed: unknown = JSON.parse(body);
+      if (!Array.isArray(parsed)) throw new Error('la respuesta no es una lista');
+      return parsed.map((element: unknown) => {
+        if (!isJsonObject(element)) throw new Error('un elemento no es un objeto');
+        return this.reader(element);
+      });
+    } catch (e) {
+      debugLog(`feed ${this.baseUrl}: unreadable page (${e instanceof Error ? e.message : String(e)})`);
+      return undefined;
+    }
+  }
+}
