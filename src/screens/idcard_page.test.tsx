@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import genMatrix from 'react-native-qrcode-svg/src/genMatrix';
-import transformMatrixIntoPath from 'react-native-qrcode-svg/src/transformMatrixIntoPath';
 
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -10,6 +8,13 @@ import { UserPreferences } from '../services/UserPreferences';
 // Drawn colours as ARGB numbers.
 const RED = 0xfff44336;
 const BLACK = 0xff000000;
+
+// The drawing library's own steps: the module matrix of a content, and the path drawn from it.
+const genMatrix: (value: unknown, ecl: string) => number[][] =
+  require('react-native-qrcode-svg/src/genMatrix').default;
+const transformMatrixIntoPath: (matrix: number[][], size: number) => { path: string } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('react-native-qrcode-svg/src/transformMatrixIntoPath').default;
 
 type Answer = { status: number; body: string } | 'drop';
 
@@ -62,9 +67,7 @@ async function openCard() {
 /** The drawn modules: the path of the QR code and its colour. */
 function drawnQr() {
   const qr = screen.getByTestId('idcard-qr', { includeHiddenElements: true });
-  const path = qr.queryAll((n) => typeof n.props.d === 'string' && n.props.strokeWidth !== undefined, {
-    includeHiddenElements: true,
-  })[0]!;
+  const path = qr.queryAll((n) => typeof n.props.d === 'string' && n.props.strokeWidth !== undefined)[0]!;
   return { d: path.props.d as string, color: (path.props.stroke as { payload: number }).payload };
 }
 
