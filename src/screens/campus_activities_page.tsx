@@ -1,0 +1,105 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps, ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { argb, FontFamily } from '../theme/style';
+import type { RouteParams } from '../util/navigation';
+import { AppScaffold } from '../widgets/app_scaffold';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** The route of the activity screen, pushed with its category's slug. */
+export const CAMPUS_ACTIVITY_ROUTE = 'CampusActivityPage';
+
+export const ACTIVITY_GREEN = argb(0xff4caf50);
+const BLUE_GREY = argb(0xff607d8b);
+
+export interface ActivityCategory {
+  title: string;
+  subtitle: string;
+  icon: IconName;
+  slug: string;
+}
+
+/** The well-being categories, in the order they are listed. */
+export const activityCategories: readonly ActivityCategory[] = [
+  { title: 'Deportes', subtitle: 'Ver actividades deportivas', icon: 'directions-bike', slug: 'deportes' },
+  { title: 'Cultura', subtitle: 'Ver actividades culturales', icon: 'palette', slug: 'cultura' },
+  {
+    title: 'Atención Psicosocial',
+    subtitle: 'Agenda tu cita con nuestro equipo',
+    icon: 'nature-people',
+    slug: 'atencion-psicosocial',
+  },
+];
+
+/** One category card; a tap opens the category's activities. */
+export function activityCard(
+  title: string,
+  subtitle: string,
+  icon: IconName,
+  navigation: NativeStackNavigationProp<RouteParams>,
+  slug: string,
+): ReactElement {
+  return (
+    <Pressable
+      key={slug}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}. ${subtitle}`}
+      onPress={() => navigation.push(CAMPUS_ACTIVITY_ROUTE, { slug })}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        <MaterialIcons name={icon} size={45} color="white" />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+        <MaterialIcons name="arrow-forward-ios" size={20} color="white" />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The well-being categories: sports, culture and psychosocial care. */
+export function CampusActivitiesPage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
+  return (
+    <AppScaffold
+      title="Actividades"
+      body={
+        <ScrollView contentContainerStyle={styles.list}>
+          <View style={styles.gap} />
+          {activityCategories.map((c) => activityCard(c.title, c.subtitle, c.icon, navigation, c.slug))}
+        </ScrollView>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1 },
+  gap: { height: 30 },
+  card: {
+    margin: 10,
+    borderRadius: 4,
+    backgroundColor: ACTIVITY_GREEN,
+    elevation: 20,
+    shadowColor: BLUE_GREY,
+    shadowOffset: { width: 0, height: 8 },
+    shadowOpacity: 0.45,
+    shadowRadius: 12,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 72,
+  },
+  texts: { flex: 1, marginHorizontal: 16 },
+  title: { color: 'white', fontFamily: FontFamily.bold, fontSize: 20 },
+  subtitle: { color: 'white', fontFamily: FontFamily.regular, fontSize: 14 },
+});
