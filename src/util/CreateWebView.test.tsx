@@ -21,7 +21,7 @@ describe('the web-service table', () => {
     expect(webServiceEntries.map((e) => [e.title, e.route, e.address()])).toEqual(
       table.map(([, title, route, address]) => [title, route, address()]),
     );
-    for (const [, , route, address] of table) expect(address()).toMatch(/^https?:\/\//);
+    for (const [, , , address] of table) expect(address()).toMatch(/^https?:\/\//);
   });
 
   it('is built once and refuses an index outside it', () => {
