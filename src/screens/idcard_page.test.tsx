@@ -10,11 +10,12 @@ const RED = 0xfff44336;
 const BLACK = 0xff000000;
 
 // The drawing library's own steps: the module matrix of a content, and the path drawn from it.
+/* eslint-disable @typescript-eslint/no-require-imports */
 const genMatrix: (value: unknown, ecl: string) => number[][] =
   require('react-native-qrcode-svg/src/genMatrix').default;
 const transformMatrixIntoPath: (matrix: number[][], size: number) => { path: string } =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('react-native-qrcode-svg/src/transformMatrixIntoPath').default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 type Answer = { status: number; body: string } | 'drop';
 
