@@ -11,6 +11,7 @@ import { backendBaseUrl } from './constants/shared';
 import { initializeFirebase } from './platform/firebase';
 import { debugLog } from './platform/debug_log';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
+import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { allRoutes, routeKind } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
 import { appFonts, fontsBlockFirstFrame } from './theme/fonts';
@@ -161,6 +162,8 @@ export function Boot() {
 
 /** The entry point. */
 export function main(register: (component: typeof Boot) => void = registerRootComponent): void {
+  // Background push messages can arrive before any view exists: the handler goes in first.
+  registerBackgroundHandler();
   register(Boot);
 }
 

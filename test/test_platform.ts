@@ -3,6 +3,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installPlatform, resetPlatform, type PlatformServices } from '../src/platform';
 import { RecordingAnalytics } from '../src/platform/analytics_types';
 import { setDebugSink } from '../src/platform/debug_log';
+import { RecordingMessaging } from '../src/platform/messaging_types';
+import { RecordingNotifications } from '../src/platform/notifications_types';
 import { MirroredPreferences } from '../src/platform/preferences';
 import { MemorySecureStorage, QueuedSecureStorage } from '../src/platform/secure_storage_types';
 import { GuardedUrlLauncher, RecordingUrlLauncher } from '../src/platform/url_launcher';
@@ -18,6 +20,10 @@ export interface TestPlatform {
   version: string;
   /** Every line written to the debug log during the test. */
   log: string[];
+  /** The push-messaging client: records calls, delivers messages, gives `token`. */
+  messaging: RecordingMessaging;
+  /** The local notifications showing, by id; `tap(id)` taps one. */
+  notifications: RecordingNotifications;
 }
 
 let current: TestPlatform | undefined;
@@ -33,6 +39,8 @@ export function resetTestPlatform(): TestPlatform {
     urlLauncher: new RecordingUrlLauncher(),
     version: '1.2.3',
     log: [],
+    messaging: new RecordingMessaging(),
+    notifications: new RecordingNotifications(),
   };
   installPlatform({
     preferences: t.preferences,
@@ -40,6 +48,8 @@ export function resetTestPlatform(): TestPlatform {
     analytics: t.analytics,
     urlLauncher: new GuardedUrlLauncher(t.urlLauncher),
     packageInfo: { version: async () => t.version },
+    messaging: t.messaging,
+    localNotifications: t.notifications,
   } satisfies PlatformServices);
   setDebugSink((line) => t.log.push(line));
   AnalyticsHandler.resetForTests();

@@ -1,5 +1,9 @@
 import { createAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics_types';
+import { createMessaging } from './messaging';
+import type { PushMessagingClient } from './messaging_types';
+import { createLocalNotifications } from './notifications';
+import type { LocalNotifications } from './notifications_types';
 import { createPackageInfo, type PackageInfo } from './package_info';
 import { createPreferences, type PreferencesStore } from './preferences';
 import { createSecureStorage } from './secure_storage';
@@ -16,6 +20,8 @@ export interface PlatformServices {
   analytics: AnalyticsClient;
   urlLauncher: UrlLauncher;
   packageInfo: PackageInfo;
+  messaging: PushMessagingClient;
+  localNotifications: LocalNotifications;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -26,6 +32,8 @@ const factories: Factories = {
   analytics: createAnalytics,
   urlLauncher: createUrlLauncher,
   packageInfo: createPackageInfo,
+  messaging: createMessaging,
+  localNotifications: createLocalNotifications,
 };
 
 let instances: Partial<PlatformServices> = {};
@@ -54,6 +62,12 @@ export const platform: PlatformServices = {
   },
   get packageInfo() {
     return service('packageInfo');
+  },
+  get messaging() {
+    return service('messaging');
+  },
+  get localNotifications() {
+    return service('localNotifications');
   },
 };
 

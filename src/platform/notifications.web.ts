@@ -1,0 +1,10 @@
+import type { LocalNotifications } from './notifications_types';
+
+/** The web build shows no local notifications. */
+export function createLocalNotifications(): LocalNotifications {
+  return {
+    createChannel: async () => undefined,
+    initialize: async () => undefined,
+    show: async () => undefined,
+  };
+}

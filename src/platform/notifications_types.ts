@@ -1,0 +1,112 @@
+/** An Android notification channel. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  /** Android importance: 4 is high, 5 is max. */
+  importance: number;
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+}
+
+export interface NotificationSettings {
+  androidDefaultIcon: string;
+  ios: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+  };
+}
+
+export interface AndroidNotificationDetails {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: number;
+  /** Android priority: 2 is high. */
+  priority: number;
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  autoCancel: boolean;
+  showWhen: boolean;
+  enableLights: boolean;
+  showProgress: boolean;
+  fullScreenIntent: boolean;
+}
+
+export interface NotificationDetails {
+  android: AndroidNotificationDetails;
+  /** Platform defaults on iOS. */
+  ios: Record<string, never>;
+}
+
+/** The local notification service, with Android notification channels. */
+export interface LocalNotifications {
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Sets the service up; `onSelect` runs when the user taps a shown notification. */
+  initialize(settings: NotificationSettings, onSelect: (payload: string | undefined) => void): Promise<void>;
+  /** Shows a notification; one with the same id replaces it. */
+  show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+    payload?: string,
+  ): Promise<void>;
+}
+
+export interface ShownNotification {
+  id: number;
+  title: string | undefined;
+  body: string | undefined;
+  details: NotificationDetails;
+  payload: string | undefined;
+}
+
+/** Keeps what is showing by id and lets tests tap it. */
+export class RecordingNotifications implements LocalNotifications {
+  readonly calls: { method: keyof LocalNotifications; args: unknown[] }[] = [];
+  readonly showing = new Map<number, ShownNotification>();
+  onSelect: ((payload: string | undefined) => void) | undefined;
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push({ method: 'createChannel', args: [channel] });
+  }
+
+  async initialize(
+    settings: NotificationSettings,
+    onSelect: (payload: string | undefined) => void,
+  ): Promise<void> {
+    this.calls.push({ method: 'initialize', args: [settings] });
+    this.onSelect = onSelect;
+  }
+
+  async show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+    payload?: string,
+  ) {
+    this.calls.push({ method: 'show', args: [id, title, body, details, payload] });
+    this.showing.set(id, { id, title, body, details, payload });
+  }
+
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    const shown = this.showing.get(id);
+    if (!shown) throw new Error(`no notification ${id} is showing`);
+    this.showing.delete(id);
+    this.onSelect?.(shown.payload);
+  }
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+}
