@@ -80,6 +80,7 @@ function ScoreRow({ score }: { score: Score }) {
     <View>
       <Pressable
         role="button"
+        accessibilityLabel={score.year}
         aria-expanded={expanded}
         accessibilityState={{ expanded }}
         style={styles.periodCard}

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen, stackNames } from '../../test/render_app';
+import { backendBaseUrl } from '../constants/shared';
+import { UserPreferences } from '../services/UserPreferences';
+import { programmeLabel } from './score_page';
+
+type Answer = { status: number; body: string } | 'drop';
+
+const realFetch = global.fetch;
+let answers: Record<string, Answer[]>;
+let requests: string[];
+
+beforeEach(async () => {
+  answers = {};
+  requests = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const path = url.slice(backendBaseUrl().length);
+    requests.push(`${init.method} ${path}`);
+    const answer = answers[path]?.shift();
+    if (!answer) throw new Error(`unexpected ${path}`);
+    if (answer === 'drop') throw new TypeError('Network request failed');
+    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
+  }) as unknown as typeof fetch;
+  await new UserPreferences().setToken('tok');
+});
+afterEach(() => {
+  global.fetch = realFetch;
+});
+
+const grade = (name: string, result: unknown) => ({ name, period: '2021-1', result, status: 'Aprobado' });
+const doc = (studies: unknown[]) => ({ status: 200, body: JSON.stringify({ json: { studies } }) });
+
+// Two programmes sharing the label "2021-1"; the first name is 31 characters long.
+const LONG = 'Ingeniería de Sistemas y Comput';
+const stored = doc([
+  { name: LONG, grades: { '2021-1': [grade('Cálculo I', 4.5), grade('Física I', null)] } },
+  { name: 'Matemáticas', grades: { '2021-1': [grade('Álgebra', 'Aprobado')] } },
+]);
+
+const hidden = { includeHiddenElements: true };
+const periodRows = () => screen.queryAllByRole('button', { name: '2021-1', ...hidden });
+
+async function open() {
+  await renderScreen('/score');
+  await act(async () => {});
+}
+
+describe('programmeLabel', () => {
+  test.each([
+    ['a'.repeat(30), 'a'.repeat(30)],
+    ['a'.repeat(31), `${'a'.repeat(30)}...`],
+    ['', ''],
+  ])('%s', (name, shown) => {
+    expect(programmeLabel(name)).toBe(shown);
+  });
+});
+
+describe('ScorePage', () => {
+  test('lists one collapsed row per study and period; each expands to its own grades', async () => {
+    answers['timetables/'] = [stored];
+    await open();
+    expect(requests).toEqual(['GET timetables/']);
+    expect(stackNames()).toEqual(['/score']);
+    expect(screen.getByText('Actualice su registro de notas', hidden)).toBeTruthy();
+    const rows = periodRows();
+    expect(rows).toHaveLength(2);
+    expect(screen.queryByText('Cálculo I', hidden)).toBeNull();
+
+    await act(async () => fireEvent.press(rows[1]!));
+    expect(screen.getByText('Álgebra', hidden)).toBeTruthy();
+    expect(screen.queryByText('Cálculo I', hidden)).toBeNull();
+    expect(screen.getByText('Matemáticas', hidden)).toBeTruthy();
+
+    await act(async () => fireEvent.press(rows[0]!));
+    const card = within(screen.getByText('Física I', hidden).parent!);
+    for (const line of [
+      `Programa: ${LONG.slice(0, 30)}...`,
+      'Periodo: 2021-1',
+      'Estado: Aprobado',
+      'Nota: null',
+    ]) {
+      expect(card.getByText(line, hidden)).toBeTruthy();
+    }
+    expect(screen.getAllByText('4.5', hidden)).toHaveLength(1);
+  });
+
+  test.each([
+    { what: 'refused', answer: { status: 500, body: 'x' }, shown: 'no rows' },
+    { what: 'without a reply', answer: 'drop' as const, shown: 'failed' },
+    {
+      what: 'not decodable',
+      answer: { status: 200, body: '{"json":{"studies":[{"name":"X","grades":[]}]}}' },
+      shown: 'failed',
+    },
+  ])('an opening request $what shows $shown, with the dialog closed', async ({ answer, shown }) => {
+    answers['timetables/'] = [answer];
+    await open();
+    expect(stackNames()).toEqual(['/score']);
+    expect(periodRows()).toHaveLength(0);
+    expect(screen.queryByText('Something went wrong...', hidden) !== null).toBe(shown === 'failed');
+    expect(screen.queryByRole('progressbar', hidden)).toBeNull();
+  });
+
+  test('a refresh replaces the rows only when it answers OK', async () => {
+    answers['timetables/'] = [doc([{ name: 'X', grades: { '2020-2': [grade('Ética', 5)] } }])];
+    await open();
+    expect(screen.getAllByRole('button', { name: '2020-2', ...hidden })).toHaveLength(1);
+
+    answers['timetables/update/'] = [{ status: 502, body: '' }, stored];
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
+    expect(screen.getAllByRole('button', { name: '2020-2', ...hidden })).toHaveLength(1);
+    expect(stackNames()).toEqual(['/score']);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
+    expect(requests).toEqual(['GET timetables/', 'POST timetables/update/', 'POST timetables/update/']);
+    expect(screen.queryAllByRole('button', { name: '2020-2', ...hidden })).toHaveLength(0);
+    expect(periodRows()).toHaveLength(2);
+    expect(stackNames()).toEqual(['/score']);
+  });
+
+  test('after a failed opening load a successful refresh still shows "Something went wrong..."', async () => {
+    answers['timetables/'] = ['drop'];
+    answers['timetables/update/'] = [stored];
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
+    expect(requests).toHaveLength(2);
+    expect(screen.getByText('Something went wrong...', hidden)).toBeTruthy();
+    expect(periodRows()).toHaveLength(0);
+  });
+});
