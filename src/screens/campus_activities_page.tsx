@@ -46,7 +46,7 @@ export function activityCard(
   return (
     <Pressable
       key={slug}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={`${title}. ${subtitle}`}
       onPress={() => navigation.push(CAMPUS_ACTIVITY_ROUTE, { slug })}
       style={styles.card}

@@ -37,8 +37,8 @@ export function ActivityRow({ activity }: { activity: Activity }) {
   return (
     <View style={styles.card}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        role="button"
+        aria-expanded={expanded}
         onPress={() => setExpanded((e) => !e)}
         style={styles.header}
       >

@@ -50,7 +50,7 @@ function linkSelecttionIcon(icon: IconName, label: string, link: string): ReactE
   return (
     <Pressable
       key={label}
-      accessibilityRole="link"
+      role="link"
       accessibilityLabel={label}
       onPress={() => void UtilsWidget.launchUrl(link)}
       style={styles.card}
