@@ -338,7 +338,13 @@ export function ScheduleDialog({
         accessibilityLabel="Cerrar"
       />
       <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.dialog} role="dialog" aria-modal accessibilityLabel={p.subject}>
+        <View
+          style={styles.dialog}
+          role="dialog"
+          aria-modal
+          accessibilityLabel={p.subject}
+          testID="schedule-dialog"
+        >
           <Text style={styles.dialogTitle}>{p.subject}</Text>
           <View style={styles.dialogContent}>
             <Text style={styles.dialogDate}>{p.date}</Text>

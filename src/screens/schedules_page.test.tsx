@@ -1,0 +1,198 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderScreen, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { backendBaseUrl } from '../constants/shared';
+import { Schedule } from '../model/Schedule';
+import { UserPreferences } from '../services/UserPreferences';
+import { _getCalendarDataSource, calendarClock } from './schedules_page';
+
+type Answer = { status: number; body: string } | 'drop';
+
+const realFetch = global.fetch;
+let answers: Record<string, Answer[]>;
+let requests: string[];
+
+beforeEach(async () => {
+  answers = {};
+  requests = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+    const path = url.slice(backendBaseUrl().length);
+    requests.push(`${init.method} ${path}`);
+    const answer = answers[path]?.shift();
+    if (!answer) throw new Error(`unexpected ${path}`);
+    if (answer === 'drop') throw new TypeError('Network request failed');
+    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
+  }) as unknown as typeof fetch;
+  await new UserPreferences().setToken('tok');
+  jest.spyOn(calendarClock, 'today').mockReturnValue(new Date(2021, 2, 10, 12, 0));
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+const meeting = (date: string, start: string, end: string, extra: object = {}) => ({
+  short_subject_name: 'Cálculo I',
+  long_subject_name: 'Cálculo diferencial',
+  room: 'B-204',
+  date,
+  start_time: start,
+  end_time: end,
+  ...extra,
+});
+const doc = (schedules: unknown[]) => ({
+  status: 200,
+  body: JSON.stringify({ json: { studies: [{ schedules }] } }),
+});
+
+const hidden = { includeHiddenElements: true };
+const day = (date: string) => screen.getByTestId(`schedules-calendar.day_${date}`, hidden);
+const calendarShown = () => screen.queryByTestId('schedules-calendar', hidden) !== null;
+/** The visible blue dots under a day's number. */
+const dotsOf = (date: string) =>
+  day(date).queryAll((n) => {
+    const style = StyleSheet.flatten(n.props.style) as
+      | { width?: number; backgroundColor?: string; opacity?: number }
+      | undefined;
+    return style?.width === 4 && style.backgroundColor === 'rgb(33, 150, 243)' && style.opacity !== 0;
+  });
+
+async function open() {
+  await renderScreen('/schedules');
+  await act(async () => {});
+}
+
+describe('_getCalendarDataSource', () => {
+  test('keeps the order, makes blue timed appointments, and leaves out what is not a date-time', () => {
+    const source = _getCalendarDataSource([
+      new Schedule('Cálculo I', 'B-204', '2021-03-15 07:00', '2021-03-15 09:00'),
+      new Schedule('Ética', 'N/A', '2021-03-15 7h', '2021-03-15 09:00'),
+      new Schedule('Física', 'A-1', '2021-03-16 10:00', 'mañana'),
+      new Schedule('Química', 'A-2', '2021-03-14 18:30', '2021-03-14 20:00'),
+    ]);
+    expect(
+      source.appointments.map((a) => [a.subject, a.location, a.startTime, a.endTime, a.isAllDay, a.color]),
+    ).toEqual([
+      ['Cálculo I', 'B-204', new Date(2021, 2, 15, 7), new Date(2021, 2, 15, 9), false, 'rgb(33, 150, 243)'],
+      [
+        'Química',
+        'A-2',
+        new Date(2021, 2, 14, 18, 30),
+        new Date(2021, 2, 14, 20),
+        false,
+        'rgb(33, 150, 243)',
+      ],
+    ]);
+    expect(testPlatform().log.filter((l) => l.includes('Ética') || l.includes('Física'))).toHaveLength(2);
+  });
+});
+
+describe('SchedulesPage', () => {
+  test('shows the month with Sunday first, six weeks, dots on class days, and the class dialog on a tap', async () => {
+    answers['timetables/'] = [
+      doc([
+        meeting('2021-03-15', '07:00', '09:00'),
+        meeting('2021-03-15', '10:00', '12:00', { short_subject_name: '', room: '' }),
+        meeting('2021-03-22', '07:00', '09:00'),
+      ]),
+    ];
+    await open();
+    expect(requests).toEqual(['GET timetables/']);
+    expect(stackNames()).toEqual(['/schedules']);
+    expect(screen.getByText('marzo 2021', hidden)).toBeTruthy();
+    const names = screen.getByTestId('schedules-calendar.header.dayNames', hidden);
+    expect(
+      within(names)
+        .getAllByText(/.+/, hidden)
+        .map((t) => t.props.children),
+    ).toEqual(['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb']);
+    // Six weeks from Sunday 28 February to Saturday 10 April.
+    expect(day('2021-02-28')).toBeTruthy();
+    expect(day('2021-04-10')).toBeTruthy();
+    expect(dotsOf('2021-03-15')).toHaveLength(2);
+    expect(dotsOf('2021-03-22')).toHaveLength(1);
+    expect(dotsOf('2021-03-16')).toHaveLength(0);
+
+    // Today (10 March) is selected and has no classes; the 15th lists its two, earliest first.
+    expect(screen.getByText('No hay clases este día', hidden)).toBeTruthy();
+    await act(async () => fireEvent.press(day('2021-03-15')));
+    expect(stackNames()).toEqual(['/schedules']);
+    const agenda = within(screen.getByLabelText('Agenda del día', hidden));
+    expect(
+      agenda
+        .getAllByRole('button', hidden)
+        .map((b) => within(b).getAllByText(/.+/, hidden)[0]!.props.children),
+    ).toEqual(['Cálculo I', 'Cálculo diferencial']);
+
+    await act(async () => fireEvent.press(agenda.getByText('Cálculo I', hidden)));
+    expect(stackNames()).toEqual(['/schedules', 'dialog/schedule']);
+    const dialog = within(screen.getByTestId('schedule-dialog', hidden));
+    for (const t of ['Cálculo I', '15/03/2021', '07:00 AM - 09:00 AM', 'Salón: B-204']) {
+      expect(dialog.getByText(t, hidden)).toBeTruthy();
+    }
+    await act(async () => fireEvent.press(dialog.getByText('close', hidden)));
+    expect(stackNames()).toEqual(['/schedules']);
+
+    await act(async () => fireEvent.press(agenda.getByText('Cálculo diferencial', hidden)));
+    expect(
+      within(screen.getByTestId('schedule-dialog', hidden)).getByText('Salón: N/A', hidden),
+    ).toBeTruthy();
+  });
+
+  test('a tap on the agenda where no class stands does nothing', async () => {
+    answers['timetables/'] = [doc([meeting('2021-03-15', '07:00', '09:00')])];
+    await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('Agenda del día', hidden)));
+    expect(stackNames()).toEqual(['/schedules']);
+  });
+
+  test.each([
+    { what: 'refused', answer: { status: 401, body: '{"detail":"no"}' }, calendar: true },
+    { what: 'without a reply', answer: 'drop' as const, calendar: false },
+    {
+      what: 'not decodable',
+      answer: { status: 200, body: '{"json":{"studies":[{"schedules":[{"room":3}]}]}}' },
+      calendar: false,
+    },
+  ])(
+    'an opening request $what closes the dialog (calendar shown: $calendar)',
+    async ({ answer, calendar }) => {
+      answers['timetables/'] = [answer];
+      await open();
+      expect(stackNames()).toEqual(['/schedules']);
+      expect(calendarShown()).toBe(calendar);
+      expect(screen.getByText('Actualizar horario', hidden)).toBeTruthy();
+    },
+  );
+
+  test('a failed refresh hides the calendar; a successful one brings it back with the new classes', async () => {
+    answers['timetables/'] = [doc([meeting('2021-03-15', '07:00', '09:00')])];
+    answers['timetables/update/'] = [
+      { status: 500, body: '{}' },
+      'drop',
+      doc([meeting('2021-03-25', '14:00', '16:00')]),
+    ];
+    await open();
+    expect(calendarShown()).toBe(true);
+
+    for (let i = 0; i < 2; i++) {
+      await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
+      expect(calendarShown()).toBe(false);
+      expect(stackNames()).toEqual(['/schedules']);
+    }
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
+    expect(requests).toEqual([
+      'GET timetables/',
+      'POST timetables/update/',
+      'POST timetables/update/',
+      'POST timetables/update/',
+    ]);
+    expect(calendarShown()).toBe(true);
+    expect(dotsOf('2021-03-15')).toHaveLength(0);
+    expect(dotsOf('2021-03-25')).toHaveLength(1);
+    expect(stackNames()).toEqual(['/schedules']);
+  });
+});
