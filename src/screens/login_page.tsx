@@ -1,9 +1,285 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { LoginResponse } from '../model/LoginResponse';
+import { platform } from '../platform';
+import { debugLog } from '../platform/debug_log';
+import { AuthProvider, type PushInfo } from '../providers/auth_provider';
+import { useProvider } from '../providers/registry';
+import { UserProvider } from '../providers/user_provider';
+import { PushNotificationsManager } from '../push/push_notifications_manager';
+import { AnalyticsHandler } from '../services/analytics_handler';
+import { TransportError } from '../services/backend_client';
+import { ResponseStatus } from '../services/CustomResponse';
+import { UserPreferences } from '../services/UserPreferences';
+import { Colors, FontFamily } from '../theme/style';
+import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import {
+  buildInputTextDecoration,
+  buildPasswordDecoration,
+  labelColor,
+  linkLabel,
+  longButtons,
+  titleLabel,
+} from '../widgets/app_buttons';
+
+export const LOGIN_ERROR_TITLE = 'Error de Ingreso';
+export const PASSWORD_REQUIRED = 'Por favor ingrese la contraseña';
+export const NO_CONNECTION = 'No se pudo conectar con el servidor';
+export const INVALID_REPLY = 'Respuesta inválida del servidor';
+
+/** The running platform's name as the version label shows it. */
+export function platformName(os: string = Platform.OS): string {
+  return os === 'ios' ? 'iOS' : os;
+}
+
+/** Closing the app is only possible on Android: iOS forbids it and a browser tab cannot close itself. */
+function canExit(): boolean {
+  return Platform.OS !== 'ios' && Platform.OS !== 'web';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** What a sign-in that ended without a result tells the user. */
+function failureText(e: unknown): string {
+  return e instanceof TransportError ? NO_CONNECTION : INVALID_REPLY;
+}
+
+function goHome(navigation: StackNavigation): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+}
+
+function reportSignIn(login: LoginResponse): void {
+  const analytics = AnalyticsHandler.analytics;
+  const quiet = (p: Promise<void>) => p.catch((e: unknown) => debugLog(`analytics: ${errorText(e)}`));
+  quiet(analytics.logEvent('login'));
+  quiet(analytics.setUserId(login.generalData.id ?? null));
+  const filled = (empty: boolean) => (empty ? 'false' : 'true');
+  quiet(analytics.setUserProperty('general_data_filled', filled(login.generalData.isEmpty)));
+  quiet(analytics.setUserProperty('high_risk_filled', filled(login.highRisk.isEmpty)));
+  quiet(analytics.setUserProperty('social_circle_filled', filled(login.socialCircle.isEmpty)));
+  quiet(analytics.setUserProperty('poll_vaccine_info_filled', filled(login.vaccineInfo.isEmpty)));
+}
+
+/** The sign-in screen. */
 export function LoginPage() {
+  const navigation = useNavigation() as StackNavigation;
+  const auth = useProvider(AuthProvider);
+  const users = useProvider(UserProvider);
+
+  const [username, setUsername] = useState<string | undefined>(undefined);
+  const [password, setPassword] = useState<string | undefined>(undefined);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberPassword, setRememberPassword] = useState(false);
+  const [version, setVersion] = useState('Unknown');
+  const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
+  const [pushInfo, setPushInfo] = useState<PushInfo | undefined>(undefined);
+
+  // The latest values, for the start sequence and the sign-in that run across awaits.
+  const current = useRef({
+    username,
+    password,
+    rememberPassword,
+    pushInfo: undefined as PushInfo | undefined,
+  });
+  useEffect(() => {
+    current.current.username = username;
+    current.current.password = password;
+    current.current.rememberPassword = rememberPassword;
+  }, [username, password, rememberPassword]);
+
+  const started = useRef(false);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // The start sequence, once per creation of the screen.
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const prefs = platform.preferences;
+    const session = new UserPreferences();
+
+    void (async () => {
+      const storedName = await prefs.getString('username');
+      if (!alive.current) return;
+      setUsername(storedName);
+      current.current.username = storedName;
+      const remembered = session.getPassword().then((stored) => {
+        if (!alive.current) return;
+        setPassword(stored);
+        setRememberPassword(true);
+        current.current.password = stored;
+        current.current.rememberPassword = true;
+      });
+
+      // _initPackageInfo: a failing step ends the sequence.
+      const appVersion = await platform.packageInfo.version();
+      if (alive.current) setVersion(appVersion);
+      const pushInfo = await PushNotificationsManager.instance.init(navigation);
+      current.current.pushInfo = pushInfo;
+      if (alive.current) setPushInfo(pushInfo);
+      void prefs.setString('token_provider', pushInfo.provider ?? '').catch(() => undefined);
+      void prefs.setString('token_push', pushInfo.token ?? '').catch(() => undefined);
+
+      const token = await session.getToken();
+      if (token === undefined || token === '') return;
+      await remembered;
+      if (!alive.current) return;
+      const c = current.current;
+      try {
+        const result = await auth.login(c.username ?? '', c.password ?? '', c.rememberPassword, c.pushInfo);
+        if (result.status === ResponseStatus.OK) goHome(navigation);
+        else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
+      } catch (e) {
+        debugLog(`automatic sign-in ended without a result: ${errorText(e)}`);
+        UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
+      }
+    })().catch((e: unknown) => debugLog(`sign-in start: ${errorText(e)}`));
+  }, [auth, navigation]);
+
+  // A second sign-in cannot start meanwhile: the progress dialog covers the screen until the end.
+  const submit = async () => {
+    const typed = password ?? '';
+    if (typed.length === 0) {
+      setPasswordError(PASSWORD_REQUIRED);
+      return;
+    }
+    setPasswordError(undefined);
+    void UtilsWidget.showProgressDialog(navigation);
+    try {
+      const result = await auth.login(username ?? '', typed, rememberPassword, pushInfo);
+      if (result.status === ResponseStatus.OK && result.data) {
+        users.setUser(result.data.user);
+        reportSignIn(result.data);
+        goHome(navigation);
+        return;
+      }
+      UtilsWidget._cancelDialog(navigation);
+      UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
+    } catch (e) {
+      debugLog(`sign-in ended without a result: ${errorText(e)}`);
+      UtilsWidget._cancelDialog(navigation);
+      UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
+    }
+  };
+
+  const eye = (
+    <Pressable
+      role="button"
+      accessibilityLabel={obscurePassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+      onPress={() => setObscurePassword((o) => !o)}
+      hitSlop={12}
+    >
+      <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={15} color={Colors.grey} />
+    </Pressable>
+  );
+
   return (
-    <View>
-      <Text role="heading">Iniciar Sesión</Text>
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.column}>
+        <Image
+          source={require('../../assets/olvar_logo_bar.png')}
+          style={styles.logo}
+          accessibilityLabel="Universidad Olvar"
+          resizeMode="contain"
+        />
+        <View style={styles.gap10} />
+        {titleLabel('Iniciar Sesión', { color: Colors.black })}
+        <View style={styles.gap16} />
+        {buildInputTextDecoration({
+          value: username ?? '',
+          onChangeText: setUsername,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'username',
+        })}
+        <View style={styles.gap16} />
+        {buildPasswordDecoration(eye, {
+          value: password ?? '',
+          onChangeText: setPassword,
+          secureTextEntry: obscurePassword,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'current-password',
+          onSubmitEditing: () => void submit(),
+          error: passwordError,
+        })}
+        <Pressable
+          role="checkbox"
+          aria-checked={rememberPassword}
+          accessibilityLabel="Recordar Contraseña"
+          style={styles.remember}
+          onPress={() => {
+            const next = !rememberPassword;
+            setRememberPassword(next);
+            if (!next) setPassword('');
+          }}
+        >
+          <Text style={styles.rememberText}>Recordar Contraseña</Text>
+          <MaterialIcons
+            name={rememberPassword ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={rememberPassword ? Colors.primary : Colors.grey}
+          />
+        </Pressable>
+        {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
+        <View style={styles.gap16} />
+        {longButtons(() => void submit())}
+        <View style={styles.gap16} />
+        {linkLabel('Entrar como invitado', navigation, '/', () => {
+          new UserPreferences()
+            .clearPreferences()
+            .catch((e: unknown) => debugLog(`guest entry: ${errorText(e)}`));
+        })}
+        <View style={styles.gap16} />
+        {labelColor(`Versión: ${version} (${platformName()})`)}
+        <View style={styles.gap10} />
+        {canExit() ? (
+          <Text role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
+            Salir
+          </Text>
+        ) : (
+          <View style={styles.exitSpace} />
+        )}
+      </View>
+    </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+  logo: { width: 236, height: 160, alignSelf: 'center' },
+  gap10: { height: 10 },
+  gap16: { height: 16 },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+  },
+  rememberText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  exit: {
+    fontFamily: FontFamily.semiBold,
+    fontSize: 12,
+    color: Colors.link,
+    textDecorationLine: 'underline',
+    alignSelf: 'center',
+  },
+  exitSpace: { height: 17 },
+});

@@ -57,7 +57,7 @@ export function linkLabel(
 /** The long filled sign-in button. */
 export function longButtons(onPress: () => void): ReactElement {
   return (
-    <Pressable role="button" style={styles.longButton} onPress={onPress}>
+    <Pressable role="button" accessibilityLabel="Iniciar Sesión" style={styles.longButton} onPress={onPress}>
       <Text style={styles.longButtonText}>Iniciar Sesión</Text>
     </Pressable>
   );

@@ -1,0 +1,315 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { loginReply } from '../../test/login_reply';
+import { renderApp, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { platform } from '../platform';
+import { ServiceRegistry } from '../providers/registry';
+import { UserProvider } from '../providers/user_provider';
+import { PushNotificationsManager } from '../push/push_notifications_manager';
+import { UserPreferences } from '../services/UserPreferences';
+
+const hidden = { includeHiddenElements: true };
+const realFetch = global.fetch;
+let requests: { url: string; body: any }[] = [];
+type Reply = { status: number; body: string } | 'drop';
+let replies: Reply[] = [];
+
+function backend(...next: Reply[]) {
+  replies = next;
+  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+    if (!String(url).endsWith('/auth/login/')) return new Response('[]', { status: 200 });
+    requests.push({ url: String(url), body: JSON.parse(String(init?.body ?? 'null')) });
+    const reply = replies.shift() ?? { status: 500, body: '' };
+    if (reply === 'drop') throw new TypeError('Failed to fetch');
+    return new Response(reply.body, { status: reply.status });
+  }) as typeof fetch;
+}
+
+const accepted = (): Reply => ({ status: 200, body: JSON.stringify(loginReply()) });
+const refused: Reply = { status: 400, body: JSON.stringify({ error: 'Usuario o contraseña incorrectos.' }) };
+
+beforeEach(() => {
+  requests = [];
+  PushNotificationsManager.resetForTests();
+  backend();
+});
+afterEach(async () => {
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+  await new Promise((r) => setTimeout(r, 10));
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 1));
+    });
+  }
+}
+
+async function open(registry = new ServiceRegistry()) {
+  // The sign-in screen alone: the home screen below it would send requests of its own.
+  await renderApp({ stack: [{ name: '/login' }], registry });
+  await settle();
+  return registry;
+}
+
+const userField = () => screen.getByPlaceholderText('Usuario');
+const passwordField = () => screen.getByPlaceholderText('Contraseña');
+
+async function press(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => fireEvent.press(element));
+  await settle();
+}
+
+function pressSignIn() {
+  return press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+}
+
+async function type(field: ReturnType<typeof userField>, text: string) {
+  await act(async () => fireEvent.changeText(field, text));
+}
+
+function flashTexts(): string[] {
+  const bar = screen.queryByTestId('flash-message', hidden);
+  return bar
+    ? within(bar)
+        .queryAllByText(/.+/, hidden)
+        .map((n) => String(n.props.children))
+    : [];
+}
+
+describe('start', () => {
+  test('empty store: empty fields, box ticked, version label, push values stored, no request', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    jest.spyOn(platform.packageInfo, 'version').mockImplementation(() => gate.then(() => '2.4.1'));
+    await renderApp({ stack: [{ name: '/login' }] });
+    expect(screen.getByText('Versión: Unknown (iOS)')).toBeTruthy();
+    await settle();
+    expect(userField().props.value).toBe('');
+    expect(passwordField().props.value).toBe('');
+    expect(
+      screen.getByRole('checkbox').props.accessibilityState?.checked ??
+        screen.getByRole('checkbox').props['aria-checked'],
+    ).toBe(true);
+    expect(screen.getByText('Versión: Unknown (iOS)')).toBeTruthy();
+    await act(async () => release());
+    await settle();
+    expect(screen.getByText('Versión: 2.4.1 (iOS)')).toBeTruthy();
+    expect(await testPlatform().preferences.get('token_provider')).toBe('FCM');
+    expect(await testPlatform().preferences.get('token_push')).toBe('fcm-device-token');
+    expect(requests).toHaveLength(0);
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  test('pre-fills the stored user name and the remembered password', async () => {
+    await testPlatform().preferences.setString('username', 'mgarcia');
+    await new UserPreferences().setPassword('clave ñandú');
+    await open();
+    expect(userField().props.value).toBe('mgarcia');
+    expect(passwordField().props.value).toBe('clave ñandú');
+    expect(passwordField().props.secureTextEntry).toBe(true);
+  });
+
+  test('a stored token signs in again by itself, without dialog, analytics or setUser', async () => {
+    await testPlatform().preferences.setString('username', 'mgarcia');
+    const prefs = new UserPreferences();
+    void prefs.setPassword('secreto');
+    void prefs.setToken('old-token');
+    backend(accepted());
+    const registry = new ServiceRegistry();
+    const setUser = jest.spyOn(UserProvider.prototype, 'setUser');
+    await open(registry);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].body).toEqual({
+      username: 'mgarcia',
+      password: 'secreto',
+      cloud_message_type: 'FCM',
+      registration_id: 'fcm-device-token',
+    });
+    expect(stackNames()).toEqual(['/']);
+    expect(testPlatform().analytics.events('login')).toEqual([]);
+    expect(testPlatform().analytics.calls.filter((c) => c.method === 'setUserId')).toEqual([]);
+    expect(setUser).not.toHaveBeenCalled();
+  });
+
+  test('a stored token with a refused password shows the message and stays', async () => {
+    void new UserPreferences().setToken('old-token');
+    backend(refused);
+    await open();
+    expect(stackNames()).toEqual(['/login']);
+    expect(flashTexts()).toEqual(['Error de Ingreso', 'Error al ingresar']);
+  });
+
+  test('a push set-up that fails stores no push values and skips the automatic sign-in', async () => {
+    void new UserPreferences().setToken('old-token');
+    testPlatform().messaging.tokenError = new Error('SERVICE_NOT_AVAILABLE');
+    await open();
+    expect(requests).toHaveLength(0);
+    expect(await testPlatform().preferences.get('token_push')).toBeUndefined();
+    // The button still signs in, with empty push values.
+    backend(accepted());
+    await type(passwordField(), 'x');
+    await pressSignIn();
+    expect(requests[0].body).toMatchObject({ cloud_message_type: '', registration_id: '' });
+    expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe('form', () => {
+  test('an empty password shows the message and sends nothing', async () => {
+    await open();
+    await type(userField(), 'mgarcia');
+    await pressSignIn();
+    expect(screen.getByText('Por favor ingrese la contraseña')).toBeTruthy();
+    expect(requests).toHaveLength(0);
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  test('the eye shows and hides the password, with its label', async () => {
+    await open();
+    expect(passwordField().props.secureTextEntry).toBe(true);
+    await press(screen.getByLabelText('Mostrar contraseña'));
+    expect(passwordField().props.secureTextEntry).toBe(false);
+    await press(screen.getByLabelText('Ocultar contraseña'));
+    expect(passwordField().props.secureTextEntry).toBe(true);
+  });
+
+  test('unticking the box empties the password; ticking it again does not bring it back', async () => {
+    await new UserPreferences().setPassword('guardada');
+    await open();
+    expect(passwordField().props.value).toBe('guardada');
+    await press(screen.getByRole('checkbox'));
+    expect(passwordField().props.value).toBe('');
+    await press(screen.getByRole('checkbox'));
+    expect(passwordField().props.value).toBe('');
+  });
+
+  test('"Entrar como invitado" clears the session and opens the home route', async () => {
+    const prefs = new UserPreferences();
+    void prefs.setToken('t');
+    await testPlatform().preferences.setString('role', 'ESTUDIANTE');
+    testPlatform().messaging.tokenError = new Error('no push'); // no automatic sign-in
+    await open();
+    await press(screen.getByText('Entrar como invitado'));
+    expect(stackNames()).toEqual(['/']);
+    expect(await prefs.getRole()).toBeUndefined();
+    expect(await prefs.getToken()).toBeUndefined();
+  });
+
+  test.each([
+    ['ios', false],
+    ['android', true],
+  ] as const)('"Salir" on %s: shown %p', async (os, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    await open();
+    expect(screen.queryByText('Salir') !== null).toBe(shown);
+  });
+});
+
+describe('sign-in with the button', () => {
+  test('success: setUser, analytics in order, whole stack replaced by "/", trimmed password remembered', async () => {
+    backend(accepted());
+    const registry = new ServiceRegistry();
+    await open(registry);
+    const users = registry.get(UserProvider);
+    const notified = jest.fn();
+    users.addListener(notified);
+    await type(userField(), 'mgarcia');
+    await type(passwordField(), '  secreto  ');
+    await pressSignIn();
+    expect(requests[0].body).toEqual({
+      username: 'mgarcia',
+      password: 'secreto',
+      cloud_message_type: 'FCM',
+      registration_id: 'fcm-device-token',
+    });
+    expect(notified).toHaveBeenCalledTimes(1);
+    const calls = testPlatform().analytics.calls.filter((c) => c.method !== 'logScreenView');
+    expect(calls).toEqual([
+      { method: 'logEvent', args: ['login'] },
+      { method: 'setUserId', args: ['gd-17'] },
+      { method: 'setUserProperty', args: ['general_data_filled', 'true'] },
+      { method: 'setUserProperty', args: ['high_risk_filled', 'true'] },
+      { method: 'setUserProperty', args: ['social_circle_filled', 'true'] },
+      { method: 'setUserProperty', args: ['poll_vaccine_info_filled', 'true'] },
+    ]);
+    expect(stackNames()).toEqual(['/']);
+    expect(await new UserPreferences().getPassword()).toBe('secreto');
+  });
+
+  test('fill states are reported as "false" for empty parts', async () => {
+    const reply = loginReply();
+    reply.high_risk = {};
+    reply.vaccination_information = {};
+    backend({ status: 200, body: JSON.stringify(reply) });
+    await open();
+    await type(passwordField(), 'x');
+    await pressSignIn();
+    const props = testPlatform()
+      .analytics.calls.filter((c) => c.method === 'setUserProperty')
+      .map((c) => c.args);
+    expect(props).toEqual([
+      ['general_data_filled', 'true'],
+      ['high_risk_filled', 'false'],
+      ['social_circle_filled', 'true'],
+      ['poll_vaccine_info_filled', 'false'],
+    ]);
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a refusal', refused, 'Error al ingresar'],
+    ['a dropped connection', 'drop', 'No se pudo conectar con el servidor'],
+    [
+      'an HTML error page',
+      { status: 200, body: '<html>502 Bad Gateway</html>' },
+      'Respuesta inválida del servidor',
+    ],
+  ])(
+    '%s closes the dialog, shows the message, keeps the fields, and the screen works again',
+    async (_n, reply, text) => {
+      backend(reply, accepted());
+      await open();
+      await type(userField(), 'mgarcia');
+      await type(passwordField(), 'clave');
+      await pressSignIn();
+      expect(stackNames()).toEqual(['/login']);
+      expect(flashTexts()).toEqual(['Error de Ingreso', text]);
+      expect(userField().props.value).toBe('mgarcia');
+      expect(passwordField().props.value).toBe('clave');
+      expect(await testPlatform().preferences.get('username')).toBeUndefined();
+      await pressSignIn();
+      expect(stackNames()).toEqual(['/']);
+    },
+  );
+
+  test('the progress dialog is up while the request is in flight', async () => {
+    let answer!: () => void;
+    global.fetch = jest.fn(
+      () => new Promise<Response>((r) => (answer = () => r(new Response(refused.body, { status: 400 })))),
+    ) as typeof fetch;
+    await open();
+    await type(passwordField(), 'x');
+    await pressSignIn();
+    expect(stackNames()).toEqual(['/login', 'dialog/progress']);
+    await act(async () => answer());
+    await settle();
+    expect(stackNames()).toEqual(['/login']);
+  });
+
+  test('no token or password reaches the debug log', async () => {
+    const secret = 'Contraseña-Única-77';
+    await new UserPreferences().setPassword(secret);
+    void new UserPreferences().setToken('tok-3f9a');
+    backend(refused, 'drop', { status: 200, body: 'nope' }, accepted());
+    await open();
+    for (let i = 0; i < 3; i++) await pressSignIn();
+    const log = testPlatform().log.join('\n');
+    expect(log).not.toContain(secret);
+    expect(log).not.toContain('tok-3f9a');
+    expect(log).not.toContain('fcm-device-token');
+  });
+});
