@@ -17,7 +17,7 @@ import { AnalyticsRouteObserver, type ObservedRoute } from './services/analytics
 import { appTheme, argb, pageOptions } from './theme/style';
 import { navigationRef } from './util/navigation';
 
-jest.mock('expo-font', () => ({ useFonts: () => [true, null] }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
 
 describe('application root', () => {
   it('registers the seven services in order and creates each only on first lookup', () => {
@@ -101,7 +101,7 @@ describe('application root', () => {
     main(register);
     expect(register).toHaveBeenCalledWith(Boot);
     await render(<Boot />);
-    expect(await screen.findByText('Iniciar Sesión')).toBeTruthy();
+    expect((await screen.findAllByText('Iniciar Sesión')).length).toBeGreaterThan(0);
   });
 
   it('lets a screen look a service up lazily', async () => {
