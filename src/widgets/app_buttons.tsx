@@ -127,7 +127,7 @@ function DecoratedField({
   const outline = error ? ERROR_COLOUR : focused ? Colors.primary : ENABLED_OUTLINE;
   return (
     <View>
-      <View style={[styles.field, { borderColor: outline }]}>
+      <View testID={`${hint}-outline`} style={[styles.field, { borderColor: outline }]}>
         <TextInput
           {...input}
           placeholder={hint}
