@@ -3,11 +3,15 @@ import type { ComponentType } from 'react';
 import { AnnouncementsPage } from './screens/announcements_page';
 import { CAMPUS_ACTIVITY_ROUTE, CampusActivitiesPage } from './screens/campus_activities_page';
 import { CampusActivityPage } from './screens/campus_activity_page';
+import { CoursesPage } from './screens/courses_filter_page';
 import { COURSES_ITEM_PAGE, CoursesItemPage } from './screens/courses_item_page';
+import { EventsPage } from './screens/events_page';
 import { HomePage } from './screens/home_page';
 import { IdCardPage } from './screens/idcard_page';
+import { InterPage } from './screens/inter_page';
 import { INTER_ITEM_PAGE, InterItemPage } from './screens/inter_item_page';
 import { LoginPage } from './screens/login_page';
+import { NewsPage } from './screens/news_page';
 import { NEWS_ITEM_PAGE, NewsItemPage } from './screens/news_item_page';
 import { SCHEDULE_DIALOG, ScheduleDialog, SchedulesPage } from './screens/schedules_page';
 import { ScorePage } from './screens/score_page';
@@ -38,7 +42,11 @@ export interface RouteEntry {
 export const routeTable: readonly RouteEntry[] = [
   { name: '/', component: HomePage, kind: 'page' },
   { name: '/login', component: LoginPage, kind: 'page' },
+  { name: '/news', component: NewsPage, kind: 'page' },
+  { name: '/events', component: EventsPage, kind: 'page' },
   { name: '/campus', component: CampusActivitiesPage, kind: 'page' },
+  { name: '/courses', component: CoursesPage, kind: 'page' },
+  { name: '/inter', component: InterPage, kind: 'page' },
   { name: '/announcements', component: AnnouncementsPage, kind: 'page' },
   { name: '/settings', component: SettingsPage, kind: 'page' },
   { name: '/id_card', component: IdCardPage, kind: 'page' },

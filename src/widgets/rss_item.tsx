@@ -216,7 +216,7 @@ function Picture({ image }: { image: NetworkImage }) {
 
 /** The entry's picture, no wider than the card, keeping its aspect ratio, with rounded top corners. */
 export function imageDecoration(image: NetworkImage): ReactElement {
-  return <Picture image={image} />;
+  return <Picture key={image.uri} image={image} />;
 }
 
 /** The elements of a card, one after another in a wrapping flow. */
