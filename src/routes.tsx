@@ -13,6 +13,7 @@ import { INTER_ITEM_PAGE, InterItemPage } from './screens/inter_item_page';
 import { LoginPage } from './screens/login_page';
 import { NewsPage } from './screens/news_page';
 import { NEWS_ITEM_PAGE, NewsItemPage } from './screens/news_item_page';
+import { QR_SCANNER_ROUTE, QrScannerPage } from './screens/qr_scanner_page';
 import { SCHEDULE_DIALOG, ScheduleDialog, SchedulesPage } from './screens/schedules_page';
 import { ScorePage } from './screens/score_page';
 import { ServicesPage } from './screens/services_page';
@@ -71,6 +72,7 @@ export const extraRoutes: readonly RouteEntry[] = [
   { name: COURSES_ITEM_PAGE, component: CoursesItemPage, kind: 'unnamedPage' },
   { name: INTER_ITEM_PAGE, component: InterItemPage, kind: 'unnamedPage' },
   { name: CAMPUS_ACTIVITY_ROUTE, component: CampusActivityPage, kind: 'unnamedPage' },
+  { name: QR_SCANNER_ROUTE, component: QrScannerPage, kind: 'unnamedPage' },
   { name: DECISION_DIALOG, component: DecisionDialog, kind: 'dialog' },
   { name: PROGRESS_DIALOG, component: ProgressDialog, kind: 'dialog' },
   { name: SCHEDULE_DIALOG, component: ScheduleDialog, kind: 'dialog' },

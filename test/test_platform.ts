@@ -6,6 +6,7 @@ import { setDebugSink } from '../src/platform/debug_log';
 import { RecordingMessaging } from '../src/platform/messaging_types';
 import { RecordingNotifications } from '../src/platform/notifications_types';
 import { MirroredPreferences } from '../src/platform/preferences';
+import { StubQrScanner } from '../src/platform/qr_scanner_types';
 import { MemorySecureStorage, QueuedSecureStorage } from '../src/platform/secure_storage_types';
 import { GuardedUrlLauncher, RecordingUrlLauncher } from '../src/platform/url_launcher';
 import { AnalyticsHandler } from '../src/services/analytics_handler';
@@ -24,6 +25,8 @@ export interface TestPlatform {
   messaging: RecordingMessaging;
   /** The local notifications showing, by id; `tap(id)` taps one. */
   notifications: RecordingNotifications;
+  /** The QR scanner: every scan answers `qrScanner.nextText` (an Error makes it fail). */
+  qrScanner: StubQrScanner;
 }
 
 let current: TestPlatform | undefined;
@@ -41,6 +44,7 @@ export function resetTestPlatform(): TestPlatform {
     log: [],
     messaging: new RecordingMessaging(),
     notifications: new RecordingNotifications(),
+    qrScanner: new StubQrScanner(),
   };
   installPlatform({
     preferences: t.preferences,
@@ -50,6 +54,7 @@ export function resetTestPlatform(): TestPlatform {
     packageInfo: { version: async () => t.version },
     messaging: t.messaging,
     localNotifications: t.notifications,
+    qrScanner: t.qrScanner,
   } satisfies PlatformServices);
   setDebugSink((line) => t.log.push(line));
   AnalyticsHandler.resetForTests();

@@ -6,6 +6,8 @@ import { createLocalNotifications } from './notifications';
 import type { LocalNotifications } from './notifications_types';
 import { createPackageInfo, type PackageInfo } from './package_info';
 import { createPreferences, type PreferencesStore } from './preferences';
+import { createQrScanner } from './qr_scanner';
+import type { QrScanner } from './qr_scanner_types';
 import { createSecureStorage } from './secure_storage';
 import type { SecureStorage } from './secure_storage_types';
 import { createUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -22,6 +24,7 @@ export interface PlatformServices {
   packageInfo: PackageInfo;
   messaging: PushMessagingClient;
   localNotifications: LocalNotifications;
+  qrScanner: QrScanner;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -34,6 +37,7 @@ const factories: Factories = {
   packageInfo: createPackageInfo,
   messaging: createMessaging,
   localNotifications: createLocalNotifications,
+  qrScanner: createQrScanner,
 };
 
 let instances: Partial<PlatformServices> = {};
@@ -68,6 +72,9 @@ export const platform: PlatformServices = {
   },
   get localNotifications() {
     return service('localNotifications');
+  },
+  get qrScanner() {
+    return service('qrScanner');
   },
 };
 

@@ -1,9 +1,366 @@
-import { Text, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Shared } from '../constants/shared';
+import { asObject, isJsonObject, readInt, type JsonObject } from '../model/json';
+import type { RssEntry } from '../model/RssEntry';
+import { platform } from '../platform';
+import { debugLog } from '../platform/debug_log';
+import { ScannerFailure } from '../platform/qr_scanner_types';
+import { useProvider } from '../providers/registry';
+import { entriesFromReply, RssProvider } from '../providers/rss_provider';
+import { parseJson, TransportError } from '../services/backend_client';
+import type { CustomResponse } from '../services/CustomResponse';
+import { UserPreferences } from '../services/UserPreferences';
+import { Colors, FontFamily } from '../theme/style';
+import { useFuture } from '../util/use_future';
+import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import {
+  getMenuButton,
+  getMenuButtonReadQR,
+  getMenuLinkButton,
+  subTitleLabel,
+  titleLabel,
+} from '../widgets/app_buttons';
+import { AppScaffold } from '../widgets/app_scaffold';
+import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
+import { openNewsItem } from './news_item_page';
+
+const icoLogin = require('../../assets/ico_login.png');
+const icoEvents = require('../../assets/ico_events.png');
+const icoNews = require('../../assets/ico_news.png');
+const icoAsesores = require('../../assets/ico_asesores.png');
+
+/** Height of the latest-news strip. */
+export const NEWS_STRIP_HEIGHT = 304;
+
+/** The news request as the strip follows it: the service's result and the entries of an accepted one. */
+interface NewsResult {
+  response: CustomResponse<string>;
+  entries: RssEntry[];
+}
+
+/** The open room entry of the current-entry reply, or undefined when there is none. */
+export function readActiveEntry(reply: unknown): { id: string; roomName: string } | undefined {
+  if (!isJsonObject(reply)) return undefined;
+  const { room, id } = reply;
+  if (!isJsonObject(room) || typeof id !== 'string') return undefined;
+  return { id, roomName: textOf(room.name) };
+}
+
+export interface RoomInfo {
+  id: unknown;
+  name: string;
+  capacity: number;
+  occupancy: number;
+}
+
+/** The room reply: its id, name, capacity and current occupancy. Throws when a number is missing. */
+export function readRoom(reply: unknown): RoomInfo {
+  const room: JsonObject = asObject(reply);
+  const capacity = readInt(room, 'capacity');
+  const occupancy = readInt(room, 'occupancy');
+  if (capacity === undefined || occupancy === undefined)
+    throw new Error('room without capacity or occupancy');
+  return { id: room.id, name: textOf(room.name), capacity, occupancy };
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** What the user is told when a check-in request got no usable reply. */
+export function failureText(e: unknown): string {
+  if (e instanceof TransportError)
+    return 'No se pudo conectar con el servidor. Verifique su conexión e inténtelo de nuevo.';
+  return 'El servidor respondió de forma inesperada. Inténtelo de nuevo más tarde.';
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/**
+ * The room check-in flow, run from the home screen's "Aforo" button: the open entry (offering its
+ * exit), else the scanner, the room's capacity and the entry.
+ */
+export class RoomCheckIn {
+  constructor(
+    private readonly navigation: StackNavigation,
+    private readonly rssProvider: RssProvider,
+  ) {}
+
+  private message(title: string, text: string): void {
+    UtilsWidget.showMessage(this.navigation, title, text);
+  }
+
+  /** Runs a request behind the progress dialog, which is closed whatever happens. */
+  private async withProgress<T>(request: () => Promise<T>): Promise<T> {
+    UtilsWidget.showProgressDialog(this.navigation).catch(() => undefined);
+    try {
+      return await request();
+    } finally {
+      UtilsWidget._cancelDialog(this.navigation);
+    }
+  }
+
+  async _qrCodeLogic(): Promise<void> {
+    const token = await new UserPreferences().getToken();
+    let current: CustomResponse<string>;
+    try {
+      current = await this.withProgress(() => this.rssProvider.checkCurrentCapacity(token));
+    } catch (e) {
+      debugLog(`check-in: ${describe(e)}`);
+      this.message('Error de Ingreso', failureText(e));
+      return;
+    }
+    if (!current.isOk) {
+      this.message('Error de Ingreso', current.error);
+      return;
+    }
+    let reply: unknown;
+    try {
+      reply = parseJson(current.data ?? '');
+    } catch (e) {
+      debugLog(`check-in: ${describe(e)}`);
+      this.message('Error de Ingreso', failureText(e));
+      return;
+    }
+    const active = readActiveEntry(reply);
+    if (active) {
+      UtilsWidget.showAlertDialogDecision(
+        this.navigation,
+        'Ups...',
+        `Actualmente se encuentra activo un registro en la sala: ${active.roomName}\n¿Desea registrar salida de esta sala?`,
+        (id: string, t: string | undefined) => void this._callbackUnRegisterRoom(id, t),
+        active.id,
+        token,
+      );
+      return;
+    }
+
+    let roomCode: string;
+    try {
+      roomCode = await platform.qrScanner.scan();
+    } catch (e) {
+      // No camera or no access to it: the scanner has already said so.
+      debugLog(`check-in: ${e instanceof ScannerFailure ? e.message : describe(e)}`);
+      return;
+    }
+
+    let info: CustomResponse<string>;
+    try {
+      info = await this.rssProvider.getInfoCapacity(roomCode, token);
+    } catch (e) {
+      debugLog(`check-in: ${describe(e)}`);
+      this.message('Error de Ingreso', failureText(e));
+      return;
+    }
+    if (!info.isOk) {
+      this.message('Error de Ingreso', info.error);
+      return;
+    }
+    let room: RoomInfo;
+    try {
+      room = readRoom(parseJson(info.data ?? ''));
+    } catch (e) {
+      debugLog(`check-in: ${describe(e)}`);
+      this.message('Error de Ingreso', failureText(e));
+      return;
+    }
+    if (room.occupancy < room.capacity) {
+      UtilsWidget.showAlertDialogDecision(
+        this.navigation,
+        `Ingreso a sala: ${room.name}`,
+        `Capacidad: ${room.capacity}\nOcupación actual: ${room.occupancy}\n¿Desea ingresar a la sala?`,
+        (id: unknown, t: string | undefined) => void this._callbackRegisterRoom(id, t),
+        room.id,
+        token,
+      );
+    } else {
+      this.message('No hay cupos disponibles', 'La sala está a su máxima capacidad');
+    }
+  }
+
+  async _callbackRegisterRoom(roomId: unknown, token: string | undefined): Promise<void> {
+    UtilsWidget._cancelDialog(this.navigation);
+    let result: CustomResponse<string>;
+    try {
+      result = await this.withProgress(() => this.rssProvider.registerCapacity(roomId, token));
+    } catch (e) {
+      debugLog(`check-in: ${describe(e)}`);
+      this.message('Error de Ingreso', failureText(e));
+      return;
+    }
+    if (result.isOk) this.message('Ingreso exitoso', 'No olvide registrar su salida al terminar');
+    else this.message('Error de Ingreso', result.error);
+  }
+
+  async _callbackUnRegisterRoom(entryId: string, token: string | undefined): Promise<void> {
+    UtilsWidget._cancelDialog(this.navigation);
+    let ok = false;
+    try {
+      ok = (await this.withProgress(() => this.rssProvider.unregisterCapacity(entryId, token))).isOk;
+    } catch (e) {
+      debugLog(`check-out: ${describe(e)}`);
+    }
+    if (ok) this.message('Salida Exitosa', 'Ya puede registrarse en otra sala');
+    else this.message('Error de salida', 'Vuelva a intentarlo');
+  }
+}
+
+/** Opens the partner site outside the app, when the platform can open it. */
+export async function _launchNalti(): Promise<void> {
+  const url = Shared.nalti_url;
+  if (!(await UtilsWidget.canLaunchUrl())) throw new Error(`Could not launch ${url}`);
+  await UtilsWidget.launchUrl(url);
+}
+
+/**
+ * The home screen ("/"): greeting, the menu of the user's role, and the latest news. Each creation
+ * reads the session once and requests the news once.
+ */
 export function HomePage() {
-  return (
-    <View>
-      <Text role="heading">Inicio</Text>
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const rssProvider = useProvider(RssProvider);
+  const [news] = useFuture<NewsResult>(async () => {
+    const response = await rssProvider.getNews();
+    return { response, entries: response.isOk ? entriesFromReply(response.data ?? '') : [] };
+  });
+  const [firstName, setFirstName] = useState('');
+  const [role, setRole] = useState('');
+  const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
+
+  useEffect(() => {
+    if (news.state === 'done' && !news.value.response.isOk) {
+      UtilsWidget.showMessage(navigation, 'Error de Ingreso', news.value.response.error);
+    }
+    if (news.state === 'failed') debugLog(`news: ${describe(news.error)}`);
+  }, [news, navigation]);
+
+  useEffect(() => {
+    let live = true;
+    const prefs = new UserPreferences();
+    prefs.getUser().then(
+      (user) => {
+        if (live && user.firstName) setFirstName(user.firstName);
+      },
+      (e: unknown) => debugLog(`home: ${describe(e)}`),
+    );
+    prefs.getRole().then(
+      (stored) => {
+        if (live) setRole(stored ?? '');
+      },
+      (e: unknown) => debugLog(`home: ${describe(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const signedIn = firstName !== '';
+  const student = signedIn && role === 'ESTUDIANTE';
+
+  const buildMenuWelcome = (greeting: string): ReactElement => (
+    <View style={styles.welcome}>
+      {titleLabel(greeting, { color: Colors.black })}
+      <Text style={styles.welcomeText}>Bienvenido a la Universidad Olvar</Text>
     </View>
   );
+
+  const buildMenuContainer = (): ReactElement => (
+    <View style={styles.menuCard} testID="home-menu">
+      <View style={styles.menuRow} testID="home-menu-row-1">
+        {signedIn
+          ? getMenuButton(icoLogin, 'Carné', navigation, '/id_card')
+          : getMenuButton(icoLogin, 'Iniciar sesión', navigation, '/login')}
+        {getMenuButton(icoEvents, 'Eventos', navigation, '/events')}
+        {getMenuButton(icoNews, 'Noticias', navigation, '/news')}
+        {student
+          ? getMenuButton(icoEvents, 'Horarios', navigation, '/schedules')
+          : getMenuButton(icoEvents, 'Anuncios', navigation, '/announcements')}
+      </View>
+      <View style={styles.menuRow} testID="home-menu-row-2">
+        {student
+          ? getMenuButton(icoNews, 'Calificaciones', navigation, '/score')
+          : getMenuButton(icoAsesores, 'N. de contacto', navigation, '/services')}
+        {signedIn
+          ? getMenuButtonReadQR(() => {
+              checkIn._qrCodeLogic().catch((e: unknown) => debugLog(`check-in: ${describe(e)}`));
+            })
+          : null}
+        {getMenuLinkButton(() => {
+          _launchNalti().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+        })}
+      </View>
+    </View>
+  );
+
+  const entryItem = (entry: RssEntry): ReactElement =>
+    tappableCard(buildRssHomeItem(entry), () => openNewsItem(navigation, entry));
+
+  const buildNewsFutureBuilder = (): ReactElement => {
+    let content: ReactElement;
+    if (news.state === 'pending') {
+      content = <ActivityIndicator color={Colors.primary} size="large" />;
+    } else if (news.state === 'failed') {
+      content = <Text style={styles.failed}>Something went wrong...</Text>;
+    } else {
+      content = (
+        <FlatList
+          horizontal
+          data={news.value.entries}
+          keyExtractor={(_item, i) => String(i)}
+          renderItem={({ item }) => entryItem(item)}
+          showsHorizontalScrollIndicator={false}
+          style={styles.fill}
+          testID="home-news"
+        />
+      );
+    }
+    return <View style={[styles.news, news.state !== 'done' && styles.centered]}>{content}</View>;
+  };
+
+  return (
+    <AppScaffold
+      title="Inicio"
+      body={
+        <ScrollView contentContainerStyle={styles.content}>
+          {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
+          {buildMenuContainer()}
+          <View style={styles.newsTitle}>{subTitleLabel()}</View>
+          {buildNewsFutureBuilder()}
+        </ScrollView>
+      }
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 16 },
+  welcome: { marginBottom: 16 },
+  welcomeText: { fontSize: 15, fontFamily: FontFamily.regular, color: Colors.black, marginTop: 4 },
+  menuCard: {
+    height: 190,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: 10,
+    borderBottomRightRadius: 10,
+    borderTopRightRadius: 40,
+    borderBottomLeftRadius: 40,
+    shadowColor: Colors.grey,
+    shadowOpacity: 0.5,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 5,
+    justifyContent: 'space-evenly',
+    paddingHorizontal: 8,
+  },
+  menuRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  newsTitle: { marginTop: 24, marginBottom: 8 },
+  news: { height: NEWS_STRIP_HEIGHT, marginBottom: 40 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+  failed: { fontSize: 15, fontFamily: FontFamily.regular, color: Colors.black },
+});

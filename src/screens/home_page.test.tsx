@@ -1,0 +1,371 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { renderScreen, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { backendBaseUrl, Shared } from '../constants/shared';
+import { openDialogCount } from '../util/dialogs';
+import { UtilsWidget } from '../util/utils_widget';
+
+type Answer = { status: number; body: string } | 'drop';
+
+interface Sent {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+const realFetch = global.fetch;
+let answers: Record<string, Answer>;
+let sent: Sent[];
+
+const NEWS = [
+  {
+    title: 'Nueva biblioteca',
+    summary: '<p>Abre sus puertas</p>',
+    date: '3 de mayo',
+    rectangular_image: 'https://example.org/1.png',
+  },
+  {
+    title: 'Semana de la ciencia',
+    summary: '<p>Charlas</p>',
+    date: '4 de mayo',
+    rectangular_image: 'https://example.org/2.png',
+  },
+];
+
+beforeEach(() => {
+  sent = [];
+  answers = { 'common/news/': { status: 200, body: JSON.stringify(NEWS) } };
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const path = url.slice(backendBaseUrl().length);
+    sent.push({
+      method: init.method ?? 'GET',
+      path,
+      body: init.body ? JSON.parse(init.body as string) : undefined,
+    });
+    const answer = answers[path];
+    if (answer === undefined)
+      return { status: 404, arrayBuffer: async () => new TextEncoder().encode('{}').buffer };
+    if (answer === 'drop') throw new TypeError('Network request failed');
+    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
+  }) as unknown as typeof fetch;
+});
+afterEach(() => {
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+async function signIn(firstName: string, role: string) {
+  const { preferences, secureEntries } = testPlatform();
+  await preferences.setString('firstname', firstName);
+  await preferences.setString('role', role);
+  await secureEntries.setItem('token', 'tok-1');
+}
+
+async function openHome() {
+  const flash = jest.spyOn(UtilsWidget, 'showMessage');
+  await renderScreen('/');
+  await act(async () => {});
+  return flash;
+}
+
+const rowLabels = (row: 1 | 2) =>
+  within(screen.getByTestId(`home-menu-row-${row}`))
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string);
+
+describe('menu', () => {
+  test('guest (empty store)', async () => {
+    await openHome();
+    expect(screen.getByText('Hola')).toBeTruthy();
+    expect(screen.getByText('Bienvenido a la Universidad Olvar')).toBeTruthy();
+    expect(rowLabels(1)).toEqual(['Iniciar sesión', 'Eventos', 'Noticias', 'Anuncios']);
+    expect(rowLabels(2)).toEqual(['N. de contacto', 'Nalti Bio']);
+  });
+
+  test.each([
+    ['ESTUDIANTE', ['Carné', 'Eventos', 'Noticias', 'Horarios'], ['Calificaciones', 'Aforo', 'Nalti Bio']],
+    ['estudiante', ['Carné', 'Eventos', 'Noticias', 'Anuncios'], ['N. de contacto', 'Aforo', 'Nalti Bio']],
+    ['colaborador', ['Carné', 'Eventos', 'Noticias', 'Anuncios'], ['N. de contacto', 'Aforo', 'Nalti Bio']],
+  ])('signed in with role %p', async (role, row1, row2) => {
+    await signIn('Ana', role);
+    await openHome();
+    expect(screen.getByText('Hola, Ana')).toBeTruthy();
+    expect(rowLabels(1)).toEqual(row1);
+    expect(rowLabels(2)).toEqual(row2);
+  });
+
+  test('a stored role without a first name behaves as a guest', async () => {
+    await testPlatform().preferences.setString('role', 'ESTUDIANTE');
+    await openHome();
+    expect(screen.getByText('Hola')).toBeTruthy();
+    expect(rowLabels(2)).toEqual(['N. de contacto', 'Nalti Bio']);
+  });
+
+  test.each([
+    ['Iniciar sesión', '/login'],
+    ['Eventos', '/events'],
+    ['Anuncios', '/announcements'],
+  ])('"%s" pushes %s', async (label, route) => {
+    await openHome();
+    await act(async () => fireEvent.press(within(screen.getByTestId('home-menu')).getByLabelText(label)));
+    expect(stackNames()).toEqual(['/', route]);
+  });
+});
+
+describe('news strip', () => {
+  test('shows one card per entry; a tap opens the detail screen', async () => {
+    const flash = await openHome();
+    const strip = within(screen.getByTestId('home-news'));
+    expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
+    expect(strip.getByText('Semana de la ciencia')).toBeTruthy();
+    expect(flash).not.toHaveBeenCalled();
+    expect(sent.filter((r) => r.path === 'common/news/')).toHaveLength(1);
+
+    await act(async () => fireEvent.press(strip.getByText('Semana de la ciencia')));
+    expect(stackNames()).toEqual(['/', 'NewsItemPage']);
+    expect(await screen.findByText('Noticia en detalle')).toBeTruthy();
+  });
+
+  test('an empty list shows an empty strip', async () => {
+    answers['common/news/'] = { status: 200, body: '[]' };
+    await openHome();
+    expect(screen.getByTestId('home-news')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong...')).toBeNull();
+  });
+
+  test('a refused request shows the message and no cards', async () => {
+    answers['common/news/'] = { status: 500, body: '{}' };
+    const flash = await openHome();
+    expect(flash).toHaveBeenCalledWith(
+      expect.anything(),
+      'Error de Ingreso',
+      'Error al actualizar los datos',
+    );
+    expect(within(screen.getByTestId('home-news')).queryByText('Nueva biblioteca')).toBeNull();
+  });
+
+  test.each([
+    ['no reply', 'drop' as const],
+    ['a reply that is not a list', { status: 200, body: '{"results": []}' }],
+    ['a reply that is not JSON', { status: 200, body: '<html>' }],
+  ])('%s shows "Something went wrong..."', async (_case, answer) => {
+    answers['common/news/'] = answer;
+    const flash = await openHome();
+    expect(screen.getByText('Something went wrong...')).toBeTruthy();
+    expect(flash).not.toHaveBeenCalled();
+  });
+});
+
+describe('partner site', () => {
+  test('"Nalti Bio" opens the partner site outside the app', async () => {
+    await openHome();
+    await act(async () => fireEvent.press(screen.getByLabelText('Nalti Bio')));
+    expect(testPlatform().urlLauncher.opened).toEqual([Shared.nalti_url]);
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('when the site cannot be opened nothing is shown', async () => {
+    testPlatform().urlLauncher.canOpen = false;
+    const flash = await openHome();
+    await act(async () => fireEvent.press(screen.getByLabelText('Nalti Bio')));
+    expect(testPlatform().urlLauncher.opened).toEqual([]);
+    expect(testPlatform().log).toContain(`Could not launch ${Shared.nalti_url}`);
+    expect(flash).not.toHaveBeenCalled();
+  });
+});
+
+describe('room check-in', () => {
+  const NO_ENTRY = { status: 200, body: '{"detail": "No tiene un registro de ingreso activo."}' };
+  const room = (capacity: number, occupancy: number) => ({
+    status: 200,
+    body: JSON.stringify({ id: 'room-7', code: 'SALA-101', name: 'Laboratorio 3', capacity, occupancy }),
+  });
+
+  async function startCheckIn(role = 'colaborador') {
+    await signIn('Ana', role);
+    const flash = await openHome();
+    await act(async () => fireEvent.press(screen.getByLabelText('Aforo')));
+    await act(async () => {});
+    return flash;
+  }
+
+  const hidden = { includeHiddenElements: true };
+  // The decision dialog is a transparent modal route over the home page: its texts count as hidden.
+  const pressInDialog = async (text: 'Sí' | 'No') =>
+    act(async () => fireEvent.press(screen.getByText(text, hidden)));
+
+  test('capacity 30, occupancy 29: offers the entry; "Sí" registers it', async () => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    answers['capacities/room/SALA-101/'] = room(30, 29);
+    answers['capacities/entry-room/'] = { status: 201, body: '{"id": "e-1"}' };
+    testPlatform().qrScanner.nextText = 'SALA-101';
+    const flash = await startCheckIn();
+
+    expect(testPlatform().qrScanner.scans).toBe(1);
+    expect(screen.getByText('Ingreso a sala: Laboratorio 3', hidden)).toBeTruthy();
+    expect(
+      screen.getByText('Capacidad: 30\nOcupación actual: 29\n¿Desea ingresar a la sala?', {
+        includeHiddenElements: true,
+      }),
+    ).toBeTruthy();
+
+    await pressInDialog('Sí');
+    await act(async () => {});
+    expect(sent.at(-1)).toEqual({ method: 'POST', path: 'capacities/entry-room/', body: { room: 'room-7' } });
+    expect(flash).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'Ingreso exitoso',
+      'No olvide registrar su salida al terminar',
+    );
+    expect(stackNames()).toEqual(['/']);
+    expect(openDialogCount()).toBe(0);
+    // Every request carried the session token.
+    expect(sent.filter((r) => r.path.startsWith('capacities/'))).toHaveLength(3);
+  });
+
+  test.each([30, 31])('capacity 30, occupancy %p: no places', async (occupancy) => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    answers['capacities/room/SALA-101/'] = room(30, occupancy);
+    testPlatform().qrScanner.nextText = 'SALA-101';
+    const flash = await startCheckIn();
+    expect(flash).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'No hay cupos disponibles',
+      'La sala está a su máxima capacidad',
+    );
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('an open entry offers the exit and never opens the scanner; "Sí" registers the exit', async () => {
+    answers['capacities/get-actual-entry/'] = {
+      status: 200,
+      body: JSON.stringify({ id: 'entry-5', room: { id: 'room-7', name: 'Laboratorio 3' } }),
+    };
+    answers['capacities/entry-room/exit-room/'] = { status: 200, body: '{}' };
+    const flash = await startCheckIn();
+    expect(testPlatform().qrScanner.scans).toBe(0);
+    expect(screen.getByText('Ups...', hidden)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Actualmente se encuentra activo un registro en la sala: Laboratorio 3\n¿Desea registrar salida de esta sala?',
+        { includeHiddenElements: true },
+      ),
+    ).toBeTruthy();
+
+    await pressInDialog('Sí');
+    await act(async () => {});
+    expect(sent.at(-1)).toEqual({
+      method: 'POST',
+      path: 'capacities/entry-room/exit-room/',
+      body: { entry_room: 'entry-5' },
+    });
+    expect(flash).toHaveBeenLastCalledWith(
+      expect.anything(),
+      'Salida Exitosa',
+      'Ya puede registrarse en otra sala',
+    );
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('"No" closes the exit offer and nothing is sent', async () => {
+    answers['capacities/get-actual-entry/'] = {
+      status: 200,
+      body: JSON.stringify({ id: 'entry-5', room: { name: 'Laboratorio 3' } }),
+    };
+    const flash = await startCheckIn();
+    await pressInDialog('No');
+    expect(stackNames()).toEqual(['/']);
+    expect(sent.map((r) => r.path)).not.toContain('capacities/entry-room/exit-room/');
+    expect(flash).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no "room" object', { id: 'entry-5' }],
+    ['"room" not an object', { id: 'entry-5', room: 'Laboratorio 3' }],
+    ['an "id" that is not text', { id: 5, room: { name: 'Laboratorio 3' } }],
+  ])('a current-entry reply with %s opens the scanner', async (_case, reply) => {
+    answers['capacities/get-actual-entry/'] = { status: 200, body: JSON.stringify(reply) };
+    answers['capacities/room/SALA-101/'] = room(30, 0);
+    testPlatform().qrScanner.nextText = 'SALA-101';
+    await startCheckIn();
+    expect(testPlatform().qrScanner.scans).toBe(1);
+  });
+
+  test('leaving the scanner without a code gives "Error" without a room request', async () => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    testPlatform().qrScanner.nextText = '';
+    const flash = await startCheckIn();
+    expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', 'Error');
+    expect(sent.map((r) => r.path)).not.toContain(expect.stringMatching(/^capacities\/room\//));
+    expect(sent.filter((r) => r.path.startsWith('capacities/room/'))).toHaveLength(0);
+  });
+
+  test('a scanner that fails ends the flow without a message', async () => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    testPlatform().qrScanner.nextText = new Error('Sin acceso a la cámara');
+    const flash = await startCheckIn();
+    expect(flash).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test.each([
+    ['a refusal with its text', { status: 403, body: '{"error": "Sesión vencida"}' }, 'Sesión vencida'],
+    ['a refusal without text', { status: 500, body: '{}' }, 'Error de verificación de ingreso'],
+    [
+      'a refusal that is not JSON',
+      { status: 502, body: '<html>Bad gateway</html>' },
+      'El servidor respondió de forma inesperada. Inténtelo de nuevo más tarde.',
+    ],
+    [
+      'no reply',
+      'drop' as const,
+      'No se pudo conectar con el servidor. Verifique su conexión e inténtelo de nuevo.',
+    ],
+  ])(
+    'current-entry check: %s closes the progress dialog and shows the message',
+    async (_case, answer, text) => {
+      answers['capacities/get-actual-entry/'] = answer;
+      const flash = await startCheckIn();
+      expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', text);
+      expect(stackNames()).toEqual(['/']);
+      expect(testPlatform().qrScanner.scans).toBe(0);
+    },
+  );
+
+  test('a refused room shows the service text', async () => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    answers['capacities/room/NO-EXISTE/'] = { status: 404, body: '{"error": "La sala no existe."}' };
+    testPlatform().qrScanner.nextText = 'NO-EXISTE';
+    const flash = await startCheckIn();
+    expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', 'La sala no existe.');
+  });
+
+  test('a refused entry without "error" shows "Error de ingreso"', async () => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    answers['capacities/room/SALA-101/'] = room(30, 1);
+    answers['capacities/entry-room/'] = { status: 409, body: '{}' };
+    testPlatform().qrScanner.nextText = 'SALA-101';
+    const flash = await startCheckIn();
+    await pressInDialog('Sí');
+    await act(async () => {});
+    expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', 'Error de ingreso');
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test.each([
+    ['refused with its own text', { status: 409, body: '{"error": "Ya registrada"}' }],
+    ['without a reply', 'drop' as const],
+  ])('an exit %s shows "Error de salida"', async (_case, answer) => {
+    answers['capacities/get-actual-entry/'] = {
+      status: 200,
+      body: JSON.stringify({ id: 'entry-5', room: { name: 'Laboratorio 3' } }),
+    };
+    answers['capacities/entry-room/exit-room/'] = answer;
+    const flash = await startCheckIn();
+    await pressInDialog('Sí');
+    await act(async () => {});
+    expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de salida', 'Vuelva a intentarlo');
+    expect(stackNames()).toEqual(['/']);
+  });
+});

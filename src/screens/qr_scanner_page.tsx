@@ -1,0 +1,211 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { platform } from '../platform';
+import { debugLog } from '../platform/debug_log';
+import { setScannerPresenter, settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
+import { Colors, FontFamily } from '../theme/style';
+import { navigationRef } from '../util/navigation';
+
+/** The full-screen scanner page; pushed for one scan request at a time. */
+export const QR_SCANNER_ROUTE = 'qr_scanner';
+
+export interface QrScannerParams {
+  requestId: string;
+}
+
+// A scan opens this page on top of the current one.
+setScannerPresenter((requestId) => {
+  if (!navigationRef.isReady()) throw new Error('navigator not ready');
+  navigationRef.dispatch(StackActions.push(QR_SCANNER_ROUTE, { requestId } satisfies QrScannerParams));
+});
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
+ * or "Cancelar", closes it and answers the scan request.
+ */
+export function QrScannerPage({
+  route,
+  navigation,
+}: {
+  route: { params?: QrScannerParams };
+  navigation: NavigationProp<ParamListBase>;
+}) {
+  const requestId = route.params?.requestId ?? '';
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  const [cameraError, setCameraError] = useState<string | undefined>(undefined);
+  const [asked, setAsked] = useState(false);
+  const requesting = useRef(false);
+  const done = useRef(false);
+  const insets = useSafeAreaInsets();
+
+  const denied = permission !== null && !permission.granted && (asked || !permission.canAskAgain);
+  const failed = denied || cameraError !== undefined;
+  // Leaving the page any other way answers the request too (see the clean-up below).
+  const outcomeOnLeave = useRef<ScanOutcome>({ text: '' });
+  useEffect(() => {
+    outcomeOnLeave.current = failed ? { failure: cameraError ?? 'Sin acceso a la cámara' } : { text: '' };
+  }, [failed, cameraError]);
+
+  const finish = useCallback(
+    (outcome: ScanOutcome) => {
+      if (done.current) return;
+      done.current = true;
+      // Close the page first, so whatever the flow opens next stands over the page below.
+      if (navigation.canGoBack()) navigation.goBack();
+      settleScan(requestId, outcome);
+    },
+    [navigation, requestId],
+  );
+
+  useEffect(
+    () => () => {
+      done.current = true;
+      settleScan(requestId, outcomeOnLeave.current);
+    },
+    [requestId],
+  );
+
+  // Ask once for camera access when the page opens and access is not decided yet.
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain && !requesting.current) {
+      requesting.current = true;
+      requestPermission().then(
+        () => setAsked(true),
+        (e: unknown) => setCameraError(errorText(e)),
+      );
+    }
+  }, [permission, requestPermission]);
+
+  // Coming back from the system settings: read the permission again.
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getPermission().catch(() => undefined);
+    });
+    return () => sub.remove();
+  }, [getPermission]);
+
+  const onScanned = (result: BarcodeScanningResult) => {
+    if (typeof result.data === 'string') finish({ text: result.data });
+  };
+
+  const cancel = (
+    <Pressable
+      role="button"
+      accessibilityLabel="Cancelar"
+      onPress={() => finish(outcomeOnLeave.current)}
+      style={[styles.cancel, { top: insets.top + 8 }]}
+      hitSlop={8}
+    >
+      <MaterialIcons name="close" size={28} color={Colors.white} />
+      <Text style={styles.cancelText}>Cancelar</Text>
+    </Pressable>
+  );
+
+  if (failed) {
+    const canAskAgain = permission?.canAskAgain === true && cameraError === undefined;
+    return (
+      <View style={[styles.page, styles.message]} testID="qr-scanner">
+        <MaterialIcons name="no-photography" size={56} color={Colors.white} />
+        <Text style={styles.title} role="heading">
+          {cameraError ? 'No se pudo abrir la cámara' : 'Sin acceso a la cámara'}
+        </Text>
+        <Text style={styles.body}>
+          {platform.qrScanner.canOpenSettings
+            ? 'Para leer el código QR del salón, permita que la aplicación use la cámara en la configuración del teléfono.'
+            : 'Para leer el código QR del salón, permita el acceso a la cámara en la configuración del navegador y vuelva a intentarlo.'}
+        </Text>
+        {platform.qrScanner.canOpenSettings ? (
+          <Pressable
+            role="button"
+            style={styles.action}
+            onPress={() =>
+              platform.qrScanner.openSettings().catch((e: unknown) => debugLog(`scanner: ${errorText(e)}`))
+            }
+          >
+            <Text style={styles.actionText}>Abrir configuración</Text>
+          </Pressable>
+        ) : null}
+        {canAskAgain ? (
+          <Pressable
+            role="button"
+            style={styles.action}
+            onPress={() => requestPermission().catch((e: unknown) => setCameraError(errorText(e)))}
+          >
+            <Text style={styles.actionText}>Permitir acceso</Text>
+          </Pressable>
+        ) : null}
+        {cancel}
+      </View>
+    );
+  }
+
+  if (!permission?.granted) {
+    return (
+      <View style={[styles.page, styles.message]} testID="qr-scanner">
+        <ActivityIndicator color={Colors.white} size="large" />
+        <Text style={styles.body}>Solicitando acceso a la cámara...</Text>
+        {cancel}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="qr-scanner">
+      <CameraView
+        style={StyleSheet.absoluteFill}
+        facing="back"
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={onScanned}
+        onMountError={(e) => setCameraError(e.message)}
+      />
+      <View style={styles.overlay} pointerEvents="none">
+        <View style={styles.frame} />
+        <Text style={styles.hint}>Apunte la cámara al código QR del salón</Text>
+      </View>
+      {cancel}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.black },
+  message: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  title: { color: Colors.white, fontSize: 20, fontFamily: FontFamily.bold, textAlign: 'center' },
+  body: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.regular, textAlign: 'center' },
+  action: {
+    backgroundColor: Colors.button,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  actionText: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.semiBold },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  frame: { width: 240, height: 240, borderWidth: 3, borderColor: Colors.white, borderRadius: 16 },
+  hint: {
+    color: Colors.white,
+    fontSize: 15,
+    fontFamily: FontFamily.semiBold,
+    textAlign: 'center',
+    paddingHorizontal: 32,
+  },
+  cancel: {
+    position: 'absolute',
+    left: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    padding: 8,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  cancelText: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.semiBold },
+});
