@@ -37,11 +37,11 @@ async function openDrawer() {
 }
 const shownLabels = () =>
   drawer()
-    .getAllByRole('menuitem')
+    .getAllByRole('button', { includeHiddenElements: true })
     .map((n) => n.props.accessibilityLabel as string);
 const selectedLabels = () =>
   drawer()
-    .getAllByRole('menuitem')
+    .getAllByRole('button', { includeHiddenElements: true })
     .filter((n) => n.props.accessibilityState?.selected)
     .map((n) => n.props.accessibilityLabel as string);
 

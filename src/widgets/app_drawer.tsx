@@ -181,7 +181,7 @@ function listTile(entry: DrawerEntry, selected: boolean, onPress: () => void): R
   return (
     <Pressable
       key={entry.label}
-      role="menuitem"
+      role="button"
       accessibilityLabel={entry.label}
       accessibilityState={{ selected }}
       aria-selected={selected}
