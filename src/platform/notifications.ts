@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import type {
@@ -8,21 +8,24 @@ import type {
   NotificationSettings,
 } from './notifications_types';
 
-const importanceOf: Record<number, Notifications.AndroidImportance> = {
+// Loaded when the service is first used: the module has start-up work of its own.
+let Notifications: typeof NotificationsModule;
+
+const importanceOf = (): Record<number, NotificationsModule.AndroidImportance> => ({
   1: Notifications.AndroidImportance.MIN,
   2: Notifications.AndroidImportance.LOW,
   3: Notifications.AndroidImportance.DEFAULT,
   4: Notifications.AndroidImportance.HIGH,
   5: Notifications.AndroidImportance.MAX,
-};
+});
 
-const priorityOf: Record<number, Notifications.AndroidNotificationPriority> = {
+const priorityOf = (): Record<number, NotificationsModule.AndroidNotificationPriority> => ({
   [-2]: Notifications.AndroidNotificationPriority.MIN,
   [-1]: Notifications.AndroidNotificationPriority.LOW,
   0: Notifications.AndroidNotificationPriority.DEFAULT,
   1: Notifications.AndroidNotificationPriority.HIGH,
   2: Notifications.AndroidNotificationPriority.MAX,
-};
+});
 
 /**
  * Local notifications through expo-notifications. The Android small icon comes from the build
@@ -35,7 +38,7 @@ class ExpoLocalNotifications implements LocalNotifications {
     await Notifications.setNotificationChannelAsync(c.id, {
       name: c.name,
       description: c.description,
-      importance: importanceOf[c.importance] ?? Notifications.AndroidImportance.HIGH,
+      importance: importanceOf()[c.importance] ?? Notifications.AndroidImportance.HIGH,
       showBadge: c.showBadge,
       sound: c.playSound ? 'default' : null,
       enableVibrate: c.enableVibration,
@@ -87,7 +90,7 @@ class ExpoLocalNotifications implements LocalNotifications {
         body: body ?? null,
         data: payload === undefined ? {} : { payload },
         sound: android.playSound,
-        priority: priorityOf[android.priority],
+        priority: priorityOf()[android.priority],
         autoDismiss: android.autoCancel,
         sticky: false,
       },
@@ -98,5 +101,7 @@ class ExpoLocalNotifications implements LocalNotifications {
 }
 
 export function createLocalNotifications(): LocalNotifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  Notifications ??= require('expo-notifications') as typeof NotificationsModule;
   return new ExpoLocalNotifications();
 }

@@ -156,7 +156,7 @@ export function ProgressDialog({ route }: DialogRouteProps) {
   const id = route.params?.id;
   useDialogLifetime(id);
   return (
-    <View style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
+    <View testID="progress-dialog" style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
       <ProgressRing />
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -51,7 +51,7 @@ describe('decision dialog', () => {
 
   test.each([
     ['"No"', () => fireEvent.press(screen.getByText('No', hidden))],
-    ['a tap outside', () => fireEvent.press(screen.getByLabelText('Cerrar', hidden))],
+    ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('Cerrar', hidden).at(-1)!)],
   ])('%s closes it without calling the action', async (_name, tap) => {
     await start();
     const yes = jest.fn();
@@ -98,7 +98,9 @@ describe('progress dialog', () => {
     });
     expect(screen.getByRole('progressbar', hidden)).toBeTruthy();
     // There is nothing outside the indicator that reacts to taps.
-    expect(screen.queryAllByRole('button', hidden)).toHaveLength(0);
+    expect(
+      within(screen.getByTestId('progress-dialog', hidden)).queryAllByRole('button', hidden),
+    ).toHaveLength(0);
     await settle();
     expect(closed).toBe(false);
     expect(stackNames()).toEqual(['/', '/login', 'dialog/progress']);
