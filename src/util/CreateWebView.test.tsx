@@ -56,14 +56,11 @@ describe('a web-service screen', () => {
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
     });
-    for (const filter of [
-      'onShouldStartLoadWithRequest',
-      'onMessage',
-      'injectedJavaScript',
-      'originWhitelist',
-    ]) {
+    for (const filter of ['onMessage', 'injectedJavaScript']) {
       expect(props[filter]).toBeUndefined();
     }
+    // Web addresses are all followed in the view; the rest goes through the launcher's allow-list.
+    expect(props.onShouldStartLoadWithRequest({ url: 'https://otro.example/pagina' })).toBe(true);
   });
 
   it('has no drawer or bottom bar, and its back arrow returns to the previous screen', async () => {
