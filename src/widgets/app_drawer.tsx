@@ -265,7 +265,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     elevation: 16,
   },
-  pinned: { width: DRAWER_WIDTH, flexGrow: 0, flexShrink: 0 },
+  // Beside the page: a fixed width, the full height.
+  pinned: { flex: 0, flexBasis: 'auto', width: DRAWER_WIDTH, alignSelf: 'stretch' },
   fill: { flex: 1 },
   divider: { width: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
   header: {

@@ -1,0 +1,299 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+import QRCode from 'qrcode';
+
+import { closeBrowser, openApp, root, startStandIn, type AppSession, type StandIn } from './harness';
+
+interface SeedUser {
+  username: string;
+  password: string;
+}
+
+const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
+  users: (SeedUser & Record<string, unknown>)[];
+};
+const student = seed.users[0]; // ana.gomez, role "ESTUDIANTE"
+const collaborator = seed.users[1]; // carlos.munoz
+
+let standIn: StandIn;
+
+before(async () => {
+  standIn = await startStandIn();
+});
+beforeEach(async () => {
+  await standIn.control.reset();
+});
+after(async () => {
+  await closeBrowser();
+  await standIn?.close();
+});
+
+async function withApp(
+  run: (app: AppSession) => Promise<void>,
+  options: { width: number; args?: string[] },
+): Promise<void> {
+  const app = await openApp({ standIn, width: options.width, args: options.args });
+  try {
+    await app.page.getByPlaceholder('Usuario').waitFor();
+    await run(app);
+    assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(app.blocked, []);
+  } finally {
+    await app.close();
+  }
+}
+
+async function enterAsGuest(page: Page): Promise<void> {
+  await page.getByText('Entrar como invitado').click();
+  // The guest link replaces the sign-in screen with a new home over the first one.
+  await page.getByText('Bienvenido a la Universidad Olvar').last().waitFor();
+}
+
+async function signIn(page: Page, user: SeedUser): Promise<void> {
+  await page.getByPlaceholder('Usuario').fill(user.username);
+  await page.getByPlaceholder('Contraseña').fill(user.password);
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.getByText('Bienvenido a la Universidad Olvar').waitFor();
+}
+
+/** The home menu's buttons, in order (labels of the tiles inside the menu card). */
+async function menuLabels(page: Page): Promise<string[]> {
+  const card = page.getByTestId('home-menu').last();
+  await card.getByRole('button').first().waitFor();
+  return card.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+/** The drawer of the visible page: opened from the menu button in the narrow layout. */
+async function openDrawer(page: Page): Promise<Locator> {
+  const menu = page.getByRole('button', { name: 'Menú' });
+  if (await menu.isVisible()) await menu.click();
+  const drawer = page.getByTestId('app-drawer').locator('visible=true').last();
+  await drawer.waitFor();
+  return drawer;
+}
+
+async function drawerLabels(drawer: Locator): Promise<string[]> {
+  await drawer.getByRole('button').first().waitFor();
+  return drawer.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+}
+
+const GUEST_MENU = [
+  'Inicio',
+  'Noticias',
+  'Anuncios',
+  'Cursos',
+  'Convenios',
+  'Números de contacto',
+  'Eventos',
+  'OlvarX',
+  'Tour 360',
+  'Mesa de Servicios',
+  'Cambio de claves',
+  'Iniciar sesión',
+];
+const STUDENT_MENU = [
+  'Inicio',
+  'Carné',
+  'Calificaciones',
+  'Horarios',
+  'Bienestar',
+  'Noticias',
+  'Anuncios',
+  'Cursos',
+  'Convenios',
+  'Números de contacto',
+  'Eventos',
+  'Mundo SAP',
+  'Aulas Virtuales (Canvas)',
+  'OlvarX',
+  'Tour 360',
+  'Mesa de Servicios',
+  'Cambio de claves',
+  'Cerrar Sesión',
+];
+
+test('599 wide: a guest gets the slide-in drawer, the guest menus and the latest news', async () => {
+  await withApp(
+    async ({ page }) => {
+      await enterAsGuest(page);
+      assert.ok(await page.getByText('Hola', { exact: true }).last().isVisible());
+      assert.deepEqual(await menuLabels(page), [
+        'Iniciar sesión',
+        'Eventos',
+        'Noticias',
+        'Anuncios',
+        'N. de contacto',
+        'Nalti Bio',
+      ]);
+      // The news strip holds the latest news as cards.
+      const strip = page.getByTestId('home-news').last();
+      await strip.getByRole('button').first().waitFor();
+      assert.ok((await strip.getByRole('button').count()) > 0);
+
+      // Narrow: the drawer stays out of sight until the menu button slides it in.
+      const closed = await page.getByTestId('app-drawer').last().boundingBox();
+      assert.ok(!closed || closed.x + closed.width <= 0, `drawer off-screen: ${JSON.stringify(closed)}`);
+      const drawer = await openDrawer(page);
+      await page.waitForTimeout(400); // the slide-in animation
+      const open = await drawer.boundingBox();
+      assert.ok(open && open.x === 0, `drawer slid in: ${JSON.stringify(open)}`);
+      assert.deepEqual(await drawerLabels(drawer), GUEST_MENU);
+      assert.ok(await drawer.getByText('SIN AUTENTICAR').isVisible());
+      assert.ok(await drawer.getByText('INVITADO').isVisible());
+
+      // From the slide-in drawer an entry is pushed on top.
+      await drawer.getByRole('button', { name: 'Noticias', exact: true }).click();
+      await page.getByRole('heading', { name: 'Noticias' }).waitFor();
+    },
+    { width: 599 },
+  );
+});
+
+test('600 wide: the drawer stands pinned at the left and the bar has no menu button', async () => {
+  await withApp(
+    async ({ page }) => {
+      await enterAsGuest(page);
+      const drawer = page.getByTestId('app-drawer').locator('visible=true');
+      await drawer.waitFor();
+      assert.equal(await page.getByRole('button', { name: 'Menú' }).count(), 0);
+      const box = await drawer.boundingBox();
+      assert.ok(box && box.x === 0 && box.width >= 300, `pinned at the left: ${JSON.stringify(box)}`);
+      const heading = await page
+        .getByRole('heading', { name: 'Inicio' })
+        .locator('visible=true')
+        .boundingBox();
+      assert.ok(heading && heading.x > box.width, 'the page fills the width beside the drawer');
+      assert.deepEqual(await drawerLabels(drawer), GUEST_MENU);
+    },
+    { width: 600 },
+  );
+});
+
+for (const width of [599, 600]) {
+  test(`${width} wide: a student's home and drawer, then sign-out back to an empty sign-in screen`, async () => {
+    await withApp(
+      async ({ page }) => {
+        await signIn(page, student);
+        await page
+          .getByText(`Hola, ${String(student.first_name ?? '')}`.trim())
+          .first()
+          .waitFor();
+        assert.deepEqual(await menuLabels(page), [
+          'Carné',
+          'Eventos',
+          'Noticias',
+          'Horarios',
+          'Calificaciones',
+          'Aforo',
+          'Nalti Bio',
+        ]);
+        const drawer = await openDrawer(page);
+        await drawer.getByText('ESTUDIANTE').waitFor();
+        assert.deepEqual(await drawerLabels(drawer), STUDENT_MENU);
+        // On the home page both "Inicio" and "Cerrar Sesión" are selected.
+        const selected = await drawer
+          .locator('[aria-selected="true"]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+        assert.deepEqual(selected, ['Inicio', 'Cerrar Sesión']);
+
+        await drawer.getByRole('button', { name: 'Cerrar Sesión' }).click();
+        await page.getByPlaceholder('Usuario').waitFor();
+        // The session is gone: a reload does not sign in again by itself.
+        await page.reload();
+        await page.getByPlaceholder('Usuario').waitFor();
+        await page.waitForTimeout(500);
+        assert.ok(await page.getByPlaceholder('Usuario').isVisible());
+      },
+      { width },
+    );
+  });
+}
+
+/** A y4m clip showing `text` as a QR code, for Chromium's fake camera. */
+async function qrVideo(dir: string, text: string): Promise<string> {
+  const png = path.join(dir, 'room.png');
+  const y4m = path.join(dir, 'room.y4m');
+  await QRCode.toFile(png, text, { width: 480, margin: 4 });
+  execFileSync('ffmpeg', [
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    png,
+    '-t',
+    '2',
+    '-r',
+    '10',
+    '-vf',
+    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white,format=yuv420p',
+    y4m,
+  ]);
+  return y4m;
+}
+
+async function expectFlash(page: Page, title: string, message: string): Promise<void> {
+  const bar = page.getByRole('alert').filter({ hasText: title });
+  await bar.waitFor({ timeout: 15000 });
+  assert.match(await bar.innerText(), new RegExp(`${title}\\s+${message}`));
+}
+
+test('check-in and check-out by scanning a room QR code with the camera', async () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'olvar-qr-'));
+  try {
+    const video = await qrVideo(dir, 'OLV-GIMNASIO');
+    await withApp(
+      async ({ page, context, origin, control }) => {
+        await context.grantPermissions(['camera'], { origin });
+        await signIn(page, collaborator);
+
+        await page.getByRole('button', { name: 'Aforo' }).click();
+        const yes = page.getByRole('button', { name: 'Sí' });
+        await page.getByText('Ingreso a sala: Gimnasio').waitFor({ timeout: 20000 });
+        assert.ok(
+          await page
+            .getByText(/Capacidad: 25\s+Ocupación actual: 3\s+¿Desea ingresar a la sala\?/)
+            .isVisible(),
+        );
+        await yes.click();
+        await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar');
+
+        const entered = (await control.requests()).filter((r) => r.url === 'capacities/entry-room/');
+        assert.equal(entered.length, 1);
+        assert.deepEqual(entered[0].body, { room: 'sala-gimnasio' });
+
+        // The open entry is offered for exit; the scanner does not open.
+        await page.getByRole('button', { name: 'Aforo' }).click();
+        await page.getByText('Ups...').waitFor();
+        assert.ok(
+          await page
+            .getByText(/Actualmente se encuentra activo un registro en la sala: Gimnasio/)
+            .isVisible(),
+        );
+        assert.equal(await page.getByRole('button', { name: 'Cancelar' }).count(), 0);
+        await yes.click();
+        await expectFlash(page, 'Salida Exitosa', 'Ya puede registrarse en otra sala');
+        const exits = (await control.requests()).filter((r) => r.url === 'capacities/entry-room/exit-room/');
+        assert.equal(exits.length, 1);
+        // The decoder came from our own server, not a CDN (nothing was blocked).
+      },
+      {
+        width: 599,
+        args: [
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${video}`,
+        ],
+      },
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
