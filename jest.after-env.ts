@@ -1,5 +1,6 @@
-import { resetTestPlatform } from './test/test_platform';
+import { resetTestPlatform, settleTestPlatform } from './test/test_platform';
 
-beforeEach(() => {
+beforeEach(async () => {
+  await settleTestPlatform();
   resetTestPlatform();
 });

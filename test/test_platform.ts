@@ -62,6 +62,14 @@ export function resetTestPlatform(): TestPlatform {
   return t;
 }
 
+/**
+ * Waits for the device writes a finished test left running, so that none of them lands in the next
+ * test's store.
+ */
+export async function settleTestPlatform(): Promise<void> {
+  await current?.preferences.flush();
+}
+
 export function testPlatform(): TestPlatform {
   return current ?? resetTestPlatform();
 }

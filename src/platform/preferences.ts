@@ -65,6 +65,11 @@ export class MirroredPreferences implements PreferencesStore {
     return run;
   }
 
+  /** Completes when every device write started so far has ended. */
+  flush(): Promise<void> {
+    return this.saving;
+  }
+
   async get(key: string): Promise<PrefValue | undefined> {
     await this.load();
     return this.mirror.get(key);

@@ -9,6 +9,10 @@ import { UtilsWidget } from './utils_widget';
 
 const hidden = { includeHiddenElements: true };
 
+// The dialogs are tested over two empty pages, so that nothing of the real pages is in the tree.
+jest.mock('../screens/home_page', () => ({ HomePage: () => null }));
+jest.mock('../screens/login_page', () => ({ LoginPage: () => null }));
+
 async function settle() {
   await act(async () => {
     await new Promise((r) => setTimeout(r, 5));
