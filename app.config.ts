@@ -46,6 +46,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+    // The keyboard covers the lower part of a page instead of shrinking it.
+    softwareKeyboardLayoutMode: 'pan',
   },
   web: {
     bundler: 'metro',

@@ -12,7 +12,14 @@ import { ServiceRegistry, serviceRegistrations, ServicesProvider, useProvider } 
 import { RssProvider } from './providers/rss_provider';
 import { TimeTablesProvider } from './providers/time_tables_provider';
 import { UserProvider } from './providers/user_provider';
-import { routeTable } from './routes';
+import { extraRoutes, routeTable } from './routes';
+import { CAMPUS_ACTIVITY_ROUTE } from './screens/campus_activities_page';
+import { COURSES_ITEM_PAGE } from './screens/courses_item_page';
+import { INTER_ITEM_PAGE } from './screens/inter_item_page';
+import { NEWS_ITEM_PAGE } from './screens/news_item_page';
+import { QR_SCANNER_ROUTE } from './screens/qr_scanner_page';
+import { SCHEDULE_DIALOG } from './screens/schedules_page';
+import { DECISION_DIALOG, PROGRESS_DIALOG } from './util/dialogs';
 import { AnalyticsRouteObserver, type ObservedRoute } from './services/analytics_handler';
 import { appTheme, argb, pageOptions } from './theme/style';
 import { navigationRef } from './util/navigation';
@@ -63,8 +70,31 @@ describe('application root', () => {
       '/score',
       '/schedules',
     ];
-    expect(names).toEqual(order.filter((n) => names.includes(n)));
+    expect(names).toEqual(order);
     expect(routeTable.every((r) => r.kind === 'page')).toBe(true);
+  });
+
+  it('registers detail pages and dialogs under the names the screens navigate to', () => {
+    expect(extraRoutes.map((r) => r.name)).toEqual([
+      NEWS_ITEM_PAGE,
+      COURSES_ITEM_PAGE,
+      INTER_ITEM_PAGE,
+      CAMPUS_ACTIVITY_ROUTE,
+      QR_SCANNER_ROUTE,
+      DECISION_DIALOG,
+      PROGRESS_DIALOG,
+      SCHEDULE_DIALOG,
+    ]);
+    expect(extraRoutes.map((r) => r.kind)).toEqual([
+      'unnamedPage',
+      'unnamedPage',
+      'unnamedPage',
+      'unnamedPage',
+      'unnamedPage',
+      'dialog',
+      'dialog',
+      'dialog',
+    ]);
   });
 
   it('builds the theme and turns page animation off', () => {
@@ -149,12 +179,31 @@ describe('analytics route observer', () => {
   it.each<[string, ObservedRoute[][], string[]]>([
     ['push of a page', [[page('/')], [page('/'), page('/news')]], ['/', '/news']],
     ['pop back to a page', [[page('/')], [page('/'), page('/news')], [page('/')]], ['/', '/news', '/']],
-    ['replace', [[page('/'), page('/login')], [page('/'), page('/x', '/')]], ['/login', '/']],
-    ['dialog opened and closed', [[page('/login')], [page('/login'), dialog('d')], [page('/login')]], ['/login']],
-    ['unnamed detail page and back', [[page('/news')], [page('/news'), detail('n')], [page('/news')]], ['/news', '/news']],
+    [
+      'replace',
+      [
+        [page('/'), page('/login')],
+        [page('/'), page('/x', '/')],
+      ],
+      ['/login', '/'],
+    ],
+    [
+      'dialog opened and closed',
+      [[page('/login')], [page('/login'), dialog('d')], [page('/login')]],
+      ['/login'],
+    ],
+    [
+      'unnamed detail page and back',
+      [[page('/news')], [page('/news'), detail('n')], [page('/news')]],
+      ['/news', '/news'],
+    ],
     [
       'page popped onto a dialog',
-      [[page('/'), dialog('d')], [page('/'), dialog('d'), page('/id_card')], [page('/'), dialog('d')]],
+      [
+        [page('/'), dialog('d')],
+        [page('/'), dialog('d'), page('/id_card')],
+        [page('/'), dialog('d')],
+      ],
       ['/id_card'],
     ],
   ])('%s', (_label, stacks, expected) => {

@@ -1,10 +1,14 @@
-import { NavigationContainer, StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from './constants/shared';
@@ -15,10 +19,11 @@ import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { allRoutes, routeKind } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
 import { appFonts, fontsBlockFirstFrame } from './theme/fonts';
-import { installSpanishTexts } from './theme/locale';
 import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
+import { withPageErrorBoundary } from './widgets/error_boundary';
+import { GestureRoot } from './widgets/gesture_root';
 
 export const APP_TITLE = 'Universidad Olvar';
 export const INITIAL_ROUTE = '/login';
@@ -79,14 +84,13 @@ export function OlvarApp({ registry }: OlvarAppProps) {
   AnalyticsHandler.analytics
     .setAnalyticsCollectionEnabled(true)
     .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
-  installSpanishTexts();
   const [fontsLoaded, fontError] = useFonts(appFonts);
   if (fontsBlockFirstFrame && !fontsLoaded && !fontError) return null;
 
   return (
     <ServicesProvider registry={registry}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot>
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme()}
@@ -101,14 +105,16 @@ export function OlvarApp({ registry }: OlvarAppProps) {
                 <Stack.Screen
                   key={route.name}
                   name={route.name}
-                  component={route.component}
+                  component={
+                    route.kind === 'dialog' ? route.component : withPageErrorBoundary(route.component)
+                  }
                   options={route.kind === 'dialog' ? dialogOptions : undefined}
                 />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
           <FlashBar />
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SafeAreaProvider>
     </ServicesProvider>
   );

@@ -1,31 +1,9 @@
-import type { ComponentType } from 'react';
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { lazy, Suspense, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
-import { AnnouncementsPage } from './screens/announcements_page';
-import { CAMPUS_ACTIVITY_ROUTE, CampusActivitiesPage } from './screens/campus_activities_page';
-import { CampusActivityPage } from './screens/campus_activity_page';
-import { CoursesPage } from './screens/courses_filter_page';
-import { COURSES_ITEM_PAGE, CoursesItemPage } from './screens/courses_item_page';
-import { EventsPage } from './screens/events_page';
-import { HomePage } from './screens/home_page';
-import { IdCardPage } from './screens/idcard_page';
-import { InterPage } from './screens/inter_page';
-import { INTER_ITEM_PAGE, InterItemPage } from './screens/inter_item_page';
 import { LoginPage } from './screens/login_page';
-import { NewsPage } from './screens/news_page';
-import { NEWS_ITEM_PAGE, NewsItemPage } from './screens/news_item_page';
-import { QR_SCANNER_ROUTE, QrScannerPage } from './screens/qr_scanner_page';
-import { SCHEDULE_DIALOG, ScheduleDialog, SchedulesPage } from './screens/schedules_page';
-import { ScorePage } from './screens/score_page';
-import { ServicesPage } from './screens/services_page';
-import { SettingsPage } from './screens/settings_page';
-import { AulasPage } from './screens/webviews/aulas_page';
-import { CambioClavePage } from './screens/webviews/cambio_clave_page';
-import { GraduadosPage } from './screens/webviews/graduados_page';
-import { MesaDeServiciosPage } from './screens/webviews/mesa_de_servicios_page';
-import { OlvarxPage } from './screens/webviews/olvarx_page';
-import { SapPage } from './screens/webviews/sap_page';
-import { Tour360Page } from './screens/webviews/tour360_page';
-import { DECISION_DIALOG, DecisionDialog, PROGRESS_DIALOG, ProgressDialog } from './util/dialogs';
+import { DecisionDialog, ProgressDialog } from './util/dialogs';
 
 export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
 
@@ -37,45 +15,216 @@ export interface RouteEntry {
 }
 
 /**
+ * On the web each screen but the sign-in page is its own chunk, loaded when it is first opened, so
+ * that start-up only loads what the sign-in page needs. Phones load everything from the app bundle.
+ * Each entry spells out `Platform.OS === 'web'` (through `web`) so that the bundler drops the other
+ * branch: the web bundle holds only the `import()`, a phone bundle only the `require`.
+ */
+const web = Platform.OS === 'web';
+
+function lazyPage(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<any> {
+  const Lazy = lazy(async () => ({ default: (await load())[exportName] as ComponentType<any> }));
+  function LazyPage(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  LazyPage.displayName = `Lazy(${exportName})`;
+  return LazyPage;
+}
+
+/**
  * The named routes, in registration order. Every navigation in the app uses these names; each route
  * builds a fresh screen.
  */
 export const routeTable: readonly RouteEntry[] = [
-  { name: '/', component: HomePage, kind: 'page' },
+  {
+    name: '/',
+    component: web
+      ? lazyPage(() => import('./screens/home_page'), 'HomePage')
+      : require('./screens/home_page').HomePage,
+    kind: 'page',
+  },
   { name: '/login', component: LoginPage, kind: 'page' },
-  { name: '/news', component: NewsPage, kind: 'page' },
-  { name: '/events', component: EventsPage, kind: 'page' },
-  { name: '/campus', component: CampusActivitiesPage, kind: 'page' },
-  { name: '/courses', component: CoursesPage, kind: 'page' },
-  { name: '/inter', component: InterPage, kind: 'page' },
-  { name: '/announcements', component: AnnouncementsPage, kind: 'page' },
-  { name: '/settings', component: SettingsPage, kind: 'page' },
-  { name: '/id_card', component: IdCardPage, kind: 'page' },
-  { name: '/sap', component: SapPage, kind: 'page' },
-  { name: '/aulas', component: AulasPage, kind: 'page' },
-  { name: '/olvarx', component: OlvarxPage, kind: 'page' },
-  { name: '/cambioclave', component: CambioClavePage, kind: 'page' },
-  { name: '/tour360', component: Tour360Page, kind: 'page' },
-  { name: '/graduados', component: GraduadosPage, kind: 'page' },
-  { name: '/mesa-de-servicios', component: MesaDeServiciosPage, kind: 'page' },
-  { name: '/services', component: ServicesPage, kind: 'page' },
-  { name: '/score', component: ScorePage, kind: 'page' },
-  { name: '/schedules', component: SchedulesPage, kind: 'page' },
+  {
+    name: '/news',
+    component: web
+      ? lazyPage(() => import('./screens/news_page'), 'NewsPage')
+      : require('./screens/news_page').NewsPage,
+    kind: 'page',
+  },
+  {
+    name: '/events',
+    component: web
+      ? lazyPage(() => import('./screens/events_page'), 'EventsPage')
+      : require('./screens/events_page').EventsPage,
+    kind: 'page',
+  },
+  {
+    name: '/campus',
+    component: web
+      ? lazyPage(() => import('./screens/campus_activities_page'), 'CampusActivitiesPage')
+      : require('./screens/campus_activities_page').CampusActivitiesPage,
+    kind: 'page',
+  },
+  {
+    name: '/courses',
+    component: web
+      ? lazyPage(() => import('./screens/courses_filter_page'), 'CoursesPage')
+      : require('./screens/courses_filter_page').CoursesPage,
+    kind: 'page',
+  },
+  {
+    name: '/inter',
+    component: web
+      ? lazyPage(() => import('./screens/inter_page'), 'InterPage')
+      : require('./screens/inter_page').InterPage,
+    kind: 'page',
+  },
+  {
+    name: '/announcements',
+    component: web
+      ? lazyPage(() => import('./screens/announcements_page'), 'AnnouncementsPage')
+      : require('./screens/announcements_page').AnnouncementsPage,
+    kind: 'page',
+  },
+  {
+    name: '/settings',
+    component: web
+      ? lazyPage(() => import('./screens/settings_page'), 'SettingsPage')
+      : require('./screens/settings_page').SettingsPage,
+    kind: 'page',
+  },
+  {
+    name: '/id_card',
+    component: web
+      ? lazyPage(() => import('./screens/idcard_page'), 'IdCardPage')
+      : require('./screens/idcard_page').IdCardPage,
+    kind: 'page',
+  },
+  {
+    name: '/sap',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/sap_page'), 'SapPage')
+      : require('./screens/webviews/sap_page').SapPage,
+    kind: 'page',
+  },
+  {
+    name: '/aulas',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/aulas_page'), 'AulasPage')
+      : require('./screens/webviews/aulas_page').AulasPage,
+    kind: 'page',
+  },
+  {
+    name: '/olvarx',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/olvarx_page'), 'OlvarxPage')
+      : require('./screens/webviews/olvarx_page').OlvarxPage,
+    kind: 'page',
+  },
+  {
+    name: '/cambioclave',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/cambio_clave_page'), 'CambioClavePage')
+      : require('./screens/webviews/cambio_clave_page').CambioClavePage,
+    kind: 'page',
+  },
+  {
+    name: '/tour360',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/tour360_page'), 'Tour360Page')
+      : require('./screens/webviews/tour360_page').Tour360Page,
+    kind: 'page',
+  },
+  {
+    name: '/graduados',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/graduados_page'), 'GraduadosPage')
+      : require('./screens/webviews/graduados_page').GraduadosPage,
+    kind: 'page',
+  },
+  {
+    name: '/mesa-de-servicios',
+    component: web
+      ? lazyPage(() => import('./screens/webviews/mesa_de_servicios_page'), 'MesaDeServiciosPage')
+      : require('./screens/webviews/mesa_de_servicios_page').MesaDeServiciosPage,
+    kind: 'page',
+  },
+  {
+    name: '/services',
+    component: web
+      ? lazyPage(() => import('./screens/services_page'), 'ServicesPage')
+      : require('./screens/services_page').ServicesPage,
+    kind: 'page',
+  },
+  {
+    name: '/score',
+    component: web
+      ? lazyPage(() => import('./screens/score_page'), 'ScorePage')
+      : require('./screens/score_page').ScorePage,
+    kind: 'page',
+  },
+  {
+    name: '/schedules',
+    component: web
+      ? lazyPage(() => import('./screens/schedules_page'), 'SchedulesPage')
+      : require('./screens/schedules_page').SchedulesPage,
+    kind: 'page',
+  },
 ];
 
 /**
- * Pages pushed with the record they show (detail screens) and dialogs: registered with the navigator
- * too, but not part of the route table, and never reported as screens.
+ * Pages pushed with the record they show (detail screens, the scanner) and dialogs: registered with
+ * the navigator too, but not part of the route table, and never reported as screens.
  */
 export const extraRoutes: readonly RouteEntry[] = [
-  { name: NEWS_ITEM_PAGE, component: NewsItemPage, kind: 'unnamedPage' },
-  { name: COURSES_ITEM_PAGE, component: CoursesItemPage, kind: 'unnamedPage' },
-  { name: INTER_ITEM_PAGE, component: InterItemPage, kind: 'unnamedPage' },
-  { name: CAMPUS_ACTIVITY_ROUTE, component: CampusActivityPage, kind: 'unnamedPage' },
-  { name: QR_SCANNER_ROUTE, component: QrScannerPage, kind: 'unnamedPage' },
-  { name: DECISION_DIALOG, component: DecisionDialog, kind: 'dialog' },
-  { name: PROGRESS_DIALOG, component: ProgressDialog, kind: 'dialog' },
-  { name: SCHEDULE_DIALOG, component: ScheduleDialog, kind: 'dialog' },
+  {
+    name: 'NewsItemPage',
+    component: web
+      ? lazyPage(() => import('./screens/news_item_page'), 'NewsItemPage')
+      : require('./screens/news_item_page').NewsItemPage,
+    kind: 'unnamedPage',
+  },
+  {
+    name: 'CoursesItemPage',
+    component: web
+      ? lazyPage(() => import('./screens/courses_item_page'), 'CoursesItemPage')
+      : require('./screens/courses_item_page').CoursesItemPage,
+    kind: 'unnamedPage',
+  },
+  {
+    name: 'InterItemPage',
+    component: web
+      ? lazyPage(() => import('./screens/inter_item_page'), 'InterItemPage')
+      : require('./screens/inter_item_page').InterItemPage,
+    kind: 'unnamedPage',
+  },
+  {
+    name: 'CampusActivityPage',
+    component: web
+      ? lazyPage(() => import('./screens/campus_activity_page'), 'CampusActivityPage')
+      : require('./screens/campus_activity_page').CampusActivityPage,
+    kind: 'unnamedPage',
+  },
+  {
+    name: 'qr_scanner',
+    component: web
+      ? lazyPage(() => import('./screens/qr_scanner_page'), 'QrScannerPage')
+      : require('./screens/qr_scanner_page').QrScannerPage,
+    kind: 'unnamedPage',
+  },
+  { name: 'dialog/decision', component: DecisionDialog, kind: 'dialog' },
+  { name: 'dialog/progress', component: ProgressDialog, kind: 'dialog' },
+  {
+    name: 'dialog/schedule',
+    component: web
+      ? lazyPage(() => import('./screens/schedules_page'), 'ScheduleDialog')
+      : require('./screens/schedules_page').ScheduleDialog,
+    kind: 'dialog',
+  },
 ];
 
 export const allRoutes: readonly RouteEntry[] = [...routeTable, ...extraRoutes];
