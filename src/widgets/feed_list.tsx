@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -105,6 +105,8 @@ export function FeedListScreen<T>({
     run(notifier.reload(search.current)).finally(() => setRefreshing(false));
   }, [notifier, run]);
 
+  const renderEntry = useCallback((entry: T) => entryItem(entry, navigation), [entryItem, navigation]);
+
   const loadMore = useCallback(() => void run(notifier.getMore(search.current)), [notifier, run]);
 
   const retry = useCallback(() => {
@@ -143,7 +145,7 @@ export function FeedListScreen<T>({
     body = (
       <EntryList
         entries={entries}
-        renderEntry={(entry) => entryItem(entry, navigation)}
+        renderEntry={renderEntry}
         onEndRest={loadMore}
         refreshControl={refreshControl}
       />
@@ -152,6 +154,20 @@ export function FeedListScreen<T>({
 
   return <AppScaffold title={title} body={body} onSearch={onSearch} />;
 }
+
+/**
+ * One card of the list. The list view re-renders its mounted cells whenever its window moves; a card
+ * is built again only when its entry changes, or when it comes back into view.
+ */
+const EntryCell = memo(function EntryCell({
+  entry,
+  render,
+}: {
+  entry: unknown;
+  render: (entry: never) => ReactElement;
+}) {
+  return render(entry as never);
+});
 
 function EntryList<T>({
   entries,
@@ -178,6 +194,10 @@ function EntryList<T>({
       }),
     [onEndRest],
   );
+  const renderItem = useCallback(
+    ({ item }: { item: T }) => <EntryCell entry={item} render={renderEntry} />,
+    [renderEntry],
+  );
   // The list's window is measured in screenfuls: one visible screen plus the margin on each side.
   const windowSize = 1 + (2 * PREBUILD_MARGIN) / Math.max(visibleHeight, 1);
   return (
@@ -185,7 +205,7 @@ function EntryList<T>({
       testID="feed-list"
       data={entries}
       keyExtractor={keyOf}
-      renderItem={({ item }) => renderEntry(item)}
+      renderItem={renderItem}
       onLayout={onLayout}
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
