@@ -6,6 +6,11 @@ import { resetTestPlatform, testPlatform } from '../../test/test_platform';
 import { AuthProvider } from '../providers/auth_provider';
 import { entriesFromReply } from '../providers/rss_provider';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
+import { CoursesNotifier } from '../reload/courses_notifier';
+import { EventsNotifier } from '../reload/events_notifier';
+import { InterNotifier } from '../reload/interna_notifier';
+import { NewsNotifier } from '../reload/news_notifier';
+import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { ReplyDecodeError } from '../services/backend_client';
 import { SapResponseStatus } from '../services/SapResponse';
 import { Activity, activitiesFromDocument } from './Activity';
@@ -82,8 +87,12 @@ function mutationOf(fixture: unknown): fc.Arbitrary<Mutation> {
   );
 }
 
+/**
+ * A fresh copy every time: the generated values are shared between runs, and a second mutation of the
+ * same reply may reach inside the first one's value (even making it contain itself).
+ */
 function replacement(current: unknown, m: Mutation & { kind: 'replace' | 'retype' }): Json {
-  if (m.kind === 'replace') return m.value;
+  if (m.kind === 'replace') return structuredClone(m.value);
   const choices = retyped(current);
   return choices[m.pick % choices.length];
 }
@@ -773,6 +782,42 @@ describe('the timetable service, given damaged documents', () => {
           expect(result.schedules).toHaveLength(meetings.length);
           result.schedules!.forEach((m, i) => expectSchedule(m, meetings[i]));
         }),
+        RUNS,
+      );
+    },
+  );
+});
+
+describe('the feed loaders, given damaged pages', () => {
+  const loaders: [string, () => PagedFeedNotifier<unknown>, { prototype: object }, () => Json][] = [
+    ['news', () => new NewsNotifier(), RssEntryPaging, entryElement],
+    ['events', () => new EventsNotifier(), RssEntryPaging, entryElement],
+    ['courses', () => new CoursesNotifier(), CoursesEntry, courseElement],
+    ['agreements', () => new InterNotifier(), InterEntry, agreementElement],
+  ];
+
+  test.each(loaders)(
+    'the %s loader stores a whole page of records or ends the feed, never a part of a page',
+    async (_name, create, record, element) => {
+      await fc.assert(
+        fc.asyncProperty(
+          textsFor(() => [element(), element(), element()]),
+          async (text) => {
+            answerAll(text);
+            const loader = create();
+            await loader.getMore('');
+            const stored = loader.value!;
+            expect(Array.isArray(stored)).toBe(true);
+            for (const r of stored) expect(r).toBeInstanceOf(record);
+            if (stored.length === 0) {
+              expect(loader.hasMore).toBe(false);
+            } else {
+              expect(stored).toHaveLength((JSON.parse(text) as unknown[]).length);
+              expect(loader.hasMore).toBe(true);
+              expect(loader.page).toBe(2);
+            }
+          },
+        ),
         RUNS,
       );
     },
