@@ -7,6 +7,9 @@ import { UtilsWidget } from '../util/utils_widget';
 
 type Answer = { status: number; body: string } | 'drop';
 
+// The page below the announcements is an empty one, so that only this screen's requests are seen.
+jest.mock('./home_page', () => ({ HomePage: () => null }));
+
 const realFetch = global.fetch;
 let answer: Answer;
 let requests: string[];
