@@ -3,6 +3,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { LoginPage } from './screens/login_page';
+import { QrScannerPage } from './screens/qr_scanner_page';
 import { DecisionDialog, ProgressDialog } from './util/dialogs';
 
 export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
@@ -211,9 +212,7 @@ export const extraRoutes: readonly RouteEntry[] = [
   },
   {
     name: 'qr_scanner',
-    component: web
-      ? lazyPage(() => import('./screens/qr_scanner_page'), 'QrScannerPage')
-      : require('./screens/qr_scanner_page').QrScannerPage,
+    component: QrScannerPage,
     kind: 'unnamedPage',
   },
   { name: 'dialog/decision', component: DecisionDialog, kind: 'dialog' },
