@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
-import QRCode from 'qrcode';
 
+import { fakeCamera } from './camera';
 import { closeBrowser, openApp, root, startStandIn, type AppSession, type StandIn } from './harness';
 
 interface SeedUser {
@@ -215,30 +213,6 @@ for (const width of [599, 600]) {
   });
 }
 
-/** A y4m clip showing `text` as a QR code, for Chromium's fake camera. */
-async function qrVideo(dir: string, text: string): Promise<string> {
-  const png = path.join(dir, 'room.png');
-  const y4m = path.join(dir, 'room.y4m');
-  await QRCode.toFile(png, text, { width: 480, margin: 4 });
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    png,
-    '-t',
-    '2',
-    '-r',
-    '10',
-    '-vf',
-    'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:color=white,format=yuv420p',
-    y4m,
-  ]);
-  return y4m;
-}
-
 async function expectFlash(page: Page, title: string, message: string): Promise<void> {
   const bar = page.getByRole('alert').filter({ hasText: title });
   await bar.waitFor({ timeout: 15000 });
@@ -246,9 +220,8 @@ async function expectFlash(page: Page, title: string, message: string): Promise<
 }
 
 test('check-in and check-out by scanning a room QR code with the camera', async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'olvar-qr-'));
+  const camera = await fakeCamera('OLV-GIMNASIO');
   try {
-    const video = await qrVideo(dir, 'OLV-GIMNASIO');
     await withApp(
       async ({ page, context, origin, control }) => {
         await context.grantPermissions(['camera'], { origin });
@@ -286,14 +259,10 @@ test('check-in and check-out by scanning a room QR code with the camera', async 
       },
       {
         width: 599,
-        args: [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${video}`,
-        ],
+        args: camera.args,
       },
     );
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    camera.dispose();
   }
 });
