@@ -275,6 +275,7 @@ export function SchedulesPage() {
       />
       <Pressable
         style={styles.agenda}
+        role="button"
         accessibilityLabel="Agenda del día"
         onPress={() => calendarTapped({ targetElement: 'agenda', appointments: [] })}
       >

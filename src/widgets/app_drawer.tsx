@@ -225,6 +225,7 @@ export function AppDrawer({ pinned, pageContext }: AppDrawerProps) {
   const header = (
     <Pressable
       testID="drawer-header"
+      role="link"
       accessibilityLabel={displayName ? `${displayName}, ${role}` : role}
       disabled={!displayName}
       onPress={() => pageContext.navigation.dispatch(StackActions.push('/id_card'))}

@@ -251,6 +251,7 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
       onClose={() => setDrawerOpen(false)}
       drawerType="front"
       drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Cerrar"
       renderDrawerContent={() => <AppDrawer pinned={false} pageContext={page} />}
     >
       {frame}
