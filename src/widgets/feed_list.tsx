@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
+import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
@@ -25,7 +26,11 @@ import { scrollRestProps } from './scroll_rest';
 /** Cards are built as they come into view, plus this margin beyond the visible area. */
 export const PREBUILD_MARGIN = 10;
 
-/** Cards built before the list has measured itself (they stay built, so keep it to a screenful). */
+/**
+ * Cards built before the list has measured itself. The list view keeps these first cards built for a
+ * quick return to the top; with fewer than two it rebuilt the card at the end of the list on every
+ * appended page, which cost far more than keeping two cards.
+ */
 const INITIAL_CARDS = 2;
 
 /** A search of fewer characters than this (UTF-16 code units) is ignored; an empty one clears it. */
@@ -39,6 +44,21 @@ export interface FeedListProps<T> {
   createNotifier: () => PagedFeedNotifier<T>;
   /** The tappable card of one loaded entry. */
   entryItem: (entry: T, navigation: NavigationProp<ParamListBase>) => ReactElement;
+}
+
+/** A yes/no mark that tells its listeners when it changes. */
+class Flag extends ChangeNotifier {
+  private on = false;
+
+  get isSet(): boolean {
+    return this.on;
+  }
+
+  set(on: boolean): void {
+    if (on === this.on) return;
+    this.on = on;
+    this.notifyListeners();
+  }
 }
 
 function report(what: string): (e: unknown) => void {
@@ -60,18 +80,16 @@ export function FeedListScreen<T>({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [notifier] = useState(createNotifier);
   const search = useRef('');
-  const [refreshing, setRefreshing] = useState(false);
-  /** The first page never arrived (no reply): offer to try again. */
-  const [firstPageFailed, setFirstPageFailed] = useState(false);
-  const version = useListen(notifier);
+  /** Set when the first page never arrived (no reply): the body offers to try again. */
+  const [firstPageFailed] = useState(() => new Flag());
 
   const run = useCallback(
     (operation: Promise<void>) =>
       operation.catch((e: unknown) => {
         report(`feed ${itemCategory}`)(e);
-        if (notifier.value === undefined) setFirstPageFailed(true);
+        if (notifier.value === undefined) firstPageFailed.set(true);
       }),
-    [itemCategory, notifier],
+    [itemCategory, notifier, firstPageFailed],
   );
 
   // Once per screen, also when development mode runs effects twice.
@@ -86,10 +104,6 @@ export function FeedListScreen<T>({
     void run(notifier.getMore(search.current));
   }, [itemCategory, notifier, run]);
 
-  // The loader mutates its list in place (and empties it on reload without telling): the list view
-  // works on a copy taken at each notification, so it never reads past the end of the live list.
-  const entries = useMemo(() => (notifier.value ? [...notifier.value] : undefined), [notifier, version]); // eslint-disable-line react-hooks/exhaustive-deps
-
   const onSearch = useCallback(
     (text: string) => {
       if (text.length >= MIN_SEARCH_LENGTH || text === '') {
@@ -100,38 +114,82 @@ export function FeedListScreen<T>({
     [notifier, run],
   );
 
+  const renderEntry = useCallback((entry: T) => entryItem(entry, navigation), [entryItem, navigation]);
+  const reload = useCallback(() => run(notifier.reload(search.current)), [notifier, run]);
+  const loadMore = useCallback(() => void run(notifier.getMore(search.current)), [notifier, run]);
+  const retry = useCallback(() => {
+    firstPageFailed.set(false);
+    void run(notifier.reload(search.current));
+  }, [notifier, run, firstPageFailed]);
+
+  // The body follows the loader by itself, so a new page rebuilds the list and not the page frame.
+  const body = useMemo(
+    () => (
+      <FeedBody
+        notifier={notifier}
+        firstPageFailed={firstPageFailed}
+        reload={reload}
+        loadMore={loadMore}
+        retry={retry}
+        emptyText={emptyText}
+        renderEntry={renderEntry}
+      />
+    ),
+    [notifier, firstPageFailed, reload, loadMore, retry, emptyText, renderEntry],
+  );
+
+  return <AppScaffold title={title} body={body} onSearch={onSearch} />;
+}
+
+function FeedBody<T>({
+  notifier,
+  firstPageFailed,
+  reload,
+  loadMore,
+  retry,
+  emptyText,
+  renderEntry,
+}: {
+  notifier: PagedFeedNotifier<T>;
+  firstPageFailed: Flag;
+  /** Reloads with the search in force; completes when the new first page is in. */
+  reload: () => Promise<void>;
+  loadMore: () => void;
+  retry: () => void;
+  emptyText: string;
+  renderEntry: (entry: T) => ReactElement;
+}) {
+  const version = useListen(notifier);
+  useListen(firstPageFailed);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The loader mutates its list in place (and empties it on reload without telling): the list view
+  // works on a copy taken at each notification, so it never reads past the end of the live list.
+  const entries = useMemo(() => (notifier.value ? [...notifier.value] : undefined), [notifier, version]); // eslint-disable-line react-hooks/exhaustive-deps
+
   const onRefresh = useCallback(() => {
     setRefreshing(true);
-    run(notifier.reload(search.current)).finally(() => setRefreshing(false));
-  }, [notifier, run]);
-
-  const renderEntry = useCallback((entry: T) => entryItem(entry, navigation), [entryItem, navigation]);
-
-  const loadMore = useCallback(() => void run(notifier.getMore(search.current)), [notifier, run]);
-
-  const retry = useCallback(() => {
-    setFirstPageFailed(false);
-    void run(notifier.reload(search.current));
-  }, [notifier, run]);
+    reload().finally(() => setRefreshing(false));
+  }, [reload]);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} />
   );
 
-  let body: ReactElement;
   if (entries === undefined) {
-    body = (
+    return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Cargando" />
-        {firstPageFailed && (
+        {firstPageFailed.isSet && (
           <Pressable role="button" onPress={retry} style={styles.retry}>
             <Text style={styles.retryText}>Reintentar</Text>
           </Pressable>
         )}
       </View>
     );
-  } else if (entries.length === 0) {
-    body = (
+  }
+  if (entries.length === 0) {
+    return (
       <ScrollView
         alwaysBounceVertical
         contentContainerStyle={styles.emptyContent}
@@ -141,18 +199,15 @@ export function FeedListScreen<T>({
         <Text style={styles.emptyText}>{emptyText}</Text>
       </ScrollView>
     );
-  } else {
-    body = (
-      <EntryList
-        entries={entries}
-        renderEntry={renderEntry}
-        onEndRest={loadMore}
-        refreshControl={refreshControl}
-      />
-    );
   }
-
-  return <AppScaffold title={title} body={body} onSearch={onSearch} />;
+  return (
+    <EntryList
+      entries={entries}
+      renderEntry={renderEntry}
+      onEndRest={loadMore}
+      refreshControl={refreshControl}
+    />
+  );
 }
 
 /**
