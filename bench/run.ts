@@ -4,6 +4,8 @@
  * This is a measurement, not a test: it never fails on a figure over budget.
  */
 import { buildBlank, gzippedJs, report, round, serveStatic } from './common';
+import { benchRequests } from './requests';
+import { benchSignIn } from './signin';
 import { coldStart } from './startup';
 import { closeBrowser, launchBrowser, startStandIn, webBuild } from '../e2e/harness';
 
@@ -42,6 +44,9 @@ async function main(): Promise<void> {
       within_budget: appStart.median / blankStart.median <= 1.3,
       runs: appStart.all.length,
     });
+
+    for (const figure of await benchSignIn(browser, standIn.origin)) report(figure);
+    report(await benchRequests(browser, standIn.origin, standIn.control));
   } finally {
     blank.server.close();
     await standIn.close();

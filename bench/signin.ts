@@ -1,0 +1,164 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { loadSeed } from '../backend/db';
+import { median, round } from './common';
+
+export const STUDENT = 'ana.gomez';
+export const PHONE = { width: 390, height: 844 };
+
+export function passwordOf(username: string): string {
+  const user = loadSeed().users.find((u) => u.username === username);
+  if (!user) throw new Error(`${username} is not in the seed`);
+  return user.password;
+}
+
+export function firstNameOf(username: string): string {
+  const user = loadSeed().users.find((u) => u.username === username) as { first_name?: string } | undefined;
+  return String(user?.first_name ?? '');
+}
+
+/** The first of the matching elements that is visible (pages below the top one stay in the page). */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true }).first();
+}
+
+/** A fresh phone-size context that only reaches 127.0.0.1. */
+export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'es-CO' });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:'
+      ? route.continue()
+      : route.abort();
+  });
+  if (initScript) await context.addInitScript(initScript);
+  return context;
+}
+
+/**
+ * In-page clock marks: `tapAt` when the armed sign-in button is clicked, `inPageAt` when the home
+ * greeting entered the page and `greetingAt` at the next frame (when it shows).
+ */
+function instrument(greeting: string): string {
+  return `
+  (() => {
+    const marks = (window.__signInBench = { armed: false });
+    document.addEventListener('click', () => {
+      if (marks.armed && marks.tapAt === undefined) marks.tapAt = performance.now();
+    }, true);
+    let seen = false;
+    const check = () => {
+      if (seen || marks.tapAt === undefined || !document.body) return;
+      if (document.body.textContent.includes(${JSON.stringify(greeting)})) {
+        seen = true;
+        marks.inPageAt = performance.now();
+        requestAnimationFrame(() => { marks.greetingAt = performance.now(); });
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+}
+
+interface Marks {
+  tapAt: number;
+  inPageAt: number;
+  greetingAt: number;
+  /** API requests started between the tap and the greeting, with when the login reply ended. */
+  requests: { path: string; startTime: number; responseEnd: number }[];
+}
+
+export async function fillSignIn(page: Page, username: string): Promise<void> {
+  await shown(page.getByPlaceholder('Usuario')).waitFor();
+  await shown(page.getByPlaceholder('Usuario')).fill(username);
+  await shown(page.getByPlaceholder('Contraseña')).fill(passwordOf(username));
+}
+
+async function oneSignIn(browser: Browser, origin: string, greeting: string): Promise<Marks> {
+  const context = await phoneContext(browser, instrument(greeting));
+  try {
+    const page = await context.newPage();
+    await page.goto(origin + '/');
+    await fillSignIn(page, STUDENT);
+    await page.evaluate(() => {
+      (window as unknown as { __signInBench: { armed: boolean } }).__signInBench.armed = true;
+    });
+    await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).click();
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __signInBench: { greetingAt?: number } }).__signInBench.greetingAt !==
+        undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    // Requests started before the greeting finish a little later; resource entries appear when they end.
+    await page.waitForTimeout(1000);
+    return await page.evaluate(() => {
+      const marks = (
+        window as unknown as { __signInBench: { tapAt: number; inPageAt: number; greetingAt: number } }
+      ).__signInBench;
+      const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
+        .filter((e) => e.startTime >= marks.tapAt && e.startTime < marks.greetingAt)
+        .map((e) => ({
+          path: new URL(e.name).pathname.slice('/api/'.length) + new URL(e.name).search,
+          startTime: e.startTime,
+          responseEnd: e.responseEnd,
+        }));
+      return { tapAt: marks.tapAt, inPageAt: marks.inPageAt, greetingAt: marks.greetingAt, requests };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Sign-in as a student, tap on "Iniciar Sesión" to the home greeting, with the stand-in answering at
+ * once: the backend requests sent before the greeting shows (budget: the login alone) and the time from
+ * the login reply arriving to the greeting showing (budget 100 ms). Median of `runs` fresh contexts.
+ */
+export async function benchSignIn(
+  browser: Browser,
+  origin: string,
+  runs = 5,
+): Promise<Record<string, unknown>[]> {
+  const greeting = `Hola, ${firstNameOf(STUDENT)}`;
+  await oneSignIn(browser, origin, greeting); // warm-up: disk cache and lazy chunks as for the others
+  const all: Marks[] = [];
+  for (let i = 0; i < runs; i++) all.push(await oneSignIn(browser, origin, greeting));
+
+  // Round trips that ended before the greeting entered the page: what the home screen could wait for.
+  const waited = all.map((m) => m.requests.filter((r) => r.responseEnd < m.inPageAt));
+  // Everything sent before it: also the home screen's latest-news strip, started as the home is built.
+  const sentBefore = all.map((m) => m.requests.filter((r) => r.startTime < m.inPageAt).map((r) => r.path));
+  const counts = waited.map((b) => b.length);
+  const roundTrips = [...new Set(waited.flatMap((b) => b.map((r) => r.path)))];
+  const replyToGreeting = all.map((m) => {
+    const login = m.requests.find((r) => r.path === 'auth/login/');
+    return login ? m.greetingAt - login.responseEnd : Number.NaN;
+  });
+  const tapToGreeting = all.map((m) => m.greetingAt - m.tapAt);
+  const loginOnly = waited.every((b) => b.length === 1 && b[0]!.path === 'auth/login/');
+  const replyMedian = median(replyToGreeting);
+  return [
+    {
+      figure: 'sign_in_round_trips_before_home',
+      median: median(counts),
+      max: Math.max(...counts),
+      round_trips: roundTrips,
+      sent_before_greeting: [...new Set(sentBefore.flat())],
+      budget: 1,
+      within_budget: loginOnly,
+      runs,
+    },
+    {
+      figure: 'sign_in_login_reply_to_greeting_ms',
+      median: round(replyMedian, 1),
+      all: replyToGreeting.map((v) => round(v, 1)),
+      tap_to_greeting_median: round(median(tapToGreeting), 1),
+      budget_ms: 100,
+      within_budget: replyMedian <= 100,
+      runs,
+    },
+  ];
+}
