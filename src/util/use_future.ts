@@ -1,41 +1,61 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type FutureState<T> =
   | { state: 'pending' }
   | { state: 'done'; value: T }
   | { state: 'failed'; error: unknown };
 
-function started<T>(start: () => Promise<T>): Promise<T> {
-  const p = start();
-  p.catch(() => undefined); // followed below; never an unhandled rejection
-  return p;
+interface Run<T> {
+  start: () => Promise<T>;
 }
 
 /**
- * Follows a promise started once per screen creation (in state initialisation, not per render):
- * pending, then done with its value or failed with its error. `restart` starts it again.
+ * Follows a promise started once per screen creation: pending, then done with its value or failed
+ * with its error. `restart` starts it again (pull to refresh).
+ *
+ * The promise is started after the screen has been committed, never during a render: React may
+ * render a screen and throw that render away (a suspended chunk, a discarded concurrent render), and
+ * a request started there would be sent for a screen that never appears. The ref keeps a second
+ * effect run of the same mount (React's strict mode) from starting it twice.
  */
 export function useFuture<T>(
   start: () => Promise<T>,
 ): [FutureState<T>, (next?: () => Promise<T>) => void] {
-  const [promise, setPromise] = useState<Promise<T>>(() => started(start));
   const [state, setState] = useState<FutureState<T>>({ state: 'pending' });
+  const [run, setRun] = useState<Run<T>>(() => ({ start }));
+  const startedRun = useRef<Run<T> | null>(null);
+  const currentRun = useRef<Run<T>>(run);
+  const mounted = useRef(false);
 
   useEffect(() => {
-    let live = true;
-    promise.then(
-      (value) => live && setState({ state: 'done', value }),
-      (error: unknown) => live && setState({ state: 'failed', error }),
-    );
+    mounted.current = true;
+    currentRun.current = run;
+    if (startedRun.current !== run) {
+      startedRun.current = run;
+      let promise: Promise<T>;
+      try {
+        promise = run.start();
+      } catch (error) {
+        promise = Promise.reject(error);
+      }
+      promise.then(
+        (value) => {
+          if (mounted.current && currentRun.current === run) setState({ state: 'done', value });
+        },
+        (error: unknown) => {
+          if (mounted.current && currentRun.current === run) setState({ state: 'failed', error });
+        },
+      );
+    }
     return () => {
-      live = false;
+      mounted.current = false;
     };
-  }, [promise]);
+  }, [run]);
 
   const restart = useCallback(
     (next?: () => Promise<T>) => {
       setState({ state: 'pending' });
-      setPromise(() => started(next ?? start));
+      setRun({ start: next ?? start });
     },
     [start],
   );
