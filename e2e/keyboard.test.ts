@@ -38,7 +38,7 @@ async function focused(page: Page): Promise<Focused> {
     if (!el || el === document.body) return { name: '', tag: 'body', inMenu: false };
     const name =
       el.getAttribute('aria-label') ?? el.getAttribute('placeholder') ?? (el.textContent ?? '').trim();
-    const menus = [...document.querySelectorAll('[data-testid="home-menu"]')];
+    const menus = Array.from(document.querySelectorAll('[data-testid="home-menu"]'));
     return { name, tag: el.tagName.toLowerCase(), inMenu: menus.some((m) => m.contains(el)) };
   });
 }
@@ -138,7 +138,7 @@ test('home by keyboard: the menu button is reached and Enter opens the drawer', 
     // The slide-in drawer waits off screen until it is opened.
     const drawerOnScreen = () =>
       page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid="app-drawer"]')].some((d) => {
+        Array.from(document.querySelectorAll('[data-testid="app-drawer"]')).some((d) => {
           const box = d.getBoundingClientRect();
           return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
         }),
@@ -146,7 +146,7 @@ test('home by keyboard: the menu button is reached and Enter opens the drawer', 
     assert.equal(await drawerOnScreen(), false);
     await page.keyboard.press('Enter');
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="app-drawer"]')].some((d) => {
+      Array.from(document.querySelectorAll('[data-testid="app-drawer"]')).some((d) => {
         const box = d.getBoundingClientRect();
         return box.width > 0 && box.left >= 0 && box.right <= window.innerWidth;
       }),

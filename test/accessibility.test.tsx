@@ -188,7 +188,7 @@ function calendarInternal(el: Instance): boolean {
 
 /** Every pressable element of the tree with what it lacks, so a failure names the culprit. */
 function controlProblems(): string[] {
-  const controls = screen.root!.queryAll((el) => takesPresses(el) && !calendarInternal(el), hidden);
+  const controls = screen.root!.queryAll((el) => takesPresses(el) && !calendarInternal(el));
   expect(controls.length).toBeGreaterThan(0);
   return controls.flatMap((el) => {
     const role = roleOf(el);
@@ -340,25 +340,27 @@ describe('font scaling', () => {
       await settle();
       const root = screen.root!;
       const clipping = root
-        .queryAll((el) => el.type === 'Text' && textOf(el).trim() !== '', hidden)
+        .queryAll((el) => el.type === 'Text' && sayable(textOf(el)))
         .flatMap((text) => {
-          // The text itself, and the control it labels (a fixed-height button clips a grown label).
+          // The text itself and the control it labels: a fixed height there cuts off a label grown by
+          // the system font size. (The calendar library's day cells are its own.)
           const boxes: Instance[] = [text];
-          for (let up = text.parent; up && boxes.length < 4; up = up.parent) {
+          for (let up = text.parent; up; up = up.parent) {
             if (takesPresses(up)) {
-              boxes.push(up);
+              if (!String(up.props.testID ?? '').startsWith('schedules-calendar.')) boxes.push(up);
               break;
             }
           }
-          return boxes.flatMap((box) => {
+          const problems: string[] = [];
+          for (const box of boxes) {
             const style = StyleSheet.flatten(box.props.style) as
-              | { height?: unknown; maxHeight?: unknown; overflow?: string }
+              | { height?: unknown; maxHeight?: unknown }
               | undefined;
-            const fixed = typeof style?.height === 'number' || typeof style?.maxHeight === 'number';
-            return fixed && box.type === 'Text'
-              ? [`Text "${textOf(text)}" height ${String(style?.height ?? style?.maxHeight)}`]
-              : [];
-          });
+            const fixed = style?.height ?? style?.maxHeight;
+            if (typeof fixed === 'number')
+              problems.push(`"${textOf(text)}" in ${box.type} of height ${fixed}`);
+          }
+          return problems;
         });
       expect(clipping).toEqual([]);
     },

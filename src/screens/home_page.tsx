@@ -344,7 +344,8 @@ const styles = StyleSheet.create({
   welcome: { marginBottom: 16 },
   welcomeText: { fontSize: 15, fontFamily: FontFamily.regular, color: Colors.black, marginTop: 4 },
   menuCard: {
-    height: 190,
+    // Grows with the text of its tiles at large system font sizes.
+    minHeight: 190,
     backgroundColor: Colors.white,
     borderTopLeftRadius: 10,
     borderBottomRightRadius: 10,

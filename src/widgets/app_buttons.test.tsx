@@ -62,13 +62,13 @@ test.each([
   expect(tap).toHaveBeenCalledTimes(1);
 });
 
-test('the long button is 200 by 45, green, and presses through', async () => {
+test('the long button is 200 by at least 45, green, and presses through', async () => {
   const press = jest.fn();
   await render(longButtons(press));
   const button = screen.getByRole('button', { name: 'Iniciar Sesión' });
   expect(style(button)).toMatchObject({
     width: 200,
-    height: 45,
+    minHeight: 45,
     borderRadius: 2,
     backgroundColor: 'rgb(59, 172, 83)',
   });

@@ -176,7 +176,8 @@ const styles = StyleSheet.create({
   },
   longButton: {
     width: 200,
-    height: 45,
+    // Grows when a large system font size wraps the label.
+    minHeight: 45,
     borderRadius: 2,
     backgroundColor: Colors.primary,
     alignItems: 'center',
