@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { testPlatform } from '../test/test_platform';
-import { Boot, initialNavigationState, main, OlvarApp } from './main';
+import { Boot, initialNavigationState, linking, main, OlvarApp, pathFromState } from './main';
 import { ActivitiesProvider } from './providers/activities_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { CommonProvider } from './providers/common_provider';
@@ -95,6 +95,18 @@ describe('application root', () => {
       'dialog',
       'dialog',
     ]);
+  });
+
+  it('keeps records and dialog callbacks out of the web address', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { name: '/news' },
+        { name: 'NewsItemPage', params: { entry: { title: 'Beca', token: 'x' } } },
+      ],
+    };
+    expect(pathFromState(state, linking.config)).toBe('/NewsItemPage');
+    expect(pathFromState({ index: 0, routes: [{ name: '/news' }] }, linking.config)).toBe('/news');
   });
 
   it('builds the theme and turns page animation off', () => {

@@ -1,4 +1,5 @@
 import {
+  getPathFromState,
   NavigationContainer,
   StackActions,
   type NavigationState,
@@ -48,9 +49,22 @@ const startState: PartialState<NavigationState> = startsInTwoSteps
   ? { index: 0, routes: [{ name: '/' }] }
   : initialNavigationState;
 
-const linking = {
+/** Detail pages and dialogs hold records and callbacks: those never go into the address. */
+export function pathFromState(
+  state: Parameters<typeof getPathFromState>[0],
+  options?: Parameters<typeof getPathFromState>[1],
+) {
+  const bare = {
+    ...state,
+    routes: state.routes.map((r) => (routeKind(r.name) === 'page' ? r : { ...r, params: undefined })),
+  } as typeof state;
+  return getPathFromState(bare, options);
+}
+
+export const linking = {
   prefixes: [],
   getInitialURL: () => null,
+  getPathFromState: pathFromState,
   config: {
     screens: Object.fromEntries(
       allRoutes.filter((r) => r.kind === 'page').map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)]),
