@@ -894,5 +894,6 @@ describe('sign-in with a damaged reply', () => {
       }),
       RUNS,
     );
-  });
+    // Each run goes through the whole sign-in with its session writes: slower than a pure decoder.
+  }, 60_000);
 });
