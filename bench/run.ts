@@ -4,6 +4,7 @@
  * This is a measurement, not a test: it never fails on a figure over budget.
  */
 import { buildBlank, gzippedJs, report, round, serveStatic } from './common';
+import { benchFeeds } from './feeds';
 import { benchRequests } from './requests';
 import { benchSignIn } from './signin';
 import { coldStart } from './startup';
@@ -47,6 +48,20 @@ async function main(): Promise<void> {
 
     for (const figure of await benchSignIn(browser, standIn.origin)) report(figure);
     report(await benchRequests(browser, standIn.origin, standIn.control));
+
+    // Last: it fills the news feed with 1,000 entries.
+    const feedContext = await browser.newContext({ viewport: { width: 599, height: 900 } });
+    await feedContext.route('**/*', (route) =>
+      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
+    );
+    try {
+      const page = await feedContext.newPage();
+      for (const figure of await benchFeeds({ page, origin: standIn.origin, control: standIn.control })) {
+        report(figure as Record<string, unknown>);
+      }
+    } finally {
+      await feedContext.close();
+    }
   } finally {
     blank.server.close();
     await standIn.close();
