@@ -35,10 +35,13 @@ export function buildBlank(): string {
 }
 
 /**
- * Gzipped size of the JavaScript of a web export: `total` for every file, `initial` for what the page
- * loads before its first frame (the entry bundle; screens split into chunks load when first opened).
+ * Gzipped size of the JavaScript of a web export: `total` for every file, `initial` for the scripts
+ * the page itself loads before its first frame (those named in index.html: the runtime, the shared
+ * chunk and the entry bundle); screen chunks load when a screen is first opened.
  */
 export function gzippedJs(dist: string): { total: number; initial: number } {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const atStart = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])));
   let total = 0;
   let initial = 0;
   const walk = (dir: string) => {
@@ -48,7 +51,7 @@ export function gzippedJs(dist: string): { total: number; initial: number } {
       else if (p.endsWith('.js')) {
         const size = gzipSync(readFileSync(p), { level: 9 }).length;
         total += size;
-        if (/^index-[0-9a-f]+\.js$/.test(name)) initial += size;
+        if (atStart.has(name)) initial += size;
       }
     }
   };

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import RenderHtml, { type RenderersProps } from '@native-html/render';
+import type { RenderersProps } from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -20,6 +20,7 @@ import type { RouteParams } from '../util/navigation';
 import { useFuture } from '../util/use_future';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { HtmlView } from '../widgets/html_view';
 import { ACTIVITY_GREEN } from './campus_activities_page';
 
 const HTML_MARGIN = 20;
@@ -47,7 +48,7 @@ export function ActivityRow({ activity }: { activity: Activity }) {
       </Pressable>
       {expanded ? (
         <View testID="activity-content" style={styles.content}>
-          <RenderHtml
+          <HtmlView
             source={source}
             contentWidth={Math.max(0, width - 2 * HTML_MARGIN - 16)}
             renderersProps={renderersProps}

@@ -1,9 +1,4 @@
-import RenderHTML, {
-  defaultSystemFonts,
-  type MixedStyleDeclaration,
-  type MixedStyleRecord,
-  type RenderersProps,
-} from '@native-html/render';
+import type { MixedStyleDeclaration, MixedStyleRecord, RenderersProps } from '@native-html/render';
 import {
   createContext,
   useContext,
@@ -31,6 +26,7 @@ import { debugLog } from '../platform/debug_log';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, FontFamily } from '../theme/style';
 import { UtilsWidget } from '../util/utils_widget';
+import { HtmlView } from './html_view';
 
 /** Width of the news cards of the home screen's strip. */
 export const HOME_CARD_WIDTH = 234;
@@ -81,7 +77,7 @@ const SIZED_TAGS = [
 /** Never rendered, never run. */
 const IGNORED_TAGS = ['script', 'noscript', 'style', 'template', 'iframe', 'object', 'embed'];
 
-const SYSTEM_FONTS = [...defaultSystemFonts, FontFamily.regular, FontFamily.bold];
+const SYSTEM_FONTS = [FontFamily.regular, FontFamily.bold];
 
 interface HtmlEngineProps {
   baseStyle: MixedStyleDeclaration;
@@ -139,13 +135,13 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
   const props = htmlEngineProps(style);
   return (
     <View style={style.wide ? styles.wide : styles.shrink}>
-      <RenderHTML
+      <HtmlView
         source={source}
         contentWidth={contentWidth}
         baseStyle={props.baseStyle}
         tagsStyles={props.tagsStyles}
         renderersProps={props.renderersProps}
-        systemFonts={SYSTEM_FONTS}
+        extraSystemFonts={SYSTEM_FONTS}
         ignoredDomTags={IGNORED_TAGS}
         defaultTextProps={TEXT_PROPS}
       />
