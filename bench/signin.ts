@@ -43,12 +43,18 @@ function instrument(greeting: string): string {
   return `
   (() => {
     const marks = (window.__signInBench = { armed: false });
+    const homes = () => document.querySelectorAll('[data-testid="home-menu"]').length;
     document.addEventListener('click', () => {
-      if (marks.armed && marks.tapAt === undefined) marks.tapAt = performance.now();
+      if (marks.armed && marks.tapAt === undefined) {
+        marks.tapAt = performance.now();
+        marks.homesAtTap = homes();
+      }
     }, true);
     let seen = false;
     const check = () => {
-      if (seen || marks.tapAt === undefined || !document.body) return;
+      if (marks.tapAt === undefined || !document.body) return;
+      if (marks.homeBuiltAt === undefined && homes() > marks.homesAtTap) marks.homeBuiltAt = performance.now();
+      if (seen) return;
       if (document.body.textContent.includes(${JSON.stringify(greeting)})) {
         seen = true;
         marks.inPageAt = performance.now();
@@ -62,6 +68,8 @@ function instrument(greeting: string): string {
 
 interface Marks {
   tapAt: number;
+  /** When the new home screen's menu entered the page (its greeting shows once the name is read). */
+  homeBuiltAt: number;
   inPageAt: number;
   greetingAt: number;
   /** API requests started between the tap and the greeting, with when the login reply ended. */
@@ -95,7 +103,9 @@ async function oneSignIn(browser: Browser, origin: string, greeting: string): Pr
     await page.waitForTimeout(1000);
     return await page.evaluate(() => {
       const marks = (
-        window as unknown as { __signInBench: { tapAt: number; inPageAt: number; greetingAt: number } }
+        window as unknown as {
+          __signInBench: { tapAt: number; inPageAt: number; greetingAt: number; homeBuiltAt?: number };
+        }
       ).__signInBench;
       const requests = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
         .filter((e) => new URL(e.name).pathname.startsWith('/api/'))
@@ -105,7 +115,14 @@ async function oneSignIn(browser: Browser, origin: string, greeting: string): Pr
           startTime: e.startTime,
           responseEnd: e.responseEnd,
         }));
-      return { tapAt: marks.tapAt, inPageAt: marks.inPageAt, greetingAt: marks.greetingAt, requests };
+      const homeBuiltAt = marks.homeBuiltAt ?? marks.inPageAt;
+      return {
+        tapAt: marks.tapAt,
+        homeBuiltAt,
+        inPageAt: marks.inPageAt,
+        greetingAt: marks.greetingAt,
+        requests,
+      };
     });
   } finally {
     await context.close();
@@ -127,9 +144,9 @@ export async function benchSignIn(
   const all: Marks[] = [];
   for (let i = 0; i < runs; i++) all.push(await oneSignIn(browser, origin, greeting));
 
-  // Round trips that ended before the greeting entered the page: what the home screen could wait for.
-  const waited = all.map((m) => m.requests.filter((r) => r.responseEnd < m.inPageAt));
-  // Everything sent before it: also the home screen's latest-news strip, started as the home is built.
+  // Sent before the home screen was built: the round trips the home screen waited for.
+  const waited = all.map((m) => m.requests.filter((r) => r.startTime < m.homeBuiltAt));
+  // Everything sent before the greeting showed: also the latest-news strip the new home screen starts.
   const sentBefore = all.map((m) => m.requests.filter((r) => r.startTime < m.inPageAt).map((r) => r.path));
   const counts = waited.map((b) => b.length);
   const roundTrips = [...new Set(waited.flatMap((b) => b.map((r) => r.path)))];
