@@ -119,7 +119,8 @@ function feed(name: string, drawer: string, path: string, emptyText: string, fir
       html500: empty,
       notjson: empty,
       wrongshape: empty,
-      slow: (page) => page.getByText(first).first().waitFor(),
+      // The home below holds the latest news too, out of sight.
+      slow: (page) => page.getByText(first).filter({ visible: true }).first().waitFor(),
     },
   };
 }
@@ -537,7 +538,11 @@ for (const { screen, fault } of cases) {
       await screen.open(page);
       if (fault === 'slow' && !screen.quietWhileWaiting) {
         // While the reply is on its way the screen shows that it is waiting.
-        await page.locator('[aria-busy="true"], [role="progressbar"]').first().waitFor();
+        await page
+          .locator('[aria-busy="true"], [role="progressbar"]')
+          .filter({ visible: true })
+          .first()
+          .waitFor();
       }
       await answered;
       await screen.outcomes[fault](page);
