@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderApp } from '../../test/render_app';
@@ -10,14 +10,17 @@ describe('ServicesPage', () => {
   it('lists the four contact points in order under "Números de contacto", with the bottom bar', async () => {
     await renderApp({ stack: [{ name: '/services' }] });
     expect(screen.getByRole('heading', { name: 'Números de contacto' })).toBeTruthy();
-    expect(screen.getAllByRole('link').map((l) => l.props.accessibilityLabel)).toEqual([
+    // The pinned drawer beside the page has a link of its own (its header).
+    const drawerLinks = within(screen.getByTestId('app-drawer')).queryAllByRole('link');
+    const pageLinks = screen.getAllByRole('link').filter((l) => !drawerLinks.includes(l));
+    expect(pageLinks.map((l) => l.props.accessibilityLabel)).toEqual([
       'Servicio Médico Edificio Fundadores',
       'Pregrados',
       'Posgrados',
       'Diplomados y Cursos',
     ]);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
-    const card = StyleSheet.flatten(screen.getAllByRole('link')[0].props.style);
+    const card = StyleSheet.flatten(pageLinks[0].props.style);
     expect(card).toMatchObject({ marginHorizontal: 25, marginVertical: 10 });
   });
 
