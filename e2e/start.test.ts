@@ -12,6 +12,17 @@ test('a fresh start opens the sign-in route with the home route beneath it', asy
     await page.getByText('Iniciar Sesión').first().waitFor();
     assert.equal(await page.title(), 'Universidad Olvar');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
+    // Fonts are declared before the first frame and never waited for: the text font arrives by
+    // itself and the icons draw their glyphs in the icon font.
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const glyphFonts = Array.from(document.querySelectorAll('div'))
+        .filter((e) => e.children.length === 0 && /[\ue000-\uf8ff]/.test(e.textContent ?? ''))
+        .map((e) => getComputedStyle(e).fontFamily);
+      return { text: document.fonts.check('16px OpenSans'), glyphFonts: [...new Set(glyphFonts)] };
+    });
+    assert.equal(fonts.text, true);
+    assert.ok(fonts.glyphFonts.includes('material'), JSON.stringify(fonts));
     await page.goBack();
     await page.getByText('Inicio').first().waitFor();
     assert.deepEqual(app.pageErrors, []);

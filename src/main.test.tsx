@@ -17,7 +17,7 @@ import { CAMPUS_ACTIVITY_ROUTE } from './screens/campus_activities_page';
 import { COURSES_ITEM_PAGE } from './screens/courses_item_page';
 import { INTER_ITEM_PAGE } from './screens/inter_item_page';
 import { NEWS_ITEM_PAGE } from './screens/news_item_page';
-import { QR_SCANNER_ROUTE } from './screens/qr_scanner_page';
+import { QR_SCANNER_ROUTE } from './screens/qr_scanner_route';
 import { SCHEDULE_DIALOG } from './screens/schedules_page';
 import { DECISION_DIALOG, PROGRESS_DIALOG } from './util/dialogs';
 import { AnalyticsRouteObserver, type ObservedRoute } from './services/analytics_handler';

@@ -1,25 +1,23 @@
 import {
   getPathFromState,
   NavigationContainer,
-  StackActions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from './constants/shared';
-import { initializeFirebase } from './platform/firebase';
+import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { debugLog } from './platform/debug_log';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { allRoutes, routeKind } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
-import { appFonts, fontsBlockFirstFrame } from './theme/fonts';
+import { useAppFonts } from './theme/use_app_fonts';
 import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
@@ -39,15 +37,15 @@ export const initialNavigationState: PartialState<NavigationState> = {
 
 /**
  * On the web the address bar and the browser's history follow the pages. The address the app was
- * opened at is ignored: every start opens "/login" over "/". The browser can only go back to an entry
- * it has seen, so there the start opens "/" and pushes "/login" on top as soon as the navigator is
- * ready; phones start with both pages at once.
+ * opened at is ignored: every start opens "/login" over "/", in one frame as on phones. The browser
+ * can only go back to an entry it has, so the start writes one for "/" beneath the sign-in page's;
+ * going back to it brings the home page to the top.
  */
-const startsInTwoSteps = Platform.OS === 'web';
-
-const startState: PartialState<NavigationState> = startsInTwoSteps
-  ? { index: 0, routes: [{ name: '/' }] }
-  : initialNavigationState;
+function writeStartHistory(): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.history) return;
+  window.history.replaceState(null, '', '/');
+  window.history.pushState(null, '', INITIAL_ROUTE);
+}
 
 /** Detail pages and dialogs hold records and callbacks: those never go into the address. */
 export function pathFromState(
@@ -81,11 +79,9 @@ function reportNavigation(state: NavigationState | undefined): void {
 }
 
 function reportStart(): void {
-  // The start pushes "/" and then "/login": the observer sees both pushes.
+  // The start opens "/" and then "/login": the observer sees both pushes.
   const stack = observedStack(navigationRef.getRootState());
   for (let i = 1; i <= stack.length; i++) AnalyticsHandler.observer.stackChanged(stack.slice(0, i));
-  // After the first history entry has been written, so that the sign-in page gets an entry of its own.
-  if (startsInTwoSteps) setTimeout(() => navigationRef.dispatch(StackActions.push(INITIAL_ROUTE)), 0);
 }
 
 export interface OlvarAppProps {
@@ -98,8 +94,8 @@ export function OlvarApp({ registry }: OlvarAppProps) {
   AnalyticsHandler.analytics
     .setAnalyticsCollectionEnabled(true)
     .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
-  const [fontsLoaded, fontError] = useFonts(appFonts);
-  if (fontsBlockFirstFrame && !fontsLoaded && !fontError) return null;
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
 
   return (
     <ServicesProvider registry={registry}>
@@ -108,7 +104,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme()}
-            initialState={startState}
+            initialState={initialNavigationState}
             linking={linking}
             documentTitle={{ formatter: () => APP_TITLE }}
             onReady={reportStart}
@@ -147,35 +143,56 @@ export function StartFailure({ message }: { message: string }) {
 
 type BootState = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
 
+function startFailed(e: unknown): BootState {
+  const spanish = (e as { spanish?: boolean }).spanish;
+  debugLog(`start failed: ${e instanceof Error ? e.message : String(e)}`);
+  return {
+    state: 'failed',
+    message: spanish && e instanceof Error ? e.message : 'No se pudo iniciar la aplicación.',
+  };
+}
+
+/** The backend setting is checked before anything else; its message is already in Spanish. */
+function checkBackendSetting(): void {
+  try {
+    backendBaseUrl();
+  } catch (e) {
+    throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { spanish: true });
+  }
+}
+
+/** Where Firebase needs no waiting (the web build), the checks run at once and the root renders in the first frame. */
+function firstBootState(): BootState {
+  if (!firebaseReadyAtStart) return { state: 'starting' };
+  try {
+    checkBackendSetting();
+    return { state: 'ready' };
+  } catch (e) {
+    return startFailed(e);
+  }
+}
+
 /** Waits for the Firebase initialisation, then runs the root; the root never runs before that. */
 export function Boot() {
-  const [boot, setBoot] = useState<BootState>({ state: 'starting' });
+  const [boot, setBoot] = useState<BootState>(firstBootState);
+  const starting = boot.state === 'starting';
   useEffect(() => {
+    if (!starting) return;
     let live = true;
     (async () => {
-      try {
-        backendBaseUrl();
-      } catch (e) {
-        throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { spanish: true });
-      }
+      checkBackendSetting();
       await initializeFirebase();
     })().then(
       () => live && setBoot({ state: 'ready' }),
       (e: unknown) => {
-        const spanish = (e as { spanish?: boolean }).spanish;
-        debugLog(`start failed: ${e instanceof Error ? e.message : String(e)}`);
-        if (live) {
-          setBoot({
-            state: 'failed',
-            message: spanish && e instanceof Error ? e.message : 'No se pudo iniciar la aplicación.',
-          });
-        }
+        const failed = startFailed(e);
+        if (live) setBoot(failed);
       },
     );
     return () => {
       live = false;
     };
-  }, []);
+  }, [starting]);
   if (boot.state === 'failed') return <StartFailure message={boot.message} />;
   return boot.state === 'ready' ? <OlvarApp /> : null;
 }
@@ -184,6 +201,7 @@ export function Boot() {
 export function main(register: (component: typeof Boot) => void = registerRootComponent): void {
   // Background push messages can arrive before any view exists: the handler goes in first.
   registerBackgroundHandler();
+  writeStartHistory();
   register(Boot);
 }
 

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { LoginPage } from './screens/login_page';
-import { QrScannerPage } from './screens/qr_scanner_page';
+import { QR_SCANNER_ROUTE } from './screens/qr_scanner_route';
 import { DecisionDialog, ProgressDialog } from './util/dialogs';
 
 export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
@@ -26,11 +26,15 @@ const web = Platform.OS === 'web';
 function lazyPage(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<any> {
   const Lazy = lazy(async () => ({ default: (await load())[exportName] as ComponentType<any> }));
   function LazyPage(props: object) {
-    return (
+    // The chunk is asked for once the page is on screen, not while the frame that holds it is being
+    // built: at start that frame also holds the sign-in page, which is not kept waiting for it.
+    const [mounted, setMounted] = useState(false);
+    useEffect(() => setMounted(true), []);
+    return mounted ? (
       <Suspense fallback={null}>
         <Lazy {...props} />
       </Suspense>
-    );
+    ) : null;
   }
   LazyPage.displayName = `Lazy(${exportName})`;
   return LazyPage;
@@ -211,8 +215,10 @@ export const extraRoutes: readonly RouteEntry[] = [
     kind: 'unnamedPage',
   },
   {
-    name: 'qr_scanner',
-    component: QrScannerPage,
+    name: QR_SCANNER_ROUTE,
+    component: web
+      ? lazyPage(() => import('./screens/qr_scanner_page'), 'QrScannerPage')
+      : require('./screens/qr_scanner_page').QrScannerPage,
     kind: 'unnamedPage',
   },
   { name: 'dialog/decision', component: DecisionDialog, kind: 'dialog' },

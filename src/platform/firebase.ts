@@ -7,3 +7,6 @@ import { getApp } from '@react-native-firebase/app';
 export async function initializeFirebase(): Promise<void> {
   getApp();
 }
+
+/** Whether the root may run at once, without waiting for `initializeFirebase`. */
+export const firebaseReadyAtStart = false;

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { scanOnScreen, ScannerFailure } from '../platform/qr_scanner_types';
-import { QR_SCANNER_ROUTE } from './qr_scanner_page';
+import { QR_SCANNER_ROUTE } from './qr_scanner_route';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 

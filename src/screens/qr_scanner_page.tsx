@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,22 +7,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
-import { setScannerPresenter, settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
+import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors, FontFamily } from '../theme/style';
-import { navigationRef } from '../util/navigation';
-
-/** The full-screen scanner page; pushed for one scan request at a time. */
-export const QR_SCANNER_ROUTE = 'qr_scanner';
-
-export interface QrScannerParams {
-  requestId: string;
-}
-
-// A scan opens this page on top of the current one.
-setScannerPresenter((requestId) => {
-  if (!navigationRef.isReady()) throw new Error('navigator not ready');
-  navigationRef.dispatch(StackActions.push(QR_SCANNER_ROUTE, { requestId } satisfies QrScannerParams));
-});
+import type { QrScannerParams } from './qr_scanner_route';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

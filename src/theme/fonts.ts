@@ -1,4 +1,3 @@
-import { Platform } from 'react-native';
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -12,10 +11,3 @@ export const appFonts = {
   [FontFamily.bold]: OpenSans_700Bold,
   UniversidadOlvar: require('../../assets/fonts/UniversidadOlvar.ttf'),
 };
-
-/**
- * Phones wait for the fonts before the first frame (they load from the app bundle at once). Browsers
- * draw the first frame with the fallback font and swap when the fonts arrive, so that start-up does
- * not wait for the font downloads.
- */
-export const fontsBlockFirstFrame = Platform.OS !== 'web';

@@ -1,0 +1,36 @@
+/** Id of the style element that the font loader keeps its font faces in; it treats a family with a rule there as loaded. */
+export const FONT_STYLE_ELEMENT_ID = 'expo-generated-fonts';
+
+/**
+ * One @font-face rule per family (family name to font file address). `swap`: text is drawn at once in
+ * the fallback font and redrawn when the file arrives. Names and addresses are written as CSS strings.
+ */
+export function fontFaceRules(fonts: Readonly<Record<string, string>>): string {
+  return Object.entries(fonts)
+    .map(
+      ([family, uri]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:swap}`,
+    )
+    .join('\n');
+}
+
+/**
+ * Declares the fonts to the page without waiting for them: the browser fetches each file when text
+ * first uses it. Families already declared in the element are left as they are.
+ */
+export function installFontFaces(doc: Document, fonts: Readonly<Record<string, string>>): void {
+  let style = doc.getElementById(FONT_STYLE_ELEMENT_ID);
+  if (!style) {
+    style = doc.createElement('style');
+    style.id = FONT_STYLE_ELEMENT_ID;
+    doc.head.appendChild(style);
+  }
+  const rules = Array.from((style as HTMLStyleElement).sheet?.cssRules ?? []);
+  const declared = new Set(
+    rules
+      .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
+      .map((r) => r.style.getPropertyValue('font-family').replace(/^"|"$/g, '')),
+  );
+  const missing = Object.fromEntries(Object.entries(fonts).filter(([family]) => !declared.has(family)));
+  if (Object.keys(missing).length) style.appendChild(doc.createTextNode(fontFaceRules(missing)));
+}
