@@ -6,7 +6,7 @@ import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl } from '../constants/shared';
 import { Schedule } from '../model/Schedule';
 import { UserPreferences } from '../services/UserPreferences';
-import { _getCalendarDataSource, calendarClock } from './schedules_page';
+import { _getCalendarDataSource, calendarClock, timeText } from './schedules_page';
 
 type Answer = { status: number; body: string } | 'drop';
 
@@ -86,6 +86,19 @@ describe('_getCalendarDataSource', () => {
       ],
     ]);
     expect(testPlatform().log.filter((l) => l.includes('Ética') || l.includes('Física'))).toHaveLength(2);
+  });
+});
+
+describe('timeText', () => {
+  it.each([
+    [0, 5, '12:05 AM'],
+    [7, 0, '07:00 AM'],
+    [11, 59, '11:59 AM'],
+    [12, 0, '12:00 PM'],
+    [13, 30, '01:30 PM'],
+    [23, 9, '11:09 PM'],
+  ])('writes %i:%i on the 12-hour clock', (hours, minutes, text) => {
+    expect(timeText(new Date(2021, 2, 15, hours, minutes))).toBe(text);
   });
 });
 

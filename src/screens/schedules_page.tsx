@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { format, isValid, parseISO } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Calendar, type DateData } from 'react-native-calendars';
-import type { MarkedDates } from 'react-native-calendars/src/types';
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 
 import type { Schedule } from '../model/Schedule';
 import { debugLog } from '../platform/debug_log';
@@ -68,8 +69,18 @@ class _AppointmentDataSource {
   }
 }
 
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd" of a local date. */
 function dayKey(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
+
+/** "dd/MM/yyyy" of a local date. */
+function dayText(date: Date): string {
+  return `${twoDigits(date.getDate())}/${twoDigits(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
 /** Reads a joined "yyyy-MM-dd HH:mm" text as a local date-time. */
@@ -106,8 +117,10 @@ export function _getCalendarDataSource(schedules: readonly Schedule[]): _Appoint
   return new _AppointmentDataSource(appointments);
 }
 
-function timeText(date: Date): string {
-  return format(date, 'hh:mm a');
+/** "hh:mm AM" / "hh:mm PM" of a local time (12-hour clock, 12 for noon and midnight). */
+export function timeText(date: Date): string {
+  const hours = date.getHours();
+  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** Opens the progress dialog and returns what closes it (only while it is still open). */
@@ -204,7 +217,7 @@ export function SchedulesPage() {
     const endTime = timeText(appointment.endTime);
     const shown: TappedClass = {
       subject: appointment.subject,
-      date: format(appointment.startTime, 'dd/MM/yyyy'),
+      date: dayText(appointment.startTime),
       startTime,
       endTime,
       timeRange: `${startTime} - ${endTime}`,

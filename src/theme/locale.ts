@@ -1,4 +1,5 @@
-import { LocaleConfig } from 'react-native-calendars';
+// The calendar takes its month and day names from this date library (its `LocaleConfig`).
+import LocaleConfig from 'xdate';
 
 /** The calendar's own texts, in Spanish (the calendar reads them from its date library). */
 export const calendarSpanish = {

@@ -1,0 +1,19 @@
+// The Expo Metro configuration, with one resolver rule of our own.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const htmlRenderer = `${path.sep}node_modules${path.sep}@native-html${path.sep}render${path.sep}`;
+const ramdaPickOmit = path.resolve(__dirname, 'scripts/metro/ramda_pick_omit.js');
+
+// The HTML renderer imports `pick` and `omit` from ramda's index, which would bring the whole library
+// along; it gets just those two.
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'ramda' && context.originModulePath.includes(htmlRenderer)) {
+    return { type: 'sourceFile', filePath: ramdaPickOmit };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
