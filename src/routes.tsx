@@ -24,11 +24,17 @@ export interface RouteEntry {
 const web = Platform.OS === 'web';
 
 function lazyPage(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<any> {
-  const Lazy = lazy(async () => ({ default: (await load())[exportName] as ComponentType<any> }));
+  let loaded = false;
+  const Lazy = lazy(async () => {
+    const page = (await load())[exportName] as ComponentType<any>;
+    loaded = true;
+    return { default: page };
+  });
   function LazyPage(props: object) {
-    // The chunk is asked for once the page is on screen, not while the frame that holds it is being
-    // built: at start that frame also holds the sign-in page, which is not kept waiting for it.
-    const [mounted, setMounted] = useState(false);
+    // A chunk not loaded yet is asked for once the page is on screen, not while the frame that holds
+    // it is being built: at start that frame also holds the sign-in page, which is not kept waiting.
+    // A loaded one renders at once.
+    const [mounted, setMounted] = useState(loaded);
     useEffect(() => setMounted(true), []);
     return mounted ? (
       <Suspense fallback={null}>
