@@ -31,8 +31,8 @@ declare module 'fastify' {
 export class FaultTable {
   private faults: FaultSpec[] = [];
 
-  add(spec: FaultSpec): void {
-    this.faults.push({ ...spec, path: spec.path.replace(/^\/+/, '').replace(/^api\//, '') });
+  add(fault: FaultSpec): void {
+    this.faults.push({ ...fault, path: fault.path.replace(/^\/+/, '').replace(/^api\//, '') });
   }
 
   clear(): void {

@@ -22,9 +22,9 @@ const CLEARABLE_FEEDS = [...FEED_NAMES, 'announcements'] as const;
 /** Switches the browser tests use to put the stand-in into a given state. Test mode only. */
 export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, log: LoggedRequest[]): void {
   app.post('/__test/faults', async (request, reply) => {
-    const spec = parseFaultSpec(request.body);
-    if (typeof spec === 'string') return reply.code(400).send({ error: spec });
-    faults.add(spec);
+    const fault = parseFaultSpec(request.body);
+    if (typeof fault === 'string') return reply.code(400).send({ error: fault });
+    faults.add(fault);
     return { ok: true };
   });
   app.delete('/__test/faults', async () => {
