@@ -33,8 +33,8 @@ export class StandInControl {
   }
 
   /** Adds a fault for matching API requests (all of them, or the next `times`). */
-  async faults(spec: FaultSpec): Promise<void> {
-    await this.call('POST', 'faults', spec);
+  async faults(fault: FaultSpec): Promise<void> {
+    await this.call('POST', 'faults', fault);
   }
 
   async clearFaults(): Promise<void> {
