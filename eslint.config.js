@@ -2,13 +2,42 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const jestGlobals = Object.fromEntries(
-  ['jest', 'describe', 'it', 'test', 'expect', 'beforeEach', 'afterEach', 'beforeAll', 'afterAll'].map((g) => [g, 'readonly']),
+  ['jest', 'describe', 'it', 'test', 'expect', 'beforeEach', 'afterEach', 'beforeAll', 'afterAll'].map(
+    (g) => [g, 'readonly'],
+  ),
 );
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/*', 'dist/*', 'dist-*/*', '.data/*', 'bench/blank/dist/*', 'public/*', '.expo/*', 'docs/*'],
+    ignores: [
+      'node_modules/*',
+      'dist/*',
+      'dist-*/*',
+      '.data/*',
+      'bench/blank/dist/*',
+      'public/*',
+      '.expo/*',
+      'docs/*',
+    ],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
+    },
+  },
+  {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],

@@ -1,13 +1,28 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// The unit suite runs twice, under the Android and the iOS presets of jest-expo, so that every
+// platform branch and every `.native`/`.android`/`.ios` file is exercised where it runs.
+const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
-  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
-  transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@native-html|@jsamr|stringify-entities|character-entities-html4|character-entities-legacy))',
+  // Reanimated and worklets pick their web modules under jest, where there is no UI thread.
+  resolver: 'react-native-reanimated/jest/resolver',
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts',
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/test/**/*.test.ts',
+    '<rootDir>/test/**/*.test.tsx',
   ],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@native-html|@jsamr|@shopify|stringify-entities|character-entities-html4|character-entities-legacy))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/bench/', '/dist'],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
   // Suites run side by side on every core; leave room for a loaded machine.
   testTimeout: 20000,
-  testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/bench/', '/dist'],
+  projects: [
+    { ...common, displayName: 'android', preset: 'jest-expo/android' },
+    { ...common, displayName: 'ios', preset: 'jest-expo/ios' },
+  ],
 };

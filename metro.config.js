@@ -1,5 +1,6 @@
 // The Expo Metro configuration, with one resolver rule of our own.
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

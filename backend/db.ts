@@ -1,6 +1,7 @@
-import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { hashPassword } from './lib/security';
 import { normalizeForSearch } from './lib/text';

@@ -8,8 +8,8 @@
  */
 import type { Page } from 'playwright-core';
 
-import { StandInControl } from '../backend/test_client';
 import { median, report, round } from './common';
+import { StandInControl } from '../backend/test_client';
 
 const ENTRIES = 1000;
 /** The stand-in's page size. */

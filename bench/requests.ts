@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import type { StandInControl } from '../backend/test_client';
 import { fillSignIn, phoneContext, shown, STUDENT } from './signin';
+import type { StandInControl } from '../backend/test_client';
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));

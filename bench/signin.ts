@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { loadSeed } from '../backend/db';
 import { median, round } from './common';
+import { loadSeed } from '../backend/db';
 
 export const STUDENT = 'ana.gomez';
 export const PHONE = { width: 390, height: 844 };

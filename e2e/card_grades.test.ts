@@ -4,10 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
+import { closeBrowser, openApp, startStandIn, type AppSession, type StandIn } from './harness';
 import { loadSeed } from '../backend/db';
 import { buildServer } from '../backend/server';
 import { cardResponseFromJson } from '../src/model/CardResponse';
-import { closeBrowser, openApp, startStandIn, type AppSession, type StandIn } from './harness';
 
 after(closeBrowser);
 

@@ -5,9 +5,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import type { FaultKind } from '../backend/test_client';
 import { fakeCamera, type FakeCamera } from './camera';
 import { closeBrowser, openApp, root, startStandIn, type AppSession, type StandIn } from './harness';
+import type { FaultKind } from '../backend/test_client';
 
 const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
   users: { username: string; password: string }[];

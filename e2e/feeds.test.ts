@@ -3,8 +3,8 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import type { LoggedRequest } from '../backend/test_client';
 import { closeBrowser, openApp, type AppSession } from './harness';
+import type { LoggedRequest } from '../backend/test_client';
 
 after(closeBrowser);
 

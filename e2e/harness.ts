@@ -3,8 +3,8 @@
  * runs), a stand-in backend in test mode on a free port per app, and Debian's Chromium driven by
  * playwright-core. Every request that leaves 127.0.0.1 is aborted.
  */
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -12,90 +12,74 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildServer } from '../backend/server';
 import { StandInControl } from '../backend/test_client';
+import { ensureWebBuild } from '../scripts/web_build';
 
 export const root = path.resolve(__dirname, '..');
-const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package-lock.json', 'babel.config.js'];
 
-function newestChange(p: string): number {
-  if (!existsSync(p)) return 0;
-  const stat = statSync(p);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of readdirSync(p)) newest = Math.max(newest, newestChange(path.join(p, name)));
-  return newest;
+/** The environment the browser tests' web build is made with. */
+export function e2eBuildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.EXPO_PUBLIC_BACKEND_URL; // the web app talks to the origin that serves it
+  return env;
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-/**
- * Returns the folder of a web build of the current sources, building it when it is missing or stale.
- * A lock folder keeps two runs from building at once; the build is written aside and renamed in place.
- */
+/** Returns the folder of a web build of the current sources, building it when it is missing or stale. */
 export async function webBuild(): Promise<string> {
   const out = path.join(root, 'dist-e2e');
-  const stampFile = path.join(out, '.sources-stamp');
-  const lock = path.join(root, '.dist-e2e.lock');
-  const wanted = String(Math.max(...SOURCES.map((s) => newestChange(path.join(root, s)))));
-  const fresh = () => existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted;
-  if (fresh()) return out;
-  for (;;) {
-    try {
-      mkdirSync(lock);
-      break;
-    } catch {
-      // Someone else is building; a lock older than 10 minutes is stale.
-      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 600_000) rmSync(lock, { recursive: true, force: true });
-      await sleep(1000);
-      if (fresh()) return out;
-    }
-  }
-  try {
-    if (fresh()) return out;
-    const temp = `${out}.building-${process.pid}`;
-    rmSync(temp, { recursive: true, force: true });
-    const env: NodeJS.ProcessEnv = { ...process.env, CI: "1" };
-    delete env.EXPO_PUBLIC_BACKEND_URL; // the web app talks to the origin that serves it
-    const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', temp], {
-      cwd: root,
-      env,
-      encoding: 'utf8',
-    });
-    if (result.status !== 0) {
-      throw new Error(`web build failed:\n${result.stdout}\n${result.stderr}`);
-    }
-    writeFileSync(path.join(temp, '.sources-stamp'), wanted);
-    rmSync(out, { recursive: true, force: true });
-    renameSync(temp, out);
-    return out;
-  } finally {
-    rmSync(lock, { recursive: true, force: true });
-  }
+  await ensureWebBuild({ root, outDir: out, env: e2eBuildEnv() });
+  return out;
+}
+
+export interface ChromiumLookup {
+  /** CHROMIUM_PATH, when set. */
+  configured?: string;
+  /** Where Debian puts its Chromium. */
+  candidates: string[];
+  exists(file: string): boolean;
+  /** Root with apt-get: the harness may install the browser itself. */
+  canInstall: boolean;
+  install(): void;
+}
+
+/** The machine as it is: CHROMIUM_PATH, Debian's paths, apt-get when running as root. */
+export function machineChromium(): ChromiumLookup {
+  return {
+    configured: process.env.CHROMIUM_PATH || undefined,
+    candidates: ['/usr/bin/chromium', '/usr/bin/chromium-browser'],
+    exists: existsSync,
+    canInstall: process.getuid?.() === 0 && existsSync('/usr/bin/apt-get'),
+    install: () => {
+      console.log("Chromium is missing: installing Debian's chromium package with apt-get");
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    },
+  };
 }
 
 /** Debian's Chromium, or CHROMIUM_PATH; installed with apt-get when missing and we are root. */
-export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
-    return configured;
+export function chromiumPath(lookup: ChromiumLookup = machineChromium()): string {
+  if (lookup.configured) {
+    if (!lookup.exists(lookup.configured)) {
+      throw new Error(
+        `CHROMIUM_PATH=${lookup.configured} does not exist. Point it at a Chromium, or unset it.`,
+      );
+    }
+    return lookup.configured;
   }
-  const candidates = ['/usr/bin/chromium', '/usr/bin/chromium-browser'];
-  const found = candidates.find((c) => existsSync(c));
+  const present = () => lookup.candidates.find((c) => lookup.exists(c));
+  const found = present();
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = existsSync('/usr/bin/apt-get');
-  if (isRoot && hasApt) {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  if (lookup.canInstall) {
+    lookup.install();
+    const installed = present();
+    if (installed) return installed;
   }
   throw new Error(
-    'Chromium was not found. Install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.',
+    'Chromium was not found. Install Debian\'s "chromium" package (apt-get install chromium), ' +
+      'run the tests as root so that they install it themselves, or set CHROMIUM_PATH.',
   );
 }
 
@@ -178,7 +162,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const blocked: string[] = [];
   await context.route('**/*', (route) => {
     const url = new URL(route.request().url());
-    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+    if (url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:')
+      return route.continue();
     blocked.push(url.toString());
     return route.abort();
   });

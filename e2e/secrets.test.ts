@@ -69,7 +69,12 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
     await control.expireCard(student.username);
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click();
     await page.getByText(/Tu código ha expirado/).waitFor();
-    await control.faults({ path: 'common/digital-card/refresh/', method: 'POST', fault: 'notjson', times: 1 });
+    await control.faults({
+      path: 'common/digital-card/refresh/',
+      method: 'POST',
+      fault: 'notjson',
+      times: 1,
+    });
     await page.getByRole('button', { name: 'Renovar carné' }).click();
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Renovar carné' }).click();

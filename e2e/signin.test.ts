@@ -5,9 +5,9 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { closeBrowser, openApp, root, startStandIn, type StandIn } from './harness';
 import { buildServer } from '../backend/server';
 import { LoginResponse } from '../src/model/LoginResponse';
-import { closeBrowser, openApp, root, startStandIn, type StandIn } from './harness';
 
 interface SeedUser {
   username: string;

@@ -6,15 +6,15 @@
 //
 // PNGs are drawn by headless Chromium (CHROMIUM_PATH, default /usr/bin/chromium) through
 // playwright-core; the font by svgicons2svgfont + svg2ttf.
+import { Buffer } from 'node:buffer';
 import { createReadStream, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { Buffer } from 'node:buffer';
 import { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
-import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import svg2ttf from 'svg2ttf';
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');

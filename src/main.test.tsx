@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { testPlatform } from '../test/test_platform';
 import { Boot, initialNavigationState, linking, main, OlvarApp, pathFromState } from './main';
+import { testPlatform } from '../test/test_platform';
 import { ActivitiesProvider } from './providers/activities_provider';
 import { AuthProvider } from './providers/auth_provider';
 import { CommonProvider } from './providers/common_provider';
@@ -19,9 +19,9 @@ import { INTER_ITEM_PAGE } from './screens/inter_item_page';
 import { NEWS_ITEM_PAGE } from './screens/news_item_page';
 import { QR_SCANNER_ROUTE } from './screens/qr_scanner_route';
 import { SCHEDULE_DIALOG } from './screens/schedules_page';
-import { DECISION_DIALOG, PROGRESS_DIALOG } from './util/dialogs';
 import { AnalyticsRouteObserver, type ObservedRoute } from './services/analytics_handler';
 import { appTheme, argb, pageOptions } from './theme/style';
+import { DECISION_DIALOG, PROGRESS_DIALOG } from './util/dialogs';
 import { navigationRef } from './util/navigation';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
@@ -100,10 +100,7 @@ describe('application root', () => {
   it('keeps records and dialog callbacks out of the web address', () => {
     const state = {
       index: 1,
-      routes: [
-        { name: '/news' },
-        { name: 'NewsItemPage', params: { entry: { title: 'Beca', token: 'x' } } },
-      ],
+      routes: [{ name: '/news' }, { name: 'NewsItemPage', params: { entry: { title: 'Beca', token: 'x' } } }],
     };
     expect(pathFromState(state, linking.config)).toBe('/NewsItemPage');
     expect(pathFromState({ index: 0, routes: [{ name: '/news' }] }, linking.config)).toBe('/news');

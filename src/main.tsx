@@ -11,14 +11,14 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from './constants/shared';
-import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { debugLog } from './platform/debug_log';
+import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { allRoutes, routeKind } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
-import { useAppFonts } from './theme/use_app_fonts';
 import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
+import { useAppFonts } from './theme/use_app_fonts';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
 import { withPageErrorBoundary } from './widgets/error_boundary';

@@ -9,12 +9,12 @@ import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { backendBaseUrl } from '../src/constants/shared';
-import { RssEntry } from '../src/model/RssEntry';
-import { UserPreferences } from '../src/services/UserPreferences';
-import { calendarClock } from '../src/screens/schedules_page';
 import { renderApp, type StackRoute } from './render_app';
 import { testPlatform } from './test_platform';
+import { backendBaseUrl } from '../src/constants/shared';
+import { RssEntry } from '../src/model/RssEntry';
+import { calendarClock } from '../src/screens/schedules_page';
+import { UserPreferences } from '../src/services/UserPreferences';
 
 let mockWidth = 750;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

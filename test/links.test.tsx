@@ -1,9 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join, relative } from 'path';
+
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Linking } from 'react-native';
 
+import { renderApp } from './render_app';
+import { testPlatform } from './test_platform';
 import { Shared } from '../src/constants/shared';
 import { Activity } from '../src/model/Activity';
 import { CoursesEntry } from '../src/model/CoursesEntry';
@@ -13,14 +16,12 @@ import { ActivityRow } from '../src/screens/campus_activity_page';
 import { UtilsWidget } from '../src/util/utils_widget';
 import { buildCourseItem, buildInterItem, buildRssHomeItem, buildRssItem } from '../src/widgets/rss_item';
 import { ServiceWebView } from '../src/widgets/web_view';
-import { renderApp } from './render_app';
-import { testPlatform } from './test_platform';
 
 let openSpy: jest.SpyInstance;
 let canOpenSpy: jest.SpyInstance;
 beforeEach(() => {
   // Linking is already a mock under jest: spying returns that mock, with the calls of earlier tests.
-  openSpy = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  openSpy = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(undefined);
   canOpenSpy = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
 });
 afterEach(() => {

@@ -77,7 +77,11 @@ export async function renderApp(options: RenderAppOptions & { stack: StackRoute[
 }
 
 /** Renders one screen of the route table as the only page (or on top of `below`). */
-export async function renderScreen(name: string, params?: object, options: RenderAppOptions & { below?: StackRoute[] } = {}) {
+export async function renderScreen(
+  name: string,
+  params?: object,
+  options: RenderAppOptions & { below?: StackRoute[] } = {},
+) {
   return renderApp({ ...options, stack: [...(options.below ?? []), { name, params }] });
 }
 

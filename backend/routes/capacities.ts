@@ -1,11 +1,12 @@
-import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
+
+import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { Db } from '../db';
+import { htmlPage } from './pages';
 import { type Ctx, requireSession } from '../lib/context';
 import { escapeHtml } from '../lib/text';
-import { htmlPage } from './pages';
 
 interface RoomRow {
   id: string;

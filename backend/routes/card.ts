@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { htmlPage } from './pages';
 import { type CardRow, currentCard, formatExpiry, issueCard, verifyCardToken } from '../lib/card';
 import { type Ctx, requireSession } from '../lib/context';
 import { escapeHtml } from '../lib/text';
-import { htmlPage } from './pages';
 
 function cardJson(card: CardRow, now = Date.now()) {
   return {

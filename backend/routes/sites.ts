@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import { escapeHtml } from '../lib/text';
 import { htmlPage } from './pages';
+import { escapeHtml } from '../lib/text';
 
 /** Demo pages of the university's web services, so the embedded web views have something real. */
 const SITES: Record<string, { title: string; line: string }> = {

@@ -1,5 +1,6 @@
 // The blank reference app lives inside the project and uses the project's node_modules.
 const path = require('path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const projectRoot = __dirname;

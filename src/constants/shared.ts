@@ -15,7 +15,9 @@ function webOrigin(): string | undefined {
 }
 
 function isLocalHost(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '10.0.2.2' || hostname === '[::1]';
+  return (
+    hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '10.0.2.2' || hostname === '[::1]'
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
-import { loginReply } from '../../test/login_reply';
 import { DecodeError, readBool, readInt, readText, textForm } from './json';
 import { GeneralData, HighRisk, LoginResponse, Poll, SocialCircle, VaccineInfo } from './LoginResponse';
+import { loginReply } from '../../test/login_reply';
 
 function decodeWith(change: (reply: Record<string, any>) => void): LoginResponse {
   const reply = loginReply();

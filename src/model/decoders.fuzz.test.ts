@@ -1,18 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fc from 'fast-check';
 
-import { loginReply } from '../../test/login_reply';
-import { resetTestPlatform, testPlatform } from '../../test/test_platform';
-import { AuthProvider } from '../providers/auth_provider';
-import { entriesFromReply } from '../providers/rss_provider';
-import { TimeTablesProvider } from '../providers/time_tables_provider';
-import { CoursesNotifier } from '../reload/courses_notifier';
-import { EventsNotifier } from '../reload/events_notifier';
-import { InterNotifier } from '../reload/interna_notifier';
-import { NewsNotifier } from '../reload/news_notifier';
-import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
-import { ReplyDecodeError } from '../services/backend_client';
-import { SapResponseStatus } from '../services/SapResponse';
 import { Activity, activitiesFromDocument } from './Activity';
 import { CardResponse, cardResponseFromJson } from './CardResponse';
 import { CoursesEntry } from './CoursesEntry';
@@ -33,6 +21,18 @@ import {
 import { RssEntry, RssEntryPaging } from './RssEntry';
 import { Schedule } from './Schedule';
 import { Grade, Score } from './Score';
+import { loginReply } from '../../test/login_reply';
+import { resetTestPlatform, testPlatform } from '../../test/test_platform';
+import { AuthProvider } from '../providers/auth_provider';
+import { entriesFromReply } from '../providers/rss_provider';
+import { TimeTablesProvider } from '../providers/time_tables_provider';
+import { CoursesNotifier } from '../reload/courses_notifier';
+import { EventsNotifier } from '../reload/events_notifier';
+import { InterNotifier } from '../reload/interna_notifier';
+import { NewsNotifier } from '../reload/news_notifier';
+import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
+import { ReplyDecodeError } from '../services/backend_client';
+import { SapResponseStatus } from '../services/SapResponse';
 
 const RUNS = { numRuns: 200 };
 

@@ -1,7 +1,7 @@
+import { ActivitiesProvider } from './activities_provider';
 import { Activity } from '../model/Activity';
 import { DecodeError } from '../model/json';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
-import { ActivitiesProvider } from './activities_provider';
 
 const realFetch = global.fetch;
 afterEach(() => {

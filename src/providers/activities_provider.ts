@@ -1,6 +1,6 @@
+import { ChangeNotifier } from './change_notifier';
 import { activitiesFromDocument, type Activity } from '../model/Activity';
 import { backendRequest, parseJson, plainHeaders, type Headers } from '../services/backend_client';
-import { ChangeNotifier } from './change_notifier';
 
 /** The campus well-being activities, by category. Holds no state and never notifies. */
 export class ActivitiesProvider extends ChangeNotifier {

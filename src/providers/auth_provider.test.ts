@@ -1,10 +1,10 @@
+import { AuthProvider } from './auth_provider';
+import { UserProvider } from './user_provider';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
-import { AuthProvider } from './auth_provider';
-import { UserProvider } from './user_provider';
 
 const realFetch = global.fetch;
 let sent: { url: string; init: RequestInit }[] = [];

@@ -1,9 +1,9 @@
+import { ChangeNotifier } from './change_notifier';
 import { DecodeError } from '../model/json';
 import { LoginResponse } from '../model/LoginResponse';
 import { backendRequest, parseJson, plainHeaders, ReplyDecodeError } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
-import { ChangeNotifier } from './change_notifier';
 
 /** The push registration map: "provider" (the push service) and "token" (the device's push token). */
 export type PushInfo = Readonly<Record<string, string | null | undefined>>;

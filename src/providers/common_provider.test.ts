@@ -1,8 +1,8 @@
+import { CommonProvider } from './common_provider';
 import { CardResponse, cardResponseFromJson } from '../model/CardResponse';
 import { DecodeError } from '../model/json';
 import { TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
-import { CommonProvider } from './common_provider';
 
 const realFetch = global.fetch;
 afterEach(() => {

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
 import {
   backendRequest,
   isAccepted,
@@ -6,7 +7,6 @@ import {
   type Headers,
 } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
-import { ChangeNotifier } from './change_notifier';
 
 export const CARD_GET_PATH = 'common/digital-card/get/';
 export const CARD_REFRESH_PATH = 'common/digital-card/refresh/';

@@ -61,7 +61,13 @@ export class ServiceRegistry {
 
 const RegistryContext = createContext<ServiceRegistry | null>(null);
 
-export function ServicesProvider({ registry, children }: { registry?: ServiceRegistry; children: ReactNode }) {
+export function ServicesProvider({
+  registry,
+  children,
+}: {
+  registry?: ServiceRegistry;
+  children: ReactNode;
+}) {
   const [owned] = useState(() => (registry ? null : new ServiceRegistry()));
   const value = registry ?? owned!;
   // The app's own registry lives as long as the root.

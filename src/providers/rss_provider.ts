@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
 import { isJsonObject } from '../model/json';
 import { RssEntry } from '../model/RssEntry';
 import {
@@ -9,7 +10,6 @@ import {
   tokenHeaders,
 } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
-import { ChangeNotifier } from './change_notifier';
 
 /** The raw reply of an accepted request: the caller decodes it. */
 export type RawReply = string;

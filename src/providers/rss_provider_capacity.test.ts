@@ -1,6 +1,6 @@
+import { RssProvider } from './rss_provider';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
-import { RssProvider } from './rss_provider';
 
 interface Sent {
   url: string;

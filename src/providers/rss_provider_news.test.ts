@@ -1,6 +1,6 @@
-import { ResponseStatus } from '../services/CustomResponse';
-import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { entriesFromReply, RssProvider } from './rss_provider';
+import { ReplyDecodeError, TransportError } from '../services/backend_client';
+import { ResponseStatus } from '../services/CustomResponse';
 
 const realFetch = global.fetch;
 let calls: { url: string; init: RequestInit }[];

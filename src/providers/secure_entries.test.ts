@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AuthProvider } from './auth_provider';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
-import { AuthProvider } from './auth_provider';
 
 const realFetch = global.fetch;
 const TOKEN = 'tok-5c1e-77a0-secreto';

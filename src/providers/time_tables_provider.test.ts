@@ -1,9 +1,9 @@
+import { TimeTablesProvider } from './time_tables_provider';
 import { DecodeError } from '../model/json';
 import { Schedule } from '../model/Schedule';
 import { Grade, Score } from '../model/Score';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { SapResponseStatus } from '../services/SapResponse';
-import { TimeTablesProvider } from './time_tables_provider';
 
 interface Reply {
   status: number;

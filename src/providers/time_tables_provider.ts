@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change_notifier';
 import { asObject, DecodeError } from '../model/json';
 import { Schedule } from '../model/Schedule';
 import { Score } from '../model/Score';
@@ -10,7 +11,6 @@ import {
   type Headers,
 } from '../services/backend_client';
 import { SapScheduleResponse, SapScoreResponse } from '../services/SapResponse';
-import { ChangeNotifier } from './change_notifier';
 
 export const TIMETABLES_PATH = 'timetables/';
 export const TIMETABLES_UPDATE_PATH = 'timetables/update/';

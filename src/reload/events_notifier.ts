@@ -1,5 +1,5 @@
-import { RssEntryPaging } from '../model/RssEntry';
 import { PagedFeedNotifier } from './paged_feed_notifier';
+import { RssEntryPaging } from '../model/RssEntry';
 
 /**
  * The events feed, page by page; `reload` starts a new list, so the previous events stay on screen

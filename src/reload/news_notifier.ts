@@ -1,5 +1,5 @@
-import { RssEntryPaging } from '../model/RssEntry';
 import { PagedFeedNotifier } from './paged_feed_notifier';
+import { RssEntryPaging } from '../model/RssEntry';
 
 /** The news feed, page by page; `reload` empties the loaded list in place. */
 export class NewsNotifier extends PagedFeedNotifier<RssEntryPaging> {

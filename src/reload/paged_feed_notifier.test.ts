@@ -1,11 +1,11 @@
-import { backendBaseUrl } from '../constants/shared';
-import { TransportError } from '../services/backend_client';
 import { CoursesNotifier } from './courses_notifier';
 import { EventsNotifier } from './events_notifier';
 import { InterNotifier } from './interna_notifier';
 import { NewsNotifier } from './news_notifier';
 import { ReplyEncodingError, type PagedFeedNotifier } from './paged_feed_notifier';
 import { encodeQuery, encodeQueryComponent } from './query';
+import { backendBaseUrl } from '../constants/shared';
+import { TransportError } from '../services/backend_client';
 
 describe('query encoding', () => {
   test.each([

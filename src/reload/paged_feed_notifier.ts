@@ -1,9 +1,9 @@
+import { encodeQuery } from './query';
 import { backendBaseUrl } from '../constants/shared';
 import { isJsonObject } from '../model/json';
 import { debugLog } from '../platform/debug_log';
 import { ValueNotifier } from '../providers/change_notifier';
 import { decodeUtf8, TransportError } from '../services/backend_client';
-import { encodeQuery } from './query';
 
 /** What `reload` does with the entries loaded so far. */
 export type ReloadMode = 'emptyInPlace' | 'newList';

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { openNewsItem } from './news_item_page';
 import type { RssEntry } from '../model/RssEntry';
 import { debugLog } from '../platform/debug_log';
 import { useProvider } from '../providers/registry';
@@ -12,7 +13,6 @@ import { useFuture } from '../util/use_future';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
-import { openNewsItem } from './news_item_page';
 
 /** One announcement card; a tap opens its detail screen. */
 export function entryItem(entry: RssEntry, navigation: NavigationProp<ParamListBase>) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { CAMPUS_ACTIVITY_ROUTE } from './campus_activities_page';
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
-import { CAMPUS_ACTIVITY_ROUTE } from './campus_activities_page';
 
 const realFetch = global.fetch;
 afterEach(() => {

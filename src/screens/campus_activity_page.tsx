@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { ACTIVITY_GREEN } from './campus_activities_page';
 import type { Activity } from '../model/Activity';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
@@ -21,7 +22,6 @@ import { useFuture } from '../util/use_future';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
-import { ACTIVITY_GREEN } from './campus_activities_page';
 
 const HTML_MARGIN = 20;
 

@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { openCoursesItem } from './courses_item_page';
 import { CoursesEntry } from '../model/CoursesEntry';
 import { CoursesNotifier } from '../reload/courses_notifier';
 import { FeedListScreen } from '../widgets/feed_list';
 import { buildCourseItem, tappableCard } from '../widgets/rss_item';
-import { openCoursesItem } from './courses_item_page';
 
 /** A course card; a fresh display record is made at every build, and a tap opens its detail. */
 export function entryItem(entry: CoursesEntry, navigation: NavigationProp<ParamListBase>) {

@@ -1,6 +1,6 @@
+import { entryItem } from './news_page';
 import { EventsNotifier } from '../reload/events_notifier';
 import { FeedListScreen } from '../widgets/feed_list';
-import { entryItem } from './news_page';
 
 const createNotifier = () => new EventsNotifier();
 

@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
 import { asObject, isJsonObject, readInt, type JsonObject } from '../model/json';
 import type { RssEntry } from '../model/RssEntry';
@@ -25,12 +26,11 @@ import {
 } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
-import { openNewsItem } from './news_item_page';
 
-const icoLogin = require('../../assets/ico_login.png');
-const icoEvents = require('../../assets/ico_events.png');
-const icoNews = require('../../assets/ico_news.png');
 const icoAsesores = require('../../assets/ico_asesores.png');
+const icoEvents = require('../../assets/ico_events.png');
+const icoLogin = require('../../assets/ico_login.png');
+const icoNews = require('../../assets/ico_news.png');
 
 /** Height of the latest-news strip. */
 export const NEWS_STRIP_HEIGHT = 304;

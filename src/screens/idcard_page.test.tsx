@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl } from '../constants/shared';
 import { UserPreferences } from '../services/UserPreferences';
 
-// Drawn colours as ARGB numbers.
-const RED = 0xfff44336;
-const BLACK = 0xff000000;
+// Colours as the platform's native side receives them (Android takes signed integers).
+const RED = processColor('#F44336');
+const BLACK = processColor('black');
 
 // The drawing library's own steps: the module matrix of a content, and the path drawn from it.
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { openInterItem } from './inter_item_page';
 import { InterEntry } from '../model/InterEntry';
 import { InterNotifier } from '../reload/interna_notifier';
 import { FeedListScreen } from '../widgets/feed_list';
 import { buildInterItem, tappableCard } from '../widgets/rss_item';
-import { openInterItem } from './inter_item_page';
 
 /** An agreement card; a fresh display record is made at every build, and a tap opens its detail. */
 export function entryItem(entry: InterEntry, navigation: NavigationProp<ParamListBase>) {

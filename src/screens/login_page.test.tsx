@@ -10,6 +10,9 @@ import { UserProvider } from '../providers/user_provider';
 import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { UserPreferences } from '../services/UserPreferences';
 
+/** How the version label names the platform the suite runs under. */
+const PLATFORM = Platform.OS === 'ios' ? 'iOS' : Platform.OS;
+
 const hidden = { includeHiddenElements: true };
 const realFetch = global.fetch;
 let requests: { url: string; body: any }[] = [];
@@ -87,7 +90,7 @@ describe('start', () => {
     const gate = new Promise<void>((r) => (release = r));
     jest.spyOn(platform.packageInfo, 'version').mockImplementation(() => gate.then(() => '2.4.1'));
     await renderApp({ stack: [{ name: '/login' }] });
-    expect(screen.getByText('Versión: Unknown (iOS)')).toBeTruthy();
+    expect(screen.getByText(`Versión: Unknown (${PLATFORM})`)).toBeTruthy();
     await settle();
     expect(userField().props.value).toBe('');
     expect(passwordField().props.value).toBe('');
@@ -95,10 +98,10 @@ describe('start', () => {
       screen.getByRole('checkbox').props.accessibilityState?.checked ??
         screen.getByRole('checkbox').props['aria-checked'],
     ).toBe(true);
-    expect(screen.getByText('Versión: Unknown (iOS)')).toBeTruthy();
+    expect(screen.getByText(`Versión: Unknown (${PLATFORM})`)).toBeTruthy();
     await act(async () => release());
     await settle();
-    expect(screen.getByText('Versión: 2.4.1 (iOS)')).toBeTruthy();
+    expect(screen.getByText(`Versión: 2.4.1 (${PLATFORM})`)).toBeTruthy();
     expect(await testPlatform().preferences.get('token_provider')).toBe('FCM');
     expect(await testPlatform().preferences.get('token_push')).toBe('fcm-device-token');
     expect(requests).toHaveLength(0);

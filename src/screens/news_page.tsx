@@ -1,10 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
+import { openNewsItem } from './news_item_page';
 import { RssEntry, type RssEntryPaging } from '../model/RssEntry';
 import { NewsNotifier } from '../reload/news_notifier';
 import { FeedListScreen } from '../widgets/feed_list';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
-import { openNewsItem } from './news_item_page';
 
 /** A news or event card; a fresh display record is made at every build, and a tap opens its detail. */
 export function entryItem(entry: RssEntryPaging, navigation: NavigationProp<ParamListBase>) {

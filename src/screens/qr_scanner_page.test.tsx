@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type * as ReactModule from 'react';
+import type * as ReactNative from 'react-native';
 
+import { QR_SCANNER_ROUTE } from './qr_scanner_route';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { scanOnScreen, ScannerFailure } from '../platform/qr_scanner_types';
-import { QR_SCANNER_ROUTE } from './qr_scanner_route';
 
 type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 
@@ -17,10 +18,10 @@ let mockCameraProps: {
 } = {};
 
 jest.mock('expo-camera', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const React = jest.requireActual<typeof ReactModule>('react');
+  const { View } = jest.requireActual<typeof ReactNative>('react-native');
   return {
-    CameraView: (props: typeof mockCameraProps): ReactElement => {
+    CameraView: (props: typeof mockCameraProps): ReactModule.ReactElement => {
       mockCameraProps = props;
       return React.createElement(View, { testID: 'camera' });
     },

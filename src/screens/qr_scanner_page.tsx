@@ -6,10 +6,10 @@ import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
+import type { QrScannerParams } from './qr_scanner_route';
 import { debugLog } from '../platform/debug_log';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors, FontFamily } from '../theme/style';
-import type { QrScannerParams } from './qr_scanner_route';
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);

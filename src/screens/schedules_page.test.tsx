@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { _getCalendarDataSource, calendarClock, timeText } from './schedules_page';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl } from '../constants/shared';
 import { Schedule } from '../model/Schedule';
 import { UserPreferences } from '../services/UserPreferences';
-import { _getCalendarDataSource, calendarClock, timeText } from './schedules_page';
 
 type Answer = { status: number; body: string } | 'drop';
 

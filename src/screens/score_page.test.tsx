@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { programmeLabel } from './score_page';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { backendBaseUrl } from '../constants/shared';
 import { UserPreferences } from '../services/UserPreferences';
-import { programmeLabel } from './score_page';
 
 type Answer = { status: number; body: string } | 'drop';
 

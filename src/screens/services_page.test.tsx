@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { telLink, whatsAppLink } from './services_page';
 import { renderApp } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { Shared } from '../constants/shared';
-import { telLink, whatsAppLink } from './services_page';
 
 describe('ServicesPage', () => {
   it('lists the four contact points in order under "Números de contacto", with the bottom bar', async () => {

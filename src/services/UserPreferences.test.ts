@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { decodeBase64Utf8, UserPreferences } from './UserPreferences';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
 import { HighRisk, LoginResponse, Poll, SocialCircle, User, VaccineInfo } from '../model/LoginResponse';
-import { decodeBase64Utf8, UserPreferences } from './UserPreferences';
 
 async function stored(...keys: string[]): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};

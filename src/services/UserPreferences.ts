@@ -1,12 +1,12 @@
 import {
-  GeneralData,
-  HighRisk,
-  Poll,
-  SocialCircle,
-  Symptoms,
-  UniversityActivity,
+  type GeneralData,
+  type HighRisk,
+  type Poll,
+  type SocialCircle,
+  type Symptoms,
+  type UniversityActivity,
   User,
-  VaccineInfo,
+  type VaccineInfo,
 } from '../model/LoginResponse';
 import { platform } from '../platform';
 import type { PreferencesStore } from '../platform/preferences';

@@ -41,7 +41,9 @@ export class AnalyticsRouteObserver {
   private report(name: string): void {
     this.analytics()
       .logScreenView(name)
-      .catch((e: unknown) => debugLog(`analytics: screen report failed: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) =>
+        debugLog(`analytics: screen report failed: ${e instanceof Error ? e.message : String(e)}`),
+      );
   }
 }
 

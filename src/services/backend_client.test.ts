@@ -51,7 +51,9 @@ describe('backend access', () => {
     global.fetch = jest.fn(async () => {
       throw new TypeError('Network request failed');
     }) as unknown as typeof fetch;
-    await expect(backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' })).rejects.toBeInstanceOf(TransportError);
+    await expect(backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' })).rejects.toBeInstanceOf(
+      TransportError,
+    );
   });
 
   it('keeps results as values', () => {

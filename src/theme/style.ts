@@ -1,5 +1,5 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { DefaultTheme, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 /** Converts an ARGB colour (0xAARRGGBB) to a CSS rgba() text. */
 export function argb(value: number): string {

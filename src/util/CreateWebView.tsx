@@ -4,11 +4,11 @@ import type { ReactElement, ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { UtilsWidget } from './utils_widget';
 import { Shared } from '../constants/shared';
 import { Colors } from '../theme/style';
 import { titleLabel } from '../widgets/app_buttons';
 import { ServiceWebView } from '../widgets/web_view';
-import { UtilsWidget } from './utils_widget';
 
 /** One of the university's web services shown inside the app. */
 export interface WebServiceEntry {

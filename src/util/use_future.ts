@@ -18,9 +18,7 @@ interface Run<T> {
  * a request started there would be sent for a screen that never appears. The ref keeps a second
  * effect run of the same mount (React's strict mode) from starting it twice.
  */
-export function useFuture<T>(
-  start: () => Promise<T>,
-): [FutureState<T>, (next?: () => Promise<T>) => void] {
+export function useFuture<T>(start: () => Promise<T>): [FutureState<T>, (next?: () => Promise<T>) => void] {
   const [state, setState] = useState<FutureState<T>>({ state: 'pending' });
   const [run, setRun] = useState<Run<T>>(() => ({ start }));
   const startedRun = useRef<Run<T> | null>(null);

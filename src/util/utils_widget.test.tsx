@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { renderApp, stackNames } from '../../test/render_app';
-import { testPlatform } from '../../test/test_platform';
-import { navigationRef } from './navigation';
 import { openDialogCount } from './dialogs';
 import { FLASH_DURATION_MS } from './flash_bar';
+import { navigationRef } from './navigation';
 import { UtilsWidget } from './utils_widget';
+import { renderApp, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
 
 const hidden = { includeHiddenElements: true };
 

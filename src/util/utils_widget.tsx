@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import { Shared } from '../constants/shared';
 import { DECISION_DIALOG, popTop, PROGRESS_DIALOG, pushDialog, type StackNavigation } from './dialogs';
 import { showFlash } from './flash_bar';
+import { Shared } from '../constants/shared';
+import { platform } from '../platform';
 
 export type { StackNavigation } from './dialogs';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { drawerEntries } from './app_drawer';
+import { AppRouteObserver } from './app_route_observer';
 import { renderShell, stackNames } from '../../test/shell_harness';
 import { testPlatform } from '../../test/test_platform';
 import { Shared } from '../constants/shared';
 import { isCollaborator, isGraduated, isStudent } from '../util/utils';
-import { drawerEntries } from './app_drawer';
-import { AppRouteObserver } from './app_route_observer';
 
 let mockWidth = 750;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

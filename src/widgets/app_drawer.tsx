@@ -11,6 +11,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { Shared } from '../constants/shared';
 import { platform } from '../platform';
+import { AppRouteObserver, type RouteAware } from './app_route_observer';
+import { OlvarIcon, type OlvarGlyph } from './icons';
 import { debugLog } from '../platform/debug_log';
 import { AuthProvider } from '../providers/auth_provider';
 import { useListen, useProvider } from '../providers/registry';
@@ -18,8 +20,6 @@ import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
 import { isCollaborator, isGraduated, isStudent } from '../util/utils';
 import { UtilsWidget } from '../util/utils_widget';
-import { AppRouteObserver, type RouteAware } from './app_route_observer';
-import { OlvarIcon, type OlvarGlyph } from './icons';
 
 /** The page a drawer belongs to: its navigator handle and its route. */
 export interface PageContext {

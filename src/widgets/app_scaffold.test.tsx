@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { AppScaffoldBack, BOTTOM_BAR_TITLES, layoutFor } from './app_scaffold';
 import { renderShell, stackNames } from '../../test/shell_harness';
 import { testPlatform } from '../../test/test_platform';
 import { navigationRef } from '../util/navigation';
-import { AppScaffoldBack, BOTTOM_BAR_TITLES, layoutFor } from './app_scaffold';
 
 let mockWidth = 750;
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({

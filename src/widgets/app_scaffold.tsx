@@ -11,11 +11,11 @@ import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'rea
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { titleLabel } from './app_buttons';
+import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
 import { debugLog } from '../platform/debug_log';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
-import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
-import { titleLabel } from './app_buttons';
 
 /** Below this width the drawer slides in; from it on, the drawer stands pinned at the left. */
 export const WIDE_LAYOUT_MIN_WIDTH = 600;

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { testPlatform } from '../../test/test_platform';
 import { PageErrorBoundary } from './error_boundary';
+import { testPlatform } from '../../test/test_platform';
 
 function Broken(): never {
   throw new Error('boom');

@@ -30,7 +30,12 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
           Algo salió mal
         </Text>
         <Text style={styles.message}>No se pudo mostrar esta pantalla. Intente de nuevo más tarde.</Text>
-        <Pressable role="button" accessibilityLabel="Volver al inicio" onPress={this.props.onHome} style={styles.button}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Volver al inicio"
+          onPress={this.props.onHome}
+          style={styles.button}
+        >
           <Text style={styles.buttonText}>Volver al inicio</Text>
         </Pressable>
       </View>
@@ -68,7 +73,13 @@ export function withPageErrorBoundary<P extends object>(Page: ComponentType<P>):
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: Colors.canvas },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: Colors.canvas,
+  },
   title: { fontSize: 20, fontWeight: '700', color: Colors.black, marginBottom: 12 },
   message: { fontSize: 16, textAlign: 'center', color: Colors.black, marginBottom: 24 },
   button: { backgroundColor: Colors.primary, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 2 },

@@ -14,14 +14,14 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
+import { AppScaffold } from './app_scaffold';
+import { scrollRestProps } from './scroll_rest';
 import { debugLog } from '../platform/debug_log';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, FontFamily } from '../theme/style';
-import { AppScaffold } from './app_scaffold';
-import { scrollRestProps } from './scroll_rest';
 
 /** Cards are built as they come into view, plus this margin beyond the visible area. */
 export const PREBUILD_MARGIN = 10;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { buildCourseItem, buildInterItem, buildRssHomeItem, buildRssItem } from './rss_item';
+import { renderScreen } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
 import { CoursesEntry } from '../model/CoursesEntry';
 import { InterEntry } from '../model/InterEntry';
 import { RssEntry } from '../model/RssEntry';
-import { renderScreen } from '../../test/render_app';
-import { testPlatform } from '../../test/test_platform';
-import { buildCourseItem, buildInterItem, buildRssHomeItem, buildRssItem } from './rss_item';
 
 type Node = ReactTestRendererJSON | string;
 

@@ -19,6 +19,7 @@ import {
   type ImageLoadEvent,
 } from 'react-native';
 
+import { HtmlView } from './html_view';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
@@ -26,7 +27,6 @@ import { debugLog } from '../platform/debug_log';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, FontFamily } from '../theme/style';
 import { UtilsWidget } from '../util/utils_widget';
-import { HtmlView } from './html_view';
 
 /** Width of the news cards of the home screen's strip. */
 export const HOME_CARD_WIDTH = 234;
