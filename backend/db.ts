@@ -1,13 +1,87 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import Database from 'better-sqlite3';
+import { DatabaseSync, type StatementSync } from 'node:sqlite';
 
 import { hashPassword } from './lib/security';
 import { normalizeForSearch } from './lib/text';
 import { FEED_NAMES, generateFeed, SEED_FEED_SIZE, type FeedName } from './seed/feeds';
 
-export type Db = Database.Database;
+/**
+ * The stand-in's SQLite connection (node:sqlite). Statements are compiled once per SQL text; the SQL
+ * texts all come from this code (values are always bound), so the cache stays small.
+ *
+ * Integers come back as JS numbers: every integer we store (ids, counters, millisecond times) is far
+ * below 2^53, and node:sqlite throws rather than round a bigger one.
+ */
+export class Db {
+  private readonly conn: DatabaseSync;
+  private readonly statements = new Map<string, StatementSync>();
+  private savepoints = 0;
+
+  constructor(file: string) {
+    this.conn = new DatabaseSync(file);
+  }
+
+  prepare(sql: string): StatementSync {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      if (this.statements.size >= 256) this.statements.clear();
+      statement = this.conn.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  exec(sql: string): void {
+    this.conn.exec(sql);
+  }
+
+  /** The value of a pragma that reads as one value, e.g. `pragma('user_version')`. */
+  pragma(name: string): unknown {
+    const row = this.conn.prepare(`PRAGMA ${name}`).get();
+    return row ? Object.values(row)[0] : undefined;
+  }
+
+  /**
+   * Runs `fn` in a transaction: committed when it returns, rolled back when it throws. The outermost
+   * one starts with BEGIN IMMEDIATE, so it holds the write lock from its first read and a check made in
+   * it (a room's capacity) still holds when it writes; a nested call is a savepoint of the outer one.
+   */
+  transaction<T>(fn: () => T): T {
+    if (this.conn.isTransaction) {
+      const name = `sp${++this.savepoints}`;
+      this.conn.exec(`SAVEPOINT ${name}`);
+      try {
+        const result = fn();
+        this.conn.exec(`RELEASE ${name}`);
+        return result;
+      } catch (error) {
+        this.conn.exec(`ROLLBACK TO ${name}; RELEASE ${name}`);
+        throw error;
+      } finally {
+        this.savepoints--;
+      }
+    }
+    this.conn.exec('BEGIN IMMEDIATE');
+    try {
+      const result = fn();
+      this.conn.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.conn.isTransaction) this.conn.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  get isOpen(): boolean {
+    return this.conn.isOpen;
+  }
+
+  close(): void {
+    this.statements.clear();
+    if (this.conn.isOpen) this.conn.close();
+  }
+}
 
 export const SEED_FILE = path.join(__dirname, 'seed', 'seed.json');
 
@@ -68,7 +142,7 @@ export function loadSeed(): Seed {
 const SCHEMA_VERSION = 1;
 
 function migrate(db: Db): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
+  const version = Number(db.pragma('user_version'));
   if (version >= SCHEMA_VERSION) return;
   db.exec(`
     CREATE TABLE IF NOT EXISTS users (
@@ -143,7 +217,7 @@ function migrate(db: Db): void {
       data TEXT NOT NULL
     );
   `);
-  db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
 }
 
 const passwordHashes = new Map<string, string>();
@@ -304,17 +378,28 @@ export function resetDatabase(db: Db): void {
   db.transaction(() => {
     for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
     seedAll(db);
-  })();
+  });
 }
 
 /** Opens the database file, creating, migrating and seeding it on first use. */
 export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (users.n === 0) db.transaction(() => seedAll(db))();
+  const db = new Db(file);
+  // WAL with synchronous NORMAL: a crash of the process or of the machine never corrupts the file; a
+  // power cut may lose the last commits. A 16 MB page cache keeps the seeded feeds in memory.
+  db.exec(`
+    PRAGMA journal_mode = WAL;
+    PRAGMA synchronous = NORMAL;
+    PRAGMA foreign_keys = ON;
+    PRAGMA busy_timeout = 5000;
+    PRAGMA cache_size = -16000;
+  `);
+  try {
+    migrate(db);
+    const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    if (users.n === 0) db.transaction(() => seedAll(db));
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

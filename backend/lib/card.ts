@@ -52,7 +52,7 @@ export function issueCard(db: Db, userId: number, now = Date.now()): CardRow {
     `INSERT INTO cards (user_id, serial, token, issued_at, expires_at) VALUES (@user_id, @serial, @token, @issued_at, @expires_at)
      ON CONFLICT (user_id) DO UPDATE SET serial = excluded.serial, token = excluded.token,
        issued_at = excluded.issued_at, expires_at = excluded.expires_at`,
-  ).run(row);
+  ).run({ ...row });
   return row;
 }
 

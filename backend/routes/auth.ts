@@ -73,7 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           )
           .run(row.id, provider, registrationId, now);
       }
-    })();
+    });
     return reply.code(200).send(loginReply(row, token));
   });
 }

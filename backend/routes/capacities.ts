@@ -85,37 +85,39 @@ export function capacityRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Capacity and the one-open-entry rule are checked and the entry written in one transaction.
-  const enter = db.transaction((userId: number, roomId: string, now: number) => {
-    const current = openEntry(db, userId);
-    if (current) {
-      const where = roomById(db, current.room_id);
-      throw new Refusal(409, `Ya tiene un ingreso activo en la sala: ${where?.name ?? current.room_id}.`);
-    }
-    const room = roomById(db, roomId);
-    if (!room) throw new Refusal(404, 'La sala no existe.');
-    if (room.occupancy >= room.capacity) throw new Refusal(409, 'La sala está a su máxima capacidad.');
-    const entry: EntryRow = {
-      id: randomUUID(),
-      room_id: room.id,
-      user_id: userId,
-      entered_at: now,
-      exited_at: null,
-    };
-    db.prepare(
-      'INSERT INTO room_entries (id, room_id, user_id, entered_at, exited_at) VALUES (@id, @room_id, @user_id, @entered_at, NULL)',
-    ).run(entry);
-    return entryJson(entry, roomById(db, room.id)!);
-  });
+  const enter = (userId: number, roomId: string, now: number) =>
+    db.transaction(() => {
+      const current = openEntry(db, userId);
+      if (current) {
+        const where = roomById(db, current.room_id);
+        throw new Refusal(409, `Ya tiene un ingreso activo en la sala: ${where?.name ?? current.room_id}.`);
+      }
+      const room = roomById(db, roomId);
+      if (!room) throw new Refusal(404, 'La sala no existe.');
+      if (room.occupancy >= room.capacity) throw new Refusal(409, 'La sala está a su máxima capacidad.');
+      const entry: EntryRow = {
+        id: randomUUID(),
+        room_id: room.id,
+        user_id: userId,
+        entered_at: now,
+        exited_at: null,
+      };
+      db.prepare(
+        'INSERT INTO room_entries (id, room_id, user_id, entered_at, exited_at) VALUES (?, ?, ?, ?, NULL)',
+      ).run(entry.id, entry.room_id, entry.user_id, entry.entered_at);
+      return entryJson(entry, roomById(db, room.id)!);
+    });
 
-  const exit = db.transaction((userId: number, entryId: string, now: number) => {
-    const entry = db
-      .prepare('SELECT * FROM room_entries WHERE id = ? AND user_id = ?')
-      .get(entryId, userId) as EntryRow | undefined;
-    if (!entry) throw new Refusal(404, 'No se encontró el registro de ingreso.');
-    if (entry.exited_at !== null) throw new Refusal(409, 'La salida de este registro ya fue registrada.');
-    db.prepare('UPDATE room_entries SET exited_at = ? WHERE id = ?').run(now, entry.id);
-    return entryJson({ ...entry, exited_at: now }, roomById(db, entry.room_id)!);
-  });
+  const exit = (userId: number, entryId: string, now: number) =>
+    db.transaction(() => {
+      const entry = db
+        .prepare('SELECT * FROM room_entries WHERE id = ? AND user_id = ?')
+        .get(entryId, userId) as EntryRow | undefined;
+      if (!entry) throw new Refusal(404, 'No se encontró el registro de ingreso.');
+      if (entry.exited_at !== null) throw new Refusal(409, 'La salida de este registro ya fue registrada.');
+      db.prepare('UPDATE room_entries SET exited_at = ? WHERE id = ?').run(now, entry.id);
+      return entryJson({ ...entry, exited_at: now }, roomById(db, entry.room_id)!);
+    });
 
   app.post('/api/capacities/entry-room/', auth, async (request, reply) => {
     const roomId = (request.body as Record<string, unknown> | null)?.room;
@@ -123,7 +125,7 @@ export function capacityRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply.code(400).send({ error: 'Debe indicar la sala.' });
     }
     try {
-      return reply.code(201).send(enter.immediate(request.user!.id, roomId, Date.now()));
+      return reply.code(201).send(enter(request.user!.id, roomId, Date.now()));
     } catch (error) {
       if (error instanceof Refusal) return reply.code(error.status).send({ error: error.message });
       throw error;
@@ -136,7 +138,7 @@ export function capacityRoutes(app: FastifyInstance, ctx: Ctx): void {
       return reply.code(400).send({ error: 'Debe indicar el registro de ingreso.' });
     }
     try {
-      return reply.code(200).send(exit.immediate(request.user!.id, entryId, Date.now()));
+      return reply.code(200).send(exit(request.user!.id, entryId, Date.now()));
     } catch (error) {
       if (error instanceof Refusal) return reply.code(error.status).send({ error: error.message });
       throw error;
@@ -145,7 +147,7 @@ export function capacityRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Printable sheet: one QR code per room; the code's text is exactly the room code the app sends.
   app.get('/rooms', async (_request, reply) => {
-    const rooms = db.prepare(`${ROOM_SELECT} ORDER BY r.name`).all() as RoomRow[];
+    const rooms = db.prepare(`${ROOM_SELECT} ORDER BY r.name`).all() as unknown as RoomRow[];
     const cards = await Promise.all(
       rooms.map(async (room) => {
         const qr = await QRCode.toDataURL(room.code, { errorCorrectionLevel: 'M', margin: 2, width: 440 });

@@ -58,7 +58,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
       return reply.code(400).send({ error: `"feed" debe ser uno de: ${CLEARABLE_FEEDS.join(', ')}` });
     }
     if (feed === 'announcements') ctx.db.prepare('DELETE FROM announcements').run();
-    else ctx.db.prepare('DELETE FROM feed_entries WHERE feed = ?').run(feed);
+    else ctx.db.prepare('DELETE FROM feed_entries WHERE feed = ?').run(feed as string);
     return { ok: true };
   });
 
@@ -77,9 +77,9 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
         .send({ error: `"feed" (${FEED_NAMES.join(', ')}) y "count" (entero) son obligatorios` });
     }
     ctx.db.transaction(() => {
-      ctx.db.prepare('DELETE FROM feed_entries WHERE feed = ?').run(feed);
+      ctx.db.prepare('DELETE FROM feed_entries WHERE feed = ?').run(feed as string);
       seedFeed(ctx.db, feed as FeedName, count as number);
-    })();
+    });
     return { ok: true };
   });
 
@@ -108,7 +108,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
       );
       for (let i = 0; i < (occupancy as number); i++)
         insert.run(`visita-${room.id}-${i + 1}`, room.id, Date.now());
-    })();
+    });
     return { ok: true };
   });
 
