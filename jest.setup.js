@@ -9,7 +9,7 @@ jest.mock('react-native-webview', () => {
   const WebView = React.forwardRef((p, ref) => React.createElement(View, { ...p, ref }));
   return { __esModule: true, default: WebView, WebView };
 });
-// jest-expo 56 mocks Image.getSize in the old callback style
+// jest-expo mocks Image.getSize in the old callback style; the image renderer awaits the promise form.
 Object.defineProperty(require('react-native/Libraries/BatchedBridge/NativeModules').default, 'ImageLoader', {
   configurable: true,
   get: () => ({

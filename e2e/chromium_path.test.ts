@@ -7,13 +7,15 @@ import { chromiumPath, type ChromiumLookup } from './harness';
 function lookup(
   files: string[],
   overrides: Partial<ChromiumLookup> = {},
-): ChromiumLookup & { installs: number } {
+): ChromiumLookup & { installs: number; warnings: string[] } {
   const present = new Set(files);
   const result = {
     candidates: ['/usr/bin/chromium', '/usr/bin/chromium-browser'],
     exists: (f: string) => present.has(f),
     canInstall: false,
     installs: 0,
+    warnings: [] as string[],
+    warn: (line: string) => result.warnings.push(line),
     install: () => {
       result.installs++;
       present.add('/usr/bin/chromium');
@@ -46,9 +48,10 @@ test('an install that leaves no browser behind is reported, not retried', () => 
   assert.throws(() => chromiumPath(machine), /Chromium was not found/);
 });
 
-test('CHROMIUM_PATH wins, and one that points nowhere is named in the error', () => {
+test('CHROMIUM_PATH wins; one that points nowhere is named and the browser is looked for, and installed, as if unset', () => {
   assert.equal(chromiumPath(lookup(['/opt/c/chrome'], { configured: '/opt/c/chrome' })), '/opt/c/chrome');
-  const nowhere = lookup(['/usr/bin/chromium'], { configured: '/nowhere/chromium', canInstall: true });
-  assert.throws(() => chromiumPath(nowhere), /CHROMIUM_PATH=\/nowhere\/chromium does not exist/);
-  assert.equal(nowhere.installs, 0);
+  const nowhere = lookup([], { configured: '/nowhere/chromium', canInstall: true });
+  assert.equal(chromiumPath(nowhere), '/usr/bin/chromium');
+  assert.equal(nowhere.installs, 1);
+  assert.match(nowhere.warnings.join('\n'), /CHROMIUM_PATH=\/nowhere\/chromium does not exist/);
 });

@@ -39,6 +39,7 @@ export interface ChromiumLookup {
   /** Root with apt-get: the harness may install the browser itself. */
   canInstall: boolean;
   install(): void;
+  warn(line: string): void;
 }
 
 /** The machine as it is: CHROMIUM_PATH, Debian's paths, apt-get when running as root. */
@@ -47,6 +48,7 @@ export function machineChromium(): ChromiumLookup {
     configured: process.env.CHROMIUM_PATH || undefined,
     candidates: ['/usr/bin/chromium', '/usr/bin/chromium-browser'],
     exists: existsSync,
+    warn: (line) => console.warn(line),
     canInstall: process.getuid?.() === 0 && existsSync('/usr/bin/apt-get'),
     install: () => {
       console.log("Chromium is missing: installing Debian's chromium package with apt-get");
@@ -62,12 +64,8 @@ export function machineChromium(): ChromiumLookup {
 /** Debian's Chromium, or CHROMIUM_PATH; installed with apt-get when missing and we are root. */
 export function chromiumPath(lookup: ChromiumLookup = machineChromium()): string {
   if (lookup.configured) {
-    if (!lookup.exists(lookup.configured)) {
-      throw new Error(
-        `CHROMIUM_PATH=${lookup.configured} does not exist. Point it at a Chromium, or unset it.`,
-      );
-    }
-    return lookup.configured;
+    if (lookup.exists(lookup.configured)) return lookup.configured;
+    lookup.warn(`CHROMIUM_PATH=${lookup.configured} does not exist; looking for Debian's Chromium instead`);
   }
   const present = () => lookup.candidates.find((c) => lookup.exists(c));
   const found = present();
