@@ -38,6 +38,8 @@ export function siteRoutes(app: FastifyInstance): void {
     const info = SITES.get(site);
     if (!info) return reply.callNotFound();
     const sub = request.params['*'].replace(/\/+$/, '');
+    // Sub-pages are named in words; anything else is not a page of a demo site.
+    if (!/^[\p{L}\p{N}\-_./]*$/u.test(sub)) return reply.callNotFound();
     const base = `/sites/${site}/`;
     let title = info.title;
     let body: string;
