@@ -27,6 +27,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Sign-in throttling; the defaults suit people signing in by hand. */
   signInLimits?: Partial<SignInLimits>;
+  /** How long a sign-in refused by the limits waits for its 429 (ms, 1 s by default). */
+  refusalDelayMs?: number;
   /** Longest time a request may take to arrive whole, headers and body (ms, 15 s by default). */
   requestTimeoutMs?: number;
   /** Longest silence on a connection before it is closed (ms, 15 s by default). */
@@ -108,6 +110,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     testMode: opts.testMode === true,
     cardSecret,
     signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
+    refusalDelayMs: opts.refusalDelayMs ?? 1000,
   };
 
   const requestTimeout = opts.requestTimeoutMs ?? 15_000;
@@ -139,7 +142,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
 
   const csp = contentSecurityPolicy({ frameOrigins: opts.frameOrigins ?? configuredSiteOrigins() });
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('content-security-policy', csp(request.url));
+    reply.headers(csp(request.url));
     reply.header('x-content-type-options', 'nosniff');
   });
 

@@ -21,6 +21,8 @@ export interface Ctx {
   /** HMAC key of the digital-card codes. */
   cardSecret: string;
   signIns: SignInLimiter;
+  /** How long a refused sign-in waits for its 429 (ms). */
+  refusalDelayMs: number;
 }
 
 declare module 'fastify' {

@@ -7,8 +7,10 @@
  * (and of configured outside sites).
  *
  * Our server-made pages (/rooms, the card check, the demo web services under /sites/) carry no
- * script at all, one inline style sheet, and data: images (the room QR codes). The app frames the
- * /sites/ pages, so every page may be framed by our own origin and by no other.
+ * script at all, one inline style sheet, and data: images (the room QR codes), and may be framed by
+ * our own origin only: the app frames the /sites/ pages. Those stand for outside sites and say so
+ * the way such sites commonly do, with X-Frame-Options SAMEORIGIN rather than frame-ancestors (which
+ * would override any X-Frame-Options a test or a proxy puts on them).
  */
 export interface CspOptions {
   frameOrigins?: string[];
@@ -28,8 +30,13 @@ export function isServerPage(url: string): boolean {
   return PAGE_PREFIXES.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p));
 }
 
-/** Returns the policy for a request URL. */
-export function contentSecurityPolicy(options: CspOptions = {}): (url: string) => string {
+export type SecurityHeaders = {
+  'content-security-policy': string;
+  'x-frame-options'?: string;
+};
+
+/** Returns the policy headers for a request URL. */
+export function contentSecurityPolicy(options: CspOptions = {}): (url: string) => SecurityHeaders {
   const app = join({
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
@@ -43,13 +50,19 @@ export function contentSecurityPolicy(options: CspOptions = {}): (url: string) =
     'form-action': ["'self'"],
     'frame-ancestors': ["'self'"],
   });
-  const page = join({
+  const pageDirectives = {
     'default-src': ["'none'"],
     'style-src': ["'unsafe-inline'"],
     'img-src': ["'self'", 'data:'],
     'base-uri': ["'none'"],
     'form-action': ["'self'"],
-    'frame-ancestors': ["'self'"],
-  });
-  return (url) => (isServerPage(url) ? page : app);
+  };
+  const page = join({ ...pageDirectives, 'frame-ancestors': ["'self'"] });
+  const site = join(pageDirectives);
+  return (url) => {
+    if (url.startsWith('/sites/')) {
+      return { 'content-security-policy': site, 'x-frame-options': 'SAMEORIGIN' };
+    }
+    return { 'content-security-policy': isServerPage(url) ? page : app };
+  };
 }

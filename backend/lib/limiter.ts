@@ -76,6 +76,11 @@ export class SignInLimiter {
     this.users = new WindowCounter(limits.perUser.max, limits.perUser.windowMs);
   }
 
+  /** Milliseconds the address must wait before its next attempt, or 0. */
+  addressBlockedFor(address: string, now = Date.now()): number {
+    return this.addresses.blockedFor(address, now);
+  }
+
   /** Counts an attempt; returns the milliseconds to wait when it is over a limit (then not counted). */
   attempt(address: string, username: string, now = Date.now()): number {
     const wait = Math.max(

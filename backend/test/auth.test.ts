@@ -270,7 +270,10 @@ describe('sign-in under a flood', () => {
   });
 
   test('a flood from one address gets 429 with a Spanish error while other clients are served', async () => {
-    const app = await buildServer({ signInLimits: { perAddress: { max: 5, windowMs: 60_000 } } });
+    const app = await buildServer({
+      signInLimits: { perAddress: { max: 5, windowMs: 60_000 } },
+      refusalDelayMs: 50,
+    });
     try {
       const [flood, feeds] = await Promise.all([
         Promise.all(Array.from({ length: 40 }, () => wrong(app, 'ana.gomez', '10.0.0.1'))),
@@ -304,6 +307,7 @@ describe('sign-in under a flood', () => {
     const app = await buildServer({
       testMode: true,
       signInLimits: { perUser: { max: 3, windowMs: 60_000 } },
+      refusalDelayMs: 0,
     });
     try {
       for (let i = 0; i < 3; i++)

@@ -179,7 +179,9 @@ describe('content security policy', () => {
   });
 
   const policy = async (url: string) => {
-    const header = (await app.inject({ method: 'GET', url })).headers['content-security-policy'];
+    const headers = (await app.inject({ method: 'GET', url })).headers;
+    const header = headers['content-security-policy'];
+    if (url.startsWith('/sites/')) assert.equal(headers['x-frame-options'], 'SAMEORIGIN', url);
     assert.equal(typeof header, 'string', url);
     return new Map(
       String(header)
@@ -216,7 +218,7 @@ describe('content security policy', () => {
       assert.equal(p.get('default-src'), "'none'", url);
       assert.equal(p.get('script-src'), undefined, url);
       assert.equal(p.get('style-src'), "'unsafe-inline'", url);
-      assert.equal(p.get('frame-ancestors'), "'self'", url);
+      if (!url.startsWith('/sites/')) assert.equal(p.get('frame-ancestors'), "'self'", url);
     }
   });
 });
