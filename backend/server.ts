@@ -1,13 +1,17 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyListenOptions } from 'fastify';
 
 import { openDatabase } from './db';
 import { FaultTable, installTestHooks, type LoggedRequest } from './faults';
-import type { Ctx } from './lib/context';
+import { type Ctx, purgeExpiredSessions } from './lib/context';
+import { contentSecurityPolicy } from './lib/csp';
+import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './lib/limiter';
+import { loadCardSecret } from './lib/security';
 import { registerApi } from './routes';
 import { siteRoutes } from './routes/sites';
 import { testRoutes } from './routes/test_switches';
@@ -22,6 +26,46 @@ export interface ServerOptions {
   logger?: boolean;
   /** Origins allowed to call the API from a browser (the Expo dev server). */
   corsOrigins?: string[];
+  /** Sign-in throttling; the defaults suit people signing in by hand. */
+  signInLimits?: Partial<SignInLimits>;
+  /** How long a sign-in refused by the limits waits for its 429 (ms, 1 s by default). */
+  refusalDelayMs?: number;
+  /** Longest time a request may take to arrive whole, headers and body (ms, 15 s by default). */
+  requestTimeoutMs?: number;
+  /** Longest silence on a connection before it is closed (ms, 15 s by default). */
+  connectionTimeoutMs?: number;
+  /** Outside origins the web app may frame (configured web-service sites); the app's own always. */
+  frameOrigins?: string[];
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/** Whether a listen address only takes connections from this machine. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice('::ffff:'.length) : h;
+  return isIP(v4) === 4 && v4.split('.')[0] === '127';
+}
+
+/**
+ * Test mode logs passwords and lets anyone wipe the database: it only ever listens on a loopback
+ * address. Fastify's own default host is "localhost".
+ */
+function refuseNonLoopbackListen(app: FastifyInstance): void {
+  const listen = app.listen.bind(app) as (opts?: FastifyListenOptions) => Promise<string>;
+  const guarded = (opts: FastifyListenOptions = {}) => {
+    const host = opts.host ?? 'localhost';
+    if (opts.path === undefined && !isLoopbackHost(host)) {
+      return Promise.reject(
+        new Error(
+          `Test mode only listens on a loopback address (127.0.0.1, ::1, localhost), not on ${host}.`,
+        ),
+      );
+    }
+    return listen(opts);
+  };
+  app.listen = guarded as FastifyInstance['listen'];
 }
 
 function parseJsonBody(text: string): { value?: unknown; error?: Error } {
@@ -35,6 +79,21 @@ function parseJsonBody(text: string): { value?: unknown; error?: Error } {
   }
 }
 
+/** Origins of the web-service sites configured for the web build (EXPO_PUBLIC_*_URL). */
+function configuredSiteOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const origins = new Set<string>();
+  for (const [name, value] of Object.entries(env)) {
+    if (!/^EXPO_PUBLIC_\w+_URL$/.test(name) || name === 'EXPO_PUBLIC_BACKEND_URL' || !value) continue;
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin);
+    } catch {
+      // not an address: the app refuses it too
+    }
+  }
+  return [...origins];
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   let tempDir: string | undefined;
   let dbFile = opts.dbFile;
@@ -43,16 +102,49 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     dbFile = path.join(tempDir, 'standin.sqlite');
   } else {
     const dir = path.dirname(dbFile);
-    if (!existsSync(dir)) (await import('node:fs')).mkdirSync(dir, { recursive: true });
+    if (!existsSync(dir)) mkdirSync(dir, { recursive: true });
   }
+  const cardSecret = loadCardSecret(path.dirname(dbFile));
   const db = openDatabase(dbFile);
-  const ctx: Ctx = { db, testMode: opts.testMode === true };
+  const ctx: Ctx = {
+    db,
+    testMode: opts.testMode === true,
+    cardSecret,
+    signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
+    refusalDelayMs: opts.refusalDelayMs ?? 1000,
+  };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 1024 * 1024 });
+  const requestTimeout = opts.requestTimeoutMs ?? 15_000;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    requestTimeout,
+    connectionTimeout: opts.connectionTimeoutMs ?? 15_000,
+    // Node checks request deadlines at this interval (30 s by its default).
+    http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
+  });
+  if (ctx.testMode) refuseNonLoopbackListen(app);
+
+  purgeExpiredSessions(db);
+  const purge = setInterval(() => {
+    try {
+      purgeExpiredSessions(db);
+    } catch (error) {
+      app.log.error(error);
+    }
+  }, HOUR);
+  purge.unref();
 
   app.addHook('onClose', async () => {
+    clearInterval(purge);
     db.close();
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+  });
+
+  const csp = contentSecurityPolicy({ frameOrigins: opts.frameOrigins ?? configuredSiteOrigins() });
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(csp(request.url));
+    reply.header('x-content-type-options', 'nosniff');
   });
 
   // Bodies are JSON whatever the declared type; an empty body (the app's POSTs without data) is null.

@@ -3,6 +3,7 @@
  * and, where the budget is relative, against a reference measured in the same run. JSON lines out.
  * This is a measurement, not a test: it never fails on a figure over budget.
  */
+import { benchAbuse } from './abuse';
 import { buildBlank, gzippedJs, report, round, serveStatic } from './common';
 import { benchFeeds } from './feeds';
 import { benchRequests } from './requests';
@@ -26,6 +27,9 @@ async function main(): Promise<void> {
       within_budget: appJs[part] / blankJs.total <= 2.5,
     });
   }
+
+  // Before the browser starts, so that it does not share the CPU with the load.
+  report(await benchAbuse());
 
   const browser = await launchBrowser();
   const standIn = await startStandIn();

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
+import type { SignInLimiter } from './limiter';
 import { sha256 } from './security';
 
 export interface UserRow {
@@ -17,6 +18,11 @@ export interface UserRow {
 export interface Ctx {
   db: Db;
   testMode: boolean;
+  /** HMAC key of the digital-card codes. */
+  cardSecret: string;
+  signIns: SignInLimiter;
+  /** How long a refused sign-in waits for its 429 (ms). */
+  refusalDelayMs: number;
 }
 
 declare module 'fastify' {
@@ -25,7 +31,30 @@ declare module 'fastify' {
   }
 }
 
-const SESSION_DAYS = 30;
+export const SESSION_DAYS = 30;
+const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
+/** Sessions kept per user: each sign-in (the app signs in again at every start) opens one. */
+export const SESSIONS_PER_USER = 5;
+
+/** Deletes the sessions older than their lifetime; returns how many went. */
+export function purgeExpiredSessions(db: Db, now = Date.now()): number {
+  return Number(db.prepare('DELETE FROM sessions WHERE created_at < ?').run(now - SESSION_MS).changes);
+}
+
+/** Opens a session for the user, closing their oldest beyond the newest SESSIONS_PER_USER. */
+export function openSession(db: Db, userId: number, tokenHash: string, now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      tokenHash,
+      userId,
+      now,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, SESSIONS_PER_USER);
+  });
+}
 
 /** The account of a valid "authorization: Token <token>" header, if any. */
 export function sessionUser(ctx: Ctx, request: FastifyRequest): UserRow | undefined {
@@ -33,7 +62,7 @@ export function sessionUser(ctx: Ctx, request: FastifyRequest): UserRow | undefi
   if (typeof header !== 'string') return undefined;
   const match = /^Token ([A-Za-z0-9]+)$/.exec(header.trim());
   if (!match) return undefined;
-  const oldest = Date.now() - SESSION_DAYS * 24 * 60 * 60 * 1000;
+  const oldest = Date.now() - SESSION_MS;
   return ctx.db
     .prepare(
       `SELECT u.id, u.username, u.role, u.email, u.first_name, u.last_name, u.profile, u.timetable_key

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Ctx, type UserRow } from '../lib/context';
+import { type Ctx, openSession, type UserRow } from '../lib/context';
+import { TOO_MANY_SIGN_INS } from '../lib/limiter';
 import { newSessionToken, sha256, verifyPassword } from '../lib/security';
 
 type JsonObject = Record<string, unknown>;
@@ -36,35 +37,64 @@ export function loginReply(user: UserRow, token: string): JsonObject {
   };
 }
 
+/** Refusals held at once at most; past it they are sent at once. */
+const MAX_HELD_REFUSALS = 1000;
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/auth/login/', async (request, reply) => {
+  // A refused sign-in is answered after a pause: a client that retries at once does so at the pace
+  // of the pause and costs next to nothing meanwhile.
+  let held = 0;
+  const refuse = async (reply: FastifyReply, waitMs: number) => {
+    if (ctx.refusalDelayMs > 0 && held < MAX_HELD_REFUSALS) {
+      held++;
+      try {
+        await new Promise((resolve) => setTimeout(resolve, ctx.refusalDelayMs));
+      } finally {
+        held--;
+      }
+    }
+    return reply
+      .code(429)
+      .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
+      .send({ error: TOO_MANY_SIGN_INS });
+  };
+
+  // An address over its limit is refused before its body is even read.
+  const addressCheck = async (request: FastifyRequest, reply: FastifyReply) => {
+    const wait = ctx.signIns.addressBlockedFor(request.ip);
+    if (wait > 0) return refuse(reply, wait);
+  };
+
+  app.post('/api/auth/login/', { onRequest: addressCheck }, async (request, reply) => {
     const body = request.body as JsonObject | null;
     const username = typeof body?.username === 'string' ? body.username.trim() : '';
     const password = typeof body?.password === 'string' ? body.password : '';
     if (username === '' || password === '') {
       return reply.code(400).send({ error: 'Debe ingresar el usuario y la contraseña.' });
     }
+    const wait = ctx.signIns.attempt(request.ip, username);
+    if (wait > 0) return refuse(reply, wait);
     const row = ctx.db
       .prepare(
         `SELECT id, username, password_hash, role, email, first_name, last_name, profile, timetable_key
          FROM users WHERE username = ? COLLATE NOCASE`,
       )
       .get(username) as (UserRow & { password_hash: string }) | undefined;
-    if (!verifyPassword(password, row?.password_hash) || !row) {
+    if (!(await verifyPassword(password, row?.password_hash)) || !row) {
+      ctx.signIns.failed(username);
       return reply.code(400).send({
         error: 'Usuario o contraseña incorrectos.',
         non_field_errors: ['No es posible iniciar sesión con las credenciales suministradas.'],
       });
     }
 
+    ctx.signIns.succeeded(username);
     const token = newSessionToken();
     const now = Date.now();
     const provider = typeof body?.cloud_message_type === 'string' ? body.cloud_message_type : '';
     const registrationId = typeof body?.registration_id === 'string' ? body.registration_id : '';
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run(sha256(token), row.id, now);
+      openSession(ctx.db, row.id, sha256(token), now);
       if (registrationId !== '') {
         ctx.db
           .prepare(

@@ -18,39 +18,36 @@ export function cardRoutes(app: FastifyInstance, ctx: Ctx): void {
   const auth = { preHandler: requireSession(ctx) };
 
   app.get('/api/common/digital-card/get/', auth, async (request) =>
-    cardJson(currentCard(ctx.db, request.user!.id)),
+    cardJson(currentCard(ctx, request.user!.id)),
   );
 
   app.post('/api/common/digital-card/refresh/', auth, async (request) =>
-    cardJson(issueCard(ctx.db, request.user!.id)),
+    cardJson(issueCard(ctx, request.user!.id)),
   );
 
-  // What a guard sees after scanning a card: the holder and whether the code still holds.
+  // What a guard sees after scanning a card: whether the code holds, and the holder's data only if so.
   const verifyPage = async (request: FastifyRequest<{ Params: { token: string } }>, reply: FastifyReply) => {
-    const result = verifyCardToken(ctx.db, request.params.token);
+    const result = verifyCardToken(ctx, request.params.token);
     let body: string;
-    if (result.state === 'invalid') {
-      body =
-        '<p class="bad">Código no reconocido.</p><p>Este código no corresponde a un carné de la Universidad Olvar.</p>';
-    } else {
+    if (result.state === 'valid') {
       const user = ctx.db
         .prepare('SELECT first_name, last_name, role, profile FROM users WHERE id = ?')
         .get(result.userId) as { first_name: string; last_name: string; role: string; profile: string };
       const identification = (JSON.parse(user.profile) as { general_data?: { identification?: unknown } })
         .general_data?.identification;
-      const status = {
-        valid: '<p class="ok">Carné válido</p>',
-        expired: '<p class="bad">Código vencido: el titular debe generar uno nuevo.</p>',
-        replaced: '<p class="bad">Código reemplazado: el titular ya generó un código más reciente.</p>',
-      }[result.state];
       body =
-        status +
+        '<p class="ok">Carné válido</p>' +
         `<p><b>${escapeHtml(`${user.first_name} ${user.last_name}`)}</b></p>` +
         `<p>Rol: ${escapeHtml(user.role)}</p>` +
         (typeof identification === 'string' ? `<p>Identificación: ${escapeHtml(identification)}</p>` : '') +
-        (result.state === 'replaced'
-          ? ''
-          : `<p>${result.state === 'valid' ? 'Válido hasta' : 'Venció'}: ${escapeHtml(formatExpiry(result.expiresAt))}</p>`);
+        `<p>Válido hasta: ${escapeHtml(formatExpiry(result.expiresAt))}</p>`;
+    } else {
+      body = {
+        invalid:
+          '<p class="bad">Código no reconocido.</p><p>Este código no corresponde a un carné de la Universidad Olvar.</p>',
+        expired: '<p class="bad">Código vencido: el titular debe generar uno nuevo.</p>',
+        replaced: '<p class="bad">Código reemplazado: el titular ya generó un código más reciente.</p>',
+      }[result.state];
     }
     return reply
       .type('text/html; charset=utf-8')

@@ -9,6 +9,10 @@ export const PAGE_SIZE = 10;
 /** How many entries the unpaged latest-news request returns. */
 export const LATEST_NEWS = 8;
 const MAX_PAGE = 1_000_000;
+/** Words of a search that count; the rest are ignored (each adds a condition to the query). */
+export const MAX_SEARCH_WORDS = 8;
+/** Characters of a search word that count. */
+const MAX_WORD_LENGTH = 64;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -20,7 +24,11 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
   const page = (feed: FeedName, pageNumber: number, search: string): Record<string, unknown>[] => {
-    const words = normalizeForSearch(search).split(' ').filter(Boolean);
+    const words = normalizeForSearch(search)
+      .split(' ')
+      .filter(Boolean)
+      .slice(0, MAX_SEARCH_WORDS)
+      .map((w) => w.slice(0, MAX_WORD_LENGTH));
     const where = words.map(() => "AND search_text LIKE ? ESCAPE '\\'").join(' ');
     const rows = db
       .prepare(
@@ -89,18 +97,18 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     return png;
   };
-  const FEED_SEEDS: Record<string, number> = {
-    news: 0,
-    events: 7,
-    courses: 13,
-    internationalization: 21,
-    announcements: 29,
-  };
+  const FEED_SEEDS = new Map<string, number>([
+    ['news', 0],
+    ['events', 7],
+    ['courses', 13],
+    ['internationalization', 21],
+    ['announcements', 29],
+  ]);
 
   app.get<{ Params: { feed: string; file: string } }>('/media/:feed/:file', async (request, reply) => {
     const { feed, file } = request.params;
     const match = /^(?:anuncio-)?(\d{1,6})(-mini)?\.png$/.exec(file);
-    const base = FEED_SEEDS[feed];
+    const base = FEED_SEEDS.get(feed);
     if (base === undefined || !match) return reply.callNotFound();
     const png = picture(`${feed}/${file}`, base + Number(match[1]) * 3, match[2] !== undefined);
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);

@@ -40,6 +40,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
 
   app.post('/__test/reset', async () => {
     resetDatabase(ctx.db);
+    ctx.signIns.clear();
     faults.clear();
     log.length = 0;
     return { ok: true };
@@ -48,7 +49,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
   app.post('/__test/card/expire', async (request, reply) => {
     const id = userId(ctx, request.body as Body, reply);
     if (id === undefined) return reply;
-    expireCard(ctx.db, id);
+    expireCard(ctx, id);
     return { ok: true };
   });
 

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { openDatabase } from '../db';
+import { SESSION_DAYS } from '../lib/context';
+import { hashPassword } from '../lib/security';
+import { buildServer } from '../server';
 import { JSON_HEADERS, passwordOf, signIn, startServer } from './helpers';
 
 type Kind = 'text' | 'int' | 'bool';
@@ -216,5 +223,175 @@ describe('sign-in', () => {
     assert.ok(
       reply.json().some((r: { registration_id: string }) => r.registration_id === 'token-del-dispositivo'),
     );
+  });
+});
+
+describe('sign-in under a flood', () => {
+  const wrong = (app: FastifyInstance, username: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login/',
+      headers: JSON_HEADERS,
+      remoteAddress,
+      payload: { username, password: 'adivinando' },
+    });
+
+  test('password checks leave the event loop free for other requests', async () => {
+    // Limits high enough that every one of these sign-ins is hashed.
+    const app = await buildServer({ signInLimits: { perAddress: { max: 1000, windowMs: 60_000 } } });
+    try {
+      // How long one password hash takes here: sign-ins that hashed on the event loop would stall it
+      // for about that long each, 24 of them in a row.
+      const t0 = performance.now();
+      hashPassword('referencia');
+      const hashMs = performance.now() - t0;
+
+      // The longest gap between the ticks of a 1 ms timer while the sign-ins run.
+      let last = performance.now();
+      let worstMs = 0;
+      const ticker = setInterval(() => {
+        const now = performance.now();
+        worstMs = Math.max(worstMs, now - last);
+        last = now;
+      }, 1);
+      const replies = await Promise.all(
+        Array.from({ length: 24 }, (_, i) => wrong(app, `nadie${i}`, '10.0.0.1')),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 5)); // the tick after the last reply
+      clearInterval(ticker);
+      assert.ok(replies.every((r) => r.statusCode === 400));
+      assert.ok(
+        worstMs < hashMs * 4,
+        `event loop stalled ${worstMs.toFixed(1)} ms (a hash: ${hashMs.toFixed(1)} ms)`,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a flood from one address gets 429 with a Spanish error while other clients are served', async () => {
+    const app = await buildServer({
+      signInLimits: { perAddress: { max: 5, windowMs: 60_000 } },
+      refusalDelayMs: 50,
+    });
+    try {
+      const [flood, feeds] = await Promise.all([
+        Promise.all(Array.from({ length: 40 }, () => wrong(app, 'ana.gomez', '10.0.0.1'))),
+        Promise.all(
+          Array.from({ length: 20 }, () =>
+            app.inject({ method: 'GET', url: '/api/common/news/?page=1&search', remoteAddress: '10.0.0.2' }),
+          ),
+        ),
+      ]);
+      const limited = flood.filter((r) => r.statusCode === 429);
+      assert.equal(flood.length - limited.length, 5, 'only the allowed attempts were checked');
+      assert.match(limited[0].json().error, /Demasiados intentos/);
+      assert.ok(Number(limited[0].headers['retry-after']) > 0);
+      assert.ok(feeds.every((r) => r.statusCode === 200));
+
+      // Another address signs in to another account as usual.
+      const other = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login/',
+        headers: JSON_HEADERS,
+        remoteAddress: '10.0.0.3',
+        payload: { username: 'carlos.munoz', password: passwordOf('carlos.munoz') },
+      });
+      assert.equal(other.statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('repeated failures lock one user name from every address, until a test reset', async () => {
+    const app = await buildServer({
+      testMode: true,
+      signInLimits: { perUser: { max: 3, windowMs: 60_000 } },
+      refusalDelayMs: 0,
+    });
+    try {
+      for (let i = 0; i < 3; i++)
+        assert.equal((await wrong(app, 'Ana.Gomez', `10.0.1.${i}`)).statusCode, 400);
+      const right = (remoteAddress: string, username = 'ana.gomez') =>
+        app.inject({
+          method: 'POST',
+          url: '/api/auth/login/',
+          headers: JSON_HEADERS,
+          remoteAddress,
+          payload: { username, password: passwordOf(username) },
+        });
+      assert.equal((await right('10.0.2.1')).statusCode, 429, 'even with the right password');
+      assert.equal(
+        (await right('10.0.2.1', 'lucia.fernandez')).statusCode,
+        200,
+        'other users are not locked',
+      );
+      await app.inject({ method: 'POST', url: '/__test/reset' });
+      assert.equal((await right('10.0.2.1')).statusCode, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an unknown user name and a wrong password are refused alike', async () => {
+    const app = await buildServer({});
+    try {
+      const known = await wrong(app, 'ana.gomez', '10.0.0.9');
+      const unknown = await wrong(app, 'nadie.existe', '10.0.0.9');
+      assert.equal(known.statusCode, unknown.statusCode);
+      assert.deepEqual(known.json(), unknown.json());
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  test('a user keeps the newest five sessions; older tokens stop working', async () => {
+    const app = await buildServer({});
+    try {
+      const tokens: Record<string, string>[] = [];
+      for (let i = 0; i < 8; i++) tokens.push(await signIn(app, 'ana.gomez'));
+      const statuses = [];
+      for (const headers of tokens) {
+        statuses.push((await app.inject({ method: 'GET', url: '/api/timetables/', headers })).statusCode);
+      }
+      assert.deepEqual(statuses, [401, 401, 401, 200, 200, 200, 200, 200]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('expired sessions are deleted when the server starts', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'olvar-sessions-'));
+    const dbFile = path.join(dir, 'standin.sqlite');
+    try {
+      let app = await buildServer({ dbFile });
+      await signIn(app, 'carlos.munoz');
+      await app.close();
+      const db = openDatabase(dbFile);
+      const old = Date.now() - (SESSION_DAYS + 1) * 24 * 60 * 60 * 1000;
+      const { id } = db.prepare("SELECT id FROM users WHERE username = 'carlos.munoz'").get() as {
+        id: number;
+      };
+      db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+        'viejo',
+        id,
+        old,
+      );
+      db.close();
+
+      app = await buildServer({ dbFile });
+      await app.close();
+      const after = openDatabase(dbFile);
+      const rows = after.prepare('SELECT token_hash, created_at FROM sessions').all() as {
+        token_hash: string;
+      }[];
+      after.close();
+      assert.equal(rows.length, 1, 'the recent session stays');
+      assert.notEqual(rows[0].token_hash, 'viejo');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

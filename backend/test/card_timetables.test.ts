@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { buildServer } from '../server';
 import { signIn, startServer } from './helpers';
+
+// What the verification page must not show unless the code is the holder's current valid one.
+const ANA_DATA = [/Ana María/, /Gómez/, /ESTUDIANTE/, /Identificaci/, /Rol:/];
+
+function assertNoHolderData(page: string, label: string): void {
+  for (const pattern of ANA_DATA) assert.doesNotMatch(page, pattern, label);
+}
 
 describe('digital ID card', () => {
   let app: FastifyInstance;
@@ -37,7 +49,9 @@ describe('digital ID card', () => {
     ).json();
     assert.equal(expired.valid, false);
     assert.equal(expired.token, card.token);
-    assert.match(await verify(card.url), /Código vencido/);
+    const expiredPage = await verify(card.url);
+    assert.match(expiredPage, /Código vencido/);
+    assertNoHolderData(expiredPage, 'expired');
 
     const refreshed = await app.inject({ method: 'POST', url: '/api/common/digital-card/refresh/', headers });
     assert.equal(refreshed.statusCode, 200);
@@ -45,7 +59,9 @@ describe('digital ID card', () => {
     assert.equal(fresh.valid, true);
     assert.notEqual(fresh.token, card.token);
     assert.match(await verify(fresh.url), /Carné válido/);
-    assert.match(await verify(card.url), /Código reemplazado/);
+    const replacedPage = await verify(card.url);
+    assert.match(replacedPage, /Código reemplazado/);
+    assertNoHolderData(replacedPage, 'replaced');
   });
 
   test('a forged or altered code is not recognised', async () => {
@@ -55,8 +71,85 @@ describe('digital ID card', () => {
     const otherUser = Buffer.from(JSON.stringify({ u: 101, s: 1, e: Date.now() + 1e9 })).toString(
       'base64url',
     );
-    for (const token of [`${otherUser}.${signature}`, `${payload}.${signature.slice(0, -2)}AA`, 'nada']) {
-      assert.match(await verify(`/card/verify/${token}`), /Código no reconocido/);
+    const anaPayload = Buffer.from(JSON.stringify({ u: 1, s: 1, e: Date.now() + 1e9 })).toString('base64url');
+    // Signed with the development key the stand-in once had built in.
+    const oldKey = createHmac('sha256', 'olvar-stand-in-development-card-secret')
+      .update(anaPayload)
+      .digest('base64url');
+    for (const token of [
+      `${otherUser}.${signature}`,
+      `${payload}.${signature.slice(0, -2)}AA`,
+      `${anaPayload}.${oldKey}`,
+      'nada',
+    ]) {
+      const page = await verify(`/card/verify/${token}`);
+      assert.match(page, /Código no reconocido/);
+      assertNoHolderData(page, token);
+    }
+  });
+});
+
+describe('card signing key', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'olvar-card-key-'));
+  const dbFile = path.join(dir, 'standin.sqlite');
+  const saved = process.env.OLVAR_CARD_SECRET;
+  after(() => {
+    if (saved === undefined) delete process.env.OLVAR_CARD_SECRET;
+    else process.env.OLVAR_CARD_SECRET = saved;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const cardOf = async (app: FastifyInstance) => {
+    const headers = await signIn(app, 'ana.gomez');
+    return (await app.inject({ method: 'POST', url: '/api/common/digital-card/refresh/', headers })).json();
+  };
+  const verifyOn = async (app: FastifyInstance, url: string) =>
+    (await app.inject({ method: 'GET', url })).body;
+
+  test('is made at random on first start, kept private in the data folder, and kept across restarts', async () => {
+    delete process.env.OLVAR_CARD_SECRET;
+    let app = await buildServer({ dbFile });
+    const card = await cardOf(app);
+    await app.close();
+    const file = path.join(dir, 'card-secret');
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.ok(readFileSync(file, 'utf8').trim().length >= 32);
+
+    app = await buildServer({ dbFile });
+    try {
+      assert.match(await verifyOn(app, card.url), /Carné válido/, 'same key after a restart');
+    } finally {
+      await app.close();
+    }
+
+    const other = await startServer(false);
+    try {
+      assert.match(
+        await verifyOn(other, card.url),
+        /Código no reconocido/,
+        'another data folder, another key',
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('OLVAR_CARD_SECRET takes the place of the kept one', async () => {
+    process.env.OLVAR_CARD_SECRET = 'a-configured-secret-long-enough-for-hmac';
+    const app = await buildServer({ dbFile });
+    let card;
+    try {
+      card = await cardOf(app);
+      assert.match(await verifyOn(app, card.url), /Carné válido/);
+    } finally {
+      await app.close();
+    }
+    delete process.env.OLVAR_CARD_SECRET;
+    const kept = await buildServer({ dbFile });
+    try {
+      assert.match(await verifyOn(kept, card.url), /Código no reconocido/);
+    } finally {
+      await kept.close();
     }
   });
 });
