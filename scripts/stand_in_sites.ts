@@ -33,8 +33,8 @@ export function standInSiteEnv(origin?: string): Record<keyof typeof STAND_IN_SI
  * the bench): no backend address of its own, so the app talks to the origin that serves it, and the
  * stand-in's pages for the university's web services, whatever the calling shell sets.
  */
-export function standInWebBuildEnv(base: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...base, ...standInSiteEnv() };
-  delete env.EXPO_PUBLIC_BACKEND_URL;
+export function standInWebBuildEnv<Env extends Record<string, string | undefined>>(base: Env): Env {
+  const env: Env = { ...base, ...standInSiteEnv() };
+  delete (env as Record<string, string | undefined>).EXPO_PUBLIC_BACKEND_URL;
   return env;
 }
