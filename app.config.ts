@@ -1,75 +1,293 @@
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withAppDelegate,
+  withDangerousMod,
+  withXcodeProject,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 /**
  * Build-time configuration. Every address and number the app uses is read here or in
  * src/constants/shared.ts from EXPO_PUBLIC_* variables; nothing is configured at run time.
  */
-const backendUrl = process.env.EXPO_PUBLIC_BACKEND_URL;
 
-function checkBackendUrl(url: string | undefined): void {
-  if (!url) return; // the app falls back to its own defaults (same origin on the web)
-  if (!url.endsWith('/')) {
-    throw new Error('EXPO_PUBLIC_BACKEND_URL must end with "/"');
+export const BRAND_GREEN = '#3BAC53';
+
+/** Text fonts and the icon font, embedded in the phone builds under the family names the app uses. */
+export const EMBEDDED_FONTS = [
+  './assets/fonts/OpenSans.ttf',
+  './assets/fonts/OpenSans_600SemiBold.ttf',
+  './assets/fonts/OpenSans_700Bold.ttf',
+  './assets/fonts/UniversidadOlvar.ttf',
+];
+
+/**
+ * Permissions that libraries bring in and the app never uses: it reads no shared files
+ * (expo-file-system's storage permissions), draws nothing over other apps (React Native's debug
+ * overlay), records no sound (the camera library's video mode) and shows no ads (the advertising id
+ * and ad-attribution permissions of Firebase Analytics' measurement library).
+ */
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
+  'com.google.android.gms.permission.AD_ID',
+  'android.permission.ACCESS_ADSERVICES_AD_ID',
+  'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+];
+
+/** Why the app asks for the camera (iOS shows it in the permission prompt; Android shows its own). */
+export const CAMERA_USAGE = 'Permita el acceso a la cámara para leer el código QR del salón.';
+
+/** The one language of the app: the system's own texts (permission prompts, menus) follow it. */
+const LANGUAGE = 'es';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export class BuildConfigError extends Error {
+  override name = 'BuildConfigError';
+}
+
+/** The platforms an `expo` command line builds for (`--platform`/`-p`), or undefined when it names none. */
+function platformsOnCommandLine(argv: readonly string[]): string[] | undefined {
+  const found: string[] = [];
+  argv.forEach((arg, i) => {
+    if ((arg === '--platform' || arg === '-p') && argv[i + 1]) found.push(argv[i + 1]);
+    else if (arg.startsWith('--platform=')) found.push(arg.slice('--platform='.length));
+  });
+  return found.length ? found : undefined;
+}
+
+/**
+ * A release build for phones: a production bundle (`NODE_ENV=production`, as the release variants and
+ * `expo export` make it) that is not for the web alone, or an EAS build of any profile but development.
+ */
+export function isPhoneRelease(env: Env, argv: readonly string[]): boolean {
+  const profile = env.EAS_BUILD_PROFILE;
+  if (profile) return profile !== 'development';
+  if (env.NODE_ENV !== 'production') return false;
+  const platforms = platformsOnCommandLine(argv);
+  return !platforms || platforms.some((p) => p !== 'web');
+}
+
+/**
+ * Refuses a backend URL a phone release cannot use. A release needs an https URL: without one it
+ * would talk to a default, and a loopback address is the phone itself. Development builds may use
+ * http and loopback (the stand-in on the developer's machine, or the emulator's 10.0.2.2).
+ */
+export function checkBackendUrl(url: string | undefined, phoneRelease: boolean): void {
+  if (!url) {
+    if (phoneRelease) {
+      throw new BuildConfigError(
+        'A release build for phones needs EXPO_PUBLIC_BACKEND_URL, the https base URL of the backend',
+      );
+    }
+    return; // the web build talks to the origin that serves it; a development build to the stand-in
   }
-  const { protocol, hostname } = new URL(url);
-  const local = hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '10.0.2.2';
-  if (process.env.NODE_ENV === 'production' && protocol !== 'https:' && !local) {
-    throw new Error('A production build needs an https EXPO_PUBLIC_BACKEND_URL');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new BuildConfigError(`EXPO_PUBLIC_BACKEND_URL is not an absolute URL: ${url}`);
+  }
+  if (!url.endsWith('/')) throw new BuildConfigError('EXPO_PUBLIC_BACKEND_URL must end with "/"');
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new BuildConfigError(`EXPO_PUBLIC_BACKEND_URL must be http or https: ${url}`);
+  }
+  if (phoneRelease && parsed.protocol !== 'https:') {
+    throw new BuildConfigError(
+      `A release build for phones needs an https EXPO_PUBLIC_BACKEND_URL, not ${url}`,
+    );
   }
 }
 
-checkBackendUrl(backendUrl);
+/**
+ * Checks a Firebase configuration file when a native project is generated. The app waits for
+ * Firebase before its first screen and gets its push token from it, so a native project without the
+ * file is refused with the variable to set, rather than built into an app without push.
+ */
+export function checkFirebaseFile(variable: string, file: string | undefined, projectRoot: string): void {
+  if (!file) {
+    throw new BuildConfigError(
+      `${variable} is not set: a phone build needs the Firebase configuration file (see README, "Build for phones")`,
+    );
+  }
+  if (!existsSync(path.resolve(projectRoot, file))) {
+    throw new BuildConfigError(`${variable} names ${file}, which does not exist`);
+  }
+}
+
+const withFirebaseFilesChecked: ConfigPlugin = (config) => {
+  for (const [platform, variable, file] of [
+    ['android', 'GOOGLE_SERVICES_JSON', config.android?.googleServicesFile],
+    ['ios', 'GOOGLE_SERVICES_PLIST', config.ios?.googleServicesFile],
+  ] as const) {
+    config = withDangerousMod(config, [
+      platform,
+      (c) => {
+        checkFirebaseFile(variable, file, c.modRequest.projectRoot);
+        return c;
+      },
+    ]);
+  }
+  return config;
+};
+
+/**
+ * Spanish as the one language the system knows the app in: Android 13's per-app language list offers
+ * Spanish only, and the Xcode project's development region (with CFBundleDevelopmentRegion and
+ * CFBundleLocalizations in Info.plist) makes iOS draw its own texts in Spanish whatever the phone's
+ * language.
+ */
+const withSpanishLocale: ConfigPlugin = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (c) => {
+      const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(
+        path.join(dir, 'locales_config.xml'),
+        `<?xml version="1.0" encoding="utf-8"?>\n<locale-config xmlns:android="http://schemas.android.com/apk/res/android">\n  <locale android:name="${LANGUAGE}"/>\n</locale-config>\n`,
+      );
+      return c;
+    },
+  ]);
+  config = withAndroidManifest(config, (c) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+    app.$['android:localeConfig'] = '@xml/locales_config';
+    return c;
+  });
+  return withXcodeProject(config, (c) => {
+    const projects = c.modResults.pbxProjectSection() as Record<string, Record<string, unknown> | string>;
+    for (const [key, project] of Object.entries(projects)) {
+      if (key.endsWith('_comment') || typeof project === 'string') continue;
+      project.developmentRegion = LANGUAGE;
+      project.knownRegions = [LANGUAGE, 'Base'];
+    }
+    return c;
+  });
+};
+
+const FIREBASE_CONFIGURE = 'FirebaseApp.configure()';
+const APP_DELEGATE_RETURN =
+  'return super.application(application, didFinishLaunchingWithOptions: launchOptions)';
+
+/**
+ * Starts Firebase in the iOS app delegate. The Firebase plugin looks for where React Native is
+ * started, which the scene-based template now does in SceneDelegate, and skips the call with only
+ * a warning; the app would then wait for a Firebase that never starts.
+ */
+export function addFirebaseConfigure(appDelegate: string): string {
+  if (appDelegate.includes(FIREBASE_CONFIGURE)) return appDelegate;
+  if (!appDelegate.includes(APP_DELEGATE_RETURN)) {
+    throw new BuildConfigError('AppDelegate.swift has no didFinishLaunching return to start Firebase before');
+  }
+  let contents = appDelegate.replace(
+    APP_DELEGATE_RETURN,
+    `${FIREBASE_CONFIGURE}\n    ${APP_DELEGATE_RETURN}`,
+  );
+  if (!/^import FirebaseCore$/m.test(contents)) contents = `import FirebaseCore\n${contents}`;
+  return contents;
+}
+
+const withFirebaseConfigured: ConfigPlugin = (config) =>
+  withAppDelegate(config, (c) => {
+    if (c.modResults.language !== 'swift') throw new BuildConfigError('expected a Swift AppDelegate');
+    c.modResults.contents = addFirebaseConfigure(c.modResults.contents);
+    return c;
+  });
 
 const version = '1.0.0';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Universidad Olvar',
-  slug: 'olvar-app',
-  scheme: 'olvar',
-  version,
-  orientation: 'portrait',
-  icon: './assets/olvar_logo.png',
-  userInterfaceStyle: 'automatic',
-  ios: {
-    bundleIdentifier: process.env.OLVAR_IOS_BUNDLE_ID ?? 'co.edu.olvar.app',
-    buildNumber: '1',
-    supportsTablet: true,
-    googleServicesFile: process.env.GOOGLE_SERVICES_PLIST || undefined,
-    infoPlist: {
-      LSApplicationQueriesSchemes: ['tel', 'whatsapp', 'https', 'mailto'],
-      NSCameraUsageDescription: 'La cámara se usa para leer el código QR de los salones.',
-    },
-  },
-  android: {
-    package: process.env.OLVAR_ANDROID_PACKAGE ?? 'co.edu.olvar.app',
-    versionCode: 1,
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
-    permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
-    // The keyboard covers the lower part of a page instead of shrinking it.
-    softwareKeyboardLayoutMode: 'pan',
-  },
-  web: {
-    bundler: 'metro',
-    output: 'single',
-    favicon: './assets/olvar_logo.png',
+export function buildConfig(
+  config: ConfigContext['config'],
+  env: Env = process.env,
+  argv: readonly string[] = process.argv,
+): ExpoConfig {
+  const phoneRelease = isPhoneRelease(env, argv);
+  checkBackendUrl(env.EXPO_PUBLIC_BACKEND_URL, phoneRelease);
+  const expo: ExpoConfig = {
+    ...config,
     name: 'Universidad Olvar',
-    lang: 'es',
-  },
-  plugins: [
-    'expo-secure-store',
-    'expo-font',
-    [
-      'expo-camera',
-      {
-        cameraPermission: 'Permita el acceso a la cámara para leer el código QR del salón.',
-        microphonePermission: false,
-        recordAudioAndroid: false,
+    slug: 'olvar-app',
+    scheme: 'olvar',
+    // The stores' build numbers come from EAS (eas.json: appVersionSource "remote", autoIncrement).
+    version,
+    orientation: 'portrait',
+    icon: './assets/app_icon.png',
+    userInterfaceStyle: 'automatic',
+    ios: {
+      bundleIdentifier: env.OLVAR_IOS_BUNDLE_ID ?? 'co.edu.olvar.app',
+      supportsTablet: true,
+      googleServicesFile: env.GOOGLE_SERVICES_PLIST || undefined,
+      infoPlist: {
+        CFBundleDevelopmentRegion: LANGUAGE,
+        CFBundleLocalizations: [LANGUAGE],
+        CFBundleAllowMixedLocalizations: false,
+        LSApplicationQueriesSchemes: ['tel', 'whatsapp', 'https', 'mailto'],
       },
+    },
+    android: {
+      package: env.OLVAR_ANDROID_PACKAGE ?? 'co.edu.olvar.app',
+      googleServicesFile: env.GOOGLE_SERVICES_JSON || undefined,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive_icon.png',
+        monochromeImage: './assets/adaptive_icon_monochrome.png',
+        backgroundColor: '#FFFFFF',
+      },
+      permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+      // The keyboard covers the lower part of a page instead of shrinking it.
+      softwareKeyboardLayoutMode: 'pan',
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/olvar_logo.png',
+      name: 'Universidad Olvar',
+      lang: LANGUAGE,
+    },
+    plugins: [
+      // The keychain entries need no Face ID: the app never asks for biometrics.
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-font', { fonts: EMBEDDED_FONTS }],
+      [
+        'expo-camera',
+        {
+          cameraPermission: CAMERA_USAGE,
+          microphonePermission: false,
+          recordAudioAndroid: false,
+        },
+      ],
+      ['expo-notifications', { icon: './assets/notification_icon.png', color: BRAND_GREEN }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/olvar_logo.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: '#FFFFFF',
+        },
+      ],
+      // React Native Firebase through CocoaPods, which links its pods as static frameworks; its
+      // default, Swift Package Manager, would need dynamic frameworks instead.
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/messaging',
+      'expo-dev-client',
+      // Plugins are functions too, though the config's type names only packages. Last, so that its
+      // check runs before the Firebase plugin copies the files.
+      withFirebaseFilesChecked as unknown as string,
     ],
-    ['expo-notifications', { color: '#3BAC53' }],
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
-  ],
-  extra: { version },
-});
+    extra: { version },
+  };
+  return withFirebaseConfigured(withSpanishLocale(expo));
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => buildConfig(config);

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { printDemoAccounts } from './lib/console';
 import { buildServer } from './server';
+import { standInSiteEnv } from '../scripts/stand_in_sites';
 
 const root = path.resolve(__dirname, '..');
 
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
   const expo = spawn('npx', ['expo', 'start', '--web'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_BACKEND_URL: backendUrl },
+    env: { ...process.env, ...standInSiteEnv(`http://${host}:${port}`), EXPO_PUBLIC_BACKEND_URL: backendUrl },
   });
 
   let stopping = false;

@@ -6,15 +6,15 @@ import path from 'node:path';
 
 import { printDemoAccounts } from './lib/console';
 import { buildServer } from './server';
+import { standInWebBuildEnv } from '../scripts/stand_in_sites';
 import { ensureWebBuild } from '../scripts/web_build';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 
-/** The web app built against the origin that serves it: no backend address of its own. */
 async function buildWebApp(): Promise<void> {
-  const env = { ...process.env };
-  delete env.EXPO_PUBLIC_BACKEND_URL;
+  // Served on the stand-in's own origin, with its pages for the university's web services.
+  const env = standInWebBuildEnv(process.env);
   try {
     await ensureWebBuild({ root, outDir: dist, env, stdio: 'inherit', log: (line) => console.log(line) });
   } catch (error) {

@@ -12,15 +12,14 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { buildServer } from '../backend/server';
 import { StandInControl } from '../backend/test_client';
+import { standInWebBuildEnv } from '../scripts/stand_in_sites';
 import { ensureWebBuild } from '../scripts/web_build';
 
 export const root = path.resolve(__dirname, '..');
 
 /** The environment the browser tests' web build is made with. */
 export function e2eBuildEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env };
-  delete env.EXPO_PUBLIC_BACKEND_URL; // the web app talks to the origin that serves it
-  return env;
+  return standInWebBuildEnv(process.env);
 }
 
 /** Returns the folder of a web build of the current sources, building it when it is missing or stale. */

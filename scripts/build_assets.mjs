@@ -1,8 +1,11 @@
 // Renders the image assets from our own SVG sources in assets/src/ and builds the two-glyph icon
 // font. Run with `npm run assets`; the generated files are committed, so a build never needs this.
 //
-//   assets/src/<name>.svg          -> assets/<name>.png (PNG at the SVG's own size, transparent)
+//   assets/src/<name>.svg          -> assets/<name>.png (PNG at the SVG's own size, transparent;
+//                                     the store icon app_icon.png without an alpha channel)
 //   assets/src/glyphs/uXXXX-*.svg  -> glyph U+XXXX of assets/fonts/UniversidadOlvar.ttf
+//   Open Sans from @expo-google-fonts -> assets/fonts/<family>.ttf, renamed to the family the app
+//                                     uses, for the phones' embedded fonts (app.config.ts)
 //
 // PNGs are drawn by headless Chromium (CHROMIUM_PATH, default /usr/bin/chromium) through
 // playwright-core; the font by svgicons2svgfont + svg2ttf.
@@ -16,12 +19,25 @@ import { chromium } from 'playwright-core';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
+import { flattenPng } from './lib/png.mjs';
+import { renameFont } from './lib/ttf.mjs';
+
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
 const glyphDir = join(srcDir, 'glyphs');
 const fontFile = join(root, 'assets', 'fonts', 'UniversidadOlvar.ttf');
 
 export const FONT_NAME = 'UniversidadOlvar';
+
+/** Images the stores want opaque: drawn over white and written as RGB. */
+const OPAQUE = new Set(['app_icon']);
+
+/** The text fonts embedded in the phone builds, by the family name src/theme/style.ts gives them. */
+export const EMBEDDED_TEXT_FONTS = {
+  OpenSans: '400Regular/OpenSans_400Regular.ttf',
+  OpenSans_600SemiBold: '600SemiBold/OpenSans_600SemiBold.ttf',
+  OpenSans_700Bold: '700Bold/OpenSans_700Bold.ttf',
+};
 
 function svgSize(svg) {
   const w = /<svg[^>]*\swidth="(\d+)"/.exec(svg);
@@ -47,8 +63,10 @@ async function renderPngs() {
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
-      const png = await page.locator('svg').screenshot({ omitBackground: true });
-      const out = join(root, 'assets', `${basename(file, '.svg')}.png`);
+      const name = basename(file, '.svg');
+      const shot = await page.locator('svg').screenshot({ omitBackground: true });
+      const png = OPAQUE.has(name) ? flattenPng(shot, [255, 255, 255]) : shot;
+      const out = join(root, 'assets', `${name}.png`);
       writeFileSync(out, png);
       console.log(`${out} (${width}x${height})`);
     }
@@ -98,10 +116,20 @@ async function buildFont() {
   console.log(`${fontFile} (${ttf.buffer.length} bytes)`);
 }
 
-export { renderPngs, buildFont };
+function buildEmbeddedFonts() {
+  const fonts = join(root, 'node_modules', '@expo-google-fonts', 'open-sans');
+  for (const [family, file] of Object.entries(EMBEDDED_TEXT_FONTS)) {
+    const out = join(root, 'assets', 'fonts', `${family}.ttf`);
+    writeFileSync(out, renameFont(readFileSync(join(fonts, file)), family));
+    console.log(out);
+  }
+}
+
+export { renderPngs, buildFont, buildEmbeddedFonts };
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const only = process.argv[2];
   if (only !== 'font') await renderPngs();
   if (only !== 'png') await buildFont();
+  if (only !== 'png' && only !== 'font') buildEmbeddedFonts();
 }

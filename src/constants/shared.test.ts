@@ -1,17 +1,90 @@
-import { checkBackendUrl, ConfigurationError } from './shared';
+import { checkBackendUrl, ConfigurationError, siteDefaults } from './shared';
+import type * as SharedNs from './shared';
+import { standInWebBuildEnv } from '../../scripts/stand_in_sites';
+
+type SharedModule = typeof SharedNs;
+
+const SITE_KEYS = Object.keys(siteDefaults) as (keyof typeof siteDefaults)[];
+
+const afterCleanup: (() => void)[] = [];
+afterEach(() => afterCleanup.splice(0).forEach((f) => f()));
+
+/** A fresh copy of the module (its backend URL is cached), loaded with `env` and, for the web, a page origin. */
+function loadShared(env: Record<string, string>, origin?: string): SharedModule {
+  const saved = { ...process.env };
+  const g = globalThis as { location?: { origin: string } };
+  for (const key of Object.keys(process.env)) if (key.startsWith('EXPO_PUBLIC_')) delete process.env[key];
+  Object.assign(process.env, env);
+  if (origin) g.location = { origin };
+  let shared: SharedModule | undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    shared = require('./shared') as SharedModule;
+  });
+  afterCleanup.push(() => {
+    process.env = saved;
+    delete g.location;
+  });
+  return shared!;
+}
 
 describe('backend URL setting', () => {
   it.each([
-    ['https://api.olvar.example/', true, true],
-    ['http://127.0.0.1:8080/api/', true, true],
-    ['http://localhost:8080/api/', true, true],
-    ['http://api.olvar.example/', true, false],
-    ['http://api.olvar.example/', false, true],
-    ['https://api.olvar.example', false, false],
-    ['ftp://api.olvar.example/', false, false],
-    ['not a url/', false, false],
-  ])('%s (production %s) accepted: %s', (url, production, accepted) => {
-    if (accepted) expect(checkBackendUrl(url, production)).toBe(url);
-    else expect(() => checkBackendUrl(url, production)).toThrow(ConfigurationError);
+    // url, production, web, accepted
+    ['https://api.olvar.example/', true, false, true],
+    ['http://127.0.0.1:8080/api/', true, true, true],
+    ['http://localhost:8080/api/', true, true, true],
+    // On a phone a loopback address is the phone itself.
+    ['http://127.0.0.1:8080/api/', true, false, false],
+    ['http://10.0.2.2:8080/api/', true, false, false],
+    ['http://127.0.0.1:8080/api/', false, false, true],
+    ['http://api.olvar.example/', true, true, false],
+    ['http://api.olvar.example/', false, false, true],
+    ['https://api.olvar.example', false, false, false],
+    ['ftp://api.olvar.example/', false, false, false],
+    ['not a url/', false, false, false],
+  ])('%s (production %s, web %s) accepted: %s', (url, production, web, accepted) => {
+    if (accepted) expect(checkBackendUrl(url, production, web)).toBe(url);
+    else expect(() => checkBackendUrl(url, production, web)).toThrow(ConfigurationError);
+  });
+});
+
+describe('site addresses', () => {
+  it('default to the university’s own https addresses, never to the stand-in', () => {
+    const { Shared } = loadShared({});
+    for (const key of SITE_KEYS) {
+      const url = new URL(Shared[key]);
+      expect([key, url.protocol]).toEqual([key, 'https:']);
+      expect(Shared[key]).toBe(siteDefaults[key]);
+      expect(url.pathname).not.toMatch(/^\/sites\//);
+      expect(['localhost', '127.0.0.1', '10.0.2.2']).not.toContain(url.hostname);
+    }
+  });
+
+  it('take an address a build sets as it is', () => {
+    const { Shared } = loadShared({ EXPO_PUBLIC_SAP_URL: 'https://sap.example.test/fiori/' });
+    expect(Shared.sap_url).toBe('https://sap.example.test/fiori/');
+    expect(Shared.aulas_url).toBe(siteDefaults.aulas_url);
+  });
+
+  it('open the stand-in’s pages on the serving origin in the web build that npm start serves', () => {
+    const env = standInWebBuildEnv({ EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/', PATH: '/bin' });
+    expect(env.EXPO_PUBLIC_BACKEND_URL).toBeUndefined();
+    expect(env.PATH).toBe('/bin');
+    const settings = Object.fromEntries(
+      Object.entries(env).filter((e): e is [string, string] => e[0].startsWith('EXPO_PUBLIC_') && !!e[1]),
+    );
+    const { Shared, backendBaseUrl } = loadShared(settings, 'http://127.0.0.1:8080');
+    expect(backendBaseUrl()).toBe('http://127.0.0.1:8080/api/');
+    expect(SITE_KEYS.map((key) => Shared[key])).toEqual([
+      'http://127.0.0.1:8080/sites/nalti/',
+      'http://127.0.0.1:8080/sites/sap/',
+      'http://127.0.0.1:8080/sites/aulas/',
+      'http://127.0.0.1:8080/sites/tour360/',
+      'http://127.0.0.1:8080/sites/olvarx/',
+      'http://127.0.0.1:8080/sites/cambioclave/',
+      'http://127.0.0.1:8080/sites/graduados/',
+      'http://127.0.0.1:8080/sites/mesa-de-servicios/',
+    ]);
   });
 });

@@ -21,10 +21,15 @@ function isLocalHost(hostname: string): boolean {
 }
 
 /**
- * Checks a backend base URL: absolute, ending in "/", and https unless it is a local address or this is
- * a development build. Throws `ConfigurationError` otherwise.
+ * Checks a backend base URL: absolute, ending in "/", and https in a production build. A web build
+ * served from this machine may use a local http address (the stand-in serves it); a phone never may,
+ * because on a phone a loopback address is the phone itself. Throws `ConfigurationError` otherwise.
  */
-export function checkBackendUrl(url: string, production: boolean = isProduction): string {
+export function checkBackendUrl(
+  url: string,
+  production: boolean = isProduction,
+  web: boolean = webOrigin() !== undefined,
+): string {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -35,7 +40,7 @@ export function checkBackendUrl(url: string, production: boolean = isProduction)
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
     throw new ConfigurationError(`Protocolo no admitido para el servidor: ${parsed.protocol}`);
   }
-  if (production && parsed.protocol !== 'https:' && !isLocalHost(parsed.hostname)) {
+  if (production && parsed.protocol !== 'https:' && !(web && isLocalHost(parsed.hostname))) {
     throw new ConfigurationError('Una versión de producción solo se conecta al servidor por https');
   }
   return url;
@@ -43,50 +48,75 @@ export function checkBackendUrl(url: string, production: boolean = isProduction)
 
 /**
  * Without a configured URL the web build talks to the origin that served it (the stand-in backend
- * serves the app and its API together); a phone build talks to the stand-in on this machine.
+ * serves the app and its API together), and a development phone build to the stand-in on the
+ * developer's machine. A production phone build has no default: app.config.ts refuses to make one
+ * without the setting, and this is the last guard should a bundle be made around it.
  */
-function defaultBackendUrl(): string {
+function defaultBackendUrl(production: boolean): string {
   const origin = webOrigin();
-  return origin ? `${origin}/api/` : 'http://127.0.0.1:8080/api/';
+  if (origin) return `${origin}/api/`;
+  if (production) throw new ConfigurationError('Falta la dirección del servidor (EXPO_PUBLIC_BACKEND_URL)');
+  return 'http://127.0.0.1:8080/api/';
 }
 
 let cachedBackendUrl: string | undefined;
 
 /** The backend base URL (ends in "/"). */
 export function backendBaseUrl(): string {
-  cachedBackendUrl ??= checkBackendUrl(process.env.EXPO_PUBLIC_BACKEND_URL || defaultBackendUrl());
+  cachedBackendUrl ??= checkBackendUrl(
+    process.env.EXPO_PUBLIC_BACKEND_URL || defaultBackendUrl(isProduction),
+  );
   return cachedBackendUrl;
 }
 
-/** Where our own demo pages live when a site address is not configured. */
-function standInSite(path: string): string {
-  return new URL(`../sites/${path}`, backendBaseUrl()).toString();
+/**
+ * The university's own addresses, used whenever a build does not set its own. Only the stand-in's
+ * launchers (`npm start`, `npm run dev`, the browser tests) point these at its demo pages.
+ */
+export const siteDefaults = {
+  nalti_url: 'https://www.olvar.edu.co/nalti-bio/',
+  sap_url: 'https://sap.olvar.edu.co/aplicaciones/',
+  aulas_url: 'https://aulasvirtuales.olvar.edu.co/',
+  tour360_url: 'https://tour360.olvar.edu.co/',
+  olvarx_url: 'https://olvarx.olvar.edu.co/',
+  cambioclave_url: 'https://cambioclave.olvar.edu.co/',
+  graduados_url: 'https://graduados.olvar.edu.co/',
+  mesa_de_servicios_url: 'https://www.olvar.edu.co/mesa-de-servicios/',
+} as const;
+
+/**
+ * A configured site address. A path ("/sites/sap/") is taken on the backend's origin, which lets a
+ * web build served by the stand-in open the stand-in's pages on whatever origin serves it.
+ */
+export function siteUrl(configured: string | undefined, fallback: string): string {
+  if (!configured) return fallback;
+  return configured.startsWith('/') ? new URL(configured, backendBaseUrl()).toString() : configured;
 }
 
 export const Shared = {
   get nalti_url(): string {
-    return process.env.EXPO_PUBLIC_NALTI_URL || standInSite('nalti/');
+    return siteUrl(process.env.EXPO_PUBLIC_NALTI_URL, siteDefaults.nalti_url);
   },
   get sap_url(): string {
-    return process.env.EXPO_PUBLIC_SAP_URL || standInSite('sap/');
+    return siteUrl(process.env.EXPO_PUBLIC_SAP_URL, siteDefaults.sap_url);
   },
   get aulas_url(): string {
-    return process.env.EXPO_PUBLIC_AULAS_URL || standInSite('aulas/');
+    return siteUrl(process.env.EXPO_PUBLIC_AULAS_URL, siteDefaults.aulas_url);
   },
   get tour360_url(): string {
-    return process.env.EXPO_PUBLIC_TOUR360_URL || standInSite('tour360/');
+    return siteUrl(process.env.EXPO_PUBLIC_TOUR360_URL, siteDefaults.tour360_url);
   },
   get olvarx_url(): string {
-    return process.env.EXPO_PUBLIC_OLVARX_URL || standInSite('olvarx/');
+    return siteUrl(process.env.EXPO_PUBLIC_OLVARX_URL, siteDefaults.olvarx_url);
   },
   get cambioclave_url(): string {
-    return process.env.EXPO_PUBLIC_CAMBIOCLAVE_URL || standInSite('cambioclave/');
+    return siteUrl(process.env.EXPO_PUBLIC_CAMBIOCLAVE_URL, siteDefaults.cambioclave_url);
   },
   get graduados_url(): string {
-    return process.env.EXPO_PUBLIC_GRADUADOS_URL || standInSite('graduados/');
+    return siteUrl(process.env.EXPO_PUBLIC_GRADUADOS_URL, siteDefaults.graduados_url);
   },
   get mesa_de_servicios_url(): string {
-    return process.env.EXPO_PUBLIC_MESA_DE_SERVICIOS_URL || standInSite('mesa-de-servicios/');
+    return siteUrl(process.env.EXPO_PUBLIC_MESA_DE_SERVICIOS_URL, siteDefaults.mesa_de_servicios_url);
   },
   /** National number, digits only. */
   get phone_medical(): string {

@@ -1,9 +1,8 @@
-import { useFonts } from 'expo-font';
-
-import { appFonts } from './fonts';
-
-/** Phones wait for the fonts before the first frame: they load from the app bundle at once. */
+/**
+ * Phones carry the fonts in the app itself (the expo-font config plugin in app.config.ts embeds
+ * assets/fonts/ under the family names the theme uses), so nothing is loaded at run time and the
+ * first frame never waits for a font.
+ */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(appFonts);
-  return loaded || error !== null;
+  return true;
 }

@@ -1,0 +1,314 @@
+/**
+ * Checks the native projects that `expo prebuild` generates from app.config.ts, as EAS or a
+ * developer's machine would build them. Prebuild runs in a temporary copy of the project (never in
+ * the work tree), as a release, with placeholder Firebase files made here; the generated Android
+ * and iOS files are then read back and held to what the app needs.
+ *
+ *   tsx scripts/check_prebuild.ts          (CI runs it from .ci/run)
+ */
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { BLOCKED_ANDROID_PERMISSIONS, BRAND_GREEN, CAMERA_USAGE, EMBEDDED_FONTS } from '../app.config';
+import { decodePng } from './lib/png.mjs';
+import { readNames } from './lib/ttf.mjs';
+
+const root = path.resolve(__dirname, '..');
+
+/**
+ * Every permission the release app holds once Gradle has merged the libraries' manifests, and why.
+ * Firebase's own Maven libraries add com.google.android.c2dm.permission.RECEIVE (to receive push
+ * messages) at build time; they are outside node_modules, so this check cannot see them.
+ */
+export const RELEASE_PERMISSIONS: Record<string, string> = {
+  'android.permission.INTERNET': 'the backend, the embedded web services and Firebase',
+  'android.permission.CAMERA': 'scanning the room QR code (expo-camera)',
+  'android.permission.POST_NOTIFICATIONS': 'showing push messages on Android 13 and later',
+  'android.permission.VIBRATE': 'the high-importance notification channel vibrates (expo-notifications)',
+  'android.permission.RECEIVE_BOOT_COMPLETED':
+    "expo-notifications' boot receiver, which restores its notifications",
+  'android.permission.WAKE_LOCK': 'Firebase Messaging and Analytics finish their work with the screen off',
+  'android.permission.ACCESS_NETWORK_STATE': 'Firebase Messaging and Analytics wait for a connection',
+};
+
+/** What the app's own manifest declares (the rest come from the libraries at merge time). */
+const APP_MANIFEST_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', 'test-results']);
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+function sameSet(what: string, actual: Iterable<string>, expected: Iterable<string>): void {
+  const a = [...new Set(actual)].sort();
+  const e = [...new Set(expected)].sort();
+  const extra = a.filter((x) => !e.includes(x));
+  const missing = e.filter((x) => !a.includes(x));
+  if (extra.length || missing.length) {
+    fail(`${what}: unexpected [${extra.join(', ')}], missing [${missing.join(', ')}]`);
+  }
+}
+
+function read(dir: string, file: string): string {
+  const full = path.join(dir, file);
+  if (!existsSync(full)) fail(`prebuild did not write ${file}`);
+  return readFileSync(full, 'utf8');
+}
+
+/** The manifest's <uses-permission> names, split into declared and removed (tools:node="remove"). */
+export function manifestPermissions(xml: string): { declared: string[]; removed: string[] } {
+  const declared: string[] = [];
+  const removed: string[] = [];
+  for (const [tag] of xml.matchAll(/<uses-permission\b[^>]*>/g)) {
+    const name = /android:name="([^"]+)"/.exec(tag)?.[1];
+    if (!name) continue;
+    (/tools:node="remove"/.test(tag) ? removed : declared).push(name);
+  }
+  return { declared, removed };
+}
+
+/** The release manifests of the native libraries in node_modules (debug-only manifests excluded). */
+function libraryPermissions(): string[] {
+  const found: string[] = [];
+  const modules = path.join(root, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(path.join(modules, name)).map((n) => `${name}/${n}`) : [name],
+  );
+  for (const pkg of packages) {
+    const manifest = path.join(modules, pkg, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) found.push(...manifestPermissions(readFileSync(manifest, 'utf8')).declared);
+  }
+  return found;
+}
+
+/** Share of the image's visible pixels that are (nearly) the given colour. */
+function shareOfColour(file: string, hex: string): number {
+  const { pixels, channels } = decodePng(readFileSync(file));
+  const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  let visible = 0;
+  let matching = 0;
+  for (let i = 0; i < pixels.length; i += channels) {
+    if (channels === 4 && pixels[i + 3] < 128) continue;
+    visible++;
+    if (want.every((v, k) => Math.abs(pixels[i + k] - v) <= 8)) matching++;
+  }
+  return visible ? matching / visible : 0;
+}
+
+function plistString(plist: string, key: string): string | undefined {
+  return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
+}
+
+function plistArray(plist: string, key: string): string[] | undefined {
+  const body = new RegExp(`<key>${key}</key>\\s*<array>([\\s\\S]*?)</array>`).exec(plist)?.[1];
+  return body === undefined ? undefined : [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
+}
+
+function checkAndroid(dir: string): void {
+  const main = path.join('android', 'app', 'src', 'main');
+  const manifest = read(dir, path.join(main, 'AndroidManifest.xml'));
+  const { declared, removed } = manifestPermissions(manifest);
+  sameSet('permissions of the app manifest', declared, APP_MANIFEST_PERMISSIONS);
+  sameSet('permissions removed from the merged manifest', removed, BLOCKED_ANDROID_PERMISSIONS);
+  const merged = [...declared, ...libraryPermissions()].filter((p) => !removed.includes(p));
+  sameSet('permissions of the release app', merged, Object.keys(RELEASE_PERMISSIONS));
+
+  if (!manifest.includes('android:localeConfig="@xml/locales_config"'))
+    fail('the manifest has no localeConfig');
+  const locales = read(dir, path.join(main, 'res', 'xml', 'locales_config.xml'));
+  sameSet(
+    'locales of locales_config.xml',
+    [...locales.matchAll(/android:name="([^"]+)"/g)].map((m) => m[1]),
+    ['es'],
+  );
+
+  const icon = /default_notification_icon" android:resource="@drawable\/([a-z_]+)"/.exec(manifest)?.[1];
+  if (icon !== 'notification_icon') fail(`the notification icon is ${icon ?? 'not set'}, not ours`);
+  const colours = read(dir, path.join(main, 'res', 'values', 'colors.xml'));
+  if (!colours.includes(`<color name="notification_icon_color">${BRAND_GREEN}</color>`)) {
+    fail('the notification colour is not the brand green');
+  }
+  // Ours is a white silhouette; the status bar draws only its alpha.
+  const notification = path.join(dir, main, 'res', 'drawable-xxxhdpi', 'notification_icon.png');
+  if (!existsSync(notification) || shareOfColour(notification, '#FFFFFF') < 0.99) {
+    fail('the notification icon is not our white silhouette');
+  }
+  const splash = path.join(dir, main, 'res', 'drawable-xxxhdpi', 'splashscreen_logo.png');
+  if (!existsSync(splash) || shareOfColour(splash, BRAND_GREEN) < 0.3)
+    fail('the Android splash is not our crest');
+  const adaptive = read(dir, path.join(main, 'res', 'mipmap-anydpi-v26', 'ic_launcher.xml'));
+  if (!adaptive.includes('<monochrome')) fail('the adaptive icon has no monochrome layer');
+  for (const font of EMBEDDED_FONTS) {
+    if (!existsSync(path.join(dir, main, 'assets', 'fonts', path.basename(font)))) {
+      fail(`${path.basename(font)} is not embedded in the Android app`);
+    }
+  }
+}
+
+function checkIos(dir: string): void {
+  const app = readdirSync(path.join(dir, 'ios'))
+    .find((f) => f.endsWith('.xcodeproj'))
+    ?.replace('.xcodeproj', '');
+  if (!app) fail('prebuild wrote no Xcode project');
+  const plist = read(dir, path.join('ios', app, 'Info.plist'));
+  if (plistString(plist, 'CFBundleDevelopmentRegion') !== 'es') fail('the iOS development region is not es');
+  sameSet('CFBundleLocalizations', plistArray(plist, 'CFBundleLocalizations') ?? [], ['es']);
+  const pbxproj = read(dir, path.join('ios', `${app}.xcodeproj`, 'project.pbxproj'));
+  if (!/developmentRegion = es;/.test(pbxproj)) fail('the Xcode project development region is not es');
+  if (plistString(plist, 'NSCameraUsageDescription') !== CAMERA_USAGE) {
+    fail(`the camera usage text is not ours: ${plistString(plist, 'NSCameraUsageDescription')}`);
+  }
+  // Every permission prompt iOS may show is in Spanish; the libraries' defaults start "Allow".
+  for (const [, key, text] of plist.matchAll(
+    /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g,
+  )) {
+    if (/\bAllow\b|\$\(PRODUCT_NAME\)/.test(text)) fail(`${key} is the library's English default: ${text}`);
+  }
+  sameSet(
+    'UIAppFonts',
+    plistArray(plist, 'UIAppFonts') ?? [],
+    EMBEDDED_FONTS.map((f) => path.basename(f)),
+  );
+
+  const properties = JSON.parse(read(dir, path.join('ios', 'Podfile.properties.json'))) as Record<
+    string,
+    string
+  >;
+  if (properties['ios.useFrameworks'] !== 'static')
+    fail('Podfile.properties.json has no ios.useFrameworks "static"');
+  if (!/^\$RNFirebaseDisableSPM = true$/m.test(read(dir, path.join('ios', 'Podfile')))) {
+    fail('the Podfile does not install Firebase through CocoaPods, which static frameworks need');
+  }
+  const delegate = read(dir, path.join('ios', app, 'AppDelegate.swift'));
+  if (!delegate.includes('FirebaseApp.configure()')) fail('AppDelegate.swift does not start Firebase');
+
+  const assets = path.join(dir, 'ios', app, 'Images.xcassets');
+  const splash = path.join(assets, 'SplashScreenLogo.imageset', 'image@3x.png');
+  if (!existsSync(splash) || shareOfColour(splash, BRAND_GREEN) < 0.3)
+    fail('the iOS splash is not our crest');
+  const icon = decodePng(readFileSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
+  if (icon.width !== 1024 || icon.channels !== 3) fail('the App Store icon is not 1024 px without alpha');
+}
+
+/** The embedded fonts carry the family name the theme asks for (iOS finds them by it). */
+function checkFonts(): void {
+  for (const font of EMBEDDED_FONTS) {
+    const family = path.basename(font, '.ttf');
+    const names = readNames(readFileSync(path.join(root, font)));
+    if (names[1] !== family || names[6] !== family) {
+      fail(`${font} is named ${names[1]} / ${names[6]}, not ${family}: run npm run assets`);
+    }
+  }
+}
+
+/** A copy of the project to generate native projects in, with placeholder Firebase files. */
+function projectCopy(): string {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'olvar-prebuild-'));
+  for (const name of readdirSync(root)) {
+    if (SKIPPED.has(name) || name.startsWith('dist')) continue;
+    cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // Clearly fake: they only let the Firebase plugin copy something into the projects.
+  mkdirSync(path.join(dir, 'placeholder-firebase'));
+  writeFileSync(
+    path.join(dir, 'placeholder-firebase', 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '000000000000', project_id: 'placeholder-not-a-project' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+            android_client_info: { package_name: 'co.edu.olvar.app' },
+          },
+          api_key: [{ current_key: 'PLACEHOLDER-NOT-A-KEY' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  writeFileSync(
+    path.join(dir, 'placeholder-firebase', 'GoogleService-Info.plist'),
+    `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>API_KEY</key><string>PLACEHOLDER-NOT-A-KEY</string>
+<key>BUNDLE_ID</key><string>co.edu.olvar.app</string>
+<key>GCM_SENDER_ID</key><string>000000000000</string>
+<key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>
+<key>PROJECT_ID</key><string>placeholder-not-a-project</string>
+</dict></plist>
+`,
+  );
+  return dir;
+}
+
+function prebuild(dir: string, settings: Record<string, string>, platform: string) {
+  // Only what the check sets reaches the config: no backend, Firebase or EAS setting of the shell.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('GOOGLE_SERVICES_') && !k.startsWith('EAS_'),
+    ),
+  ) as NodeJS.ProcessEnv;
+  return spawnSync('npx', ['expo', 'prebuild', '--no-install', '--clean', '--platform', platform], {
+    cwd: dir,
+    env: { ...env, ...settings, CI: '1', NODE_ENV: 'production', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+  });
+}
+
+function main(): void {
+  const started = Date.now();
+  checkFonts();
+  const dir = projectCopy();
+  try {
+    const release = { EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/' };
+    // Without the Firebase files a release stops, and says which variable to set.
+    const missing = prebuild(dir, release, 'android');
+    if (missing.status === 0 || !/GOOGLE_SERVICES_JSON is not set/.test(missing.stdout + missing.stderr)) {
+      fail(`a release prebuild without the Firebase files did not stop with its reason:\n${missing.stderr}`);
+    }
+    const result = prebuild(
+      dir,
+      {
+        ...release,
+        GOOGLE_SERVICES_JSON: './placeholder-firebase/google-services.json',
+        GOOGLE_SERVICES_PLIST: './placeholder-firebase/GoogleService-Info.plist',
+      },
+      'all',
+    );
+    if (result.status !== 0) fail(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
+    checkAndroid(dir);
+    checkIos(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.log(`Native projects checked (${((Date.now() - started) / 1000).toFixed(1)} s).`);
+}
+
+if (require.main === module) {
+  try {
+    main();
+  } catch (error) {
+    console.error(`Prebuild check failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  }
+}
