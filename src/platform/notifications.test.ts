@@ -45,7 +45,12 @@ describe(`expo local notifications (${Platform.OS})`, () => {
     const [id, options] = expo.setNotificationChannelAsync.mock.calls.at(-1)!;
     expect(id).toBe('high_importance_channel');
     expect(options).not.toHaveProperty('sound');
-    expect(options).toMatchObject({ importance: 4, showBadge: true, enableVibrate: true, enableLights: false });
+    expect(options).toMatchObject({
+      importance: 4,
+      showBadge: true,
+      enableVibrate: true,
+      enableLights: false,
+    });
     await service.createChannel({ ...highImportanceChannel, playSound: false });
     expect(expo.setNotificationChannelAsync.mock.calls.at(-1)![1]).toHaveProperty('sound', null);
   });
