@@ -15,9 +15,9 @@ import { debugLog } from './platform/debug_log';
 import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
-import { allRoutes, routeKind } from './routes';
+import { allRoutes, routeKind, routeOptions } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
-import { Colors, dialogOptions, navigationTheme, pageOptions } from './theme/style';
+import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
@@ -118,7 +118,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
                   component={
                     route.kind === 'dialog' ? route.component : withPageErrorBoundary(route.component)
                   }
-                  options={route.kind === 'dialog' ? dialogOptions : undefined}
+                  options={routeOptions(route)}
                 />
               ))}
             </Stack.Navigator>

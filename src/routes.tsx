@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import { LoginPage } from './screens/login_page';
 import { QR_SCANNER_ROUTE } from './screens/qr_scanner_route';
+import { dialogOptions, signInPageOptions } from './theme/style';
 import { DecisionDialog, ProgressDialog } from './util/dialogs';
 
 export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
@@ -242,4 +244,13 @@ export const allRoutes: readonly RouteEntry[] = [...routeTable, ...extraRoutes];
 
 export function routeKind(name: string): RouteKind {
   return allRoutes.find((r) => r.name === name)?.kind ?? 'unnamedPage';
+}
+
+/**
+ * The navigator's options of a route beyond the shared page options. The iOS back swipe is off on the
+ * sign-in page and on every dialog; every other page keeps it.
+ */
+export function routeOptions(route: RouteEntry): NativeStackNavigationOptions | undefined {
+  if (route.kind === 'dialog') return dialogOptions;
+  return route.name === '/login' ? signInPageOptions : undefined;
 }

@@ -223,7 +223,7 @@ describe('navigations inside the phone web view', () => {
 
   test.each([
     ['https://sap.olvar.example/apps', 'view'],
-    ['http://olvar.example/redirige', 'view'],
+    ['http://olvar.example/redirige', 'launcher'],
     ['about:blank', 'view'],
     ['tel:6013535353', 'launcher'],
     ['mailto:soporte@olvar.edu.co', 'launcher'],

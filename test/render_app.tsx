@@ -5,9 +5,9 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceRegistry, ServicesProvider } from '../src/providers/registry';
-import { allRoutes, routeKind } from '../src/routes';
+import { allRoutes, routeKind, routeOptions } from '../src/routes';
 import { AnalyticsHandler } from '../src/services/analytics_handler';
-import { dialogOptions, pageOptions } from '../src/theme/style';
+import { pageOptions } from '../src/theme/style';
 import { FlashBar } from '../src/util/flash_bar';
 import { navigationRef, type RouteParams } from '../src/util/navigation';
 
@@ -26,6 +26,8 @@ export interface RenderAppOptions {
   wrap?: (navigator: ReactElement) => ReactElement;
   /** Mounts the flash message bar over the navigator, as the app does (default true). */
   flash?: boolean;
+  /** The screen's safe-area insets (default none). */
+  insets?: typeof initialMetrics.insets;
 }
 
 const initialMetrics = {
@@ -59,14 +61,14 @@ export async function renderApp(options: RenderAppOptions & { stack: StackRoute[
             key={route.name}
             name={route.name}
             component={route.component}
-            options={route.kind === 'dialog' ? dialogOptions : undefined}
+            options={routeOptions(route)}
           />
         ))}
       </Stack.Navigator>
     </NavigationContainer>
   );
   const screen = await render(
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeAreaProvider initialMetrics={{ ...initialMetrics, insets: options.insets ?? initialMetrics.insets }}>
       <ServicesProvider registry={registry}>
         {options.wrap ? options.wrap(navigator) : navigator}
         {options.flash === false ? null : <FlashBar />}

@@ -74,6 +74,7 @@ const metrics = {
 export async function renderShell(
   stack: { name: string; params?: ShellPageParams }[],
   wrap?: (n: ReactNode) => ReactNode,
+  insets: typeof metrics.insets = metrics.insets,
 ) {
   const initialState: PartialState<NavigationState> = {
     index: stack.length - 1,
@@ -89,7 +90,7 @@ export async function renderShell(
     </NavigationContainer>
   );
   return render(
-    <SafeAreaProvider initialMetrics={metrics}>
+    <SafeAreaProvider initialMetrics={{ ...metrics, insets }}>
       <ServicesProvider registry={new ServiceRegistry()}>
         {wrap ? wrap(navigator) : navigator}
       </ServicesProvider>

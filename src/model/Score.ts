@@ -1,4 +1,5 @@
 import { asObject, DecodeError, readObject, textForm } from './json';
+import { entriesInOrder } from './member_order';
 
 /** One mark of one subject. */
 export class Grade {
@@ -33,14 +34,15 @@ export class Score {
   ) {}
 
   /**
-   * The scores of one study: one per key of its "grades" object, in reply order, each grade carrying
-   * the study's name.
+   * The scores of one study: one per key of its "grades" object, in reply order (period labels such
+   * as "20212" are integer-like, so the object's own order would not do), each grade carrying the
+   * study's name.
    */
   static fromStudy(json: unknown): Score[] {
     const study = asObject(json, 'study');
     const programme = textForm(study.name);
     const grades = readObject(study, 'grades');
-    return Object.entries(grades).map(([period, list]) => {
+    return entriesInOrder(grades).map(([period, list]) => {
       if (!Array.isArray(list)) throw new DecodeError(`grades.${period}`, 'se esperaba una lista');
       return new Score(
         period,

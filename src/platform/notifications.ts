@@ -27,6 +27,24 @@ const priorityOf = (): Record<number, NotificationsModule.AndroidNotificationPri
   2: Notifications.AndroidNotificationPriority.MAX,
 });
 
+/** Presents nothing: the notification is not shown, heard or counted. */
+const SILENT: NotificationsModule.NotificationBehavior = {
+  shouldShowBanner: false,
+  shouldShowList: false,
+  shouldPlaySound: false,
+  shouldSetBadge: false,
+};
+
+/**
+ * Whether expo-notifications is reporting a push rather than one of our local notifications. On iOS
+ * the push-messaging client hands every notification event on to the delegate before it, which is
+ * expo-notifications: a foreground push would be shown twice (ours is posted from `onMessage`), and a
+ * tap on a push would count as a tap on a local one.
+ */
+function isRemotePush(notification: NotificationsModule.Notification): boolean {
+  return (notification.request.trigger as { type?: unknown } | null)?.type === 'push';
+}
+
 /**
  * Local notifications through expo-notifications. The Android small icon comes from the build
  * configuration (the notification icon of the config plugin), not from a call at run time.
@@ -40,7 +58,9 @@ class ExpoLocalNotifications implements LocalNotifications {
       description: c.description,
       importance: importanceOf()[c.importance] ?? Notifications.AndroidImportance.HIGH,
       showBadge: c.showBadge,
-      sound: c.playSound ? 'default' : null,
+      // Any text here is taken as the name of a sound file bundled with the app; without the key
+      // the channel plays the system's default sound, and null makes it silent.
+      ...(c.playSound ? {} : { sound: null }),
       enableVibrate: c.enableVibration,
       enableLights: c.enableLights,
     });
@@ -52,15 +72,20 @@ class ExpoLocalNotifications implements LocalNotifications {
   ): Promise<void> {
     const ios = settings.ios;
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: Platform.OS !== 'ios' || ios.defaultPresentAlert,
-        shouldShowList: Platform.OS !== 'ios' || ios.defaultPresentAlert,
-        shouldPlaySound: Platform.OS !== 'ios' || ios.defaultPresentSound,
-        shouldSetBadge: Platform.OS !== 'ios' || ios.defaultPresentBadge,
-      }),
+      handleNotification: async (notification) =>
+        isRemotePush(notification)
+          ? SILENT
+          : {
+              shouldShowBanner: Platform.OS !== 'ios' || ios.defaultPresentAlert,
+              shouldShowList: Platform.OS !== 'ios' || ios.defaultPresentAlert,
+              shouldPlaySound: Platform.OS !== 'ios' || ios.defaultPresentSound,
+              shouldSetBadge: Platform.OS !== 'ios' || ios.defaultPresentBadge,
+            },
     });
     this.tapSubscription?.remove();
     this.tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
+      // A tap on a push itself reaches the push-messaging client, not the local notifications.
+      if (isRemotePush(response.notification)) return;
       const payload = response.notification.request.content.data?.payload;
       onSelect(typeof payload === 'string' ? payload : undefined);
     });
@@ -73,6 +98,10 @@ class ExpoLocalNotifications implements LocalNotifications {
         },
       });
     }
+  }
+
+  async requestPermission(): Promise<void> {
+    await Notifications.requestPermissionsAsync();
   }
 
   async show(

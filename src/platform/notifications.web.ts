@@ -5,6 +5,7 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     createChannel: async () => undefined,
     initialize: async () => undefined,
+    requestPermission: async () => undefined,
     show: async () => undefined,
   };
 }

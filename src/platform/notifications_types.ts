@@ -51,6 +51,11 @@ export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
   /** Sets the service up; `onSelect` runs when the user taps a shown notification. */
   initialize(settings: NotificationSettings, onSelect: (payload: string | undefined) => void): Promise<void>;
+  /**
+   * Asks the user to allow notifications. From Android 13 on, a new install shows none until it has
+   * asked (POST_NOTIFICATIONS); the request needs a notification channel to exist first.
+   */
+  requestPermission(): Promise<void>;
   /** Shows a notification; one with the same id replaces it. */
   show(
     id: number,
@@ -85,6 +90,10 @@ export class RecordingNotifications implements LocalNotifications {
   ): Promise<void> {
     this.calls.push({ method: 'initialize', args: [settings] });
     this.onSelect = onSelect;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.calls.push({ method: 'requestPermission', args: [] });
   }
 
   async show(

@@ -53,7 +53,9 @@ export class MirroredPreferences implements PreferencesStore {
           if (value !== undefined) this.mirror.set(key, value);
         }
       } catch {
-        // An unreadable store behaves as an empty one; writes still go through.
+        // An unreadable store behaves as an empty one for this read, and writes still go through;
+        // the next read tries the device again rather than taking the user for a guest until restart.
+        this.loaded = undefined;
       }
     })();
     return this.loaded;

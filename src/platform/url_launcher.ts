@@ -8,10 +8,11 @@ export interface UrlLauncher {
   openURL(url: string): Promise<void>;
 }
 
-const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+/** Web, telephone and messaging addresses: the browser, the dialler, text messages, mail and maps. */
+const ALLOWED_SCHEMES = new Set(['http:', 'https:', 'tel:', 'sms:', 'mailto:', 'geo:']);
 
 /**
- * Only web, telephone and mail addresses may leave the app. The address must be absolute: with no
+ * Only web, telephone and messaging addresses may leave the app. The address must be absolute: with no
  * base URL a protocol-relative "//host/x" does not parse and is refused, and so are javascript:,
  * data:, file:, intent: and every other scheme, whatever their case.
  */

@@ -1,4 +1,4 @@
-import { AuthProvider } from './auth_provider';
+import { AuthProvider, TOKEN_NOT_STORED } from './auth_provider';
 import { UserProvider } from './user_provider';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
@@ -90,14 +90,15 @@ describe('AuthProvider.login', () => {
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
     expect(result.data?.generalData.id).toBe('gd-17');
+    // The token first: the records are written only once the session can be kept.
     expect(order).toEqual([
+      'setToken',
       'saveUser',
       'saveGeneralData',
       'saveHighRisk',
       'saveSocialCircle',
       'savePoll',
       'saveVaccineInfo',
-      'setToken',
       'setPassword',
     ]);
     expect(notified).toHaveBeenCalledTimes(1);
@@ -106,6 +107,39 @@ describe('AuthProvider.login', () => {
     expect(await prefs.getPassword()).toBe('secreto');
     // The stored user name is the reply's, not the typed one.
     expect((await prefs.getUser()).username).toBe('mgarcia');
+    jest.restoreAllMocks();
+  });
+
+  test('a token that cannot be stored fails the sign-in with a message and writes nothing', async () => {
+    answer(200, JSON.stringify(loginReply()));
+    const { secureEntries, preferences, log } = testPlatform();
+    jest.spyOn(secureEntries, 'setItem').mockRejectedValue(new Error('keychain locked: tok-3f9a'));
+    const auth = new AuthProvider();
+    const notified = jest.fn();
+    auth.addListener(notified);
+    const result = await auth.login('mgarcia', 'secreto', true);
+    expect(result.status).toBe(ResponseStatus.ERROR);
+    expect(result.error).toBe(TOKEN_NOT_STORED);
+    expect(notified).not.toHaveBeenCalled();
+    expect(await preferences.keys()).toEqual([]);
+    expect(secureEntries.entries.size).toBe(0);
+    expect(log.join('\n')).not.toContain('tok-3f9a');
+    jest.restoreAllMocks();
+  });
+
+  test('a password that cannot be remembered still signs in, and says so in the log', async () => {
+    answer(200, JSON.stringify(loginReply()));
+    const { secureEntries, log } = testPlatform();
+    const write = secureEntries.setItem.bind(secureEntries);
+    jest
+      .spyOn(secureEntries, 'setItem')
+      .mockImplementation(async (key, value) =>
+        key === 'password' ? Promise.reject(new Error('keychain locked')) : write(key, value),
+      );
+    const result = await new AuthProvider().login('mgarcia', 'secreto', true);
+    expect(result.status).toBe(ResponseStatus.OK);
+    expect(await new UserPreferences().getToken()).toBe('tok-3f9a');
+    expect(log).toContain('sign-in: the password could not be remembered (Error)');
     jest.restoreAllMocks();
   });
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { DecodeError } from '../model/json';
 import { LoginResponse } from '../model/LoginResponse';
+import { debugLog } from '../platform/debug_log';
 import { backendRequest, parseJson, plainHeaders, ReplyDecodeError } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
@@ -10,6 +11,12 @@ export type PushInfo = Readonly<Record<string, string | null | undefined>>;
 
 export const LOGIN_PATH = 'auth/login/';
 export const LOGIN_REFUSED = 'Error al ingresar';
+export const TOKEN_NOT_STORED = 'No se pudo guardar la sesión en este dispositivo. Inténtelo de nuevo.';
+
+/** Names the failure without its message, which could quote what was being written. */
+function errorName(e: unknown): string {
+  return e instanceof Error ? e.name : typeof e;
+}
 
 function pushValue(pushInfo: PushInfo | undefined, key: string): string {
   const value = pushInfo?.[key];
@@ -50,18 +57,28 @@ export class AuthProvider extends ChangeNotifier {
     }
 
     const prefs = new UserPreferences();
-    const writes = [
+    // Without its token every later request is refused: a session that cannot keep it is not opened,
+    // and nothing of the reply is written.
+    try {
+      await prefs.setToken(login.token);
+    } catch (e) {
+      debugLog(`sign-in: the session token could not be stored (${errorName(e)})`);
+      return CustomResponse.error(TOKEN_NOT_STORED);
+    }
+    await Promise.all([
       prefs.saveUser(login.user),
       prefs.saveGeneralData(login.generalData),
       prefs.saveHighRisk(login.highRisk),
       prefs.saveSocialCircle(login.socialCircle),
       prefs.savePoll(login.poll),
       prefs.saveVaccineInfo(login.vaccineInfo),
-      prefs.setToken(login.token),
-    ];
-    if (remember) writes.push(prefs.setPassword(trimmed));
-    // Started in order, not awaited: the store applies them in start order.
-    for (const w of writes) w.catch(() => undefined);
+    ]);
+    if (remember) {
+      // The session works without it; the next start then asks for the password.
+      await prefs
+        .setPassword(trimmed)
+        .catch((e: unknown) => debugLog(`sign-in: the password could not be remembered (${errorName(e)})`));
+    }
 
     this.notifyListeners();
     return CustomResponse.ok(login);

@@ -213,3 +213,39 @@ describe('TimeTablesProvider.getSchedules', () => {
     await expect(new TimeTablesProvider().getSchedules('tok', false)).rejects.toBeInstanceOf(error);
   });
 });
+
+describe('grade periods in reply order', () => {
+  test('integer-like labels keep the order of the reply text, whitespace and escapes notwithstanding', async () => {
+    const body = `{"json": {"studies": [
+      {"name": "Ingeniería", "grades": {
+        "20212": [{"name": "Cálculo", "period": "20212", "result": 4.5, "status": "A"}],
+        "20211": [],
+        "Vacacional \\"B\\"": [],
+        "20202" : [{"name": "Física", "period": "20202", "result": null, "status": "A"}]
+      }},
+      {"name": "Música", "grades": {"9": [], "10": [], "1": []}}
+    ]}}`;
+    serve({ status: 200, body });
+    const result = await new TimeTablesProvider().getScores('tok', false);
+    expect(result.scores?.map((s) => s.year)).toEqual([
+      '20212',
+      '20211',
+      'Vacacional "B"',
+      '20202',
+      '9',
+      '10',
+      '1',
+    ]);
+    expect(result.scores?.[3].grades[0]).toEqual(new Grade('Física', '20202', 'null', 'A', 'Ingeniería'));
+  });
+
+  test('the record of the fallback update keeps its order too, and a bad list still names its key', async () => {
+    serve(doc(null), {
+      status: 200,
+      body: '{"json": {"studies": [{"name": "Derecho", "grades": {"20221": [], "20212": "x"}}]}}',
+    });
+    await expect(new TimeTablesProvider().getScores('tok', false)).rejects.toThrow(
+      new DecodeError('grades.20212', 'se esperaba una lista'),
+    );
+  });
+});

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { asObject, DecodeError } from '../model/json';
+import { withMemberOrder } from '../model/member_order';
 import { Schedule } from '../model/Schedule';
 import { Score } from '../model/Score';
 import {
@@ -22,6 +23,11 @@ function studiesOf(document: unknown): unknown[] {
   const studies = asObject(record, 'json').studies;
   if (!Array.isArray(studies)) throw new DecodeError('json.studies', 'se esperaba una lista');
   return studies;
+}
+
+/** The parsed reply, with its objects' member order as the text gives it (the grade periods). */
+function readDocument(body: string): unknown {
+  return withMemberOrder(parseJson(body), body);
 }
 
 function hasNoRecord(document: unknown): boolean {
@@ -51,7 +57,7 @@ export class TimeTablesProvider extends ChangeNotifier {
     const reply = await this.send(true, headers);
     if (!isAccepted(reply.status)) return undefined;
     this.notifyListeners();
-    return parseJson(reply.body);
+    return readDocument(reply.body);
   }
 
   async getScores(token: string | undefined | null, update: boolean): Promise<SapScoreResponse> {
@@ -59,7 +65,7 @@ export class TimeTablesProvider extends ChangeNotifier {
     const reply = await this.send(update, headers);
     if (!isAccepted(reply.status)) return SapScoreResponse.error();
     this.notifyListeners();
-    let document = parseJson(reply.body);
+    let document = readDocument(reply.body);
     if (!update && hasNoRecord(document)) {
       document = await this.fallback(headers);
       if (document === undefined) return SapScoreResponse.error();

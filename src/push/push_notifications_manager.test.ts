@@ -31,7 +31,7 @@ describe('init', () => {
     expect(map).toEqual({ provider: 'FCM', token: 'fcm-device-token' });
     expect(manager.token).toBe('fcm-device-token');
     expect(messaging.methods()).toEqual(['configure', 'getToken']);
-    expect(notifications.methods()).toEqual(['createChannel', 'initialize']);
+    expect(notifications.methods()).toEqual(['createChannel', 'requestPermission', 'initialize']);
     expect(notifications.calls[0].args[0]).toEqual({
       id: 'high_importance_channel',
       name: 'High Importance Notifications',
@@ -42,8 +42,18 @@ describe('init', () => {
       enableVibration: true,
       enableLights: false,
     });
-    expect(notifications.calls[1].args[0]).toMatchObject({ androidDefaultIcon: 'ic_launcher' });
+    expect(notifications.calls[2].args[0]).toMatchObject({ androidDefaultIcon: 'ic_launcher' });
     expect(messaging.handlers?.onBackgroundMessage).toBe(myBackgroundMessageHandler);
+  });
+
+  test('on Android the permission question does not hold up the start, and its failure is only logged', async () => {
+    onPlatform('android');
+    const { notifications, log } = testPlatform();
+    jest.spyOn(notifications, 'requestPermission').mockReturnValueOnce(new Promise<void>(() => undefined));
+    await expect(new PushNotificationsManager().init()).resolves.toMatchObject({ provider: 'FCM' });
+    jest.spyOn(notifications, 'requestPermission').mockRejectedValueOnce(new Error('activity gone'));
+    await new PushNotificationsManager().init();
+    expect(log).toContain('notification permission: activity gone');
   });
 
   test('on iOS: permission for alerts, sounds and badges, no channel and no background handler', async () => {

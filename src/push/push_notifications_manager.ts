@@ -113,7 +113,14 @@ export class PushNotificationsManager {
         .requestPermission({ alert: true, sound: true, badge: true, provisional: false })
         .catch((e: unknown) => debugLog(`push permission: ${errorText(e)}`));
     }
-    if (Platform.OS === 'android') await notifications.createChannel(highImportanceChannel);
+    if (Platform.OS === 'android') {
+      await notifications.createChannel(highImportanceChannel);
+      // From Android 13 on, notifications stay off until the app asks, and the question needs the
+      // channel to exist. The start sequence does not wait for the user's answer.
+      notifications
+        .requestPermission()
+        .catch((e: unknown) => debugLog(`notification permission: ${errorText(e)}`));
+    }
     notifications
       .initialize(notificationSettings, onSelectNotification)
       .catch((e: unknown) => debugLog(`local notifications: ${errorText(e)}`));

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl, Shared } from '../constants/shared';
+import { onSelectNotification } from '../push/push_notifications_manager';
 import { openDialogCount } from '../util/dialogs';
 import { UtilsWidget } from '../util/utils_widget';
 
@@ -17,6 +18,14 @@ interface Sent {
 const realFetch = global.fetch;
 let answers: Record<string, Answer>;
 let sent: Sent[];
+/** A request to a held path waits for its gate before it is answered. */
+let gates: Record<string, Promise<void>>;
+
+function hold(path: string): () => void {
+  let release!: () => void;
+  gates[path] = new Promise<void>((r) => (release = r));
+  return release;
+}
 
 const NEWS = [
   {
@@ -35,6 +44,7 @@ const NEWS = [
 
 beforeEach(() => {
   sent = [];
+  gates = {};
   answers = { 'common/news/': { status: 200, body: JSON.stringify(NEWS) } };
   global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
     const path = url.slice(backendBaseUrl().length);
@@ -43,6 +53,7 @@ beforeEach(() => {
       path,
       body: init.body ? JSON.parse(init.body as string) : undefined,
     });
+    await gates[path];
     const answer = answers[path];
     if (answer === undefined)
       return { status: 404, arrayBuffer: async () => new TextEncoder().encode('{}').buffer };
@@ -222,6 +233,52 @@ describe('room check-in', () => {
     expect(openDialogCount()).toBe(0);
     // Every request carried the session token.
     expect(sent.filter((r) => r.path.startsWith('capacities/'))).toHaveLength(3);
+  });
+
+  test('a double tap on "Aforo" runs one pass, and a double tap on "Sí" registers one entry', async () => {
+    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    answers['capacities/room/SALA-101/'] = room(30, 29);
+    answers['capacities/entry-room/'] = { status: 201, body: '{"id": "e-1"}' };
+    testPlatform().qrScanner.nextText = 'SALA-101';
+    await signIn('Ana', 'colaborador');
+    await openHome();
+    const aforo = screen.getByLabelText('Aforo');
+    await act(async () => {
+      fireEvent.press(aforo);
+      fireEvent.press(aforo);
+    });
+    await act(async () => {});
+    expect(sent.filter((r) => r.path === 'capacities/get-actual-entry/')).toHaveLength(1);
+    expect(testPlatform().qrScanner.scans).toBe(1);
+    const yes = screen.getByText('Sí', hidden);
+    await act(async () => {
+      fireEvent.press(yes);
+      fireEvent.press(yes);
+    });
+    await act(async () => {});
+    expect(sent.filter((r) => r.path === 'capacities/entry-room/')).toHaveLength(1);
+    expect(stackNames()).toEqual(['/']);
+    expect(openDialogCount()).toBe(0);
+    // The pass has ended: "Aforo" starts a new one.
+    await act(async () => fireEvent.press(screen.getByLabelText('Aforo')));
+    await act(async () => {});
+    expect(sent.filter((r) => r.path === 'capacities/get-actual-entry/')).toHaveLength(2);
+  });
+
+  test('a reply that arrives after its progress dialog has gone leaves the pages alone', async () => {
+    answers['capacities/get-actual-entry/'] = {
+      status: 200,
+      body: JSON.stringify({ id: 'entry-5', room: { id: 'room-7', name: 'Laboratorio 3' } }),
+    };
+    const release = hold('capacities/get-actual-entry/');
+    await startCheckIn();
+    expect(stackNames()).toEqual(['/', 'dialog/progress']);
+    // A tap on a notification puts a new home page in place of the dialog.
+    await act(async () => onSelectNotification(undefined));
+    expect(stackNames()).toEqual(['/', '/']);
+    await act(async () => release());
+    await act(async () => {});
+    expect(stackNames()).toEqual(['/', '/', 'dialog/decision']);
   });
 
   test.each([30, 31])('capacity 30, occupancy %p: no places', async (occupancy) => {

@@ -15,6 +15,7 @@ import { parseJson, TransportError } from '../services/backend_client';
 import type { CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
+import { OneAtATime } from '../util/one_at_a_time';
 import { useFuture } from '../util/use_future';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -96,17 +97,25 @@ export class RoomCheckIn {
     UtilsWidget.showMessage(this.navigation, title, text);
   }
 
+  /** One pass started by "Aforo" at a time: a second tap meanwhile is ignored. */
+  private readonly passes = new OneAtATime();
+
   /** Runs a request behind the progress dialog, which is closed whatever happens. */
   private async withProgress<T>(request: () => Promise<T>): Promise<T> {
-    UtilsWidget.showProgressDialog(this.navigation).catch(() => undefined);
+    const progress = UtilsWidget.openProgress(this.navigation);
     try {
       return await request();
     } finally {
-      UtilsWidget._cancelDialog(this.navigation);
+      progress.close();
     }
   }
 
-  async _qrCodeLogic(): Promise<void> {
+  /** The "Aforo" button: one pass at a time, from the open-entry check to its dialog or message. */
+  _qrCodeLogic(): Promise<void> {
+    return this.passes.run(() => this.checkIn());
+  }
+
+  private async checkIn(): Promise<void> {
     const token = await new UserPreferences().getToken();
     let current: CustomResponse<string>;
     try {

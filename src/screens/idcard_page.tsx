@@ -23,21 +23,6 @@ export const ID_CARD_TITLE = 'Perfil';
 const RED = argb(0xfff44336);
 const GREEN = argb(0xff4caf50);
 
-/**
- * Opens the progress dialog and returns what closes it. Closing is skipped when the dialog has
- * already gone (for instance with the browser's back button), so it never closes the page instead.
- */
-function openProgress(navigation: StackNavigation): () => void {
-  let open = true;
-  UtilsWidget.showProgressDialog(navigation).then(() => {
-    open = false;
-  });
-  return () => {
-    if (open) UtilsWidget._cancelDialog(navigation);
-    open = false;
-  };
-}
-
 /** The absolute address of a backend path that begins with "/". */
 export function qrAddress(url: string): string {
   return backendBaseUrl() + url.substring(1);
@@ -83,7 +68,7 @@ export function IdCardPage() {
   const opened = useRef(false);
 
   const _getCard = async () => {
-    const closeProgress = openProgress(navigation);
+    const closeProgress = UtilsWidget.openProgress(navigation).close;
     try {
       const token = await new UserPreferences().getToken();
       const result = await commonProvider.getDigitalCard(token);
@@ -104,7 +89,7 @@ export function IdCardPage() {
   };
 
   const _getRefreshedCard = async () => {
-    const closeProgress = openProgress(navigation);
+    const closeProgress = UtilsWidget.openProgress(navigation).close;
     try {
       const token = await new UserPreferences().getToken();
       const result = await commonProvider.getRefreshedDigitalCard(token);

@@ -18,12 +18,21 @@ const realFetch = global.fetch;
 let requests: { url: string; body: any }[] = [];
 type Reply = { status: number; body: string } | 'drop';
 let replies: Reply[] = [];
+/** While set, the sign-in request waits for it before it is answered. */
+let loginGate: Promise<void> | undefined;
+
+function holdSignIn(): () => void {
+  let release!: () => void;
+  loginGate = new Promise<void>((r) => (release = r));
+  return release;
+}
 
 function backend(...next: Reply[]) {
   replies = next;
   global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
     if (!String(url).endsWith('/auth/login/')) return new Response('[]', { status: 200 });
     requests.push({ url: String(url), body: JSON.parse(String(init?.body ?? 'null')) });
+    await loginGate;
     const reply = replies.shift() ?? { status: 500, body: '' };
     if (reply === 'drop') throw new TypeError('Failed to fetch');
     return new Response(reply.body, { status: reply.status });
@@ -35,6 +44,7 @@ const refused: Reply = { status: 400, body: JSON.stringify({ error: 'Usuario o c
 
 beforeEach(() => {
   requests = [];
+  loginGate = undefined;
   PushNotificationsManager.resetForTests();
   backend();
 });
@@ -146,6 +156,27 @@ describe('start', () => {
     expect(stackNames()).toEqual(['/login']);
     expect(flashTexts()).toEqual(['Error de Ingreso', 'Error al ingresar']);
   });
+
+  test.each([
+    ['accepted', accepted],
+    ['refused', () => refused],
+  ])(
+    'an automatic sign-in %s after the user has left the screen touches neither the stack nor the page',
+    async (_outcome, reply) => {
+      void new UserPreferences().setToken('old-token');
+      void new UserPreferences().setPassword('secreto');
+      backend(reply());
+      const release = holdSignIn();
+      await open();
+      expect(requests).toHaveLength(1);
+      await press(screen.getByText('Olvidé mi contraseña'));
+      expect(stackNames()).toEqual(['/cambioclave']);
+      await act(async () => release());
+      await settle();
+      expect(stackNames()).toEqual(['/cambioclave']);
+      expect(flashTexts()).toEqual([]);
+    },
+  );
 
   test('a push set-up that fails stores no push values and skips the automatic sign-in', async () => {
     void new UserPreferences().setToken('old-token');
@@ -288,6 +319,28 @@ describe('sign-in with the button', () => {
       expect(stackNames()).toEqual(['/']);
     },
   );
+
+  test('a double tap on the button starts one sign-in', async () => {
+    backend(refused, refused);
+    await open();
+    await type(passwordField(), 'secreto');
+    const release = holdSignIn();
+    const button = screen.getByRole('button', { name: 'Iniciar Sesión' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(stackNames()).toEqual(['/login', 'dialog/progress']);
+    await act(async () => release());
+    await settle();
+    expect(stackNames()).toEqual(['/login']);
+    // Once the first has ended, the button signs in again.
+    loginGate = undefined;
+    await pressSignIn();
+    expect(requests).toHaveLength(2);
+  });
 
   test('the progress dialog is up while the request is in flight', async () => {
     let answer!: () => void;

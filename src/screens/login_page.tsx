@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -15,6 +15,7 @@ import { TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
+import { OneAtATime } from '../util/one_at_a_time';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
   buildInputTextDecoration,
@@ -49,6 +50,12 @@ function failureText(e: unknown): string {
   return e instanceof TransportError ? NO_CONNECTION : INVALID_REPLY;
 }
 
+/** Whether the route with this key is the one on top of the stack (no dialog or page over it). */
+function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
+  const routes = navigation.getState()?.routes ?? [];
+  return routes[routes.length - 1]?.key === routeKey;
+}
+
 function goHome(navigation: StackNavigation): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
 }
@@ -68,6 +75,7 @@ function reportSignIn(login: LoginResponse): void {
 /** The sign-in screen. */
 export function LoginPage() {
   const navigation = useNavigation() as StackNavigation;
+  const { key: routeKey } = useRoute();
   const auth = useProvider(AuthProvider);
   const users = useProvider(UserProvider);
 
@@ -136,26 +144,33 @@ export function LoginPage() {
       await remembered;
       if (!alive.current) return;
       const c = current.current;
+      // The outcome belongs to this screen: once the user has left it (or a sign-in of the button is
+      // covering it), neither the stack nor the page now showing is touched.
+      const stillHere = () => alive.current && isOnTop(navigation, routeKey);
       try {
         const result = await auth.login(c.username ?? '', c.password ?? '', c.rememberPassword, c.pushInfo);
+        if (!stillHere()) return;
         if (result.status === ResponseStatus.OK) goHome(navigation);
         else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
       } catch (e) {
         debugLog(`automatic sign-in ended without a result: ${errorText(e)}`);
-        UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
+        if (stillHere()) UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
       }
     })().catch((e: unknown) => debugLog(`sign-in start: ${errorText(e)}`));
-  }, [auth, navigation]);
+  }, [auth, navigation, routeKey]);
 
-  // A second sign-in cannot start meanwhile: the progress dialog covers the screen until the end.
-  const submit = async () => {
+  // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
+  // of the button at a time.
+  const [signIns] = useState(() => new OneAtATime());
+  const submit = () => signIns.run(signIn);
+  const signIn = async () => {
     const typed = password ?? '';
     if (typed.length === 0) {
       setPasswordError(PASSWORD_REQUIRED);
       return;
     }
     setPasswordError(undefined);
-    void UtilsWidget.showProgressDialog(navigation);
+    const progress = UtilsWidget.openProgress(navigation);
     try {
       const result = await auth.login(username ?? '', typed, rememberPassword, pushInfo);
       if (result.status === ResponseStatus.OK && result.data) {
@@ -164,11 +179,11 @@ export function LoginPage() {
         goHome(navigation);
         return;
       }
-      UtilsWidget._cancelDialog(navigation);
+      progress.close();
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
     } catch (e) {
       debugLog(`sign-in ended without a result: ${errorText(e)}`);
-      UtilsWidget._cancelDialog(navigation);
+      progress.close();
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
     }
   };

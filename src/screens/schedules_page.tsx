@@ -123,18 +123,6 @@ export function timeText(date: Date): string {
   return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Opens the progress dialog and returns what closes it (only while it is still open). */
-function openProgress(navigation: StackNavigation): () => void {
-  let open = true;
-  UtilsWidget.showProgressDialog(navigation).then(() => {
-    open = false;
-  });
-  return () => {
-    if (open) UtilsWidget._cancelDialog(navigation);
-    open = false;
-  };
-}
-
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -178,7 +166,7 @@ export function SchedulesPage() {
       let closeProgress: (() => void) | undefined;
       try {
         const token = await new UserPreferences().getToken();
-        closeProgress = openProgress(navigation);
+        closeProgress = UtilsWidget.openProgress(navigation).close;
         const result = await provider.getSchedules(token, false);
         setSchedules(result.schedules ?? []);
         setLoading(false);
@@ -193,7 +181,7 @@ export function SchedulesPage() {
   }, []);
 
   const _getRefreshedSchedules = async () => {
-    const closeProgress = openProgress(navigation);
+    const closeProgress = UtilsWidget.openProgress(navigation).close;
     setLoading(true);
     try {
       const token = await new UserPreferences().getToken();

@@ -17,18 +17,6 @@ export const SCORE_TITLE = 'Calificaciones';
 
 const ROW_GREEN = argb(0xff22c03c);
 
-/** Opens the progress dialog and returns what closes it (only while it is still open). */
-function openProgress(navigation: StackNavigation): () => void {
-  let open = true;
-  UtilsWidget.showProgressDialog(navigation).then(() => {
-    open = false;
-  });
-  return () => {
-    if (open) UtilsWidget._cancelDialog(navigation);
-    open = false;
-  };
-}
-
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
@@ -109,7 +97,7 @@ export function ScorePage() {
       let closeProgress: (() => void) | undefined;
       try {
         const token = await new UserPreferences().getToken();
-        closeProgress = openProgress(navigation);
+        closeProgress = UtilsWidget.openProgress(navigation).close;
         const result = await provider.getScores(token, false);
         setScores(result.scores);
         setLoad('done');
@@ -125,7 +113,7 @@ export function ScorePage() {
   }, []);
 
   const _getRefreshedScores = async () => {
-    const closeProgress = openProgress(navigation);
+    const closeProgress = UtilsWidget.openProgress(navigation).close;
     try {
       const token = await new UserPreferences().getToken();
       const result = await provider.getScores(token, true);

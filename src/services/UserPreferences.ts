@@ -9,7 +9,9 @@ import {
   type VaccineInfo,
 } from '../model/LoginResponse';
 import { platform } from '../platform';
+import { debugLog } from '../platform/debug_log';
 import type { PreferencesStore } from '../platform/preferences';
+import type { SecureStorage } from '../platform/secure_storage_types';
 
 /** Every preferences key of the session, including the push values the sign-in screen stores. */
 export const SESSION_KEYS: readonly string[] = [
@@ -75,15 +77,47 @@ const TOKEN = 'token';
 const PASSWORD = 'password';
 
 /**
+ * Written into the preferences store the first time the credentials are used. It is not part of the
+ * session: sign-out keeps it.
+ */
+export const FIRST_RUN_MARKER = 'first_run_done';
+
+/**
+ * The iOS keychain keeps the credentials when the app is uninstalled, while the preferences store goes.
+ * A reinstall would then sign in by itself with an empty user name and the old password. So, before
+ * the first credential operation of a run: when the marker is missing and the store holds nothing of
+ * ours (a new install, not an update from a version without the marker), the secure entries left by
+ * an earlier install are deleted.
+ */
+async function forgetEarlierInstall(store: PreferencesStore, secure: SecureStorage): Promise<void> {
+  if (!secure.outlivesApp) return;
+  if ((await store.getBool(FIRST_RUN_MARKER)) === true) return;
+  if ((await store.keys()).length === 0) {
+    await Promise.all([secure.deleteItem(TOKEN), secure.deleteItem(PASSWORD)]);
+  }
+  await store.setBool(FIRST_RUN_MARKER, true);
+}
+
+/**
  * The credential operations run one after another in start order, each as a whole (a read, then the
  * migration of a key left in the preferences store), so a read started after a write sees it and a
- * migration never overwrites a later write.
+ * migration never overwrites a later write. The chain of each secure storage starts with the first-run
+ * check.
  */
-let credentials: Promise<unknown> = Promise.resolve();
+const chains = new WeakMap<SecureStorage, Promise<unknown>>();
 
 function serially<T>(op: () => Promise<T>): Promise<T> {
-  const run = credentials.then(op, op);
-  credentials = run.catch(() => undefined);
+  const secure = platform.secureStorage;
+  const tail =
+    chains.get(secure) ??
+    forgetEarlierInstall(platform.preferences, secure).catch((e: unknown) =>
+      debugLog(`first run: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  const run = tail.then(op, op);
+  chains.set(
+    secure,
+    run.catch(() => undefined),
+  );
   return run;
 }
 
@@ -270,8 +304,9 @@ export class UserPreferences {
     const removeSecrets = serially(() =>
       Promise.all([platform.secureStorage.deleteItem(TOKEN), platform.secureStorage.deleteItem(PASSWORD)]),
     );
-    // Our store holds only this app's keys: anything else left in it belongs to the session too.
-    const rest = (await store.keys()).filter((k) => !SESSION_KEYS.includes(k));
+    // Our store holds only this app's keys: anything else left in it belongs to the session too, but
+    // for the first-run marker, which outlives sessions.
+    const rest = (await store.keys()).filter((k) => !SESSION_KEYS.includes(k) && k !== FIRST_RUN_MARKER);
     await Promise.all([removeKnown, rest.length > 0 ? store.removeAll(rest) : undefined, removeSecrets]);
   }
 }

@@ -80,10 +80,20 @@ export const pageOptions: NativeStackNavigationOptions = {
   gestureEnabled: true,
 };
 
-/** Options for dialog routes: drawn over the page below, no animation. */
+/**
+ * The sign-in page: the iOS back swipe would uncover the home page while the start sequence (and its
+ * automatic sign-in) is still running; Android's back still uncovers it, as the start rules want.
+ */
+export const signInPageOptions: NativeStackNavigationOptions = { ...pageOptions, gestureEnabled: false };
+
+/**
+ * Options for dialog routes: drawn over the page below, no animation. The iOS back swipe would close a
+ * dialog behind the back of the flow that opened it (and the progress dialog must not close at all).
+ */
 export const dialogOptions: NativeStackNavigationOptions = {
   headerShown: false,
   animation: 'none',
+  gestureEnabled: false,
   presentation: 'transparentModal',
   contentStyle: { backgroundColor: 'transparent' },
 };

@@ -2,12 +2,15 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useHardwareBack } from './use_hardware_back';
 import { Colors, FontFamily } from '../theme/style';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
 export interface StackNavigation {
   dispatch: NavigationProp<ParamListBase>['dispatch'];
-  getState: () => { key: string; routes: readonly { key: string; name: string }[] } | undefined;
+  getState: () =>
+    | { key: string; routes: readonly { key: string; name: string; params?: object }[] }
+    | undefined;
 }
 
 export const DECISION_DIALOG = 'dialog/decision';
@@ -18,6 +21,8 @@ interface DecisionEntry {
   title: string;
   message: string;
   onYes: () => void;
+  /** "Sí" has been pressed: a second press (a double tap) does nothing. */
+  answered?: boolean;
 }
 
 interface ProgressEntry {
@@ -74,6 +79,55 @@ export function pushDialog(navigation: StackNavigation, routeName: string, entry
   return id;
 }
 
+/** The stack route of an open dialog, found by its id; undefined once the dialog has gone. */
+function dialogRoute(navigation: StackNavigation, id: string) {
+  const state = navigation.getState();
+  const route = state?.routes.find((r) => (r.params as { id?: unknown } | undefined)?.id === id);
+  return state && route ? { stackKey: state.key, routeKey: route.key } : undefined;
+}
+
+/**
+ * Closes the dialog with this id, and only it: when its route has already gone (the browser's back,
+ * a notification tap that replaced it, a reset of the stack) nothing is closed, so the page under it
+ * never is.
+ */
+export function closeDialog(navigation: StackNavigation, id: string): void {
+  const found = dialogRoute(navigation, id);
+  if (!found) return;
+  navigation.dispatch({ ...StackActions.pop(), source: found.routeKey, target: found.stackKey });
+}
+
+/** An open progress dialog. */
+export interface ProgressDialogHandle {
+  /** Completes when the dialog has been closed, by `close` or otherwise. */
+  readonly closed: Promise<void>;
+  /** Closes this dialog if it is still open; calling it again does nothing. */
+  close(): void;
+}
+
+/** Opens the blocking progress dialog and gives what closes exactly that dialog. */
+export function openProgressDialog(navigation: StackNavigation): ProgressDialogHandle {
+  let open = true;
+  let id = '';
+  const closed = new Promise<void>((resolve) => {
+    id = pushDialog(navigation, PROGRESS_DIALOG, {
+      kind: 'progress',
+      closed: () => {
+        open = false;
+        resolve();
+      },
+    });
+  });
+  return {
+    closed,
+    close: () => {
+      if (!open) return;
+      open = false;
+      closeDialog(navigation, id);
+    },
+  };
+}
+
 /** Pops the route on top of the stack, whichever screen asks. */
 export function popTop(navigation: StackNavigation): void {
   const state = navigation.getState();
@@ -90,6 +144,13 @@ interface DialogRouteProps {
 function useEntry<K extends DialogEntry['kind']>(id: string | undefined, kind: K) {
   const entry = id === undefined ? undefined : openDialogs.get(id);
   return entry?.kind === kind ? (entry as Extract<DialogEntry, { kind: K }>) : undefined;
+}
+
+/** "Sí" runs its action once per dialog, however fast it is tapped again. */
+function answerYes(entry: DecisionEntry | undefined): void {
+  if (!entry || entry.answered) return;
+  entry.answered = true;
+  entry.onYes();
 }
 
 /** The decision dialog: title, message, "Sí" and "No". A tap outside closes it like "No". */
@@ -112,7 +173,7 @@ export function DecisionDialog({ route, navigation }: DialogRouteProps) {
           <Text style={styles.title}>{entry?.title}</Text>
           <Text style={styles.message}>{entry?.message}</Text>
           <View style={styles.actions}>
-            <Pressable role="button" style={styles.action} onPress={() => entry?.onYes()}>
+            <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
               <Text style={styles.actionText}>Sí</Text>
             </Pressable>
             <Pressable role="button" style={styles.action} onPress={close}>
@@ -151,10 +212,14 @@ function ProgressRing() {
   );
 }
 
-/** The blocking progress dialog: a tap outside does nothing; it closes only with its route. */
+/**
+ * The blocking progress dialog: a tap outside does nothing, and neither does Android's back; it
+ * closes only with its route.
+ */
 export function ProgressDialog({ route }: DialogRouteProps) {
   const id = route.params?.id;
   useDialogLifetime(id);
+  useHardwareBack(true, () => true);
   return (
     <View testID="progress-dialog" style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
       <ProgressRing />

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../platform/debug_log';
 import { Colors, FontFamily } from '../theme/style';
@@ -31,6 +32,8 @@ const SWIPE_DISTANCE = 40;
 export function FlashBar() {
   const [shown, setShown] = useState<{ message: FlashMessage; serial: number } | undefined>();
   const [drag] = useState(() => new Animated.ValueXY());
+  // Floats above Android's navigation bar and the iPhone's home indicator.
+  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     let serial = 0;
@@ -72,7 +75,7 @@ export function FlashBar() {
         accessible
         role="alert"
         testID="flash-message"
-        style={[styles.bar, { transform: drag.getTranslateTransform() }]}
+        style={[styles.bar, { marginBottom: BAR_MARGIN + bottom, transform: drag.getTranslateTransform() }]}
         {...pan.panHandlers}
       >
         <Text style={styles.title}>{shown.message.title}</Text>
@@ -82,10 +85,12 @@ export function FlashBar() {
   );
 }
 
+const BAR_MARGIN = 16;
+
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 1000, elevation: 1000 },
   bar: {
-    margin: 16,
+    margin: BAR_MARGIN,
     paddingVertical: 14,
     paddingHorizontal: 16,
     borderRadius: 8,

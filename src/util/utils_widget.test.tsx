@@ -1,9 +1,12 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { openDialogCount } from './dialogs';
 import { FLASH_DURATION_MS } from './flash_bar';
 import { navigationRef } from './navigation';
 import { UtilsWidget } from './utils_widget';
+import { describeOnAndroid, pressHardwareBack } from '../../test/hardware_back';
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 
@@ -33,6 +36,18 @@ describe('decision dialog', () => {
     expect(screen.getByText('¿Registrar la salida?', hidden)).toBeTruthy();
     expect(screen.getAllByText(/^(Sí|No)$/, hidden).map((t) => t.props.children)).toEqual(['Sí', 'No']);
     expect(analyticsScreens()).toEqual([]);
+  });
+
+  test('a double tap on "Sí" runs the action once', async () => {
+    await start();
+    const yes = jest.fn();
+    await act(async () => UtilsWidget.showAlertDialogDecision(navigationRef, 't', 'm', yes, 'room', 7));
+    const button = screen.getByText('Sí', hidden);
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(yes).toHaveBeenCalledTimes(1);
   });
 
   test('"Sí" calls the action with both arguments and leaves the dialog open', async () => {
@@ -126,6 +141,29 @@ describe('progress dialog', () => {
     expect(closed).toBe(true);
   });
 
+  test('openProgress closes only its own dialog: once it has gone, the page under it stays', async () => {
+    await start();
+    const first = UtilsWidget.openProgress(navigationRef);
+    await settle();
+    // A notification tap puts a home page in place of the route on top: the dialog.
+    await act(async () => navigationRef.dispatch(StackActions.replace('/')));
+    await settle();
+    expect(stackNames()).toEqual(['/', '/login', '/']);
+    await act(async () => first.close());
+    expect(stackNames()).toEqual(['/', '/login', '/']);
+    await expect(first.closed).resolves.toBeUndefined();
+
+    const second = UtilsWidget.openProgress(navigationRef);
+    await settle();
+    await act(async () => {
+      second.close();
+      second.close();
+    });
+    await settle();
+    expect(stackNames()).toEqual(['/', '/login', '/']);
+    expect(openDialogCount()).toBe(0);
+  });
+
   test('_cancelDialog closes whatever is on top, even a page', async () => {
     await start();
     await act(async () => UtilsWidget._cancelDialog(navigationRef));
@@ -133,8 +171,39 @@ describe('progress dialog', () => {
   });
 });
 
+describeOnAndroid("Android's back", () => {
+  test('leaves the progress dialog open, and closes a decision dialog like "No"', async () => {
+    await start();
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const progress = UtilsWidget.openProgress(navigationRef);
+    await settle();
+    await pressHardwareBack();
+    await pressHardwareBack();
+    expect(stackNames()).toEqual(['/', '/login', 'dialog/progress']);
+    await act(async () => progress.close());
+    await settle();
+    const yes = jest.fn();
+    await act(async () => UtilsWidget.showAlertDialogDecision(navigationRef, 't', 'm', yes, 1, 2));
+    await pressHardwareBack();
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(yes).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+    exit.mockRestore();
+  });
+});
+
 describe('flash message', () => {
   afterEach(() => jest.useRealTimers());
+
+  test("floats above Android's navigation bar and the iPhone's home indicator", async () => {
+    await renderApp({
+      stack: [{ name: '/' }],
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    await act(async () => UtilsWidget.showMessage(navigationRef, 'Ingreso exitoso', 'No olvide...'));
+    const bar = screen.getByTestId('flash-message', hidden);
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ marginBottom: 16 + 34 });
+  });
 
   test('shows title over message and is gone after 3 seconds', async () => {
     jest.useFakeTimers();

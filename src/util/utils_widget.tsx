@@ -1,9 +1,16 @@
-import { DECISION_DIALOG, popTop, PROGRESS_DIALOG, pushDialog, type StackNavigation } from './dialogs';
+import {
+  DECISION_DIALOG,
+  openProgressDialog,
+  popTop,
+  pushDialog,
+  type ProgressDialogHandle,
+  type StackNavigation,
+} from './dialogs';
 import { showFlash } from './flash_bar';
 import { Shared } from '../constants/shared';
 import { platform } from '../platform';
 
-export type { StackNavigation } from './dialogs';
+export type { ProgressDialogHandle, StackNavigation } from './dialogs';
 
 /** The shared dialogs, the flash message and opening addresses outside the app. */
 export class UtilsWidget {
@@ -29,9 +36,16 @@ export class UtilsWidget {
 
   /** Opens the blocking progress dialog; the promise completes when the dialog has been closed. */
   static showProgressDialog(navigation: StackNavigation): Promise<void> {
-    return new Promise<void>((resolve) => {
-      pushDialog(navigation, PROGRESS_DIALOG, { kind: 'progress', closed: resolve });
-    });
+    return openProgressDialog(navigation).closed;
+  }
+
+  /**
+   * Opens the blocking progress dialog and gives what closes it. Screens close their dialog with this
+   * rather than `_cancelDialog`: by the time a reply arrives the dialog may have gone, and closing the
+   * top route then would close the page under it.
+   */
+  static openProgress(navigation: StackNavigation): ProgressDialogHandle {
+    return openProgressDialog(navigation);
   }
 
   /** Closes the route on top of the stack: the dialog the caller opened. */

@@ -8,6 +8,7 @@ import {
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Shared } from '../constants/shared';
 import { platform } from '../platform';
@@ -31,6 +32,11 @@ export interface AppDrawerProps {
   /** true when the drawer stands beside the page (wide layout), false when it slides in (narrow). */
   pinned: boolean;
   pageContext: PageContext;
+  /**
+   * Changes each time the slide-in drawer opens. That drawer stays mounted with its page, so it reads
+   * the user and the role again then: after a sign-out it must not show the user who left.
+   */
+  opening?: number;
 }
 
 export const DRAWER_WIDTH = 304;
@@ -99,23 +105,24 @@ export function drawerEntries(identity: DrawerIdentity): DrawerEntry[] {
   return all.filter(([shown]) => shown).map(([, entry]) => entry);
 }
 
-/** Loads the drawer's identity: the stored user first, then the role from the store. */
-function useDrawerIdentity(): DrawerIdentity {
+/**
+ * Loads the drawer's identity: the stored user first, then the role from the store. Loads again when
+ * `opening` changes, replacing what an earlier load found.
+ */
+function useDrawerIdentity(opening: number): DrawerIdentity {
   const [identity, setIdentity] = useState<DrawerIdentity>({ displayName: '', role: '', signedIn: false });
   useEffect(() => {
     let live = true;
     const user = new UserPreferences().getUser();
     const store = Promise.resolve(platform.preferences);
     (async () => {
+      let name = '';
       try {
-        const u = await user;
-        if (live && u.firstName) {
-          const name = u.firstName;
-          setIdentity((s) => ({ ...s, displayName: name, signedIn: true }));
-        }
+        name = (await user).firstName ?? '';
       } catch (e) {
         debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
       }
+      if (live) setIdentity((s) => ({ ...s, displayName: name, signedIn: name !== '' }));
       try {
         const role = await (await store).getString('role');
         if (live) {
@@ -129,7 +136,7 @@ function useDrawerIdentity(): DrawerIdentity {
     return () => {
       live = false;
     };
-  }, []);
+  }, [opening]);
   return identity;
 }
 
@@ -196,11 +203,15 @@ function listTile(entry: DrawerEntry, selected: boolean, onPress: () => void): R
 
 const argbGrey = 'rgba(0, 0, 0, 0.54)';
 
+const HEADER_PADDING = 16;
+
 /** The side menu of every top-level page. */
-export function AppDrawer({ pinned, pageContext }: AppDrawerProps) {
+export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) {
   // Sign-in and sign-out notify the sign-in service; the drawer follows it.
   useListen(useProvider(AuthProvider));
-  const identity = useDrawerIdentity();
+  const identity = useDrawerIdentity(opening);
+  // The drawer reaches the top of the screen: its header clears the status bar and the notch.
+  const insets = useSafeAreaInsets();
   const selectedRoute = useSelectedRoute(pageContext.route);
   const { displayName } = identity;
   const role = shownRole(identity);
@@ -229,7 +240,7 @@ export function AppDrawer({ pinned, pageContext }: AppDrawerProps) {
       accessibilityLabel={displayName ? `${displayName}, ${role}` : role}
       disabled={!displayName}
       onPress={() => pageContext.navigation.dispatch(StackActions.push('/id_card'))}
-      style={styles.header}
+      style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}
     >
       <Image source={require('../../assets/olvar_logo.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.headerText}>
@@ -274,7 +285,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingBottom: HEADER_PADDING,
     gap: 16,
   },
   logo: { width: 40, height: 40 },

@@ -1,11 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { AppScaffoldBack, BOTTOM_BAR_TITLES, layoutFor } from './app_scaffold';
+import { describeOnAndroid, pressHardwareBack } from '../../test/hardware_back';
 import { renderShell, stackNames } from '../../test/shell_harness';
 import { testPlatform } from '../../test/test_platform';
+import { UserPreferences } from '../services/UserPreferences';
 import { navigationRef } from '../util/navigation';
 
 let mockWidth = 750;
@@ -14,8 +16,23 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: mockWidth, height: 1334, scale: 2, fontScale: 1 }),
 }));
 
+/** The `open` of every render of the slide-in drawer, last one last. */
+const mockDrawerOpen: boolean[] = [];
+jest.mock('react-native-drawer-layout', () => {
+  const actual = jest.requireActual('react-native-drawer-layout');
+  const React = jest.requireActual('react');
+  return {
+    ...actual,
+    Drawer: (props: { open: boolean }) => {
+      mockDrawerOpen.push(props.open);
+      return React.createElement(actual.Drawer, props);
+    },
+  };
+});
+
 afterEach(() => {
   mockWidth = 750;
+  jest.restoreAllMocks();
 });
 
 const white = 'rgb(255, 255, 255)';
@@ -195,5 +212,51 @@ describe('AppScaffoldBack', () => {
     expect(screen.queryByTestId('app-drawer')).toBeNull();
     await act(async () => fireEvent.press(bar().getByLabelText('Atrás')));
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('on phones', () => {
+  const drawerHeader = () => screen.getAllByTestId('drawer-header', { includeHiddenElements: true }).at(-1)!;
+
+  test.each([599, 600])('at width %p the drawer header clears the status bar or the notch', async (width) => {
+    mockWidth = width;
+    await renderShell([{ name: '/news' }], undefined, { top: 47, bottom: 34, left: 0, right: 0 });
+    expect(StyleSheet.flatten(drawerHeader().props.style)).toMatchObject({ paddingTop: 16 + 47 });
+  });
+
+  test('the slide-in drawer reads the user again when it opens, so a sign-out shows the guest', async () => {
+    mockWidth = 599;
+    await signIn('Ana', 'estudiante');
+    await renderShell([{ name: '/news' }]);
+    await act(async () => {});
+    expect(drawerHeader().props.accessibilityLabel).toBe('Ana, estudiante');
+    // Signed out elsewhere (for instance on a page above, since gone) while this page stayed mounted.
+    await act(async () => new UserPreferences().clearPreferences());
+    await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
+    await act(async () => {});
+    expect(drawerHeader().props.accessibilityLabel).toBe('SIN AUTENTICAR, INVITADO');
+    expect(screen.getAllByLabelText('Iniciar sesión', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.queryAllByLabelText('Cerrar Sesión', { includeHiddenElements: true })).toHaveLength(0);
+  });
+});
+
+describeOnAndroid("Android's back with the slide-in drawer", () => {
+  test.each([
+    [['/'], 'leaves the app'],
+    [['/', '/news'], 'goes back'],
+  ])('on %j: closes the drawer first; the next back %s', async (stack, _then) => {
+    mockWidth = 599;
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderShell(stack.map((name) => ({ name })));
+    await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
+    expect(mockDrawerOpen.at(-1)).toBe(true);
+    await pressHardwareBack();
+    expect(mockDrawerOpen.at(-1)).toBe(false);
+    expect(stackNames()).toEqual(stack);
+    expect(exit).not.toHaveBeenCalled();
+    // With the drawer closed, back is the navigator's again.
+    await pressHardwareBack();
+    if (stack.length > 1) expect(stackNames()).toEqual(['/']);
+    else expect(exit).toHaveBeenCalledTimes(1);
   });
 });

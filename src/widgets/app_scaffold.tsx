@@ -16,6 +16,7 @@ import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
 import { debugLog } from '../platform/debug_log';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
+import { useHardwareBack } from '../util/use_hardware_back';
 
 /** Below this width the drawer slides in; from it on, the drawer stands pinned at the left. */
 export const WIDE_LAYOUT_MIN_WIDTH = 600;
@@ -179,13 +180,22 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
   const firstName = useStoredFirstName();
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [drawerOpen, setDrawerOpen] = useState(false);
+  // `openings` counts the times the slide-in drawer has opened: it reads the user again each time.
+  const [drawer, setDrawer] = useState({ open: false, openings: 0 });
+  const drawerOpen = drawer.open;
+  const openDrawer = () => setDrawer((d) => (d.open ? d : { open: true, openings: d.openings + 1 }));
+  const closeDrawer = () => setDrawer((d) => (d.open ? { ...d, open: false } : d));
+  // Android's back closes the open slide-in drawer; it neither goes back nor leaves the app.
+  useHardwareBack(layout === 'narrow' && drawerOpen, () => {
+    closeDrawer();
+    return true;
+  });
 
   const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
 
   const leading =
     layout === 'narrow' ? (
-      <IconButton icon="menu" label="Menú" color={Colors.white} onPress={() => setDrawerOpen(true)} />
+      <IconButton icon="menu" label="Menú" color={Colors.white} onPress={openDrawer} />
     ) : undefined;
 
   const titleView = searching ? (
@@ -247,12 +257,12 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={openDrawer}
+      onClose={closeDrawer}
       drawerType="front"
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Cerrar"
-      renderDrawerContent={() => <AppDrawer pinned={false} pageContext={page} />}
+      renderDrawerContent={() => <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} />}
     >
       {frame}
     </Drawer>

@@ -1,17 +1,28 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { UtilsWidget } from '../util/utils_widget';
 
 /** Every origin reaches `followInView`: left to itself, the view hands other schemes to the OS directly. */
 const EVERY_ORIGIN = ['*'];
 
+export type LoadRequest = Pick<WebViewNavigation, 'url'> & {
+  /** iOS says whether the page itself or a frame inside it is loading; Android reports pages only. */
+  isTopFrame?: boolean;
+};
+
 /**
- * Web addresses load in the view. Any other address cannot be shown there; it goes to the URL launcher,
- * whose allow-list lets telephone and mail links out and drops the rest (intent:, file:, market:...).
+ * Secure web addresses load in the view. Frames inside the page load as the page wants: embedded
+ * widgets live in about:srcdoc, data: or blob: frames, and turning those away leaves them blank. Any
+ * other page (plain http included) is not shown in the app; it goes to the URL launcher, whose
+ * allow-list lets web, telephone and messaging links out to the system and drops the rest (intent:,
+ * file:, market:...).
  */
-export function followInView(request: Pick<WebViewNavigation, 'url'>): boolean {
-  if (/^(https?:|about:blank$)/i.test(request.url)) return true;
+export function followInView(request: LoadRequest): boolean {
+  if (request.isTopFrame === false) return true;
+  if (/^(https:|about:blank$)/i.test(request.url)) return true;
   void UtilsWidget.launchUrl(request.url);
   return false;
 }
@@ -24,17 +35,31 @@ export interface ServiceWebViewProps {
 }
 
 /**
- * A web view of a university service. Scripts run without restriction and every web link is followed
- * inside the view (other addresses go through the URL launcher's allow-list); media wait for the user,
- * debugging is off and the swipe gestures for back and forward are off. Each mount is a fresh view at
- * `url`.
+ * A web view of a university service. Scripts run without restriction and every secure web link is
+ * followed inside the view (other addresses go through the URL launcher's allow-list); media wait for
+ * the user, debugging is off and the swipe gestures for back and forward are off. Each mount is a
+ * fresh view at `url`.
+ *
+ * A new window (a `target=_blank` link, `window.open`) would be a bare second view on Android, outside
+ * the filter: its address is loaded in this view instead, through the same filter.
  */
 export function ServiceWebView({ url, title }: ServiceWebViewProps) {
+  // The address the view was last given. Given the same address again, the view would see no change:
+  // it is then created afresh at that address (`generation`).
+  const [shown, setShown] = useState({ uri: url, generation: 0 });
+  const openInThisView = ({ nativeEvent }: WebViewOpenWindowEvent) => {
+    const target = nativeEvent.targetUrl;
+    // A window opened empty gets its page later, which the view never sees: nothing to load here.
+    if (!target || /^about:blank$/i.test(target)) return;
+    if (!followInView({ url: target })) return;
+    setShown((s) => ({ uri: target, generation: s.uri === target ? s.generation + 1 : s.generation }));
+  };
   return (
     <WebView
+      key={shown.generation}
       testID="service-web-view"
       accessibilityLabel={title}
-      source={{ uri: url }}
+      source={{ uri: shown.uri }}
       style={styles.fill}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
@@ -42,6 +67,7 @@ export function ServiceWebView({ url, title }: ServiceWebViewProps) {
       allowsBackForwardNavigationGestures={false}
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={followInView}
+      onOpenWindow={openInThisView}
     />
   );
 }
