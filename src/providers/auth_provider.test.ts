@@ -1,4 +1,4 @@
-import { AuthProvider, TOKEN_NOT_STORED } from './auth_provider';
+import { AuthProvider, TOKEN_NOT_STORED, TOO_MANY_ATTEMPTS } from './auth_provider';
 import { UserProvider } from './user_provider';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
@@ -166,6 +166,18 @@ describe('AuthProvider.login', () => {
       expect(testPlatform().secureEntries.entries.size).toBe(0);
     },
   );
+
+  test.each([
+    ['its own text', JSON.stringify({ error: 'Espere 60 segundos.' }), 'Espere 60 segundos.'],
+    ['no text', '<html>Too Many Requests</html>', TOO_MANY_ATTEMPTS],
+    ['an empty text', JSON.stringify({ error: ' ' }), TOO_MANY_ATTEMPTS],
+  ])('a throttled sign-in (429) with %s says to wait, and writes nothing', async (_n, body, message) => {
+    answer(429, body);
+    const result = await new AuthProvider().login('mgarcia', 'x', true);
+    expect(result.status).toBe(ResponseStatus.ERROR);
+    expect(result.error).toBe(message);
+    expect(await testPlatform().preferences.keys()).toEqual([]);
+  });
 
   test.each([
     ['an HTML page', '<html><body>Bad Gateway</body></html>'],

@@ -11,11 +11,26 @@ export type PushInfo = Readonly<Record<string, string | null | undefined>>;
 
 export const LOGIN_PATH = 'auth/login/';
 export const LOGIN_REFUSED = 'Error al ingresar';
+export const TOO_MANY_ATTEMPTS = 'Demasiados intentos de ingreso. Espere un momento e inténtelo de nuevo.';
 export const TOKEN_NOT_STORED = 'No se pudo guardar la sesión en este dispositivo. Inténtelo de nuevo.';
 
 /** Names the failure without its message, which could quote what was being written. */
 function errorName(e: unknown): string {
   return e instanceof Error ? e.name : typeof e;
+}
+
+/**
+ * A throttled sign-in (429) says how long to wait in its "error" member; telling the user only
+ * "Error al ingresar" would make them try again at once and stay locked out.
+ */
+function throttledMessage(body: string): string {
+  try {
+    const error = (JSON.parse(body) as { error?: unknown } | null)?.error;
+    if (typeof error === 'string' && error.trim()) return error;
+  } catch {
+    // Not JSON: the fixed text below says the same.
+  }
+  return TOO_MANY_ATTEMPTS;
 }
 
 function pushValue(pushInfo: PushInfo | undefined, key: string): string {
@@ -27,7 +42,7 @@ function pushValue(pushInfo: PushInfo | undefined, key: string): string {
 export class AuthProvider extends ChangeNotifier {
   /**
    * Posts the credentials and push values to the backend. A reply other than 200 gives ERROR with
-   * "Error al ingresar". The promise rejects (TransportError, ReplyDecodeError) when no reply arrives or
+   * "Error al ingresar", except a throttled one (429), which gives the wait the backend asks for. The promise rejects (TransportError, ReplyDecodeError) when no reply arrives or
    * an accepted reply does not decode; the session store is then untouched.
    */
   async login(
@@ -46,6 +61,7 @@ export class AuthProvider extends ChangeNotifier {
         registration_id: pushValue(pushInfo, 'token'),
       },
     });
+    if (reply.status === 429) return CustomResponse.error(throttledMessage(reply.body));
     if (reply.status !== 200) return CustomResponse.error(LOGIN_REFUSED);
 
     let login: LoginResponse;
