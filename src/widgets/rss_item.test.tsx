@@ -50,7 +50,7 @@ const news = new RssEntry({
   summary: '<p>Resumen <a href="https://example.org/resumen">más</a></p>',
   date: '15 de marzo',
   long_description:
-    '<p>Texto completo <a href="https://example.org/completo">enlace</a></p><script>document.title="x"</script>',
+    '<p>Texto completo <a href="https://example.org/completo">enlace</a></p><script>document.title="x"</script><style>p { color: red }</style>',
   rectangular_image: 'https://example.org/r.png',
 });
 
@@ -151,6 +151,7 @@ describe('card contents, in flow order', () => {
     await render(buildRssItem(news, true));
     expect(screen.queryByText(/document\.title/)).toBeNull();
     expect(JSON.stringify(screen.toJSON())).not.toContain('document.title');
+    expect(JSON.stringify(screen.toJSON())).not.toContain('color: red');
   });
 
   test('the picture is the entry picture, and the home card is 234 wide', async () => {
