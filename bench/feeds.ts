@@ -73,7 +73,6 @@ const INSTRUMENT = `
     new MutationObserver(() => w.__mutations.push(performance.now())).observe(document, {
       childList: true, subtree: true, attributes: true, characterData: true,
     });
-    const dateOf = new WeakMap();
     const frame = () => {
       const lists = Array.from(document.querySelectorAll('[data-testid="feed-list"]')).filter(
         (l) => l.offsetParent !== null,
@@ -86,11 +85,8 @@ const INSTRUMENT = `
           const r = card.getBoundingClientRect();
           if (r.bottom <= box.top || r.top >= box.bottom || r.height === 0) continue;
           covered = true;
-          let date = dateOf.get(card);
-          if (date === undefined) {
-            date = (card.innerText || '').split('\\n').map((t) => t.trim()).find((t) => t !== '') || '';
-            if (date) dateOf.set(card, date);
-          }
+          // Read afresh each frame: a list that recycles its cells shows another entry in the same element.
+          const date = (card.innerText || '').split('\\n').map((t) => t.trim()).find((t) => t !== '') || '';
           const entry = w.__entryOfDate.get(date);
           if (entry !== undefined && w.__firstSeen[entry] === undefined) w.__firstSeen[entry] = performance.now();
         }
