@@ -232,3 +232,11 @@ describe('detail screens', () => {
     expect(testPlatform().analytics.screens()).toEqual([]);
   });
 });
+
+describe('pictures', () => {
+  test.each([null, '', 'null'])('an entry whose picture is %j shows no picture box', async (picture) => {
+    await render(buildRssItem(new RssEntry({ ...news, rectangular_image: picture }), false));
+    expect(hasType(screen.toJSON() as ReactTestRendererJSON, 'Image')).toBe(false);
+    expect(flow()[0]).toBe('GAP');
+  });
+});

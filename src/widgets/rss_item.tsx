@@ -370,7 +370,7 @@ function CardFrame({ width, children }: { width?: number; children: ReactNode })
   const outer = measured ?? (width ?? window.width) - 2 * CARD_MARGIN;
   const inner = Math.max(outer - 2 * CARD_PADDING, 0);
   return (
-    <View style={[styles.card, width !== undefined && { width }]} onLayout={onLayout}>
+    <View testID="feed-card" style={[styles.card, width !== undefined && { width }]} onLayout={onLayout}>
       <CardContentWidth.Provider value={inner}>{children}</CardContentWidth.Provider>
     </View>
   );
