@@ -42,10 +42,10 @@ describe.each(platforms)('scroll rest on %s', (_name, useScrollRest, scrollTo) =
   test('reports one rest, worked out from the content height the list has grown to since', async () => {
     await render(<List />);
     const list = screen.getByTestId('list');
+    await scrollTo(list, 1200);
+    // Rows near the end were built after the last scroll event: the list is no longer at its end.
+    await fireEvent(list, 'contentSizeChange', 400, 2400);
     await act(async () => {
-      scrollTo(list, 1200);
-      // Rows near the end were built after the last scroll event: the list is no longer at its end.
-      fireEvent(list, 'contentSizeChange', 400, 2400);
       jest.advanceTimersByTime(1000);
     });
     expect(rests).toEqual([{ extentBelow: 400 }]);
@@ -53,7 +53,7 @@ describe.each(platforms)('scroll rest on %s', (_name, useScrollRest, scrollTo) =
 
   test('a rest still pending when the list unmounts is dropped', async () => {
     await render(<List />);
-    await act(async () => scrollTo(screen.getByTestId('list'), 1200));
+    await scrollTo(screen.getByTestId('list'), 1200);
     await act(async () => screen.unmount());
     jest.advanceTimersByTime(1000);
     expect(rests).toEqual([]);
