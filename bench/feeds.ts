@@ -1,8 +1,14 @@
 /**
- * Feed figures: the news feed filled with 1,000 entries (50 pages of 10) and scrolled to its end in
- * the web build. For every page: how many cards are built against those visible plus the pre-build
- * margin, and how long appending the page and rendering it takes (from the reply body in hand to the
- * last change of the page's DOM it causes), against one 16 ms frame. Heap after page 1 and page 50.
+ * Feed figures: the news feed filled with 1,000 entries (100 pages of 10), read to its end in the web
+ * build with the mouse wheel, as a person does. Instrumented in the page at every animation frame:
+ * when each entry is first on screen, and how much of the list's viewport cards cover.
+ * - reach: every entry is on screen at some point, and the page after page N is requested only once
+ *   entry 10·N (the last of page N) has been on screen;
+ * - fling: the loaded list flung up and down at 3,000 px/s by wheel input; frames whose viewport shows
+ *   no card at all are counted;
+ * - append and render: from the reply body in hand to the last change of the page's DOM it causes,
+ *   against one 16 ms frame;
+ * - heap after page 1 and after page 50, against twice the first plus the entries' own size.
  *
  * `benchFeeds` drives a page it is given; run this file directly to get the figures on their own.
  */
@@ -18,78 +24,122 @@ const PAGES = ENTRIES / PAGE_SIZE;
 /** The heap is compared after this page and after the first. */
 const HEAP_PAGE = 50;
 const FRAME_MS = 16;
-/** Same margin the list screens build beyond the visible area. */
-const MARGIN_PX = 10;
 /** The DOM work caused by one reply ends at the first pause this long. */
 const QUIET_MS = 50;
+/** One notch of a mouse wheel, as Chromium reports it with smooth scrolling off. */
+const WHEEL_PX = 100;
+const FLING_PX_PER_S = 3000;
+const FLING_MS = 3000;
 
-/** Installed before the app starts: when each feed reply body is in hand, and when the DOM changes. */
+/**
+ * Installed before the app starts: when each feed request leaves and its reply body is in hand, when
+ * the DOM changes, and at every animation frame which entries (known by their date line) are on
+ * screen and whether any card covers the list's viewport.
+ */
 const INSTRUMENT = `
   (() => {
     const w = window;
+    w.__feedRequests = [];
     w.__feedArrivals = [];
     w.__mutations = [];
+    w.__firstSeen = {};
+    w.__blankFrames = 0;
+    w.__frames = 0;
+    w.__countFrames = false;
+    w.__entryOfDate = new Map();
     const realFetch = w.fetch.bind(w);
     w.fetch = async (input, init) => {
-      const response = await realFetch(input, init);
       const url = String(input && input.url ? input.url : input);
       const m = /common\\/news\\/\\?page=(\\d+)/.exec(url);
+      if (m) w.__feedRequests.push({ page: Number(m[1]), at: performance.now() });
+      const response = await realFetch(input, init);
       if (!m) return response;
       const page = Number(m[1]);
+      // The app reads the body as a stream where there is one, else as a whole.
+      const note = () => w.__feedArrivals.push({ page, at: performance.now() });
       const read = response.arrayBuffer.bind(response);
-      response.arrayBuffer = async () => {
-        const body = await read();
-        w.__feedArrivals.push({ page, at: performance.now() });
-        return body;
-      };
+      response.arrayBuffer = async () => { const b = await read(); note(); return b; };
+      if (response.body) {
+        const reader = response.body.getReader.bind(response.body);
+        response.body.getReader = () => {
+          const r = reader();
+          const readChunk = r.read.bind(r);
+          r.read = async () => { const c = await readChunk(); if (c.done) note(); return c; };
+          return r;
+        };
+      }
       return response;
     };
     new MutationObserver(() => w.__mutations.push(performance.now())).observe(document, {
       childList: true, subtree: true, attributes: true, characterData: true,
     });
+    const frame = () => {
+      const lists = Array.from(document.querySelectorAll('[data-testid="feed-list"]')).filter(
+        (l) => l.offsetParent !== null,
+      );
+      const list = lists[lists.length - 1];
+      if (list) {
+        const box = list.getBoundingClientRect();
+        let covered = false;
+        for (const card of list.querySelectorAll('[role="button"]')) {
+          const r = card.getBoundingClientRect();
+          if (r.bottom <= box.top || r.top >= box.bottom || r.height === 0) continue;
+          covered = true;
+          // Read afresh each frame: a list that recycles its cells shows another entry in the same element.
+          const date = (card.innerText || '').split('\\n').map((t) => t.trim()).find((t) => t !== '') || '';
+          const entry = w.__entryOfDate.get(date);
+          if (entry !== undefined && w.__firstSeen[entry] === undefined) w.__firstSeen[entry] = performance.now();
+        }
+        if (w.__countFrames) {
+          w.__frames++;
+          if (!covered) w.__blankFrames++;
+        }
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   })();
 `;
 
-interface Arrival {
+interface Timed {
   page: number;
   at: number;
 }
 
-interface CardCounts {
-  built: number;
-  visibleWithMargin: number;
+interface PageState {
+  requests: Timed[];
+  arrivals: Timed[];
+  firstSeen: Record<number, number>;
 }
 
-/** Cards mounted in the visible feed list, and those of them within the visible area plus the margin. */
-async function countCards(page: Page): Promise<CardCounts> {
-  return page.evaluate((margin) => {
-    const lists = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="feed-list"]')).filter(
-      (l) => l.offsetParent !== null,
-    );
-    const list = lists[lists.length - 1];
-    if (!list) return { built: 0, visibleWithMargin: 0 };
-    const box = list.getBoundingClientRect();
-    const cards = Array.from(list.querySelectorAll<HTMLElement>('[role="button"]'));
-    const near = cards.filter((c) => {
-      const r = c.getBoundingClientRect();
-      return r.bottom > box.top - margin && r.top < box.bottom + margin;
-    });
-    return { built: cards.length, visibleWithMargin: near.length };
-  }, MARGIN_PX);
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const lists = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="feed-list"]')).filter(
-      (l) => l.offsetParent !== null,
-    );
-    const list = lists[lists.length - 1];
-    if (list) list.scrollTop = list.scrollHeight;
+async function pageState(page: Page): Promise<PageState> {
+  return page.evaluate(() => {
+    const w = window as unknown as {
+      __feedRequests: Timed[];
+      __feedArrivals: Timed[];
+      __firstSeen: Record<number, number>;
+    };
+    return { requests: w.__feedRequests, arrivals: w.__feedArrivals, firstSeen: w.__firstSeen };
   });
 }
 
-async function arrivals(page: Page): Promise<Arrival[]> {
-  return page.evaluate(() => (window as unknown as { __feedArrivals: Arrival[] }).__feedArrivals);
+/** The centre of the visible feed list, where the wheel is turned. */
+async function listCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId('feed-list').filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error('the feed list is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Turns the wheel at `pxPerS` for `ms` (negative: up), one event per frame. */
+async function fling(page: Page, pxPerS: number, ms: number): Promise<void> {
+  const start = performance.now();
+  let last = start;
+  while (last - start < ms) {
+    await new Promise((r) => setTimeout(r, 16));
+    const now = performance.now();
+    await page.mouse.wheel(0, (pxPerS * (now - last)) / 1000);
+    last = now;
+  }
 }
 
 /** From a reply in hand to the last DOM change of the burst that follows it. */
@@ -121,15 +171,20 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-/** The entries' own size: the UTF-16 size of their texts as the app holds them. */
-async function entriesSize(origin: string): Promise<number> {
+/** The entries' date lines in feed order (they tell the cards apart) and their own size. */
+async function feedContents(origin: string): Promise<{ dates: string[]; ownBytes: number }> {
   let chars = 0;
+  const dates: string[] = [];
   for (let p = 1; p <= PAGES; p++) {
     const reply = await fetch(`${origin}/api/common/news/?page=${p}&search`);
     const list = (await reply.json()) as Record<string, string | null>[];
-    for (const e of list) for (const v of Object.values(e)) chars += v?.length ?? 0;
+    for (const e of list) {
+      dates.push(String(e.date).trim());
+      for (const v of Object.values(e)) chars += v?.length ?? 0;
+    }
   }
-  return chars * 2;
+  if (new Set(dates).size !== dates.length) throw new Error('the generated entries share a date line');
+  return { dates, ownBytes: chars * 2 };
 }
 
 export interface FeedBenchContext {
@@ -147,13 +202,13 @@ export async function benchFeeds({
   control = new StandInControl(origin),
 }: FeedBenchContext): Promise<object[]> {
   await control.fillFeed('news', ENTRIES);
-  const ownSize = await entriesSize(origin);
+  const { dates, ownBytes } = await feedContents(origin);
   await page.addInitScript(INSTRUMENT);
-  let cardBuilds = 0;
-  page.on('console', (m) => {
-    if (m.text().startsWith('analytics: view_item {')) cardBuilds++;
-  });
   await page.goto(`${origin}/`);
+  await page.evaluate((all) => {
+    const map = (window as unknown as { __entryOfDate: Map<string, number> }).__entryOfDate;
+    all.forEach((d, i) => map.set(d, i));
+  }, dates);
   await page.getByText('Entrar como invitado').filter({ visible: true }).first().click();
   await page.getByRole('heading', { name: 'Inicio' }).waitFor();
   const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first();
@@ -165,47 +220,96 @@ export async function benchFeeds({
     .getByRole('button', { name: 'Noticias', exact: true })
     .click();
   await page.waitForFunction(() =>
-    (window as unknown as { __feedArrivals: Arrival[] }).__feedArrivals.some((a) => a.page === 1),
+    (window as unknown as { __feedArrivals: Timed[] }).__feedArrivals.some((a) => a.page === 1),
   );
   await sleep(500);
   const heapAfterFirst = await heap(page);
 
-  const counts: CardCounts[] = [await countCards(page)];
+  // Reading the feed: a wheel notch at a time, the way a reader goes down a list, until the end text.
+  const centre = await listCentre(page);
+  await page.mouse.move(centre.x, centre.y);
+  const ended = page.getByText('No hay más publicaciones').filter({ visible: true });
   let heapAtPage: Awaited<ReturnType<typeof heap>> | undefined;
-  const maxScrolls = 200;
-  for (let wanted = 2; wanted <= PAGES + 1; wanted++) {
-    // Scroll to the end until the list asks for the next page (the last request finds an empty page).
-    for (let i = 0; (await arrivals(page)).length < wanted; i++) {
-      if (i > maxScrolls) throw new Error(`page ${wanted} was never requested`);
-      await scrollToEnd(page);
-      await sleep(200);
+  const readStart = Date.now();
+  let stuckSince = Date.now();
+  let lastArrivals = 0;
+  /** The wheel no longer brings new pages: the figures say how far it got. */
+  let stalled = false;
+  while ((await ended.count()) === 0) {
+    await page.mouse.wheel(0, WHEEL_PX * 3);
+    await sleep(40);
+    const { arrivals } = await pageState(page);
+    if (arrivals.length !== lastArrivals) {
+      lastArrivals = arrivals.length;
+      stuckSince = Date.now();
+      if (heapAtPage === undefined && arrivals.some((a) => a.page === HEAP_PAGE)) {
+        await sleep(QUIET_MS * 4);
+        heapAtPage = await heap(page);
+      }
     }
-    await sleep(QUIET_MS * 2);
-    counts.push(await countCards(page));
-    if (wanted === HEAP_PAGE + 1) heapAtPage = await heap(page);
+    if (Date.now() - stuckSince > 20_000 || Date.now() - readStart > 600_000) {
+      stalled = true;
+      break;
+    }
   }
+  const readSeconds = (Date.now() - readStart) / 1000;
   await sleep(300);
   const heapAfterLast = await heap(page);
+  const state = await pageState(page);
 
-  const all = await arrivals(page);
+  const seen = dates.map((_, i) => state.firstSeen[i]);
+  const unseen = seen.filter((t) => t === undefined).length;
+  // The page after page N may leave only once entry 10·N has been on screen.
+  const early = state.requests
+    .filter((r) => r.page >= 2)
+    .filter((r) => {
+      const lastOfPrevious = seen[(r.page - 1) * PAGE_SIZE - 1];
+      return lastOfPrevious === undefined || r.at < lastOfPrevious;
+    })
+    .map((r) => r.page);
+  const requested = state.requests.map((r) => r.page);
+  const inOrder = requested.every((p, i) => p === i + 1);
+
+  // Flinging the whole list back up and down again.
+  await page.evaluate(() => {
+    (window as unknown as { __countFrames: boolean }).__countFrames = true;
+  });
+  await fling(page, -FLING_PX_PER_S, FLING_MS);
+  await fling(page, FLING_PX_PER_S, FLING_MS);
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __countFrames: boolean; __frames: number; __blankFrames: number };
+    w.__countFrames = false;
+    return { frames: w.__frames, blank: w.__blankFrames };
+  });
+
   const mutations = await page.evaluate(() => (window as unknown as { __mutations: number[] }).__mutations);
-  const appendTimes = all.filter((a) => a.page <= PAGES).map((a) => appendRenderMs(a.at, mutations));
-
-  const excess = counts.map((c) => c.built - c.visibleWithMargin);
+  const appendTimes = state.arrivals
+    .filter((a) => a.page <= PAGES)
+    .map((a) => appendRenderMs(a.at, mutations));
   const appendMedian = median(appendTimes);
   const atPage = heapAtPage ?? heapAfterLast;
-  const ownAtPage = (ownSize * HEAP_PAGE) / PAGES;
+  const ownAtPage = (ownBytes * HEAP_PAGE) / PAGES;
   const growthBudget = 2 * heapAfterFirst.afterGc + ownAtPage;
-  const figures = [
+  return [
     {
-      figure: 'feed_cards_built',
+      figure: 'feed_reach_by_wheel',
       entries: ENTRIES,
       pages: PAGES,
-      max_built: Math.max(...counts.map((c) => c.built)),
-      max_visible_with_margin: Math.max(...counts.map((c) => c.visibleWithMargin)),
-      max_built_beyond_visible_and_margin: Math.max(...excess),
-      card_builds_total: cardBuilds,
-      within_budget: Math.max(...excess) <= 0,
+      entries_seen: ENTRIES - unseen,
+      pages_requested: requested.length,
+      requests_in_order: inOrder,
+      requests_before_previous_page_seen: early,
+      read_seconds: round(readSeconds, 1),
+      stalled,
+      within_budget: !stalled && unseen === 0 && early.length === 0 && inOrder,
+    },
+    {
+      figure: 'feed_fling_blank_frames',
+      px_per_s: FLING_PX_PER_S,
+      frames: frames.frames,
+      blank_frames: frames.blank,
+      budget: 1,
+      within_budget: frames.blank <= 1,
     },
     {
       figure: 'feed_append_and_render_page_ms',
@@ -230,7 +334,6 @@ export async function benchFeeds({
       within_budget: atPage.afterGc <= growthBudget,
     },
   ];
-  return figures;
 }
 
 async function main(): Promise<void> {

@@ -54,19 +54,95 @@ async function feedQueries(app: AppSession, path: string): Promise<string[]> {
   return (await feedRequests(app, path)).map((r) => r.url.slice(path.length + 1));
 }
 
+/** The visible feed list's box on the page. */
+async function listBox(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await shown(page.getByTestId('feed-list')).boundingBox();
+  if (!box) throw new Error('the feed list is not on screen');
+  return box;
+}
+
+/** The texts of the cards at least partly inside the visible feed list, top to bottom. */
+async function cardsOnScreen(page: Page): Promise<string[]> {
+  return shown(page.getByTestId('feed-list')).evaluate((list) => {
+    const box = list.getBoundingClientRect();
+    return Array.from(list.querySelectorAll<HTMLElement>('[role="button"]'))
+      .filter((c) => {
+        const r = c.getBoundingClientRect();
+        return r.height > 0 && r.bottom > box.top && r.top < box.bottom;
+      })
+      .map((c) => c.innerText);
+  });
+}
+
+type Scroller = (page: Page) => Promise<void>;
+
+/** One turn of the mouse wheel over the list (three notches). */
+const wheel: Scroller = async (page) => {
+  const box = await listBox(page);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 300);
+};
+
+/** One finger drag up the list, let go without a fling. */
+const touchDrag: Scroller = async (page) => {
+  const box = await listBox(page);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height * 0.75;
+    const point = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from - i * 30) });
+      await new Promise((r) => setTimeout(r, 30));
+    }
+    // Held still before letting go, so that the list does not fling.
+    await new Promise((r) => setTimeout(r, 120));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+};
+
+/** The titles of a feed's first pages as the stand-in serves them (read before the log is cleared). */
+async function titlesOf(app: AppSession, path: string, pages: number): Promise<string[]> {
+  const titles: string[] = [];
+  for (let p = 1; p <= pages; p++) {
+    const reply = await fetch(`${app.origin}/api/${path}?page=${p}&search`);
+    const entries = (await reply.json()) as { title: string }[];
+    assert.equal(entries.length, 10, `page ${p} of ${path} is full`);
+    titles.push(...entries.map((e) => e.title));
+  }
+  assert.equal(new Set(titles).size, titles.length, `the titles of ${path} tell its entries apart`);
+  return titles;
+}
+
 /**
- * Scrolls the feed list down to its end as a person would, a stretch at a time (the list builds its
- * cards as they come into view, so its height grows on the way), until `done` holds.
+ * Reads a feed from its top as a person does, a scroll at a time, until every one of `titles` has
+ * been on screen. Checks on the way that they come in order and that the page after page N is
+ * asked for only once its last entry (entry 10·N) has been on screen.
  */
-async function scrollUntil(page: Page, done: () => Promise<boolean>, what: string): Promise<void> {
-  const list = shown(page.getByTestId('feed-list'));
-  const deadline = Date.now() + 15000;
-  while (!(await done())) {
-    if (Date.now() > deadline) throw new Error(`timed out scrolling for ${what}`);
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await new Promise((r) => setTimeout(r, 300));
+async function readInOrder(app: AppSession, path: string, titles: string[], scroll: Scroller): Promise<void> {
+  const { page } = app;
+  let next = 0;
+  const deadline = Date.now() + 60_000;
+  while (next < titles.length) {
+    if (Date.now() > deadline) throw new Error(`only ${next} entries of ${path} came on screen`);
+    const requested = (await feedQueries(app, path)).length;
+    for (const text of await cardsOnScreen(page)) {
+      const at = titles.findIndex((t) => text.includes(t));
+      if (at < 0) continue;
+      assert.ok(at <= next, `entry ${at + 1} of ${path} came on screen before entry ${next + 1}`);
+      if (at === next) next++;
+    }
+    // Requests sent before this look at the screen: page N + 1 needs entry 10·N seen.
+    assert.ok(
+      requested <= Math.floor(next / 10) + 1,
+      `${path}: ${requested} pages asked for with ${next} entries seen`,
+    );
+    await scroll(page);
+    await new Promise((r) => setTimeout(r, 80));
   }
 }
 
@@ -104,10 +180,13 @@ test('news: one plain page request and one view_item_list, scrolling loads page 
     assert.equal(first.headers['content-type'], undefined);
     assert.deepEqual(viewItemLists(app), ['analytics: view_item_list {"item_category":"NEWS"}']);
 
-    await scrollUntil(page, async () => (await feedQueries(app, NEWS)).length === 2, 'page 2');
+    // The eleventh entry is the first of page 2: read down to it by touch.
+    const deadline = Date.now() + 30_000;
+    while (!(await cardsOnScreen(page)).some((t) => t.includes(SECOND_PAGE_NEWS))) {
+      if (Date.now() > deadline) throw new Error('page 2 never came on screen by touch');
+      await touchDrag(page);
+    }
     assert.deepEqual(await feedQueries(app, NEWS), ['page=1&search', 'page=2&search']);
-    // The eleventh entry is the first of page 2.
-    await scrollUntil(page, () => shown(page.getByText(SECOND_PAGE_NEWS)).isVisible(), 'an entry of page 2');
 
     await search(page, 'beca ext');
     await until(async () => (await feedQueries(app, NEWS)).includes('page=1&search=beca+ext'), 'search');
@@ -238,3 +317,83 @@ test('a first page that never arrives keeps the indicator and offers "Reintentar
     await shown(page.getByText('Reintentar')).click();
     await shown(page.getByText('Diplomado en Gestión de proyectos con metodologías ágiles')).waitFor();
   }));
+
+for (const feed of feeds) {
+  test(`${feed.drawer}: the wheel reads every entry of the first three pages in order, each page asked for at the end`, () =>
+    withApp(async (app) => {
+      const titles = await titlesOf(app, feed.path, 3);
+      await app.control.clearRequests();
+      await fromDrawer(app.page, feed.drawer);
+      await shown(app.page.getByText(feed.first)).waitFor();
+      await readInOrder(app, feed.path, titles, wheel);
+      const queries = await feedQueries(app, feed.path);
+      assert.deepEqual(queries.slice(0, 3), ['page=1&search', 'page=2&search', 'page=3&search']);
+      assert.ok(queries.length <= 4, `${queries.length} pages asked for while reading three`);
+    }));
+}
+
+test('touch drags read the news through page 2 and page 3', () =>
+  withApp(async (app) => {
+    const titles = await titlesOf(app, NEWS, 3);
+    await app.control.clearRequests();
+    await fromDrawer(app.page, 'Noticias');
+    await shown(app.page.getByText(FIRST_NEWS)).waitFor();
+    await readInOrder(app, NEWS, titles, touchDrag);
+  }));
+
+test('a scroll to the end of the old list while a search reloads shows each result once', () =>
+  withApp(async (app) => {
+    const { page, control } = app;
+    await fromDrawer(page, 'Noticias');
+    await shown(page.getByText(FIRST_NEWS)).waitFor();
+    await control.clearRequests();
+    await control.faults({ path: NEWS, method: 'GET', fault: 'slow', delayMs: 3000, times: 1 });
+    const searched = Date.now();
+    await search(page, 'Facultad de Ingeniería');
+    // The old list stays on screen until the results arrive: go to its end and rest there.
+    const box = await listBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 1000);
+    await new Promise((r) => setTimeout(r, Math.max(0, searched + 4000 - Date.now())));
+    // The results may be fewer than a screen, and their end then asks for page 2; page 1 goes once.
+    const queries = await feedQueries(app, NEWS);
+    assert.deepEqual(
+      queries.filter((q) => q.startsWith('page=1&')),
+      ['page=1&search=Facultad+de+Ingenier%C3%ADa'],
+    );
+    const copies = await page
+      .getByTestId('feed-list')
+      .filter({ visible: true })
+      .getByText(FIRST_NEWS)
+      .count();
+    assert.equal(copies, 1);
+  }));
+
+test('a first page that hangs fails after the time-out and offers "Reintentar"', () =>
+  withApp(
+    async ({ page, control }) => {
+      await control.faults({
+        path: 'common/courses/',
+        method: 'GET',
+        fault: 'slow',
+        delayMs: 45_000,
+        times: 1,
+      });
+      await fromDrawer(page, 'Cursos');
+      await shown(page.getByLabel('Cargando')).waitFor();
+      await new Promise((r) => setTimeout(r, 500));
+      assert.equal(await shown(page.getByText('Reintentar')).count(), 0);
+      // The request helper gives up after 30 s; the page's clock is moved on rather than waited for.
+      await page.clock.fastForward('00:31');
+      await shown(page.getByText('Reintentar')).waitFor();
+      await shown(page.getByText('Reintentar')).click();
+      await shown(page.getByText('Diplomado en Gestión de proyectos con metodologías ágiles')).waitFor();
+    },
+    {
+      before: async (app) => {
+        await app.page.clock.install();
+        await app.reload();
+        await shown(app.page.getByText('Entrar como invitado')).waitFor();
+      },
+    },
+  ));

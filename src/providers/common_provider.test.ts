@@ -35,6 +35,8 @@ describe('CommonProvider', () => {
         method,
         headers: { 'content-type': 'application/json; charset=UTF-8', authorization: 'Token abc' },
         body: undefined,
+        // Every request can time out.
+        signal: expect.any(AbortSignal),
       });
       expect(result).toMatchObject({
         status: ResponseStatus.OK,

@@ -5,7 +5,7 @@ import { NewsNotifier } from './news_notifier';
 import { ReplyEncodingError, type PagedFeedNotifier } from './paged_feed_notifier';
 import { encodeQuery, encodeQueryComponent } from './query';
 import { backendBaseUrl } from '../constants/shared';
-import { TransportError } from '../services/backend_client';
+import { requestLimits, TransportError } from '../services/backend_client';
 
 describe('query encoding', () => {
   test.each([
@@ -265,6 +265,60 @@ describe.each(loaders)('%s', (_name, make, path, item) => {
     await stale;
     expect(titles(loader)).toEqual([item(100).title]);
     expect([loader.page, loader.loading]).toEqual([2, false]);
+  });
+
+  test('a getMore while a reload is on its way asks for nothing, and the new first page is there once', async () => {
+    await run(loader.getMore(''), ok(page(item, 1)));
+    const reload = loader.reload('beca');
+    // The old list may still be on screen: a rest at its end must not ask for page 1 again.
+    await loader.getMore('beca');
+    expect(sent.map(query)).toEqual(['page=1&search', 'page=1&search=beca']);
+    await run(reload, ok(page(item, 101, 3)));
+    expect(titles(loader)).toEqual(page(item, 101, 3).map((e) => (e as { title: string }).title));
+    const next = loader.getMore('beca');
+    expect(query(only())).toBe('page=2&search=beca');
+    await run(next, ok([]));
+    expect(titles(loader)).toHaveLength(3);
+  });
+
+  test('a getMore after a failed reload loads again', async () => {
+    await run(loader.getMore(''), ok(page(item, 1)));
+    const reload = loader.reload('');
+    await only().answer('drop');
+    await expect(reload).rejects.toBeInstanceOf(TransportError);
+    const retry = loader.getMore('');
+    expect(query(only())).toBe('page=1&search');
+    await run(retry, ok(page(item, 1)));
+    expect(titles(loader)).toHaveLength(10);
+  });
+
+  test('a reply over the size limit ends the feed like an unreadable one, keeping what was loaded', async () => {
+    const limit = requestLimits.maxReplyBytes;
+    try {
+      requestLimits.maxReplyBytes = 2000;
+      await run(loader.getMore(''), ok(page(item, 1)));
+      const huge = { ...item(11), title: 'x'.repeat(2000) };
+      await run(loader.getMore(''), ok([huge]));
+      expect([loader.page, loader.hasMore, notified, titles(loader).length]).toEqual([2, false, 2, 10]);
+    } finally {
+      requestLimits.maxReplyBytes = limit;
+    }
+  });
+
+  test('a page that hangs fails after the time-out like a dropped connection', async () => {
+    jest.useFakeTimers();
+    const timeout = requestLimits.timeoutMs;
+    try {
+      requestLimits.timeoutMs = 1000;
+      const op = loader.getMore('');
+      const outcome = op.catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(await outcome).toBeInstanceOf(TransportError);
+      expect([loader.value, loader.loading, notified]).toEqual([undefined, false, 0]);
+    } finally {
+      requestLimits.timeoutMs = timeout;
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import { backendBaseUrl } from '../constants/shared';
 import { isJsonObject } from '../model/json';
 import { debugLog } from '../platform/debug_log';
 import { ValueNotifier } from '../providers/change_notifier';
-import { decodeUtf8, TransportError } from '../services/backend_client';
+import { decodeUtf8, fetchReply, ReplyTooLargeError } from '../services/backend_client';
 
 /** What `reload` does with the entries loaded so far. */
 export type ReloadMode = 'emptyInPlace' | 'newList';
@@ -15,7 +15,7 @@ export class ReplyEncodingError extends Error {
 
 let strictUtf8: TextDecoder | null | undefined;
 
-function decodeStrict(bytes: ArrayBuffer): string {
+function decodeStrict(bytes: Uint8Array): string {
   if (strictUtf8 === undefined) {
     try {
       strictUtf8 = new TextDecoder('utf-8', { fatal: true });
@@ -31,21 +31,17 @@ function decodeStrict(bytes: ArrayBuffer): string {
   }
 }
 
-/** GET with no headers of our own; the body as UTF-8 whatever the status and declared charset. */
-async function getText(url: string): Promise<string> {
-  let response: Response;
+/**
+ * GET with no headers of our own; the body as UTF-8 whatever the status and declared charset, or
+ * undefined when it is too large to read.
+ */
+async function getText(url: string): Promise<string | undefined> {
   try {
-    response = await fetch(url, { method: 'GET' });
+    return decodeStrict((await fetchReply(url, { method: 'GET' })).bytes);
   } catch (e) {
-    throw new TransportError(e instanceof Error ? e.message : 'Sin conexión');
+    if (e instanceof ReplyTooLargeError) return undefined;
+    throw e;
   }
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await response.arrayBuffer();
-  } catch (e) {
-    throw new TransportError(e instanceof Error ? e.message : 'Respuesta interrumpida');
-  }
-  return decodeStrict(bytes);
 }
 
 /**
@@ -66,6 +62,11 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
 
   /** Grows at every reload: a reply to a request sent before it belongs to the old list and is dropped. */
   private generation = 0;
+  /**
+   * Reloads under way. Until the new first page is in, `page` is 1 again while the old list may still
+   * be on screen: a scroll to its end would ask for page 1 a second time and show it twice.
+   */
+  private reloadsInFlight = 0;
 
   constructor(
     path: string,
@@ -78,7 +79,7 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
 
   /** Loads the next page, unless no page is left or one is already on its way. */
   async getMore(search: string): Promise<void> {
-    if (!this.hasMore || this.loading) return;
+    if (!this.hasMore || this.loading || this.reloadsInFlight > 0) return;
     this.loading = true;
     try {
       await this.httpGetNews(this.page, search);
@@ -100,7 +101,12 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
     this.page = 1;
     this.hasMore = true;
     this.generation++;
-    await this.httpGetNews(1, search);
+    this.reloadsInFlight++;
+    try {
+      await this.httpGetNews(1, search);
+    } finally {
+      this.reloadsInFlight--;
+    }
   }
 
   /** Requests one page and stores it (see `getMore` and `reload`). */
@@ -115,7 +121,7 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
       ])}`;
       const body = await getText(url);
       if (generation !== this.generation) return;
-      const records = this.readPage(body);
+      const records = body === undefined ? undefined : this.readPage(body);
       if (records === undefined) {
         this.hasMore = false;
       } else {

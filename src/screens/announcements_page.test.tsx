@@ -64,8 +64,9 @@ describe('AnnouncementsPage', () => {
     expect(screen.getByText('Detalle 2')).toBeTruthy();
   });
 
-  test('an empty list shows no cards and no message', async () => {
+  test('an empty list shows the empty-state text, no cards and no message', async () => {
     const flash = await open({ status: 200, body: '[]' });
+    expect(screen.getByText('No hay noticias disponibles.')).toBeTruthy();
     expect(screen.queryByText(/^Anuncio \d/)).toBeNull();
     expect(screen.queryByText('Something went wrong...')).toBeNull();
     expect(flash).not.toHaveBeenCalled();

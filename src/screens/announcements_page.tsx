@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
@@ -12,6 +12,8 @@ import { Colors, FontFamily } from '../theme/style';
 import { useFuture } from '../util/use_future';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { entryKeys } from '../widgets/entry_keys';
+import { LIST_WINDOW } from '../widgets/list_window';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
 
 /** One announcement card; a tap opens its detail screen. */
@@ -58,18 +60,64 @@ export function AnnouncementsPage() {
       </View>
     );
   } else {
-    body = (
-      <FlatList
-        data={announcementList.value}
-        keyExtractor={(_, i) => String(i)}
-        renderItem={({ item }) => entryItem(item, navigation)}
-      />
-    );
+    body = <AnnouncementList entries={announcementList.value} navigation={navigation} />;
   }
   return <AppScaffold title="Anuncios" body={body} />;
 }
 
+interface Row {
+  key: string;
+  entry: RssEntry;
+}
+
+function AnnouncementList({
+  entries,
+  navigation,
+}: {
+  entries: RssEntry[];
+  navigation: NavigationProp<ParamListBase>;
+}) {
+  const rows = useMemo<Row[]>(() => {
+    const keys = entryKeys(entries);
+    return entries.map((entry, i) => ({ key: keys[i], entry }));
+  }, [entries]);
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => entryItem(item.entry, navigation),
+    [navigation],
+  );
+  return (
+    <FlatList
+      testID="announcement-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      contentContainerStyle={styles.listContent}
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+        </View>
+      }
+      {...LIST_WINDOW}
+    />
+  );
+}
+
+/** What the news feed says when it has nothing; announcements are entries of the same kind. */
+const EMPTY_TEXT = 'No hay noticias disponibles.';
+
+function rowKey(row: Row): string {
+  return row.key;
+}
+
 const styles = StyleSheet.create({
+  listContent: { flexGrow: 1 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: {
+    textAlign: 'center',
+    fontFamily: FontFamily.regular,
+    fontSize: 14,
+    color: Colors.black,
+  },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   failure: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
 });

@@ -4,6 +4,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,6 +23,7 @@ import { useFuture } from '../util/use_future';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
+import { LIST_WINDOW } from '../widgets/list_window';
 
 const HTML_MARGIN = 20;
 
@@ -30,19 +32,28 @@ const renderersProps: Partial<RenderersProps> = {
   a: { onPress: (_event, href) => void UtilsWidget.launchUrl(href) },
 };
 
-/** A green row with the activity's name; expanded, it shows the description below the name. */
-export function ActivityRow({ activity }: { activity: Activity }) {
-  const [expanded, setExpanded] = useState(false);
+/**
+ * A green row with the activity's name; expanded, it shows the description below the name. The list
+ * holds the expanded state, so that a row built again after scrolling out of the list's window keeps
+ * it; on its own a row keeps its state itself.
+ */
+export function ActivityRow({
+  activity,
+  expanded: expandedByList,
+  onToggle,
+}: {
+  activity: Activity;
+  expanded?: boolean;
+  onToggle?: () => void;
+}) {
+  const [expandedHere, setExpandedHere] = useState(false);
+  const expanded = expandedByList ?? expandedHere;
+  const toggle = onToggle ?? (() => setExpandedHere((e) => !e));
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html: activity.content }), [activity.content]);
   return (
     <View style={styles.card}>
-      <Pressable
-        role="button"
-        aria-expanded={expanded}
-        onPress={() => setExpanded((e) => !e)}
-        style={styles.header}
-      >
+      <Pressable role="button" aria-expanded={expanded} onPress={toggle} style={styles.header}>
         <Text style={styles.name}>{activity.name}</Text>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color="white" />
       </Pressable>
@@ -73,7 +84,7 @@ export function CampusActivityPage({ route }: NativeStackScreenProps<RouteParams
       case 'failed':
         return <Text style={styles.failure}>Something went wrong...</Text>;
       case 'done':
-        return load.value.map((a, i) => <ActivityRow key={`${i}-${a.id}`} activity={a} />);
+        return undefined;
     }
   };
 
@@ -81,13 +92,66 @@ export function CampusActivityPage({ route }: NativeStackScreenProps<RouteParams
     <AppScaffoldBack
       title="Actividades"
       body={
-        <ScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical>
-          <View style={styles.gap} />
-          {_buildActivities()}
-        </ScrollView>
+        load.state === 'done' ? (
+          <ActivityList activities={load.value} />
+        ) : (
+          <ScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical>
+            <View style={styles.gap} />
+            {_buildActivities()}
+          </ScrollView>
+        )
       }
     />
   );
+}
+
+interface Row {
+  key: string;
+  activity: Activity;
+}
+
+function ActivityList({ activities }: { activities: Activity[] }) {
+  const rows = useMemo<Row[]>(
+    () => activities.map((a, i) => ({ key: `${i}-${a.id}`, activity: a })),
+    [activities],
+  );
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = useCallback(
+    (key: string) =>
+      setExpanded((old) => {
+        const next = new Set(old);
+        if (!next.delete(key)) next.add(key);
+        return next;
+      }),
+    [],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => (
+      <ActivityRow
+        activity={item.activity}
+        expanded={expanded.has(item.key)}
+        onToggle={() => toggle(item.key)}
+      />
+    ),
+    [expanded, toggle],
+  );
+  return (
+    <FlatList
+      testID="activity-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderItem}
+      extraData={expanded}
+      alwaysBounceVertical
+      contentContainerStyle={styles.scroll}
+      ListHeaderComponent={<View style={styles.gap} />}
+      {...LIST_WINDOW}
+    />
+  );
+}
+
+function rowKey(row: Row): string {
+  return row.key;
 }
 
 const styles = StyleSheet.create({

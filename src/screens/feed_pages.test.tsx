@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl } from '../constants/shared';
+import { requestLimits } from '../services/backend_client';
 
 // ---- A backend that answers each feed request from a queue (or holds it until released) ------------
 
@@ -153,17 +154,17 @@ describe('NewsPage', () => {
     expect(screen.getByText('Entrada 900')).toBeTruthy();
   });
 
-  test('cards are built only as they come into view, each logging view_item once per build', async () => {
+  test('the first page is built whole, each card logging view_item once per build', async () => {
     answer('common/news/', ok(page(1)));
     await open('/news');
     const built = screen.getAllByText(/^\d+ de abril$/).length;
-    expect(built).toBeGreaterThan(0);
-    expect(built).toBeLessThan(10);
+    expect(built).toBe(10);
     expect(testPlatform().analytics.events('view_item')).toHaveLength(built);
   });
 
   test('only a rest at the very end loads the next page, and nothing once the feed has ended', async () => {
-    answer('common/news/', ok(page(1)), ok(page(11)), ok([]));
+    // Short pages, so that the list builds every row without a layout to measure.
+    answer('common/news/', ok(page(1, 3)), ok(page(4, 3)), ok([]));
     await open('/news');
     await restAt(1);
     expect(queries()).toEqual(['page=1&search']);
@@ -175,6 +176,40 @@ describe('NewsPage', () => {
     await restAt(0);
     await settle();
     expect(queries()).toEqual(['page=1&search', 'page=2&search', 'page=3&search']);
+  });
+
+  test('the end of the list shows an indicator while the next page loads', async () => {
+    answer('common/news/', ok(page(1, 3)), 'hold');
+    await open('/news');
+    expect(screen.queryByLabelText('Cargando más publicaciones')).toBeNull();
+    await restAt(0);
+    expect(screen.getByLabelText('Cargando más publicaciones')).toBeTruthy();
+    await act(async () => held[0]());
+    await settle();
+    expect(screen.queryByLabelText('Cargando más publicaciones')).toBeNull();
+    expect(screen.queryByText('No hay más publicaciones')).toBeNull();
+  });
+
+  test('after the last page the end of the list says there is nothing more', async () => {
+    answer('common/news/', ok(page(1, 3)), ok([]));
+    await open('/news');
+    expect(screen.queryByText('No hay más publicaciones')).toBeNull();
+    await restAt(0);
+    await settle();
+    expect(screen.getByText('No hay más publicaciones')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando más publicaciones')).toBeNull();
+  });
+
+  test('a rest at the end of the old list during a search reload shows the results once', async () => {
+    answer('common/news/', ok(page(1, 3)), 'hold');
+    await open('/news');
+    await submitSearch('beca');
+    await restAt(0);
+    await settle();
+    expect(queries()).toEqual(['page=1&search', 'page=1&search=beca']);
+    await act(async () => held[0]());
+    await settle();
+    expect(screen.getAllByText('Entrada 900')).toHaveLength(1);
   });
 
   test('a drag let go at the end without momentum counts as a rest; one followed by a fling does not', async () => {
@@ -268,6 +303,23 @@ describe('NewsPage', () => {
     expect(queries()).toEqual(['page=1&search', 'page=1&search']);
     expect(screen.queryByText('Reintentar')).toBeNull();
     expect(screen.getByText(/Entrada 1$/)).toBeTruthy();
+  });
+
+  test('a first page that hangs past the time-out offers "Reintentar" like a dropped one', async () => {
+    const timeout = requestLimits.timeoutMs;
+    requestLimits.timeoutMs = 1000;
+    try {
+      answer('common/news/', 'hold', ok(page(1)));
+      await open('/news');
+      expect(screen.queryByText('Reintentar')).toBeNull();
+      await act(() => new Promise((r) => setTimeout(r, 1300)));
+      expect(screen.getByLabelText('Cargando')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+      await settle();
+      expect(screen.getByText(/Entrada 1$/)).toBeTruthy();
+    } finally {
+      requestLimits.timeoutMs = timeout;
+    }
   });
 
   test('a tap opens the detail screen, and back returns to the list as it was', async () => {

@@ -1,4 +1,13 @@
-import { backendRequest, isAccepted, plainHeaders, tokenHeaders, TransportError } from './backend_client';
+import {
+  backendRequest,
+  isAccepted,
+  plainHeaders,
+  ReplyDecodeError,
+  ReplyTooLargeError,
+  requestLimits,
+  tokenHeaders,
+  TransportError,
+} from './backend_client';
 import { CustomResponse, ResponseStatus } from './CustomResponse';
 
 describe('backend access', () => {
@@ -40,11 +49,10 @@ describe('backend access', () => {
       baseUrl: 'https://api.example.test/',
     });
     expect(reply).toEqual({ status: 200, body: '{"t":"Año académico"}' });
-    expect(fetchMock).toHaveBeenCalledWith('https://api.example.test/auth/login/', {
-      method: 'POST',
-      headers: plainHeaders(),
-      body: '{"a":1}',
-    });
+    expect(fetchMock).toHaveBeenCalledWith(
+      'https://api.example.test/auth/login/',
+      expect.objectContaining({ method: 'POST', headers: plainHeaders(), body: '{"a":1}' }),
+    );
   });
 
   it('turns a failed connection into a TransportError', async () => {
@@ -54,6 +62,115 @@ describe('backend access', () => {
     await expect(backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' })).rejects.toBeInstanceOf(
       TransportError,
     );
+  });
+
+  describe('a request that hangs', () => {
+    const defaults = { ...requestLimits };
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => {
+      jest.useRealTimers();
+      Object.assign(requestLimits, defaults);
+    });
+
+    // One client ignores the abort signal (the race must still end the wait), one honours it.
+    it.each([
+      ['before the reply starts, signal ignored', () => new Promise<never>(() => undefined)],
+      [
+        'before the reply starts, signal honoured',
+        (init: RequestInit) =>
+          new Promise<never>((_, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
+      ],
+      [
+        'while the body arrives',
+        async () => ({ status: 200, arrayBuffer: () => new Promise<never>(() => undefined) }),
+      ],
+    ])('%s fails after the time-out like a dropped connection', async (_name, hang) => {
+      requestLimits.timeoutMs = 5000;
+      global.fetch = jest.fn((_url: string, init: RequestInit) => hang(init)) as unknown as typeof fetch;
+      const outcome = backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' }).then(
+        () => 'answered',
+        (e: unknown) => e,
+      );
+      await jest.advanceTimersByTimeAsync(4999);
+      const early = await Promise.race([outcome, Promise.resolve('still waiting')]);
+      expect(early).toBe('still waiting');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBeInstanceOf(TransportError);
+      const signal = (global.fetch as jest.Mock).mock.calls[0][1].signal as AbortSignal;
+      expect(signal.aborted).toBe(true);
+    });
+
+    it('waits 30 s by default and leaves no timer behind a reply', async () => {
+      expect(requestLimits.timeoutMs).toBe(30_000);
+      global.fetch = jest.fn(async () => ({
+        status: 200,
+        arrayBuffer: async () => new TextEncoder().encode('[]').buffer,
+      })) as unknown as typeof fetch;
+      await backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' });
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('reply size limit', () => {
+    const defaults = { ...requestLimits };
+    afterEach(() => Object.assign(requestLimits, defaults));
+
+    function streamOf(chunks: number[]) {
+      let i = 0;
+      const cancel = jest.fn(async () => undefined);
+      return {
+        cancel,
+        body: {
+          cancel,
+          getReader: () => ({
+            read: async () =>
+              i < chunks.length
+                ? { done: false, value: new Uint8Array(chunks[i++]).fill(0x5b) }
+                : { done: true, value: undefined },
+            cancel,
+          }),
+        },
+      };
+    }
+
+    it.each([
+      ['declared by Content-Length', { 'content-length': '101' }, undefined, 10],
+      ['a whole body without a stream', {}, undefined, 101],
+      ['a streamed body, stopped at the chunk that passes the limit', {}, [60, 41, 5000], 0],
+    ] as const)('a reply over the limit is refused unread: %s', async (_name, headers, chunks, size) => {
+      requestLimits.maxReplyBytes = 100;
+      const stream = chunks ? streamOf([...chunks]) : undefined;
+      const arrayBuffer = jest.fn(async () => new Uint8Array(size).buffer);
+      global.fetch = jest.fn(async () => ({
+        status: 200,
+        headers: { get: (name: string) => (headers as Record<string, string>)[name] ?? null },
+        body: stream?.body,
+        arrayBuffer,
+      })) as unknown as typeof fetch;
+      const error = await backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' }).catch(
+        (e: unknown) => e,
+      );
+      expect(error).toBeInstanceOf(ReplyTooLargeError);
+      // Callers treat it as any reply they cannot read.
+      expect(error).toBeInstanceOf(ReplyDecodeError);
+      if (stream) expect(stream.cancel).toHaveBeenCalled();
+    });
+
+    it('a reply of exactly the limit is read, also from a stream', async () => {
+      requestLimits.maxReplyBytes = 100;
+      const stream = streamOf([60, 40]);
+      global.fetch = jest.fn(async () => ({
+        status: 200,
+        headers: { get: () => null },
+        body: stream.body,
+      })) as unknown as typeof fetch;
+      const reply = await backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' });
+      expect(reply.body).toBe('['.repeat(100));
+      expect(requestLimits.maxReplyBytes).toBe(100);
+      expect(defaults.maxReplyBytes).toBe(2 * 1024 * 1024);
+    });
   });
 
   it('keeps results as values', () => {

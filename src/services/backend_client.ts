@@ -52,6 +52,113 @@ export function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * How long a request may take, from sending it to the last byte of the reply. Android's HTTP client
+ * waits forever by default; a request that hangs past this fails like a dropped connection, so every
+ * screen's no-connection path (retry, refresh indicator let go) applies. Mutable so that tests can
+ * shorten it.
+ */
+export const requestLimits = {
+  timeoutMs: 30_000,
+  /** A reply body larger than this is refused unread: parsing and drawing it would freeze the app. */
+  maxReplyBytes: 2 * 1024 * 1024,
+};
+
+/** The reply is larger than `requestLimits.maxReplyBytes`; it counts as a reply that cannot be read. */
+export class ReplyTooLargeError extends ReplyDecodeError {
+  override name = 'ReplyTooLargeError';
+}
+
+/** A reply with its body in hand, not yet decoded. */
+export interface RawReply {
+  status: number;
+  bytes: Uint8Array;
+}
+
+function tooLarge(): ReplyTooLargeError {
+  return new ReplyTooLargeError(`La respuesta del servidor supera ${requestLimits.maxReplyBytes} bytes`);
+}
+
+function transportError(e: unknown, fallback: string): TransportError {
+  return new TransportError(e instanceof Error ? e.message : fallback);
+}
+
+/** Reads the body, stopping as soon as it passes the size limit (a stream where the platform has one). */
+async function readCapped(response: Response): Promise<Uint8Array> {
+  const limit = requestLimits.maxReplyBytes;
+  const declared = Number(response.headers?.get?.('content-length') ?? NaN);
+  if (declared > limit) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader?.();
+  if (!reader) {
+    // React Native's fetch has no body stream: the whole body arrives at once, and is checked before use.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > limit) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    bytes.set(c, at);
+    at += c.byteLength;
+  }
+  return bytes;
+}
+
+/**
+ * Sends one request and reads its whole body within `requestLimits`. Rejects with `TransportError`
+ * when no complete reply arrives in time (no connection, dropped connection, a hang) and with
+ * `ReplyTooLargeError` for a body over the size limit; any status is returned as it is.
+ */
+export async function fetchReply(url: string, init: RequestInit): Promise<RawReply> {
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced against the request rather than left to the abort signal alone: a client that does not
+  // honour the signal must not hang us either.
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(new TransportError('El servidor no respondió a tiempo'));
+    }, requestLimits.timeoutMs);
+  });
+  const exchange = async (): Promise<RawReply> => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: abort.signal });
+    } catch (e) {
+      throw transportError(e, 'Sin conexión');
+    }
+    try {
+      return { status: response.status, bytes: await readCapped(response) };
+    } catch (e) {
+      if (e instanceof ReplyTooLargeError) throw e;
+      throw transportError(e, 'Respuesta interrumpida');
+    }
+  };
+  const request = exchange();
+  // Once the timeout has won, a late failure of the abandoned request is nobody's to handle.
+  request.catch(() => undefined);
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export interface RequestOptions {
   headers?: Headers;
   /** A JSON object, sent as its text. */
@@ -67,29 +174,18 @@ export function backendUrl(path: string, baseUrl: string = backendBaseUrl()): st
 
 /**
  * Sends one request to the backend and reads the whole reply. Rejects with `TransportError` when no
- * reply arrives; any status is returned as it is, for the caller to accept or refuse.
+ * reply arrives in time and with `ReplyTooLargeError` (a `ReplyDecodeError`) when it is too large to
+ * read; any status is returned as it is, for the caller to accept or refuse.
  */
 export async function backendRequest(
   method: 'GET' | 'POST',
   path: string,
   options: RequestOptions = {},
 ): Promise<BackendReply> {
-  const url = backendUrl(path, options.baseUrl);
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method,
-      headers: options.headers ?? {},
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-  } catch (e) {
-    throw new TransportError(e instanceof Error ? e.message : 'Sin conexión');
-  }
-  let bytes: ArrayBuffer;
-  try {
-    bytes = await response.arrayBuffer();
-  } catch (e) {
-    throw new TransportError(e instanceof Error ? e.message : 'Respuesta interrumpida');
-  }
-  return { status: response.status, body: decodeUtf8(bytes) };
+  const reply = await fetchReply(backendUrl(path, options.baseUrl), {
+    method,
+    headers: options.headers ?? {},
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return { status: reply.status, body: decodeUtf8(reply.bytes) };
 }

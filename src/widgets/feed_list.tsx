@@ -9,13 +9,13 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
   type RefreshControlProps,
 } from 'react-native';
 
 import { AppScaffold } from './app_scaffold';
-import { scrollRestProps } from './scroll_rest';
+import { entryKeys, type KeyedEntry } from './entry_keys';
+import { LIST_WINDOW } from './list_window';
+import { useScrollRest } from './scroll_rest';
 import { debugLog } from '../platform/debug_log';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
@@ -23,20 +23,10 @@ import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, FontFamily } from '../theme/style';
 
-/** Cards are built as they come into view, plus this margin beyond the visible area. */
-export const PREBUILD_MARGIN = 10;
-
-/**
- * Cards built before the list has measured itself. The list view keeps these first cards built for a
- * quick return to the top; with fewer than two it rebuilt the card at the end of the list on every
- * appended page, which cost far more than keeping two cards.
- */
-const INITIAL_CARDS = 2;
-
 /** A search of fewer characters than this (UTF-16 code units) is ignored; an empty one clears it. */
 export const MIN_SEARCH_LENGTH = 4;
 
-export interface FeedListProps<T> {
+export interface FeedListProps<T extends KeyedEntry> {
   title: string;
   /** Logged with "view_item_list" when the screen opens. */
   itemCategory: string;
@@ -70,7 +60,7 @@ function report(what: string): (e: unknown) => void {
  * comes to rest at its very end, pull to refresh, and the search of the page frame. The loader lives
  * and dies with the screen.
  */
-export function FeedListScreen<T>({
+export function FeedListScreen<T extends KeyedEntry>({
   title,
   itemCategory,
   emptyText,
@@ -82,6 +72,8 @@ export function FeedListScreen<T>({
   const search = useRef('');
   /** Set when the first page never arrived (no reply): the body offers to try again. */
   const [firstPageFailed] = useState(() => new Flag());
+  /** Set while a page asked for at the end of the list is on its way. */
+  const [pageLoading] = useState(() => new Flag());
 
   const run = useCallback(
     (operation: Promise<void>) =>
@@ -116,7 +108,13 @@ export function FeedListScreen<T>({
 
   const renderEntry = useCallback((entry: T) => entryItem(entry, navigation), [entryItem, navigation]);
   const reload = useCallback(() => run(notifier.reload(search.current)), [notifier, run]);
-  const loadMore = useCallback(() => void run(notifier.getMore(search.current)), [notifier, run]);
+  const loadMore = useCallback(() => {
+    const operation = notifier.getMore(search.current);
+    // `getMore` marks a page in flight before it first waits; a refused call leaves it unmarked.
+    if (!notifier.loading) return;
+    pageLoading.set(true);
+    void run(operation).finally(() => pageLoading.set(false));
+  }, [notifier, run, pageLoading]);
   const retry = useCallback(() => {
     firstPageFailed.set(false);
     void run(notifier.reload(search.current));
@@ -128,6 +126,7 @@ export function FeedListScreen<T>({
       <FeedBody
         notifier={notifier}
         firstPageFailed={firstPageFailed}
+        pageLoading={pageLoading}
         reload={reload}
         loadMore={loadMore}
         retry={retry}
@@ -135,15 +134,16 @@ export function FeedListScreen<T>({
         renderEntry={renderEntry}
       />
     ),
-    [notifier, firstPageFailed, reload, loadMore, retry, emptyText, renderEntry],
+    [notifier, firstPageFailed, pageLoading, reload, loadMore, retry, emptyText, renderEntry],
   );
 
   return <AppScaffold title={title} body={body} onSearch={onSearch} />;
 }
 
-function FeedBody<T>({
+function FeedBody<T extends KeyedEntry>({
   notifier,
   firstPageFailed,
+  pageLoading,
   reload,
   loadMore,
   retry,
@@ -152,6 +152,7 @@ function FeedBody<T>({
 }: {
   notifier: PagedFeedNotifier<T>;
   firstPageFailed: Flag;
+  pageLoading: Flag;
   /** Reloads with the search in force; completes when the new first page is in. */
   reload: () => Promise<void>;
   loadMore: () => void;
@@ -161,6 +162,7 @@ function FeedBody<T>({
 }) {
   const version = useListen(notifier);
   useListen(firstPageFailed);
+  useListen(pageLoading);
   const [refreshing, setRefreshing] = useState(false);
 
   // The loader mutates its list in place (and empties it on reload without telling): the list view
@@ -203,6 +205,7 @@ function FeedBody<T>({
   return (
     <EntryList
       entries={entries}
+      end={pageLoading.isSet ? 'loading' : notifier.hasMore ? 'idle' : 'ended'}
       renderEntry={renderEntry}
       onEndRest={loadMore}
       refreshControl={refreshControl}
@@ -224,56 +227,82 @@ const EntryCell = memo(function EntryCell({
   return render(entry as never);
 });
 
-function EntryList<T>({
+interface Row<T> {
+  key: string;
+  entry: T;
+}
+
+/** What the end of the list shows below the last card. */
+export type ListEnd = 'idle' | 'loading' | 'ended';
+
+function ListFooter({ end }: { end: ListEnd }) {
+  if (end === 'loading') {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator color={Colors.primary} accessibilityLabel="Cargando más publicaciones" />
+      </View>
+    );
+  }
+  if (end === 'ended') {
+    return (
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>No hay más publicaciones</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+function EntryList<T extends KeyedEntry>({
   entries,
+  end,
   renderEntry,
   onEndRest,
   refreshControl,
 }: {
   entries: T[];
+  end: ListEnd;
   renderEntry: (entry: T) => ReactElement;
   onEndRest: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
-  const window = useWindowDimensions();
-  const [visibleHeight, setVisibleHeight] = useState(window.height);
-  const onLayout = (e: LayoutChangeEvent) => {
-    const h = e.nativeEvent.layout.height;
-    if (h > 0 && h !== visibleHeight) setVisibleHeight(h);
-  };
-  const restProps = useMemo(
-    () =>
-      scrollRestProps(({ extentBelow }) => {
-        // Only a rest at the very end counts; half a pixel absorbs fractional layout.
-        if (extentBelow < 0.5) onEndRest();
-      }),
-    [onEndRest],
-  );
+  const rows = useMemo<Row<T>[]>(() => {
+    const keys = entryKeys(entries);
+    return entries.map((entry, i) => ({ key: keys[i], entry }));
+  }, [entries]);
+  const lastKey = rows.length > 0 ? rows[rows.length - 1].key : undefined;
+
+  // The rest must find the last entry built: the end of rows not built yet is only room kept for them.
+  const lastBuilt = useRef<string | undefined>(undefined);
+  const restProps = useScrollRest(({ extentBelow }) => {
+    // Only a rest at the very end counts; half a pixel absorbs fractional layout.
+    if (extentBelow < 0.5 && lastKey !== undefined && lastBuilt.current === lastKey) onEndRest();
+  });
   const renderItem = useCallback(
-    ({ item }: { item: T }) => <EntryCell entry={item} render={renderEntry} />,
-    [renderEntry],
+    ({ item, index }: { item: Row<T>; index: number }) => {
+      if (index === rows.length - 1) lastBuilt.current = item.key;
+      return <EntryCell entry={item.entry} render={renderEntry} />;
+    },
+    [renderEntry, rows.length],
   );
-  // The list's window is measured in screenfuls: one visible screen plus the margin on each side.
-  const windowSize = 1 + (2 * PREBUILD_MARGIN) / Math.max(visibleHeight, 1);
   return (
     <FlatList
       testID="feed-list"
-      data={entries}
-      keyExtractor={keyOf}
+      data={rows}
+      keyExtractor={rowKey}
       renderItem={renderItem}
-      onLayout={onLayout}
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
-      initialNumToRender={INITIAL_CARDS}
-      windowSize={windowSize}
+      {...LIST_WINDOW}
+      ListFooterComponent={<ListFooter end={end} />}
       refreshControl={refreshControl}
       {...restProps}
     />
   );
 }
 
-function keyOf(_entry: unknown, index: number): string {
-  return String(index);
+function rowKey(row: Row<unknown>): string {
+  return row.key;
 }
 
 const styles = StyleSheet.create({
@@ -288,4 +317,6 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black, textAlign: 'center' },
   listContent: { paddingTop: 20, flexGrow: 1 },
+  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, minHeight: 56 },
+  footerText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
 });

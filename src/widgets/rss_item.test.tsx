@@ -50,7 +50,7 @@ const news = new RssEntry({
   summary: '<p>Resumen <a href="https://example.org/resumen">más</a></p>',
   date: '15 de marzo',
   long_description:
-    '<p>Texto completo <a href="https://example.org/completo">enlace</a></p><script>document.title="x"</script>',
+    '<p>Texto completo <a href="https://example.org/completo">enlace</a></p><script>document.title="x"</script><style>p { color: red }</style>',
   rectangular_image: 'https://example.org/r.png',
 });
 
@@ -151,6 +151,7 @@ describe('card contents, in flow order', () => {
     await render(buildRssItem(news, true));
     expect(screen.queryByText(/document\.title/)).toBeNull();
     expect(JSON.stringify(screen.toJSON())).not.toContain('document.title');
+    expect(JSON.stringify(screen.toJSON())).not.toContain('color: red');
   });
 
   test('the picture is the entry picture, and the home card is 234 wide', async () => {
@@ -229,5 +230,13 @@ describe('detail screens', () => {
     expect(screen.getByText(detailText, { exact: false })).toBeTruthy();
     expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
     expect(testPlatform().analytics.screens()).toEqual([]);
+  });
+});
+
+describe('pictures', () => {
+  test.each([null, '', 'null'])('an entry whose picture is %j shows no picture box', async (picture) => {
+    await render(buildRssItem(new RssEntry({ ...news, rectangular_image: picture }), false));
+    expect(hasType(screen.toJSON() as ReactTestRendererJSON, 'Image')).toBe(false);
+    expect(flow()[0]).toBe('GAP');
   });
 });

@@ -17,6 +17,7 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
   type ImageLoadEvent,
+  type LayoutChangeEvent,
 } from 'react-native';
 
 import { HtmlView } from './html_view';
@@ -74,8 +75,18 @@ const SIZED_TAGS = [
   'pre',
 ];
 
-/** Never rendered, never run. */
-const IGNORED_TAGS = ['script', 'noscript', 'style', 'template', 'iframe', 'object', 'embed'];
+/**
+ * Dropped with everything inside them: never rendered, never run. Listing them as ignored tags would
+ * drop the tags only and print a script's or a style sheet's text as if it were content.
+ */
+const DROPPED_TAGS = new Set(['script', 'noscript', 'style', 'template', 'iframe', 'object', 'embed']);
+
+function isDropped(node: { type?: string; name?: string }): boolean {
+  return (
+    (node.type === 'tag' || node.type === 'script' || node.type === 'style') &&
+    DROPPED_TAGS.has((node.name ?? '').toLowerCase())
+  );
+}
 
 const SYSTEM_FONTS = [FontFamily.regular, FontFamily.bold];
 
@@ -142,7 +153,7 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
         tagsStyles={props.tagsStyles}
         renderersProps={props.renderersProps}
         extraSystemFonts={SYSTEM_FONTS}
-        ignoredDomTags={IGNORED_TAGS}
+        ignoreDomNode={isDropped}
         defaultTextProps={TEXT_PROPS}
       />
     </View>
@@ -172,14 +183,22 @@ interface PlainProps {
   justify?: boolean;
   /** Lines before the text ends in an ellipsis. */
   lines?: number;
+  /** A line of its own, whatever room the flow has beside it. */
+  line?: boolean;
 }
 
-function Plain({ text, size, bold, justify, lines }: PlainProps) {
+function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
   return (
     <Text
       numberOfLines={lines}
       ellipsizeMode={lines ? 'tail' : undefined}
-      style={[styles.plain, { fontSize: size }, bold && styles.bold, justify && styles.justify]}
+      style={[
+        styles.plain,
+        { fontSize: size },
+        bold && styles.bold,
+        justify && styles.justify,
+        line && styles.line,
+      ]}
     >
       {text}
     </Text>
@@ -210,9 +229,18 @@ function Picture({ image }: { image: NetworkImage }) {
   );
 }
 
-/** The entry's picture, no wider than the card, keeping its aspect ratio, with rounded top corners. */
-export function imageDecoration(image: NetworkImage): ReactElement {
-  return <Picture key={image.uri} image={image} />;
+/** An entry without a picture holds the text "null" (or nothing) where its address would be. */
+function hasPicture(image: NetworkImage): boolean {
+  const uri = image.uri.trim();
+  return uri !== '' && uri !== 'null';
+}
+
+/**
+ * The entry's picture, no wider than the card, keeping its aspect ratio, with rounded top corners;
+ * nothing at all for an entry without one.
+ */
+export function imageDecoration(image: NetworkImage): ReactElement | null {
+  return hasPicture(image) ? <Picture key={image.uri} image={image} /> : null;
 }
 
 /** The elements of a card, one after another in a wrapping flow. */
@@ -238,7 +266,7 @@ export function entryPreview(
     <Flow>
       {imageDecoration(image)}
       <Gap />
-      <Plain text={`\t\t${date}`} size={12} />
+      <Plain text={`\t\t${date}`} size={12} line />
       <HtmlBlock html={title} style={TITLE} />
       <HtmlBlock html={description} style={DESCRIPTION} />
     </Flow>
@@ -333,10 +361,17 @@ export function entryInterPreview(
 
 function CardFrame({ width, children }: { width?: number; children: ReactNode }) {
   const window = useWindowDimensions();
-  const inner = (width ?? window.width) - 2 * (CARD_MARGIN + CARD_PADDING);
+  // Until the card has measured itself: as if it spanned the window (a phone, no pinned drawer).
+  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w > 0 && w !== measured) setMeasured(w);
+  };
+  const outer = measured ?? (width ?? window.width) - 2 * CARD_MARGIN;
+  const inner = Math.max(outer - 2 * CARD_PADDING, 0);
   return (
-    <View style={[styles.card, width !== undefined && { width }]}>
-      <CardContentWidth.Provider value={Math.max(inner, 0)}>{children}</CardContentWidth.Provider>
+    <View testID="feed-card" style={[styles.card, width !== undefined && { width }]} onLayout={onLayout}>
+      <CardContentWidth.Provider value={inner}>{children}</CardContentWidth.Provider>
     </View>
   );
 }
@@ -469,6 +504,7 @@ const styles = StyleSheet.create({
   plain: { color: Colors.black, fontFamily: FontFamily.regular },
   bold: { fontFamily: FontFamily.bold, fontWeight: '700' },
   justify: { textAlign: 'justify' },
+  line: { width: '100%' },
   shrink: { maxWidth: '100%', flexShrink: 1 },
   wide: { width: '100%' },
 });

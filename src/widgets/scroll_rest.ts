@@ -1,6 +1,7 @@
+import { useEffect, useMemo, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 
-import { extentBelow, type ScrollRest } from './scroll_metrics';
+import { ScrollPosition, type ScrollRest } from './scroll_metrics';
 
 export type { ScrollRest } from './scroll_metrics';
 
@@ -9,28 +10,51 @@ const MOMENTUM_GRACE_MS = 40;
 
 /**
  * Scroll-view props that call `onRest` each time a scroll comes to rest (and only then): at the end of
- * a fling, or when a drag is let go without one.
+ * a fling, or when a drag is let go without one. A rest still pending when the view unmounts is
+ * dropped.
  */
-export function scrollRestProps(onRest: (rest: ScrollRest) => void): ScrollViewProps {
-  let pendingDrag: ReturnType<typeof setTimeout> | undefined;
-  const cancel = () => {
-    if (pendingDrag !== undefined) clearTimeout(pendingDrag);
-    pendingDrag = undefined;
-  };
-  return {
-    onScrollBeginDrag: cancel,
-    onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      cancel();
-      const rest = { extentBelow: extentBelow(e.nativeEvent) };
-      pendingDrag = setTimeout(() => {
-        pendingDrag = undefined;
-        onRest(rest);
-      }, MOMENTUM_GRACE_MS);
+export function useScrollRest(onRest: (rest: ScrollRest) => void): ScrollViewProps {
+  const latest = useRef(onRest);
+  useEffect(() => {
+    latest.current = onRest;
+  });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(
+    () => () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
     },
-    onMomentumScrollBegin: cancel,
-    onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      cancel();
-      onRest({ extentBelow: extentBelow(e.nativeEvent) });
-    },
-  };
+    [],
+  );
+  return useMemo(() => {
+    const position = new ScrollPosition();
+    const cancel = () => {
+      if (timer.current !== undefined) clearTimeout(timer.current);
+      timer.current = undefined;
+    };
+    const track = (e: NativeSyntheticEvent<NativeScrollEvent>) => position.fromEvent(e.nativeEvent);
+    return {
+      onScroll: track,
+      scrollEventThrottle: 16,
+      onContentSizeChange: (_w: number, h: number) => position.contentHeight(h),
+      onScrollBeginDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        track(e);
+        cancel();
+      },
+      onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        track(e);
+        cancel();
+        timer.current = setTimeout(() => {
+          timer.current = undefined;
+          latest.current(position.rest());
+        }, MOMENTUM_GRACE_MS);
+      },
+      onMomentumScrollBegin: cancel,
+      onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        track(e);
+        cancel();
+        latest.current(position.rest());
+      },
+    };
+  }, []);
 }
