@@ -1,0 +1,64 @@
+import type { RouteScreens } from './route_screens_types';
+import { AnnouncementsPage } from './screens/announcements_page';
+import { CampusActivitiesPage } from './screens/campus_activities_page';
+import { CampusActivityPage } from './screens/campus_activity_page';
+import { CoursesPage } from './screens/courses_filter_page';
+import { CoursesItemPage } from './screens/courses_item_page';
+import { EventsPage } from './screens/events_page';
+import { HomePage } from './screens/home_page';
+import { IdCardPage } from './screens/idcard_page';
+import { InterItemPage } from './screens/inter_item_page';
+import { InterPage } from './screens/inter_page';
+import { NewsItemPage } from './screens/news_item_page';
+import { NewsPage } from './screens/news_page';
+import { QrScannerPage } from './screens/qr_scanner_page';
+import { ScheduleDialog, SchedulesPage } from './screens/schedules_page';
+import { ScorePage } from './screens/score_page';
+import { ServicesPage } from './screens/services_page';
+import { SettingsPage } from './screens/settings_page';
+import { AulasPage } from './screens/webviews/aulas_page';
+import { CambioClavePage } from './screens/webviews/cambio_clave_page';
+import { GraduadosPage } from './screens/webviews/graduados_page';
+import { MesaDeServiciosPage } from './screens/webviews/mesa_de_servicios_page';
+import { OlvarxPage } from './screens/webviews/olvarx_page';
+import { SapPage } from './screens/webviews/sap_page';
+import { Tour360Page } from './screens/webviews/tour360_page';
+
+/**
+ * Phones hold every screen in the app bundle: the route table gets the screens themselves, so no
+ * opening ever suspends or waits for code.
+ */
+export const routeScreens: RouteScreens = {
+  screens: {
+    HomePage,
+    NewsPage,
+    EventsPage,
+    CampusActivitiesPage,
+    CoursesPage,
+    InterPage,
+    AnnouncementsPage,
+    SettingsPage,
+    IdCardPage,
+    SapPage,
+    AulasPage,
+    OlvarxPage,
+    CambioClavePage,
+    Tour360Page,
+    GraduadosPage,
+    MesaDeServiciosPage,
+    ServicesPage,
+    ScorePage,
+    SchedulesPage,
+    NewsItemPage,
+    CoursesItemPage,
+    InterItemPage,
+    CampusActivityPage,
+    QrScannerPage,
+    ScheduleDialog,
+  },
+};
+
+/** Nothing to fetch ahead on phones. */
+export function preloadScreens(): Promise<void> {
+  return Promise.resolve();
+}
