@@ -102,6 +102,8 @@ describe('timeText', () => {
   });
 });
 
+const FAILED = /^No se pudo cargar el horario/;
+
 describe('SchedulesPage', () => {
   test('shows the month with Sunday first, six weeks, dots on class days, and the class dialog on a tap', async () => {
     answers['timetables/'] = [
@@ -177,6 +179,8 @@ describe('SchedulesPage', () => {
       expect(stackNames()).toEqual(['/schedules']);
       expect(calendarShown()).toBe(calendar);
       expect(screen.getByText('Actualizar horario', hidden)).toBeTruthy();
+      // Where the calendar stays hidden, the page says why instead of standing blank.
+      expect(screen.queryByText(FAILED, hidden) !== null).toBe(!calendar);
     },
   );
 
@@ -190,9 +194,11 @@ describe('SchedulesPage', () => {
     await open();
     expect(calendarShown()).toBe(true);
 
+    expect(screen.queryByText(FAILED, hidden)).toBeNull();
     for (let i = 0; i < 2; i++) {
       await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
       expect(calendarShown()).toBe(false);
+      expect(screen.getByText(FAILED, hidden)).toBeTruthy();
       expect(stackNames()).toEqual(['/schedules']);
     }
 
@@ -204,6 +210,7 @@ describe('SchedulesPage', () => {
       'POST timetables/update/',
     ]);
     expect(calendarShown()).toBe(true);
+    expect(screen.queryByText(FAILED, hidden)).toBeNull();
     expect(dotsOf('2021-03-15')).toHaveLength(0);
     expect(dotsOf('2021-03-25')).toHaveLength(1);
     expect(stackNames()).toEqual(['/schedules']);

@@ -159,6 +159,8 @@ export function SchedulesPage() {
   const provider = useProvider(TimeTablesProvider);
   const [schedules, setSchedules] = useState<Schedule[]>([]);
   const [loading, setLoading] = useState(true);
+  // A load that ended without a timetable: said under the refresh control, which stays the way out.
+  const [failed, setFailed] = useState(false);
   const [, setTapped] = useState<TappedClass>({
     subject: '',
     date: '',
@@ -184,6 +186,7 @@ export function SchedulesPage() {
         setLoading(false);
       } catch (e) {
         debugLog(`Horarios: ${describe(e)}`);
+        setFailed(true);
       } finally {
         closeProgress?.();
       }
@@ -195,16 +198,20 @@ export function SchedulesPage() {
   const _getRefreshedSchedules = async () => {
     const closeProgress = openProgress(navigation);
     setLoading(true);
+    setFailed(false);
+    let updated = false;
     try {
       const token = await new UserPreferences().getToken();
       const result = await provider.getSchedules(token, true);
       if (result.status === SapResponseStatus.OK) {
+        updated = true;
         setSchedules(result.schedules ?? []);
         setLoading(false);
       }
     } catch (e) {
       debugLog(`Actualizar horario: ${describe(e)}`);
     } finally {
+      if (!updated) setFailed(true);
       closeProgress();
     }
   };
@@ -326,7 +333,15 @@ export function SchedulesPage() {
       >
         <MaterialIcons name="refresh" size={28} color={Colors.black} />
       </Pressable>
-      {loading ? null : calendar}
+      {loading ? (
+        failed ? (
+          <Text style={styles.failed} role="alert">
+            No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.
+          </Text>
+        ) : null
+      ) : (
+        calendar
+      )}
     </ScrollView>
   );
   return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
@@ -388,6 +403,14 @@ const card = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, padding: 10 },
+  failed: {
+    fontFamily: FontFamily.regular,
+    fontSize: 15,
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: 24,
+    marginHorizontal: 16,
+  },
   header: {
     fontFamily: FontFamily.regular,
     fontSize: 16,
