@@ -164,23 +164,22 @@ describe('SchedulesPage', () => {
   });
 
   test.each([
-    { what: 'refused', answer: { status: 401, body: '{"detail":"no"}' }, calendar: true },
-    { what: 'without a reply', answer: 'drop' as const, calendar: false },
+    { what: 'refused', answer: { status: 401, body: '{"detail":"no"}' } },
+    { what: 'without a reply', answer: 'drop' as const },
     {
       what: 'not decodable',
       answer: { status: 200, body: '{"json":{"studies":[{"schedules":[{"room":3}]}]}}' },
-      calendar: false,
     },
   ])(
-    'an opening request $what closes the dialog (calendar shown: $calendar)',
-    async ({ answer, calendar }) => {
+    'an opening request $what closes the dialog and shows the failure instead of the calendar',
+    async ({ answer }) => {
       answers['timetables/'] = [answer];
       await open();
       expect(stackNames()).toEqual(['/schedules']);
-      expect(calendarShown()).toBe(calendar);
+      expect(calendarShown()).toBe(false);
       expect(screen.getByText('Actualizar horario', hidden)).toBeTruthy();
-      // Where the calendar stays hidden, the page says why instead of standing blank.
-      expect(screen.queryByText(FAILED, hidden) !== null).toBe(!calendar);
+      // The page says why instead of standing blank (or showing an empty month).
+      expect(screen.getByText(FAILED, hidden)).toBeTruthy();
     },
   );
 

@@ -182,8 +182,13 @@ export function SchedulesPage() {
         const token = await new UserPreferences().getToken();
         closeProgress = openProgress(navigation);
         const result = await provider.getSchedules(token, false);
-        setSchedules(result.schedules ?? []);
-        setLoading(false);
+        if (result.status === SapResponseStatus.OK) {
+          setSchedules(result.schedules ?? []);
+          setLoading(false);
+        } else {
+          // A refusal is not an empty month: the calendar stays hidden and the page says why.
+          setFailed(true);
+        }
       } catch (e) {
         debugLog(`Horarios: ${describe(e)}`);
         setFailed(true);
