@@ -1,33 +1,21 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { debugLog } from '../platform/debug_log';
-
-/** A page whose code is a chunk of its own, fetched at its first opening or ahead of it. */
-export type LazyPage = ComponentType<any> & {
-  /** Fetches the chunk (once); resolves when the page can render at once. */
-  preload(): Promise<void>;
-};
-
-export interface LazyPageOptions {
-  /** Runs after the page's first render with its code loaded (the home starts the preloading). */
-  afterFirstRender?: () => void;
-}
+/** A page whose code comes in a chunk fetched at its first opening (or earlier, for another page). */
+export type LazyPage = ComponentType<any>;
 
 /**
- * A page loaded from its own chunk without suspending. A suspended boundary is revealed by React no
- * sooner than 300 ms after it showed its fallback, which would hold every first opening for that
- * long; instead the page renders nothing until its code is there, then renders in the next commit.
- * A page whose chunk is already loaded renders in its first frame.
+ * A page loaded from a chunk without suspending. React reveals a suspended boundary no sooner than
+ * 300 ms after it showed its fallback, which would hold every first opening for that long; instead
+ * the page renders nothing until its code is there, then renders in the next commit. A page whose
+ * chunk has been loaded renders in its first frame.
  */
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,
   exportName: keyof M & string,
-  options: LazyPageOptions = {},
 ): LazyPage {
   let page: ComponentType<any> | undefined;
   let loading: Promise<void> | undefined;
-  let rendered = false;
-  const preload = (): Promise<void> => {
+  const ensureLoaded = (): Promise<void> => {
     loading ??= load().then(
       (module) => {
         page = module[exportName] as ComponentType<any>;
@@ -46,7 +34,7 @@ export function lazyPage<M extends Record<string, unknown>>(
     useEffect(() => {
       if (Page) return;
       let live = true;
-      preload().then(
+      ensureLoaded().then(
         () => live && setPage(() => page),
         (e: unknown) => live && setFailure(e),
       );
@@ -54,40 +42,12 @@ export function lazyPage<M extends Record<string, unknown>>(
         live = false;
       };
     }, [Page]);
-    useEffect(() => {
-      if (!Page || rendered) return;
-      rendered = true;
-      options.afterFirstRender?.();
-    }, [Page]);
-    // A chunk that cannot be fetched is a render failure of the page: its error boundary shows it.
+    // A chunk that cannot be fetched is a render failure of the page: its error boundary says so.
     if (failure !== undefined) {
       throw failure instanceof Error ? failure : new Error(`${exportName}: ${String(failure)}`);
     }
     return Page ? <Page {...props} /> : null;
   }
   LazyPageView.displayName = `Lazy(${exportName})`;
-  return Object.assign(LazyPageView, {
-    preload: () =>
-      preload().catch((e: unknown) =>
-        debugLog(`preload ${exportName}: ${e instanceof Error ? e.message : String(e)}`),
-      ),
-  });
-}
-
-/** Waits until the browser is idle (or a frame has passed where it cannot say). */
-export function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: object) => void })
-      .requestIdleCallback;
-    if (idle) idle(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 16);
-  });
-}
-
-/** Loads the given pages' chunks one after another, each when the browser is idle. */
-export async function preloadInTurn(pages: readonly LazyPage[]): Promise<void> {
-  for (const page of pages) {
-    await whenIdle();
-    await page.preload();
-  }
+  return LazyPageView;
 }
