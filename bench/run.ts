@@ -7,9 +7,20 @@ import { benchAbuse } from './abuse';
 import { buildBlank, gzippedJs, report, round, serveStatic } from './common';
 import { benchFeeds } from './feeds';
 import { benchRequests } from './requests';
+import { benchScreenOpenings } from './screens';
 import { benchSignIn } from './signin';
-import { coldStart } from './startup';
+import { coldStartFigure, coldStartOnce, pairedColdStart, type PairedRun } from './startup';
 import { closeBrowser, launchBrowser, startStandIn, webBuild } from '../e2e/harness';
+
+/** `npm run bench -- startup screens` runs only those groups; no arguments run every group. */
+const GROUPS = ['size', 'abuse', 'startup', 'signin', 'requests', 'screens', 'feeds'] as const;
+type Group = (typeof GROUPS)[number];
+const asked = process.argv.slice(2).filter((a): a is Group => (GROUPS as readonly string[]).includes(a));
+const wanted = (group: Group) => asked.length === 0 || asked.includes(group);
+
+/** Paired runs of the cold start: three runs of nine pairs. */
+const COLD_START_RUNS = 3;
+const COLD_START_PAIRS = 9;
 
 async function main(): Promise<void> {
   const appDist = await webBuild();
@@ -17,7 +28,7 @@ async function main(): Promise<void> {
 
   const appJs = gzippedJs(appDist);
   const blankJs = gzippedJs(blankDist);
-  for (const part of ['initial', 'total'] as const) {
+  for (const part of wanted('size') ? (['initial', 'total'] as const) : []) {
     report({
       figure: `shipped_js_gzip_bytes_${part}`,
       app: appJs[part],
@@ -29,31 +40,30 @@ async function main(): Promise<void> {
   }
 
   // Before the browser starts, so that it does not share the CPU with the load.
-  report(await benchAbuse());
+  if (wanted('abuse')) report(await benchAbuse());
 
   const browser = await launchBrowser();
   const standIn = await startStandIn();
   const blank = await serveStatic(blankDist);
   try {
-    // One warm-up each so that both start from the same disk cache state.
-    await coldStart(browser, blank.origin + '/', 1);
-    await coldStart(browser, standIn.origin + '/', 1);
-    const blankStart = await coldStart(browser, blank.origin + '/');
-    const appStart = await coldStart(browser, standIn.origin + '/');
-    report({
-      figure: 'cold_start_to_sign_in_ms',
-      app_median: round(appStart.median, 1),
-      blank_median: round(blankStart.median, 1),
-      ratio: round(appStart.median / blankStart.median),
-      budget_ratio: 1.3,
-      within_budget: appStart.median / blankStart.median <= 1.3,
-      runs: appStart.all.length,
-    });
+    if (wanted('startup')) {
+      // One warm-up each so that both start from the same disk cache state.
+      await coldStartOnce(browser, blank.origin + '/');
+      await coldStartOnce(browser, standIn.origin + '/');
+      const runs: PairedRun[] = [];
+      for (let i = 0; i < COLD_START_RUNS; i++) {
+        runs.push(await pairedColdStart(browser, standIn.origin + '/', blank.origin + '/', COLD_START_PAIRS));
+      }
+      report(coldStartFigure(runs, 1.3));
+    }
 
-    for (const figure of await benchSignIn(browser, standIn.origin)) report(figure);
-    report(await benchRequests(browser, standIn.origin, standIn.control));
+    if (wanted('signin')) for (const figure of await benchSignIn(browser, standIn.origin)) report(figure);
+    if (wanted('requests')) report(await benchRequests(browser, standIn.origin, standIn.control));
+    if (wanted('screens'))
+      for (const figure of await benchScreenOpenings(browser, standIn.origin)) report(figure);
 
     // Last: it fills the news feed with 1,000 entries.
+    if (!wanted('feeds')) return;
     const feedContext = await browser.newContext({ viewport: { width: 599, height: 900 } });
     await feedContext.route('**/*', (route) =>
       new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { median } from './common';
+import { median, round } from './common';
 
 /** Records, from navigation start, when a text first shows in the page. */
 const WATCH_TEXT = `
@@ -19,15 +19,10 @@ const WATCH_TEXT = `
   })();
 `;
 
-/** Median time (ms) from navigation start to "Iniciar Sesión" visible, over `runs` fresh contexts. */
-export async function coldStart(
-  browser: Browser,
-  url: string,
-  runs = 7,
-): Promise<{ median: number; all: number[] }> {
-  const all: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 599, height: 900 } });
+/** Time (ms) from navigation start to "Iniciar Sesión" visible, in a fresh browser context. */
+export async function coldStartOnce(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 599, height: 900 } });
+  try {
     await context.route('**/*', (route) =>
       new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
     );
@@ -37,12 +32,70 @@ export async function coldStart(
     await page.waitForFunction(
       () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
       null,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
-    all.push(await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt));
+    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+  } finally {
     await context.close();
   }
-  return { median: median(all), all };
+}
+
+export interface PairedRun {
+  app: number[];
+  blank: number[];
+  /** app / blank of each pair. */
+  ratios: number[];
+}
+
+/**
+ * One run of `pairs` pairs: the blank app, then the app, each in a fresh context, alternating, so
+ * that both see the same machine load (other work on a shared machine drifts over seconds).
+ */
+export async function pairedColdStart(
+  browser: Browser,
+  appUrl: string,
+  blankUrl: string,
+  pairs = 9,
+): Promise<PairedRun> {
+  const run: PairedRun = { app: [], blank: [], ratios: [] };
+  for (let i = 0; i < pairs; i++) {
+    const blank = await coldStartOnce(browser, blankUrl);
+    const app = await coldStartOnce(browser, appUrl);
+    run.blank.push(blank);
+    run.app.push(app);
+    run.ratios.push(app / blank);
+  }
+  return run;
+}
+
+function quantile(values: number[], q: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  const hi = Math.ceil(at);
+  return s[lo] + (s[hi] - s[lo]) * (at - lo);
+}
+
+/**
+ * The cold-start figure over several paired runs: each run's median ratio, the median of those
+ * (the figure held against the budget) and their spread, with the pair ratios' quartiles.
+ */
+export function coldStartFigure(runs: PairedRun[], budgetRatio: number): Record<string, unknown> {
+  const runRatios = runs.map((r) => median(r.ratios));
+  const allRatios = runs.flatMap((r) => r.ratios);
+  const ratio = median(runRatios);
+  return {
+    figure: 'cold_start_to_sign_in_ratio',
+    ratio: round(ratio),
+    run_ratios: runRatios.map((r) => round(r)),
+    spread: round(Math.max(...runRatios) - Math.min(...runRatios)),
+    pair_ratio_p25: round(quantile(allRatios, 0.25)),
+    pair_ratio_p75: round(quantile(allRatios, 0.75)),
+    app_median_ms: round(median(runs.flatMap((r) => r.app)), 1),
+    blank_median_ms: round(median(runs.flatMap((r) => r.blank)), 1),
+    budget_ratio: budgetRatio,
+    within_budget: ratio <= budgetRatio,
+    runs: runs.length,
+    pairs_per_run: runs[0]?.ratios.length ?? 0,
+  };
 }

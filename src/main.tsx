@@ -7,8 +7,8 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from './constants/shared';
 import { debugLog } from './platform/debug_log';
@@ -84,6 +84,18 @@ function reportStart(): void {
   for (let i = 1; i <= stack.length; i++) AnalyticsHandler.observer.stackChanged(stack.slice(0, i));
 }
 
+/**
+ * Phones know the window's safe area before the first frame. The web does not: without metrics to
+ * start from, the safe-area provider renders nothing until it has measured the page, a frame or more
+ * after the sign-in page could have been drawn. It starts from the window's size and no insets (what
+ * a browser has outside a notch) and corrects them once measured.
+ */
+export function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export interface OlvarAppProps {
   /** Tests pass a registry with stand-in services. */
   registry?: ServiceRegistry;
@@ -99,7 +111,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
 
   return (
     <ServicesProvider registry={registry}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <GestureRoot>
           <NavigationContainer
             ref={navigationRef}

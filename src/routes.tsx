@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Platform } from 'react-native';
+import type { ComponentType } from 'react';
 
+import { routeScreens } from './route_screens';
 import { LoginPage } from './screens/login_page';
 import { QR_SCANNER_ROUTE } from './screens/qr_scanner_route';
 import { dialogOptions, signInPageOptions } from './theme/style';
@@ -18,175 +17,36 @@ export interface RouteEntry {
 }
 
 /**
- * On the web each screen but the sign-in page is its own chunk, loaded when it is first opened, so
- * that start-up only loads what the sign-in page needs. Phones load everything from the app bundle.
- * Each entry spells out `Platform.OS === 'web'` (through `web`) so that the bundler drops the other
- * branch: the web bundle holds only the `import()`, a phone bundle only the `require`.
+ * The sign-in page is part of the start bundle on every platform: it is the first frame. The other
+ * screens come from `route_screens`, which phones import statically and the web loads as chunks.
  */
-const web = Platform.OS === 'web';
-
-function lazyPage(load: () => Promise<Record<string, unknown>>, exportName: string): ComponentType<any> {
-  let loaded = false;
-  const Lazy = lazy(async () => {
-    const page = (await load())[exportName] as ComponentType<any>;
-    loaded = true;
-    return { default: page };
-  });
-  function LazyPage(props: object) {
-    // A chunk not loaded yet is asked for once the page is on screen, not while the frame that holds
-    // it is being built: at start that frame also holds the sign-in page, which is not kept waiting.
-    // A loaded one renders at once.
-    const [mounted, setMounted] = useState(loaded);
-    useEffect(() => setMounted(true), []);
-    return mounted ? (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    ) : null;
-  }
-  LazyPage.displayName = `Lazy(${exportName})`;
-  return LazyPage;
-}
+const s = routeScreens.screens;
 
 /**
  * The named routes, in registration order. Every navigation in the app uses these names; each route
  * builds a fresh screen.
  */
 export const routeTable: readonly RouteEntry[] = [
-  {
-    name: '/',
-    component: web
-      ? lazyPage(() => import('./screens/home_page'), 'HomePage')
-      : require('./screens/home_page').HomePage,
-    kind: 'page',
-  },
+  { name: '/', component: s.HomePage, kind: 'page' },
   { name: '/login', component: LoginPage, kind: 'page' },
-  {
-    name: '/news',
-    component: web
-      ? lazyPage(() => import('./screens/news_page'), 'NewsPage')
-      : require('./screens/news_page').NewsPage,
-    kind: 'page',
-  },
-  {
-    name: '/events',
-    component: web
-      ? lazyPage(() => import('./screens/events_page'), 'EventsPage')
-      : require('./screens/events_page').EventsPage,
-    kind: 'page',
-  },
-  {
-    name: '/campus',
-    component: web
-      ? lazyPage(() => import('./screens/campus_activities_page'), 'CampusActivitiesPage')
-      : require('./screens/campus_activities_page').CampusActivitiesPage,
-    kind: 'page',
-  },
-  {
-    name: '/courses',
-    component: web
-      ? lazyPage(() => import('./screens/courses_filter_page'), 'CoursesPage')
-      : require('./screens/courses_filter_page').CoursesPage,
-    kind: 'page',
-  },
-  {
-    name: '/inter',
-    component: web
-      ? lazyPage(() => import('./screens/inter_page'), 'InterPage')
-      : require('./screens/inter_page').InterPage,
-    kind: 'page',
-  },
-  {
-    name: '/announcements',
-    component: web
-      ? lazyPage(() => import('./screens/announcements_page'), 'AnnouncementsPage')
-      : require('./screens/announcements_page').AnnouncementsPage,
-    kind: 'page',
-  },
-  {
-    name: '/settings',
-    component: web
-      ? lazyPage(() => import('./screens/settings_page'), 'SettingsPage')
-      : require('./screens/settings_page').SettingsPage,
-    kind: 'page',
-  },
-  {
-    name: '/id_card',
-    component: web
-      ? lazyPage(() => import('./screens/idcard_page'), 'IdCardPage')
-      : require('./screens/idcard_page').IdCardPage,
-    kind: 'page',
-  },
-  {
-    name: '/sap',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/sap_page'), 'SapPage')
-      : require('./screens/webviews/sap_page').SapPage,
-    kind: 'page',
-  },
-  {
-    name: '/aulas',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/aulas_page'), 'AulasPage')
-      : require('./screens/webviews/aulas_page').AulasPage,
-    kind: 'page',
-  },
-  {
-    name: '/olvarx',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/olvarx_page'), 'OlvarxPage')
-      : require('./screens/webviews/olvarx_page').OlvarxPage,
-    kind: 'page',
-  },
-  {
-    name: '/cambioclave',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/cambio_clave_page'), 'CambioClavePage')
-      : require('./screens/webviews/cambio_clave_page').CambioClavePage,
-    kind: 'page',
-  },
-  {
-    name: '/tour360',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/tour360_page'), 'Tour360Page')
-      : require('./screens/webviews/tour360_page').Tour360Page,
-    kind: 'page',
-  },
-  {
-    name: '/graduados',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/graduados_page'), 'GraduadosPage')
-      : require('./screens/webviews/graduados_page').GraduadosPage,
-    kind: 'page',
-  },
-  {
-    name: '/mesa-de-servicios',
-    component: web
-      ? lazyPage(() => import('./screens/webviews/mesa_de_servicios_page'), 'MesaDeServiciosPage')
-      : require('./screens/webviews/mesa_de_servicios_page').MesaDeServiciosPage,
-    kind: 'page',
-  },
-  {
-    name: '/services',
-    component: web
-      ? lazyPage(() => import('./screens/services_page'), 'ServicesPage')
-      : require('./screens/services_page').ServicesPage,
-    kind: 'page',
-  },
-  {
-    name: '/score',
-    component: web
-      ? lazyPage(() => import('./screens/score_page'), 'ScorePage')
-      : require('./screens/score_page').ScorePage,
-    kind: 'page',
-  },
-  {
-    name: '/schedules',
-    component: web
-      ? lazyPage(() => import('./screens/schedules_page'), 'SchedulesPage')
-      : require('./screens/schedules_page').SchedulesPage,
-    kind: 'page',
-  },
+  { name: '/news', component: s.NewsPage, kind: 'page' },
+  { name: '/events', component: s.EventsPage, kind: 'page' },
+  { name: '/campus', component: s.CampusActivitiesPage, kind: 'page' },
+  { name: '/courses', component: s.CoursesPage, kind: 'page' },
+  { name: '/inter', component: s.InterPage, kind: 'page' },
+  { name: '/announcements', component: s.AnnouncementsPage, kind: 'page' },
+  { name: '/settings', component: s.SettingsPage, kind: 'page' },
+  { name: '/id_card', component: s.IdCardPage, kind: 'page' },
+  { name: '/sap', component: s.SapPage, kind: 'page' },
+  { name: '/aulas', component: s.AulasPage, kind: 'page' },
+  { name: '/olvarx', component: s.OlvarxPage, kind: 'page' },
+  { name: '/cambioclave', component: s.CambioClavePage, kind: 'page' },
+  { name: '/tour360', component: s.Tour360Page, kind: 'page' },
+  { name: '/graduados', component: s.GraduadosPage, kind: 'page' },
+  { name: '/mesa-de-servicios', component: s.MesaDeServiciosPage, kind: 'page' },
+  { name: '/services', component: s.ServicesPage, kind: 'page' },
+  { name: '/score', component: s.ScorePage, kind: 'page' },
+  { name: '/schedules', component: s.SchedulesPage, kind: 'page' },
 ];
 
 /**
@@ -194,50 +54,14 @@ export const routeTable: readonly RouteEntry[] = [
  * the navigator too, but not part of the route table, and never reported as screens.
  */
 export const extraRoutes: readonly RouteEntry[] = [
-  {
-    name: 'NewsItemPage',
-    component: web
-      ? lazyPage(() => import('./screens/news_item_page'), 'NewsItemPage')
-      : require('./screens/news_item_page').NewsItemPage,
-    kind: 'unnamedPage',
-  },
-  {
-    name: 'CoursesItemPage',
-    component: web
-      ? lazyPage(() => import('./screens/courses_item_page'), 'CoursesItemPage')
-      : require('./screens/courses_item_page').CoursesItemPage,
-    kind: 'unnamedPage',
-  },
-  {
-    name: 'InterItemPage',
-    component: web
-      ? lazyPage(() => import('./screens/inter_item_page'), 'InterItemPage')
-      : require('./screens/inter_item_page').InterItemPage,
-    kind: 'unnamedPage',
-  },
-  {
-    name: 'CampusActivityPage',
-    component: web
-      ? lazyPage(() => import('./screens/campus_activity_page'), 'CampusActivityPage')
-      : require('./screens/campus_activity_page').CampusActivityPage,
-    kind: 'unnamedPage',
-  },
-  {
-    name: QR_SCANNER_ROUTE,
-    component: web
-      ? lazyPage(() => import('./screens/qr_scanner_page'), 'QrScannerPage')
-      : require('./screens/qr_scanner_page').QrScannerPage,
-    kind: 'unnamedPage',
-  },
+  { name: 'NewsItemPage', component: s.NewsItemPage, kind: 'unnamedPage' },
+  { name: 'CoursesItemPage', component: s.CoursesItemPage, kind: 'unnamedPage' },
+  { name: 'InterItemPage', component: s.InterItemPage, kind: 'unnamedPage' },
+  { name: 'CampusActivityPage', component: s.CampusActivityPage, kind: 'unnamedPage' },
+  { name: QR_SCANNER_ROUTE, component: s.QrScannerPage, kind: 'unnamedPage' },
   { name: 'dialog/decision', component: DecisionDialog, kind: 'dialog' },
   { name: 'dialog/progress', component: ProgressDialog, kind: 'dialog' },
-  {
-    name: 'dialog/schedule',
-    component: web
-      ? lazyPage(() => import('./screens/schedules_page'), 'ScheduleDialog')
-      : require('./screens/schedules_page').ScheduleDialog,
-    kind: 'dialog',
-  },
+  { name: 'dialog/schedule', component: s.ScheduleDialog, kind: 'dialog' },
 ];
 
 export const allRoutes: readonly RouteEntry[] = [...routeTable, ...extraRoutes];

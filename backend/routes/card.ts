@@ -11,6 +11,8 @@ function cardJson(card: CardRow, now = Date.now()) {
     expired: formatExpiry(card.expires_at),
     url: `/card/verify/${card.token}`,
     valid: now < card.expires_at,
+    // Seconds the code still holds, so that the app can count down without trusting its own clock.
+    expires_in: Math.max(0, Math.floor((card.expires_at - now) / 1000)),
   };
 }
 

@@ -34,8 +34,10 @@ describe('digital ID card', () => {
   test('a valid card expires, is refused as expired, and a refresh issues a new valid code', async () => {
     const headers = await signIn(app, 'ana.gomez');
     const card = (await app.inject({ method: 'GET', url: '/api/common/digital-card/get/', headers })).json();
-    assert.deepEqual(Object.keys(card), ['token', 'expired', 'url', 'valid']);
+    assert.deepEqual(Object.keys(card), ['token', 'expired', 'url', 'valid', 'expires_in']);
     assert.equal(card.valid, true);
+    // Five minutes by default, counted from the reply.
+    assert.ok(card.expires_in > 290 && card.expires_in <= 300, String(card.expires_in));
     assert.equal(typeof card.expired, 'string');
     assert.ok(card.url.startsWith('/'));
     const page = await verify(card.url);
@@ -48,6 +50,7 @@ describe('digital ID card', () => {
       await app.inject({ method: 'GET', url: '/api/common/digital-card/get/', headers })
     ).json();
     assert.equal(expired.valid, false);
+    assert.equal(expired.expires_in, 0);
     assert.equal(expired.token, card.token);
     const expiredPage = await verify(card.url);
     assert.match(expiredPage, /Código vencido/);

@@ -1,4 +1,4 @@
-import { asObject, DecodeError, readBool, readText, type JsonObject } from './json';
+import { asObject, DecodeError, readBool, readInt, readText, type JsonObject } from './json';
 
 function required<T>(obj: JsonObject, key: string, read: (o: JsonObject, k: string) => T | undefined): T {
   const value = read(obj, key);
@@ -6,16 +6,21 @@ function required<T>(obj: JsonObject, key: string, read: (o: JsonObject, k: stri
   return value;
 }
 
-/** The digital card reply: the card token, the expiry as the backend formats it, the QR path, and whether it is valid. */
+/**
+ * The digital card reply: the card token, the expiry as the backend formats it, the QR path, whether it
+ * is valid, and, when the backend says so, how many seconds the code still holds ("expires_in"; a
+ * count from the reply rather than a clock time, so that a device clock that is off does not matter).
+ */
 export class CardResponse {
   constructor(
     readonly token: string,
     readonly expired: string,
     readonly url: string,
     readonly valid: boolean,
+    readonly expiresIn?: number,
   ) {}
 
-  /** Every key is required, with exactly its type. */
+  /** The four card keys are required, with exactly their type; "expires_in" is optional. */
   static fromJson(json: unknown): CardResponse {
     const obj = asObject(json);
     return new CardResponse(
@@ -23,11 +28,13 @@ export class CardResponse {
       required(obj, 'expired', readText),
       required(obj, 'url', readText),
       required(obj, 'valid', readBool),
+      readInt(obj, 'expires_in'),
     );
   }
 
-  toJson(): { token: string; expired: string; url: string; valid: boolean } {
-    return { token: this.token, expired: this.expired, url: this.url, valid: this.valid };
+  toJson(): { token: string; expired: string; url: string; valid: boolean; expires_in?: number } {
+    const json = { token: this.token, expired: this.expired, url: this.url, valid: this.valid };
+    return this.expiresIn === undefined ? json : { ...json, expires_in: this.expiresIn };
   }
 }
 

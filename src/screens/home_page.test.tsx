@@ -85,6 +85,19 @@ const rowLabels = (row: 1 | 2) =>
     .getAllByRole('button')
     .map((b) => b.props.accessibilityLabel as string);
 
+/** The image source of every tile of the menu, in order. */
+function tilePictures(): string[] {
+  const found: string[] = [];
+  const walk = (node: unknown) => {
+    if (!node || typeof node !== 'object') return;
+    const el = node as { type?: unknown; props?: { source?: unknown }; children?: unknown[] };
+    if (el.type === 'Image' && el.props?.source !== undefined) found.push(JSON.stringify(el.props.source));
+    for (const child of el.children ?? []) walk(child);
+  };
+  walk(screen.getByTestId('home-menu'));
+  return found;
+}
+
 describe('menu', () => {
   test('guest (empty store)', async () => {
     await openHome();
@@ -104,6 +117,18 @@ describe('menu', () => {
     expect(screen.getByText('Hola, Ana')).toBeTruthy();
     expect(rowLabels(1)).toEqual(row1);
     expect(rowLabels(2)).toEqual(row2);
+  });
+
+  test.each([
+    ['a guest', undefined],
+    ['a student', 'ESTUDIANTE'],
+    ['a member of staff', 'colaborador'],
+  ])('no two tiles of %s share a picture', async (_who, role) => {
+    if (role) await signIn('Ana', role);
+    await openHome();
+    const pictures = tilePictures();
+    expect(pictures.length).toBe(rowLabels(1).length + rowLabels(2).length);
+    expect(new Set(pictures).size).toBe(pictures.length);
   });
 
   test('a stored role without a first name behaves as a guest', async () => {

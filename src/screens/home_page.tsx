@@ -28,10 +28,14 @@ import {
 import { AppScaffold } from '../widgets/app_scaffold';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
 
+// Each tile has its own picture, so that two sections never look alike.
+const icoAnnouncements = require('../../assets/ico_announcements.png');
 const icoAsesores = require('../../assets/ico_asesores.png');
 const icoEvents = require('../../assets/ico_events.png');
+const icoGrades = require('../../assets/ico_grades.png');
 const icoLogin = require('../../assets/ico_login.png');
 const icoNews = require('../../assets/ico_news.png');
+const icoSchedules = require('../../assets/ico_schedules.png');
 
 /** Height of the latest-news strip. */
 export const NEWS_STRIP_HEIGHT = 304;
@@ -288,12 +292,12 @@ export function HomePage() {
         {getMenuButton(icoEvents, 'Eventos', navigation, '/events')}
         {getMenuButton(icoNews, 'Noticias', navigation, '/news')}
         {student
-          ? getMenuButton(icoEvents, 'Horarios', navigation, '/schedules')
-          : getMenuButton(icoEvents, 'Anuncios', navigation, '/announcements')}
+          ? getMenuButton(icoSchedules, 'Horarios', navigation, '/schedules')
+          : getMenuButton(icoAnnouncements, 'Anuncios', navigation, '/announcements')}
       </View>
       <View style={styles.menuRow} testID="home-menu-row-2">
         {student
-          ? getMenuButton(icoNews, 'Calificaciones', navigation, '/score')
+          ? getMenuButton(icoGrades, 'Calificaciones', navigation, '/score')
           : getMenuButton(icoAsesores, 'N. de contacto', navigation, '/services')}
         {signedIn
           ? getMenuButtonReadQR(() => {

@@ -152,23 +152,66 @@ describe('IdCardPage', () => {
   );
 
   test.each([
-    ['refused (no token: the request still goes out)', { status: 401, body: '{"detail":"no"}' }],
+    ['refused', { status: 401, body: '{"detail":"no"}' }],
     ['without a reply', 'drop' as const],
     ['not JSON', { status: 200, body: '<html>' }],
-  ])('a first request %s keeps the loading content and closes the dialog', async (_case, answer) => {
-    answers[GET] = [answer];
+  ])('a first request %s shows no code but the failure and "Reintentar"', async (_case, answer) => {
+    await signIn();
+    answers[GET] = [answer, card('/cards/verify/again', true)];
     await openCard();
     expect(requests).toHaveLength(1);
-    // Nothing stored: the role, name and identification rows are there but empty.
-    const page = within(screen.getByTestId('idcard', { includeHiddenElements: true }));
-    const rows = page.getAllByText(/.*/, { includeHiddenElements: true }).map((t) => t.props.children);
-    expect(rows).toEqual(['Carné Digital', 'Fecha de expiración:\n--', '', '', '', '', '']);
-    expect(drawnQr()).toEqual({ d: modulesOf([{ data: '', mode: 'byte' }]), color: BLACK });
+    expect(screen.queryByTestId('idcard-qr', { includeHiddenElements: true })).toBeNull();
+    expect(text('No se pudo cargar el carné')).toBeTruthy();
     expect(stackNames()).toEqual(['/id_card']);
     expect(testPlatform().log.join('\n')).not.toContain('tok');
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Reintentar')));
+    expect(requests).toHaveLength(2);
+    expect(text('No se pudo cargar el carné')).toBeNull();
+    expect(drawnQr()).toEqual({ d: modulesOf(`${backendBaseUrl()}cards/verify/again`), color: BLACK });
+    expect(stackNames()).toEqual(['/id_card']);
+  });
+
+  test('a guest (no session) is offered the sign-in instead of a code, and nothing is asked', async () => {
+    await openCard();
+    expect(requests).toHaveLength(0);
+    expect(screen.queryByTestId('idcard-qr', { includeHiddenElements: true })).toBeNull();
+    expect(text('Inicia sesión para ver tu carné digital')).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('idcard')).getByLabelText('Iniciar sesión')),
+    );
+    expect(stackNames()).toEqual(['/id_card', '/login']);
+  });
+
+  test('the code counts down to its expiry, then turns red with the renew control', async () => {
+    jest.useFakeTimers();
+    try {
+      await signIn();
+      answers[GET] = [
+        {
+          status: 200,
+          body: JSON.stringify({ token: 't', expired: 'pronto', url: '/c/1', valid: true, expires_in: 2 }),
+        },
+      ];
+      await openCard();
+      await act(async () => jest.advanceTimersByTime(0));
+      expect(text('Válido por 0:02')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(text('Válido por 0:01')).toBeTruthy();
+      expect(screen.queryByLabelText('Renovar carné')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(text('Tu código ha expirado, \n debes generar uno nuevo')).toBeTruthy();
+      expect(text('Código expirado')).toBeTruthy();
+      expect(screen.getByLabelText('Renovar carné')).toBeTruthy();
+      expect(drawnQr().color).toBe(RED);
+      expect(screen.queryByText(/^Válido por/, { includeHiddenElements: true })).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('before the reply the progress dialog covers the screen and the status reads "--"', async () => {
+    await signIn();
     let release!: () => void;
     global.fetch = jest.fn(
       () =>
@@ -183,6 +226,7 @@ describe('IdCardPage', () => {
     await openCard();
     expect(stackNames()).toEqual(['/id_card', 'dialog/progress']);
     expect(text('Fecha de expiración:\n--')).toBeTruthy();
+    expect(screen.queryByTestId('idcard-qr', { includeHiddenElements: true })).toBeNull();
     await act(async () => release());
     expect(stackNames()).toEqual(['/id_card']);
     expect(text('Fecha de expiración:\n20 de mayo de 2025, 10:30:00')).toBeTruthy();

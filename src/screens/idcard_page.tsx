@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -15,7 +15,9 @@ import { useProvider } from '../providers/registry';
 import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { argb, Colors, FontFamily } from '../theme/style';
+import { clockText, useCountdown } from '../util/use_countdown';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 
 export const ID_CARD_TITLE = 'Perfil';
@@ -28,16 +30,24 @@ export function qrAddress(url: string): string {
   return backendBaseUrl() + url.substring(1);
 }
 
-/** An empty text still makes a (version 1) code, as any other content does. */
-function qrValue(content: string): string {
-  return content === '' ? ([{ data: '', mode: 'byte' }] as unknown as string) : content;
+function deadlineOf(expiresIn: number | undefined): number | undefined {
+  return expiresIn === undefined ? undefined : Date.now() + expiresIn * 1000;
 }
 
 function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
+/**
+ * Where the card stands: asked for, shown, not obtainable (refused, no reply or an unreadable reply),
+ * or not asked for at all because nobody is signed in (the drawer's header opens it for a guest too).
+ */
+export type CardLoad = 'loading' | 'shown' | 'failed' | 'guest';
+
 interface _IdCardPageState {
+  load: CardLoad;
+  /** When the shown code stops holding (`Date.now()` time), when the backend said how long it holds. */
+  deadline: number | undefined;
   role: string;
   identification: string;
   firstName: string;
@@ -49,6 +59,8 @@ interface _IdCardPageState {
 }
 
 const initialState: _IdCardPageState = {
+  load: 'loading',
+  deadline: undefined,
   role: '',
   identification: '',
   firstName: '',
@@ -68,22 +80,36 @@ export function IdCardPage() {
   const opened = useRef(false);
 
   const _getCard = async () => {
+    const token = await new UserPreferences().getToken().catch((e: unknown) => {
+      debugLog(`Carné: ${describe(e)}`);
+      return undefined;
+    });
+    if (!token) {
+      // Without a session the backend can only refuse: offer the sign-in instead of asking.
+      setState((s) => ({ ...s, load: 'guest' }));
+      return;
+    }
+    setState((s) => ({ ...s, load: 'loading' }));
     const closeProgress = UtilsWidget.openProgress(navigation).close;
+    let shown = false;
     try {
-      const token = await new UserPreferences().getToken();
       const result = await commonProvider.getDigitalCard(token);
       if (result.status === ResponseStatus.OK && result.data) {
         const card = cardResponseFromJson(result.data.body);
+        shown = true;
         setState((s) => ({
           ...s,
+          load: 'shown',
           qrContent: qrAddress(card.url),
           expiry: card.expired,
           expired: card.valid ? s.expired : true,
+          deadline: card.valid ? deadlineOf(card.expiresIn) : undefined,
         }));
       }
     } catch (e) {
       debugLog(`Carné: ${describe(e)}`);
     } finally {
+      if (!shown) setState((s) => ({ ...s, load: 'failed' }));
       closeProgress();
     }
   };
@@ -100,6 +126,7 @@ export function IdCardPage() {
           qrContent: card.valid ? qrAddress(card.url) : s.qrContent,
           expired: false,
           expiry: card.expired,
+          deadline: card.valid ? deadlineOf(card.expiresIn) : undefined,
         }));
       }
     } catch (e) {
@@ -136,7 +163,73 @@ export function IdCardPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The code turns red when its time is up, as if the backend had said so.
+  const secondsLeft = useCountdown(
+    state.load === 'shown' && !state.expired ? state.deadline : undefined,
+    () => setState((s) => ({ ...s, expired: true, deadline: undefined })),
+  );
+
   const moduleColor = state.expired ? RED : Colors.black;
+  const cardView = (
+    <>
+      <Text style={[styles.status, { color: moduleColor }]}>
+        {state.expired
+          ? 'Tu código ha expirado, \n debes generar uno nuevo'
+          : `Fecha de expiración:\n${state.expiry}`}
+      </Text>
+      {state.expired ? (
+        <View style={styles.renewRow}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Renovar carné"
+            style={styles.renew}
+            onPress={() => void _getRefreshedCard()}
+          >
+            <MaterialIcons name="refresh" size={24} color={Colors.black} />
+          </Pressable>
+          <Text style={styles.expiredNote}>Código expirado</Text>
+        </View>
+      ) : secondsLeft !== undefined ? (
+        <Text style={styles.countdown} role="timer" aria-live="off">
+          {`Válido por ${clockText(secondsLeft)}`}
+        </Text>
+      ) : (
+        <View style={styles.gap} />
+      )}
+      {state.load === 'shown' ? (
+        <View
+          style={styles.qrCard}
+          accessibilityLabel={state.expired ? 'Código QR del carné (expirado)' : 'Código QR del carné'}
+          role="img"
+        >
+          <QRCode
+            value={state.qrContent}
+            size={200}
+            ecl="L"
+            color={moduleColor}
+            backgroundColor="white"
+            testID="idcard-qr"
+            onError={(e: unknown) => debugLog(`Código QR: ${describe(e)}`)}
+          />
+        </View>
+      ) : null}
+    </>
+  );
+
+  const failedView = (
+    <View style={styles.notice} role="alert">
+      <Text style={styles.noticeText}>No se pudo cargar el carné</Text>
+      {actionButton('Reintentar', () => void _getCard())}
+    </View>
+  );
+
+  const guestView = (
+    <View style={styles.notice}>
+      <Text style={styles.noticeText}>Inicia sesión para ver tu carné digital</Text>
+      {actionButton('Iniciar sesión', () => navigation.dispatch(StackActions.push('/login')))}
+    </View>
+  );
+
   const body = (
     <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={styles.column} testID="idcard">
@@ -148,43 +241,16 @@ export function IdCardPage() {
         <Text style={styles.title} role="heading">
           Carné Digital
         </Text>
-        <Text style={[styles.status, { color: moduleColor }]}>
-          {state.expired
-            ? 'Tu código ha expirado, \n debes generar uno nuevo'
-            : `Fecha de expiración:\n${state.expiry}`}
-        </Text>
-        {state.expired ? (
-          <Pressable
-            role="button"
-            accessibilityLabel="Renovar carné"
-            style={styles.renew}
-            onPress={() => void _getRefreshedCard()}
-          >
-            <MaterialIcons name="refresh" size={24} color={Colors.black} />
-          </Pressable>
-        ) : (
-          <View style={styles.gap} />
+        {state.load === 'guest' ? guestView : state.load === 'failed' ? failedView : cardView}
+        {state.load === 'guest' ? null : (
+          <>
+            <Text style={styles.role}>{state.role}</Text>
+            <Text style={styles.name}>{state.firstName}</Text>
+            <Text style={styles.name}>{state.lastName}</Text>
+            <Text style={styles.detail}>{state.identification}</Text>
+            <Text style={styles.detail}>{state.userName}</Text>
+          </>
         )}
-        <View
-          style={styles.qrCard}
-          accessibilityLabel={state.expired ? 'Código QR del carné (expirado)' : 'Código QR del carné'}
-          role="img"
-        >
-          <QRCode
-            value={qrValue(state.qrContent)}
-            size={200}
-            ecl="L"
-            color={moduleColor}
-            backgroundColor="white"
-            testID="idcard-qr"
-            onError={(e: unknown) => debugLog(`Código QR: ${describe(e)}`)}
-          />
-        </View>
-        <Text style={styles.role}>{state.role}</Text>
-        <Text style={styles.name}>{state.firstName}</Text>
-        <Text style={styles.name}>{state.lastName}</Text>
-        <Text style={styles.detail}>{state.identification}</Text>
-        <Text style={styles.detail}>{state.userName}</Text>
       </ScrollView>
     </SafeAreaView>
   );
@@ -218,6 +284,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   gap: { height: 16 },
+  renewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  expiredNote: { fontFamily: FontFamily.semiBold, fontSize: 14, color: RED },
+  countdown: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black, marginVertical: 8 },
+  notice: { alignSelf: 'stretch', alignItems: 'center', gap: 16, marginVertical: 24 },
+  noticeText: { fontFamily: FontFamily.semiBold, fontSize: 16, color: Colors.black, textAlign: 'center' },
   qrCard: {
     padding: 10,
     borderRadius: 20,

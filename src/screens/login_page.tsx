@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -25,6 +24,7 @@ import {
   longButtons,
   titleLabel,
 } from '../widgets/app_buttons';
+import { SignInIcon } from '../widgets/sign_in_icons';
 
 export const LOGIN_ERROR_TITLE = 'Error de Ingreso';
 export const PASSWORD_REQUIRED = 'Por favor ingrese la contraseña';
@@ -195,7 +195,7 @@ export function LoginPage() {
       onPress={() => setObscurePassword((o) => !o)}
       hitSlop={12}
     >
-      <MaterialIcons name={obscurePassword ? 'visibility' : 'visibility-off'} size={15} color={Colors.grey} />
+      <SignInIcon name={obscurePassword ? 'visibility' : 'visibility-off'} size={15} color={Colors.grey} />
     </Pressable>
   );
 
@@ -245,7 +245,7 @@ export function LoginPage() {
           }}
         >
           <Text style={styles.rememberText}>Recordar Contraseña</Text>
-          <MaterialIcons
+          <SignInIcon
             name={rememberPassword ? 'check-box' : 'check-box-outline-blank'}
             size={24}
             color={rememberPassword ? Colors.primary : Colors.grey}

@@ -102,6 +102,8 @@ describe('timeText', () => {
   });
 });
 
+const FAILED = /^No se pudo cargar el horario/;
+
 describe('SchedulesPage', () => {
   test('shows the month with Sunday first, six weeks, dots on class days, and the class dialog on a tap', async () => {
     answers['timetables/'] = [
@@ -162,21 +164,22 @@ describe('SchedulesPage', () => {
   });
 
   test.each([
-    { what: 'refused', answer: { status: 401, body: '{"detail":"no"}' }, calendar: true },
-    { what: 'without a reply', answer: 'drop' as const, calendar: false },
+    { what: 'refused', answer: { status: 401, body: '{"detail":"no"}' } },
+    { what: 'without a reply', answer: 'drop' as const },
     {
       what: 'not decodable',
       answer: { status: 200, body: '{"json":{"studies":[{"schedules":[{"room":3}]}]}}' },
-      calendar: false,
     },
   ])(
-    'an opening request $what closes the dialog (calendar shown: $calendar)',
-    async ({ answer, calendar }) => {
+    'an opening request $what closes the dialog and shows the failure instead of the calendar',
+    async ({ answer }) => {
       answers['timetables/'] = [answer];
       await open();
       expect(stackNames()).toEqual(['/schedules']);
-      expect(calendarShown()).toBe(calendar);
+      expect(calendarShown()).toBe(false);
       expect(screen.getByText('Actualizar horario', hidden)).toBeTruthy();
+      // The page says why instead of standing blank (or showing an empty month).
+      expect(screen.getByText(FAILED, hidden)).toBeTruthy();
     },
   );
 
@@ -190,9 +193,11 @@ describe('SchedulesPage', () => {
     await open();
     expect(calendarShown()).toBe(true);
 
+    expect(screen.queryByText(FAILED, hidden)).toBeNull();
     for (let i = 0; i < 2; i++) {
       await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
       expect(calendarShown()).toBe(false);
+      expect(screen.getByText(FAILED, hidden)).toBeTruthy();
       expect(stackNames()).toEqual(['/schedules']);
     }
 
@@ -204,6 +209,7 @@ describe('SchedulesPage', () => {
       'POST timetables/update/',
     ]);
     expect(calendarShown()).toBe(true);
+    expect(screen.queryByText(FAILED, hidden)).toBeNull();
     expect(dotsOf('2021-03-15')).toHaveLength(0);
     expect(dotsOf('2021-03-25')).toHaveLength(1);
     expect(stackNames()).toEqual(['/schedules']);

@@ -147,6 +147,8 @@ export function SchedulesPage() {
   const provider = useProvider(TimeTablesProvider);
   const [schedules, setSchedules] = useState<Schedule[]>([]);
   const [loading, setLoading] = useState(true);
+  // A load that ended without a timetable: said under the refresh control, which stays the way out.
+  const [failed, setFailed] = useState(false);
   const [, setTapped] = useState<TappedClass>({
     subject: '',
     date: '',
@@ -168,10 +170,16 @@ export function SchedulesPage() {
         const token = await new UserPreferences().getToken();
         closeProgress = UtilsWidget.openProgress(navigation).close;
         const result = await provider.getSchedules(token, false);
-        setSchedules(result.schedules ?? []);
-        setLoading(false);
+        if (result.status === SapResponseStatus.OK) {
+          setSchedules(result.schedules ?? []);
+          setLoading(false);
+        } else {
+          // A refusal is not an empty month: the calendar stays hidden and the page says why.
+          setFailed(true);
+        }
       } catch (e) {
         debugLog(`Horarios: ${describe(e)}`);
+        setFailed(true);
       } finally {
         closeProgress?.();
       }
@@ -183,16 +191,20 @@ export function SchedulesPage() {
   const _getRefreshedSchedules = async () => {
     const closeProgress = UtilsWidget.openProgress(navigation).close;
     setLoading(true);
+    setFailed(false);
+    let updated = false;
     try {
       const token = await new UserPreferences().getToken();
       const result = await provider.getSchedules(token, true);
       if (result.status === SapResponseStatus.OK) {
+        updated = true;
         setSchedules(result.schedules ?? []);
         setLoading(false);
       }
     } catch (e) {
       debugLog(`Actualizar horario: ${describe(e)}`);
     } finally {
+      if (!updated) setFailed(true);
       closeProgress();
     }
   };
@@ -314,7 +326,15 @@ export function SchedulesPage() {
       >
         <MaterialIcons name="refresh" size={28} color={Colors.black} />
       </Pressable>
-      {loading ? null : calendar}
+      {loading ? (
+        failed ? (
+          <Text style={styles.failed} role="alert">
+            No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.
+          </Text>
+        ) : null
+      ) : (
+        calendar
+      )}
     </ScrollView>
   );
   return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
@@ -376,6 +396,14 @@ const card = {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, padding: 10 },
+  failed: {
+    fontFamily: FontFamily.regular,
+    fontSize: 15,
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: 24,
+    marginHorizontal: 16,
+  },
   header: {
     fontFamily: FontFamily.regular,
     fontSize: 16,

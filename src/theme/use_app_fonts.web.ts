@@ -1,8 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 
 import { installFontFaces } from './font_faces';
 import { appFonts } from './fonts';
+import { MATERIAL_FAMILY } from './material_glyphs';
+
+const materialFont = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 
 let installed = false;
 
@@ -14,7 +16,9 @@ let installed = false;
 export function useAppFonts(): boolean {
   if (!installed && typeof document !== 'undefined') {
     installed = true;
-    const files: Record<string, unknown> = { ...appFonts, ...MaterialIcons.font };
+    // The icon set's font file under the icon set's own family name, without the icon set itself
+    // (its glyph map of every icon), which the first frame does not need.
+    const files: Record<string, unknown> = { ...appFonts, [MATERIAL_FAMILY]: materialFont };
     installFontFaces(
       document,
       Object.fromEntries(

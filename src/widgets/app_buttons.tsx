@@ -63,6 +63,15 @@ export function longButtons(onPress: () => void): ReactElement {
   );
 }
 
+/** A rounded green button with a short label (a way on from a state: "Reintentar", "Iniciar sesión"). */
+export function actionButton(label: string, onPress: () => void): ReactElement {
+  return (
+    <Pressable role="button" accessibilityLabel={label} style={styles.actionButton} onPress={onPress}>
+      <Text style={styles.actionButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function menuTile(image: ReactNode, label: string, onPress: () => void): ReactElement {
   return (
     <View style={styles.tile}>
@@ -183,6 +192,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  actionButton: {
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: Colors.primary,
+  },
+  actionButtonText: { color: Colors.white, fontFamily: FontFamily.semiBold, fontSize: 14 },
   longButtonText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.white, textAlign: 'center' },
   tile: { alignItems: 'center' },
   tileLabel: {

@@ -230,6 +230,19 @@ describe('navigation', () => {
     expect(stackNames()).toEqual(['/', '/news']);
   });
 
+  test.each([
+    ['Calificaciones', '/score'],
+    ['Horarios', '/schedules'],
+    ['Mundo SAP', '/sap'],
+    ['Cambio de claves', '/cambioclave'],
+  ])('pinned (wide): %s, a page without the drawer, goes on top of the page', async (label, route) => {
+    await store('Ana', 'estudiante');
+    await renderShell([{ name: '/' }]);
+    await drawer().findByText('Ana');
+    await act(async () => fireEvent.press(entry(label)));
+    expect(stackNames()).toEqual(['/', route]);
+  });
+
   test('slide-in (narrow): an entry pushes the page on top', async () => {
     mockWidth = 599;
     await renderShell([{ name: '/' }, { name: '/events' }]);

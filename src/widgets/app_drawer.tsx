@@ -153,9 +153,30 @@ function useSelectedRoute(route: RouteProp<ParamListBase>): string | undefined {
   return selected;
 }
 
-/** Opens `routeName` from the drawer: beside the page (pinned) the page is closed first. */
+/**
+ * Pages framed without the drawer: the grades and the timetable (a back arrow instead), the web
+ * services (a back arrow over the view) and the sign-in screen. Replacing the page beside the pinned
+ * drawer with one of them would leave its back arrow nothing to go back to, so they are pushed on top.
+ */
+export const PAGES_WITHOUT_DRAWER: ReadonlySet<string> = new Set([
+  '/score',
+  '/schedules',
+  '/sap',
+  '/aulas',
+  '/olvarx',
+  '/cambioclave',
+  '/tour360',
+  '/graduados',
+  '/mesa-de-servicios',
+  '/login',
+]);
+
+/**
+ * Opens `routeName` from the drawer. Beside the page (pinned) a page with the drawer replaces it, so the
+ * stack keeps its depth; a page without the drawer goes on top, so its back arrow returns here.
+ */
 export function navigateFromDrawer({ navigation }: PageContext, pinned: boolean, routeName: string): void {
-  if (pinned) navigation.dispatch(StackActions.replace(routeName));
+  if (pinned && !PAGES_WITHOUT_DRAWER.has(routeName)) navigation.dispatch(StackActions.replace(routeName));
   else navigation.dispatch(StackActions.push(routeName));
 }
 

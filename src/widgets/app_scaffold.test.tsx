@@ -260,3 +260,22 @@ describeOnAndroid("Android's back with the slide-in drawer", () => {
     else expect(exit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AppScaffoldBack alone on the stack', () => {
+  test('the back arrow opens the home page instead of doing nothing', async () => {
+    const S = createNativeStackNavigator();
+    const Detail = () => <AppScaffoldBack title="Calificaciones" body={<Text>notas</Text>} />;
+    const Home = () => <Text>home</Text>;
+    await render(
+      <NavigationContainer ref={navigationRef} initialState={{ index: 0, routes: [{ name: 'detail' }] }}>
+        <S.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <S.Screen name="/" component={Home} />
+          <S.Screen name="detail" component={Detail} />
+        </S.Navigator>
+      </NavigationContainer>,
+    );
+    await act(async () => fireEvent.press(bar().getByLabelText('Atrás')));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+});

@@ -286,8 +286,11 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
             label="Atrás"
             color={Colors.white}
             onPress={() => {
-              // Closes this page with the result true (nobody awaits it).
+              // Closes this page with the result true (nobody awaits it). A page that is alone on the
+              // stack (opened from a browser's history entry) goes to the home page instead, so the
+              // arrow never does nothing.
               if (navigation.canGoBack()) navigation.goBack();
+              else navigation.dispatch(StackActions.replace('/'));
             }}
           />
         }

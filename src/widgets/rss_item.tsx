@@ -33,6 +33,12 @@ import { UtilsWidget } from '../util/utils_widget';
 export const HOME_CARD_WIDTH = 234;
 
 const CARD_MARGIN = 8;
+
+/** Height of a card of the home screen's 304 px news strip: the strip less the card's margins. */
+export const HOME_CARD_HEIGHT = 304 - 2 * CARD_MARGIN;
+
+/** The home card's picture is at most this high, so that date, title and summary fit below it. */
+const HOME_PICTURE_MAX_HEIGHT = 110;
 const CARD_PADDING = 10;
 
 /** Opens a link of a feed entry outside the app, without waiting. */
@@ -54,6 +60,8 @@ interface HtmlBlockStyle {
   wide?: boolean;
   /** Taps on links open them; without it, links do nothing. */
   links: boolean;
+  /** Lines of each paragraph before it ends in an ellipsis (cards of a fixed height). */
+  lines?: number;
 }
 
 /** Tags whose own size or weight the "*" selector must override too (they do not inherit it). */
@@ -144,6 +152,13 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
   const contentWidth = useContext(CardContentWidth) ?? window.width;
   const source = useMemo(() => ({ html }), [html]);
   const props = htmlEngineProps(style);
+  const textProps = useMemo(
+    () =>
+      style.lines
+        ? { ...TEXT_PROPS, numberOfLines: style.lines, ellipsizeMode: 'tail' as const }
+        : TEXT_PROPS,
+    [style.lines],
+  );
   return (
     <View style={style.wide ? styles.wide : styles.shrink}>
       <HtmlView
@@ -154,7 +169,7 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
         renderersProps={props.renderersProps}
         extraSystemFonts={SYSTEM_FONTS}
         ignoreDomNode={isDropped}
-        defaultTextProps={TEXT_PROPS}
+        defaultTextProps={textProps}
       />
     </View>
   );
@@ -168,6 +183,8 @@ const PLAIN_BLOCK: HtmlBlockStyle = { selector: '*', justify: true, links: false
 const PLAIN_LINKED: HtmlBlockStyle = { selector: '*', justify: true, links: true };
 const BOLD_LINKED: HtmlBlockStyle = { selector: '*', bold: true, justify: true, links: true };
 const BOLD_UNALIGNED_LINKED: HtmlBlockStyle = { selector: '*', bold: true, links: true };
+const HOME_TITLE: HtmlBlockStyle = { ...TITLE, lines: 2 };
+const HOME_DESCRIPTION: HtmlBlockStyle = { ...DESCRIPTION, lines: 3 };
 
 // ---------------------------------------------------------------------------------------------------
 // Plain pieces
@@ -205,14 +222,14 @@ function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
   );
 }
 
-function Picture({ image }: { image: NetworkImage }) {
+function Picture({ image, maxHeight }: { image: NetworkImage; maxHeight?: number }) {
   const [natural, setNatural] = useState<{ width: number; height: number } | undefined>(undefined);
   const onLoad = (e: ImageLoadEvent) => {
     const { width, height } = e.nativeEvent.source ?? {};
     if (width > 0 && height > 0) setNatural({ width, height });
   };
   return (
-    <View style={styles.pictureBox}>
+    <View style={[styles.pictureBox, maxHeight !== undefined && { maxHeight, overflow: 'hidden' }]}>
       <Image
         source={image}
         onLoad={onLoad}
@@ -223,6 +240,7 @@ function Picture({ image }: { image: NetworkImage }) {
           natural
             ? { aspectRatio: natural.width / natural.height, maxWidth: natural.width }
             : styles.pictureLoading,
+          maxHeight !== undefined && { maxHeight },
         ]}
       />
     </View>
@@ -269,6 +287,27 @@ export function entryPreview(
       <Plain text={`\t\t${date}`} size={12} line />
       <HtmlBlock html={title} style={TITLE} />
       <HtmlBlock html={description} style={DESCRIPTION} />
+    </Flow>
+  );
+}
+
+/**
+ * The same for the home screen's strip, whose cards have one height: a lower picture, and the title
+ * and the summary cut to whole lines with an ellipsis, so that nothing is cut off at the card's edge.
+ */
+function entryHomePreview(
+  image: NetworkImage,
+  title: string,
+  description: string,
+  date: string,
+): ReactElement {
+  return (
+    <Flow>
+      <Picture key={image.uri} image={image} maxHeight={HOME_PICTURE_MAX_HEIGHT} />
+      <Gap />
+      <Plain text={`\t\t${date}`} size={12} />
+      <HtmlBlock html={title} style={HOME_TITLE} />
+      <HtmlBlock html={description} style={HOME_DESCRIPTION} />
     </Flow>
   );
 }
@@ -359,7 +398,7 @@ export function entryInterPreview(
 // ---------------------------------------------------------------------------------------------------
 // Framed cards
 
-function CardFrame({ width, children }: { width?: number; children: ReactNode }) {
+function CardFrame({ width, height, children }: { width?: number; height?: number; children: ReactNode }) {
   const window = useWindowDimensions();
   // Until the card has measured itself: as if it spanned the window (a phone, no pinned drawer).
   const [measured, setMeasured] = useState<number | undefined>(undefined);
@@ -370,7 +409,11 @@ function CardFrame({ width, children }: { width?: number; children: ReactNode })
   const outer = measured ?? (width ?? window.width) - 2 * CARD_MARGIN;
   const inner = Math.max(outer - 2 * CARD_PADDING, 0);
   return (
-    <View testID="feed-card" style={[styles.card, width !== undefined && { width }]} onLayout={onLayout}>
+    <View
+      testID="feed-card"
+      style={[styles.card, width !== undefined && { width }, height !== undefined && { height }]}
+      onLayout={onLayout}
+    >
       <CardContentWidth.Provider value={inner}>{children}</CardContentWidth.Provider>
     </View>
   );
@@ -396,8 +439,8 @@ function RssItem({ entry, detailed }: { entry: RssEntry; detailed: boolean }) {
 
 function RssHomeItem({ entry }: { entry: RssEntry }) {
   return (
-    <CardFrame width={HOME_CARD_WIDTH}>
-      {entryPreview(entry.image, entry.title, entry.summary, entry.date)}
+    <CardFrame width={HOME_CARD_WIDTH} height={HOME_CARD_HEIGHT}>
+      {entryHomePreview(entry.image, entry.title, entry.summary, entry.date)}
     </CardFrame>
   );
 }

@@ -1,0 +1,150 @@
+/**
+ * The wide layout (1280 x 800) walked through the pinned drawer for each role: every page either keeps
+ * the pinned drawer or has a back arrow that goes back to the page it was opened from.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, startStandIn, type StandIn } from './harness';
+import { loadSeed } from '../backend/db';
+
+const WIDE = { width: 1280, height: 800 };
+
+/** Route of each drawer entry that opens a page of the app. */
+const ROUTES: Record<string, string> = {
+  Inicio: '/',
+  Carné: '/id_card',
+  Graduados: '/graduados',
+  Calificaciones: '/score',
+  Horarios: '/schedules',
+  Bienestar: '/campus',
+  Noticias: '/news',
+  Anuncios: '/announcements',
+  Cursos: '/courses',
+  Convenios: '/inter',
+  'Números de contacto': '/services',
+  Eventos: '/events',
+  'Mundo SAP': '/sap',
+  'Aulas Virtuales (Canvas)': '/aulas',
+  OlvarX: '/olvarx',
+  'Mesa de Servicios': '/mesa-de-servicios',
+  'Cambio de claves': '/cambioclave',
+};
+
+// The menus of each role, less "Tour 360" (it leaves the app) and the sign-in and sign-out entries.
+const COMMON = ['Noticias', 'Anuncios', 'Cursos', 'Convenios', 'Números de contacto', 'Eventos'];
+const TAIL = ['OlvarX', 'Mesa de Servicios', 'Cambio de claves'];
+const ROLES: { who: string; username?: string; entries: string[] }[] = [
+  { who: 'guest', entries: ['Inicio', ...COMMON, ...TAIL] },
+  {
+    who: 'student',
+    username: 'ana.gomez',
+    entries: [
+      'Inicio',
+      'Carné',
+      'Calificaciones',
+      'Horarios',
+      'Bienestar',
+      ...COMMON,
+      'Mundo SAP',
+      'Aulas Virtuales (Canvas)',
+      ...TAIL,
+    ],
+  },
+  {
+    who: 'member of staff',
+    username: 'carlos.munoz',
+    entries: ['Inicio', 'Carné', 'Bienestar', ...COMMON, 'Mundo SAP', 'Aulas Virtuales (Canvas)', ...TAIL],
+  },
+  {
+    who: 'graduate',
+    username: 'lucia.fernandez',
+    entries: ['Inicio', 'Carné', 'Graduados', 'Bienestar', ...COMMON, ...TAIL],
+  },
+];
+
+function passwordOf(username: string): string {
+  const user = loadSeed().users.find((u) => u.username === username);
+  if (!user) throw new Error(`no seed user ${username}`);
+  return user.password;
+}
+
+const pinnedDrawer = (page: Page) => page.getByTestId('app-drawer').filter({ visible: true });
+const backArrow = (page: Page) => page.getByRole('button', { name: 'Atrás' }).filter({ visible: true });
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function progressGone(page: Page): Promise<void> {
+  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+}
+
+/** What the page on top offers: its pinned drawer, or a back arrow (never neither). */
+async function wayOut(page: Page): Promise<'drawer' | 'back'> {
+  await pinnedDrawer(page).or(backArrow(page)).first().waitFor();
+  return (await pinnedDrawer(page).count()) > 0 ? 'drawer' : 'back';
+}
+
+let standIn: StandIn;
+before(async () => {
+  standIn = await startStandIn();
+});
+beforeEach(() => standIn.control.reset());
+after(async () => {
+  await closeBrowser();
+  await standIn?.close();
+});
+
+describe('wide layout: every drawer entry, for each role, and back', () => {
+  for (const role of ROLES) {
+    test(role.who, async () => {
+      const app = await openApp({ standIn, ...WIDE });
+      const { page } = app;
+      try {
+        await page.getByPlaceholder('Usuario').waitFor();
+        if (role.username) {
+          await page.getByPlaceholder('Usuario').fill(role.username);
+          await page.getByPlaceholder('Contraseña').fill(passwordOf(role.username));
+          await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+        } else {
+          await page.getByText('Entrar como invitado').click();
+        }
+        await page.getByText('Bienvenido a la Universidad Olvar').filter({ visible: true }).waitFor();
+        await progressGone(page);
+        assert.equal(await wayOut(page), 'drawer');
+
+        const withBackArrow: string[] = [];
+        for (const label of role.entries) {
+          const from = pathOf(page);
+          await pinnedDrawer(page).getByRole('button', { name: label, exact: true }).click();
+          await page.waitForURL((u) => u.pathname === ROUTES[label]);
+          await progressGone(page);
+          if ((await wayOut(page)) === 'back') {
+            withBackArrow.push(label);
+            await backArrow(page).click();
+            await page.waitForURL((u) => u.pathname === from);
+            assert.equal(await wayOut(page), 'drawer', `${label}: back leads to a page with the drawer`);
+          }
+        }
+        // The pages framed without the drawer are the ones that came back through their arrow.
+        const expectedBack = role.entries.filter((l) =>
+          [
+            'Calificaciones',
+            'Horarios',
+            'Mundo SAP',
+            'Aulas Virtuales (Canvas)',
+            'OlvarX',
+            'Mesa de Servicios',
+            'Cambio de claves',
+            'Graduados',
+          ].includes(l),
+        );
+        assert.deepEqual(withBackArrow, expectedBack);
+        assert.deepEqual(app.pageErrors, []);
+        assert.deepEqual(app.blocked, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,53 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+/** A page whose code comes in a chunk fetched at its first opening (or earlier, for another page). */
+export type LazyPage = ComponentType<any>;
+
+/**
+ * A page loaded from a chunk without suspending. React reveals a suspended boundary no sooner than
+ * 300 ms after it showed its fallback, which would hold every first opening for that long; instead
+ * the page renders nothing until its code is there, then renders in the next commit. A page whose
+ * chunk has been loaded renders in its first frame.
+ */
+export function lazyPage<M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  exportName: keyof M & string,
+): LazyPage {
+  let page: ComponentType<any> | undefined;
+  let loading: Promise<void> | undefined;
+  const ensureLoaded = (): Promise<void> => {
+    loading ??= load().then(
+      (module) => {
+        page = module[exportName] as ComponentType<any>;
+      },
+      (e: unknown) => {
+        loading = undefined; // a later opening asks again
+        throw e;
+      },
+    );
+    return loading;
+  };
+
+  function LazyPageView(props: object) {
+    const [Page, setPage] = useState<ComponentType<any> | undefined>(() => page);
+    const [failure, setFailure] = useState<unknown>(undefined);
+    useEffect(() => {
+      if (Page) return;
+      let live = true;
+      ensureLoaded().then(
+        () => live && setPage(() => page),
+        (e: unknown) => live && setFailure(e),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Page]);
+    // A chunk that cannot be fetched is a render failure of the page: its error boundary says so.
+    if (failure !== undefined) {
+      throw failure instanceof Error ? failure : new Error(`${exportName}: ${String(failure)}`);
+    }
+    return Page ? <Page {...props} /> : null;
+  }
+  LazyPageView.displayName = `Lazy(${exportName})`;
+  return LazyPageView;
+}
