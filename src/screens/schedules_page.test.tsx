@@ -65,25 +65,16 @@ async function open() {
 }
 
 describe('_getCalendarDataSource', () => {
-  test('keeps the order, makes blue timed appointments, and leaves out what is not a date-time', () => {
+  test('keeps the order and leaves out what is not a date-time', () => {
     const source = _getCalendarDataSource([
       new Schedule('Cálculo I', 'B-204', '2021-03-15 07:00', '2021-03-15 09:00'),
       new Schedule('Ética', 'N/A', '2021-03-15 7h', '2021-03-15 09:00'),
       new Schedule('Física', 'A-1', '2021-03-16 10:00', 'mañana'),
       new Schedule('Química', 'A-2', '2021-03-14 18:30', '2021-03-14 20:00'),
     ]);
-    expect(
-      source.appointments.map((a) => [a.subject, a.location, a.startTime, a.endTime, a.isAllDay, a.color]),
-    ).toEqual([
-      ['Cálculo I', 'B-204', new Date(2021, 2, 15, 7), new Date(2021, 2, 15, 9), false, 'rgb(33, 150, 243)'],
-      [
-        'Química',
-        'A-2',
-        new Date(2021, 2, 14, 18, 30),
-        new Date(2021, 2, 14, 20),
-        false,
-        'rgb(33, 150, 243)',
-      ],
+    expect(source.appointments.map((a) => [a.subject, a.location, a.startTime, a.endTime])).toEqual([
+      ['Cálculo I', 'B-204', new Date(2021, 2, 15, 7), new Date(2021, 2, 15, 9)],
+      ['Química', 'A-2', new Date(2021, 2, 14, 18, 30), new Date(2021, 2, 14, 20)],
     ]);
     expect(testPlatform().log.filter((l) => l.includes('Ética') || l.includes('Física'))).toHaveLength(2);
   });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
@@ -15,7 +15,8 @@ import { SapResponseStatus } from '../services/SapResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily } from '../theme/style';
-import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import { loadOf, useScreenLoad } from '../util/screen_load';
+import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 
 export const SCHEDULES_TITLE = 'Horarios';
@@ -36,9 +37,6 @@ export interface Appointment {
   endTime: Date;
   subject: string;
   location: string;
-  isAllDay: boolean;
-  color: string;
-  recurrenceExceptionDates: Date[];
 }
 
 export type CalendarElement = 'appointment' | 'agenda' | 'calendarCell';
@@ -109,9 +107,6 @@ export function _getCalendarDataSource(schedules: readonly Schedule[]): _Appoint
       endTime,
       subject: schedule.subject ?? '',
       location: schedule.room,
-      isAllDay: false,
-      color: BLUE,
-      recurrenceExceptionDates: [],
     });
   }
   return new _AppointmentDataSource(appointments);
@@ -123,21 +118,8 @@ export function timeText(date: Date): string {
   return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 function classCount(n: number): string {
   return n === 1 ? '1 clase' : `${n} clases`;
-}
-
-interface TappedClass {
-  subject: string;
-  date: string;
-  startTime: string;
-  endTime: string;
-  timeRange: string;
-  room: string;
 }
 
 /** The student's classes in a month calendar, with the agenda of the selected day. */
@@ -145,69 +127,27 @@ export function SchedulesPage() {
   installSpanishTexts();
   const navigation = useNavigation() as unknown as StackNavigation;
   const provider = useProvider(TimeTablesProvider);
-  const [schedules, setSchedules] = useState<Schedule[]>([]);
-  const [loading, setLoading] = useState(true);
-  // A load that ended without a timetable: said under the refresh control, which stays the way out.
-  const [failed, setFailed] = useState(false);
-  const [, setTapped] = useState<TappedClass>({
-    subject: '',
-    date: '',
-    startTime: '',
-    endTime: '',
-    timeRange: '',
-    room: '',
+  // The calendar shows once a load has answered OK; a refusal is not an empty month, so it hides
+  // the calendar and says why, under the refresh control, which stays the way out.
+  const { load, refresh } = useScreenLoad(navigation, 'Horarios', async (behindProgress) => {
+    const token = await new UserPreferences().getToken();
+    return behindProgress(() => provider.getSchedules(token, false));
   });
   const [today] = useState(() => dayKey(calendarClock.today()));
   const [selectedDay, setSelectedDay] = useState(today);
-  const opened = useRef(false);
 
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    (async () => {
-      let closeProgress: (() => void) | undefined;
-      try {
-        const token = await new UserPreferences().getToken();
-        closeProgress = UtilsWidget.openProgress(navigation).close;
-        const result = await provider.getSchedules(token, false);
-        if (result.status === SapResponseStatus.OK) {
-          setSchedules(result.schedules ?? []);
-          setLoading(false);
-        } else {
-          // A refusal is not an empty month: the calendar stays hidden and the page says why.
-          setFailed(true);
-        }
-      } catch (e) {
-        debugLog(`Horarios: ${describe(e)}`);
-        setFailed(true);
-      } finally {
-        closeProgress?.();
-      }
-    })();
-    // Runs once per screen: every opening reads the record anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const _getRefreshedSchedules = () =>
+    refresh({
+      label: 'Actualizar horario',
+      run: (behindProgress) =>
+        behindProgress(async () => provider.getSchedules(await new UserPreferences().getToken(), true)),
+      meanwhile: () => ({ state: 'loading' }),
+      apply: (_shown, outcome) => loadOf(outcome),
+    });
 
-  const _getRefreshedSchedules = async () => {
-    const closeProgress = UtilsWidget.openProgress(navigation).close;
-    setLoading(true);
-    setFailed(false);
-    let updated = false;
-    try {
-      const token = await new UserPreferences().getToken();
-      const result = await provider.getSchedules(token, true);
-      if (result.status === SapResponseStatus.OK) {
-        updated = true;
-        setSchedules(result.schedules ?? []);
-        setLoading(false);
-      }
-    } catch (e) {
-      debugLog(`Actualizar horario: ${describe(e)}`);
-    } finally {
-      if (!updated) setFailed(true);
-      closeProgress();
-    }
-  };
+  const shown = load.state === 'done' && load.value.status === SapResponseStatus.OK;
+  const failed = load.state === 'failed' || (load.state === 'done' && !shown);
+  const schedules = useMemo(() => (load.state === 'done' ? (load.value.schedules ?? []) : []), [load]);
 
   const calendarTapped = (details: CalendarTapDetails) => {
     if (details.targetElement !== 'appointment' && details.targetElement !== 'agenda') return;
@@ -215,20 +155,11 @@ export function SchedulesPage() {
     if (!appointment) return;
     const startTime = timeText(appointment.startTime);
     const endTime = timeText(appointment.endTime);
-    const shown: TappedClass = {
+    const params: ScheduleDialogParams = {
       subject: appointment.subject,
       date: dayText(appointment.startTime),
-      startTime,
-      endTime,
       timeRange: `${startTime} - ${endTime}`,
       room: appointment.location,
-    };
-    setTapped(shown);
-    const params: ScheduleDialogParams = {
-      subject: shown.subject,
-      date: shown.date,
-      timeRange: shown.timeRange,
-      room: shown.room,
     };
     navigation.dispatch(StackActions.push(SCHEDULE_DIALOG, params));
   };
@@ -326,7 +257,7 @@ export function SchedulesPage() {
       >
         <MaterialIcons name="refresh" size={28} color={Colors.black} />
       </Pressable>
-      {loading ? (
+      {!shown ? (
         failed ? (
           <Text style={styles.failed} role="alert">
             No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.

@@ -1,33 +1,27 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Grade, Score } from '../model/Score';
-import { debugLog } from '../platform/debug_log';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { argb, Colors, FontFamily } from '../theme/style';
-import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import { useScreenLoad } from '../util/screen_load';
+import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 
 export const SCORE_TITLE = 'Calificaciones';
 
 const ROW_GREEN = argb(0xff22c03c);
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** A programme name longer than 30 characters shows its first 30 followed by "...". */
 export function programmeLabel(name: string): string {
   const chars = Array.from(name);
   return chars.length > 30 ? `${chars.slice(0, 30).join('')}...` : name;
 }
-
-type OpeningLoad = 'pending' | 'done' | 'failed';
 
 function LabelledLine({ label, value, small }: { label: string; value: string; small?: boolean }) {
   return (
@@ -86,51 +80,30 @@ function ScoreRow({ score }: { score: Score }) {
 export function ScorePage() {
   const navigation = useNavigation() as unknown as StackNavigation;
   const provider = useProvider(TimeTablesProvider);
-  const [load, setLoad] = useState<OpeningLoad>('pending');
-  const [scores, setScores] = useState<Score[] | undefined>(undefined);
-  const opened = useRef(false);
+  const { load, refresh } = useScreenLoad(navigation, 'Calificaciones', async (behindProgress) => {
+    const token = await new UserPreferences().getToken();
+    return (await behindProgress(() => provider.getScores(token, false))).scores;
+  });
 
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    (async () => {
-      let closeProgress: (() => void) | undefined;
-      try {
-        const token = await new UserPreferences().getToken();
-        closeProgress = UtilsWidget.openProgress(navigation).close;
-        const result = await provider.getScores(token, false);
-        setScores(result.scores);
-        setLoad('done');
-      } catch (e) {
-        debugLog(`Calificaciones: ${describe(e)}`);
-        setLoad('failed');
-      } finally {
-        closeProgress?.();
-      }
-    })();
-    // Runs once per screen: every opening reads the record anew.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const _getRefreshedScores = async () => {
-    const closeProgress = UtilsWidget.openProgress(navigation).close;
-    try {
-      const token = await new UserPreferences().getToken();
-      const result = await provider.getScores(token, true);
-      if (result.status === SapResponseStatus.OK) setScores(result.scores);
-    } catch (e) {
-      debugLog(`Actualizar calificaciones: ${describe(e)}`);
-    } finally {
-      closeProgress();
-    }
-  };
+  // A refresh changes the listed rows only: an OK answer replaces them, provided the opening load had
+  // listed them; anything else leaves the screen as it is.
+  const _getRefreshedScores = () =>
+    refresh({
+      label: 'Actualizar calificaciones',
+      run: (behindProgress) =>
+        behindProgress(async () => provider.getScores(await new UserPreferences().getToken(), true)),
+      apply: (shown, outcome) =>
+        shown.state === 'done' && outcome.ok && outcome.value.status === SapResponseStatus.OK
+          ? { state: 'done', value: outcome.value.scores }
+          : shown,
+    });
 
   const _buildScores = () => {
-    if (load === 'pending') {
+    if (load.state === 'loading') {
       return <ActivityIndicator style={styles.progress} size="large" color={Colors.primary} />;
     }
-    if (load === 'failed') return <Text style={styles.failed}>Something went wrong...</Text>;
-    return (scores ?? []).map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
+    if (load.state === 'failed') return <Text style={styles.failed}>Something went wrong...</Text>;
+    return (load.value ?? []).map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
   };
 
   const body = (

@@ -1,0 +1,118 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { UtilsWidget, type StackNavigation } from './utils_widget';
+import { debugLog } from '../platform/debug_log';
+
+export type ScreenLoad<T> =
+  | { state: 'loading' }
+  | { state: 'done'; value: T }
+  | { state: 'failed'; error: unknown };
+
+/** How a request step ended: with its value, or with what it threw or rejected with. */
+export type Outcome<R> = { ok: true; value: R } | { ok: false; error: unknown };
+
+/** What the screen shows after a step that replaces it whole: its value, or its failure. */
+export function loadOf<T>(outcome: Outcome<T>): ScreenLoad<T> {
+  return outcome.ok ? { state: 'done', value: outcome.value } : { state: 'failed', error: outcome.error };
+}
+
+/** Runs `request` behind the progress dialog; only that dialog is closed, whatever happens. */
+export async function withProgress<T>(navigation: StackNavigation, request: () => Promise<T>): Promise<T> {
+  const progress = UtilsWidget.openProgress(navigation);
+  try {
+    return await request();
+  } finally {
+    progress.close();
+  }
+}
+
+/** `withProgress` bound to a screen's navigator. */
+export type BehindProgress = <R>(request: () => Promise<R>) => Promise<R>;
+
+/**
+ * A request step run again after the opening (a refresh control, a retry): `run` does the requests,
+ * putting behind the dialog what it must; `apply` turns its outcome into what the screen shows next;
+ * `meanwhile`, when given, is what the screen shows while it runs.
+ */
+export interface RefreshStep<T, R> {
+  label: string;
+  run: (behindProgress: BehindProgress) => Promise<R>;
+  apply: (shown: ScreenLoad<T>, outcome: Outcome<R>) => ScreenLoad<T>;
+  meanwhile?: (shown: ScreenLoad<T>) => ScreenLoad<T>;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+async function settle<R>(label: string, run: () => Promise<R>): Promise<Outcome<R>> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    debugLog(`${label}: ${describe(error)}`);
+    return { ok: false, error };
+  }
+}
+
+export interface ScreenLoader<T> {
+  load: ScreenLoad<T>;
+  /**
+   * Runs `step` (by default the opening load again, showing `loading` meanwhile). Never rejects: a
+   * failure is written to the debug log and handed to `apply`.
+   */
+  refresh: <R = T>(step?: RefreshStep<T, R>) => Promise<void>;
+}
+
+/**
+ * Loads what a screen shows when it opens: `open` runs once per screen creation, after the screen has
+ * been committed (never during a render React may throw away), and a second effect run of the same
+ * mount (strict mode) does not send its requests again. `open` is given `behindProgress`, which holds
+ * the progress dialog over the requests it wraps and closes it on every path; a step that may end
+ * without asking anything (nobody signed in) then opens no dialog at all. A rejection of `open`
+ * becomes `failed` and is written to the debug log under `label`.
+ */
+export function useScreenLoad<T>(
+  navigation: StackNavigation,
+  label: string,
+  open: (behindProgress: BehindProgress) => Promise<T>,
+): ScreenLoader<T> {
+  const [load, setLoad] = useState<ScreenLoad<T>>({ state: 'loading' });
+  const opened = useRef(false);
+  // What is shown, as of the last change: a step that ends later builds on that, not on the render
+  // that started it. Every change goes through `show`.
+  const shown = useRef(load);
+  // The opening of the screen's first render: a later render's closure is the same request anyway.
+  const [opening] = useState(() => ({ label, open }));
+
+  const show = useCallback((next: ScreenLoad<T>) => {
+    shown.current = next;
+    setLoad(next);
+  }, []);
+
+  const behind = useCallback<BehindProgress>((request) => withProgress(navigation, request), [navigation]);
+
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void settle(opening.label, () => opening.open(behind)).then((outcome) => show(loadOf(outcome)));
+  }, [opening, behind, show]);
+
+  const refresh = useCallback(
+    async <R = T>(step?: RefreshStep<T, R>): Promise<void> => {
+      const s: RefreshStep<T, R> =
+        step ??
+        ({
+          label: opening.label,
+          run: opening.open,
+          apply: (_shown, outcome) => loadOf(outcome),
+          meanwhile: () => ({ state: 'loading' }),
+        } as RefreshStep<T, T> as unknown as RefreshStep<T, R>);
+      if (s.meanwhile) show(s.meanwhile(shown.current));
+      const outcome = await settle(s.label, () => s.run(behind));
+      show(s.apply(shown.current, outcome));
+    },
+    [opening, behind, show],
+  );
+
+  return { load, refresh };
+}
