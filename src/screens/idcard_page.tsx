@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,14 +9,15 @@ import { backendBaseUrl } from '../constants/shared';
 import { cardResponseFromJson } from '../model/CardResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
-import type { PreferencesStore } from '../platform/preferences';
 import { CommonProvider } from '../providers/common_provider';
 import { useProvider } from '../providers/registry';
 import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { argb, Colors, FontFamily } from '../theme/style';
+import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
-import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
+import { useFuture } from '../util/use_future';
+import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 
@@ -38,136 +39,126 @@ function describe(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
-/**
- * Where the card stands: asked for, shown, not obtainable (refused, no reply or an unreadable reply),
- * or not asked for at all because nobody is signed in (the drawer's header opens it for a guest too).
- */
-export type CardLoad = 'loading' | 'shown' | 'failed' | 'guest';
-
-interface _IdCardPageState {
-  load: CardLoad;
-  /** When the shown code stops holding (`Date.now()` time), when the backend said how long it holds. */
+/** A code as shown: its address, its expiry text, and until when it holds (`Date.now()` time). */
+interface ShownCode {
+  kind: 'code';
+  qrContent: string;
+  expiry: string;
+  /** Set when the backend said the code no longer holds; the countdown running out sets it too. */
+  expired: boolean;
+  /** When the backend said how long the code holds. */
   deadline: number | undefined;
+}
+
+/**
+ * What the card request gave: a code; a refusal (or an unreadable reply); or nothing asked at all,
+ * because nobody is signed in (the drawer's header opens the card for a guest too).
+ */
+type CardView = ShownCode | { kind: 'refused' } | { kind: 'guest' };
+
+interface Holder {
   role: string;
   identification: string;
   firstName: string;
   lastName: string;
   userName: string;
-  qrContent: string;
-  expiry: string;
-  expired: boolean;
 }
 
-const initialState: _IdCardPageState = {
-  load: 'loading',
-  deadline: undefined,
-  role: '',
-  identification: '',
-  firstName: '',
-  lastName: '',
-  userName: '',
-  qrContent: '',
-  expiry: '--',
-  expired: false,
-};
+const NO_HOLDER: Holder = { role: '', identification: '', firstName: '', lastName: '', userName: '' };
+
+/** Who holds the card, as the last sign-in stored it; blank when it cannot be read. */
+async function readHolder(): Promise<Holder> {
+  try {
+    const store = platform.preferences;
+    const [role, identification, firstName, lastName, userName] = await Promise.all(
+      ['role', 'identification', 'firstname', 'lastname', 'username'].map((key) => store.getString(key)),
+    );
+    return {
+      role: role ?? '',
+      identification: identification ?? '',
+      firstName: firstName ?? '',
+      lastName: lastName ?? '',
+      userName: userName ?? '',
+    };
+  } catch (e) {
+    debugLog(`Carné: ${describe(e)}`);
+    return NO_HOLDER;
+  }
+}
 
 /** The signed-in user's digital ID card: a QR code issued by the backend, its expiry, and who holds it. */
 export function IdCardPage() {
   const navigation = useNavigation() as unknown as StackNavigation;
   const commonProvider = useProvider(CommonProvider);
-  const [state, setState] = useState(initialState);
-  const prefs = useRef<PreferencesStore | undefined>(undefined);
-  const opened = useRef(false);
+  const [holderLoad] = useFuture(readHolder);
+  const holder = holderLoad.state === 'done' ? holderLoad.value : NO_HOLDER;
+  // The shown code whose countdown ran out: it turns red as if the backend had said so.
+  const [lapsed, setLapsed] = useState<ShownCode | undefined>(undefined);
 
-  const _getCard = async () => {
+  const _getCard = async (behindProgress: BehindProgress): Promise<CardView> => {
     const token = await new UserPreferences().getToken().catch((e: unknown) => {
       debugLog(`Carné: ${describe(e)}`);
       return undefined;
     });
-    if (!token) {
-      // Without a session the backend can only refuse: offer the sign-in instead of asking.
-      setState((s) => ({ ...s, load: 'guest' }));
-      return;
-    }
-    setState((s) => ({ ...s, load: 'loading' }));
-    const closeProgress = UtilsWidget.openProgress(navigation).close;
-    let shown = false;
-    try {
+    // Without a session the backend can only refuse: offer the sign-in instead of asking.
+    if (!token) return { kind: 'guest' };
+    return behindProgress(async () => {
       const result = await commonProvider.getDigitalCard(token);
       if (result.status === ResponseStatus.OK && result.data) {
         const card = cardResponseFromJson(result.data.body);
-        shown = true;
-        setState((s) => ({
-          ...s,
-          load: 'shown',
+        return {
+          kind: 'code',
           qrContent: qrAddress(card.url),
           expiry: card.expired,
-          expired: card.valid ? s.expired : true,
+          expired: !card.valid,
           deadline: card.valid ? deadlineOf(card.expiresIn) : undefined,
-        }));
+        };
       }
-    } catch (e) {
-      debugLog(`Carné: ${describe(e)}`);
-    } finally {
-      if (!shown) setState((s) => ({ ...s, load: 'failed' }));
-      closeProgress();
-    }
+      return { kind: 'refused' };
+    });
   };
+  const { load, refresh } = useScreenLoad(navigation, 'Carné', _getCard);
 
-  const _getRefreshedCard = async () => {
-    const closeProgress = UtilsWidget.openProgress(navigation).close;
-    try {
-      const token = await new UserPreferences().getToken();
-      const result = await commonProvider.getRefreshedDigitalCard(token);
-      if (result.status === ResponseStatus.OK && result.data) {
-        const card = cardResponseFromJson(result.data.body);
-        setState((s) => ({
-          ...s,
-          qrContent: card.valid ? qrAddress(card.url) : s.qrContent,
+  // A renewal that is not answered OK leaves the card as it is.
+  const _getRefreshedCard = () =>
+    refresh({
+      label: 'Renovar carné',
+      run: (behindProgress) =>
+        behindProgress(async () => {
+          const token = await new UserPreferences().getToken();
+          const result = await commonProvider.getRefreshedDigitalCard(token);
+          if (result.status === ResponseStatus.OK && result.data) {
+            return cardResponseFromJson(result.data.body);
+          }
+          return undefined;
+        }),
+      apply: (shown, outcome) => {
+        if (!outcome.ok || !outcome.value || shown.state !== 'done' || shown.value.kind !== 'code')
+          return shown;
+        const card = outcome.value;
+        const code: ShownCode = {
+          kind: 'code',
+          qrContent: card.valid ? qrAddress(card.url) : shown.value.qrContent,
           expired: false,
           expiry: card.expired,
           deadline: card.valid ? deadlineOf(card.expiresIn) : undefined,
-        }));
-      }
-    } catch (e) {
-      debugLog(`Renovar carné: ${describe(e)}`);
-    } finally {
-      closeProgress();
-    }
+        };
+        return { state: 'done', value: code };
+      },
+    });
+
+  const view: CardView | undefined = load.state === 'done' ? load.value : undefined;
+  const code = view?.kind === 'code' ? view : undefined;
+  const state = {
+    load: load.state === 'failed' || view?.kind === 'refused' ? 'failed' : (view?.kind ?? 'loading'),
+    expired: code !== undefined && (code.expired || lapsed === code),
+    expiry: code?.expiry ?? '--',
+    qrContent: code?.qrContent ?? '',
+    ...holder,
   };
 
-  useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    (async () => {
-      try {
-        const store = platform.preferences;
-        prefs.current = store;
-        const [role, identification, firstName, lastName, userName] = await Promise.all(
-          ['role', 'identification', 'firstname', 'lastname', 'username'].map((key) => store.getString(key)),
-        );
-        setState((s) => ({
-          ...s,
-          role: role ?? '',
-          identification: identification ?? '',
-          firstName: firstName ?? '',
-          lastName: lastName ?? '',
-          userName: userName ?? '',
-        }));
-      } catch (e) {
-        debugLog(`Carné: ${describe(e)}`);
-      }
-      await _getCard();
-    })();
-    // Runs once per screen: the card is fetched each time the screen is opened.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   // The code turns red when its time is up, as if the backend had said so.
-  const secondsLeft = useCountdown(
-    state.load === 'shown' && !state.expired ? state.deadline : undefined,
-    () => setState((s) => ({ ...s, expired: true, deadline: undefined })),
-  );
+  const secondsLeft = useCountdown(code && !state.expired ? code.deadline : undefined, () => setLapsed(code));
 
   const moduleColor = state.expired ? RED : Colors.black;
   const cardView = (
@@ -196,7 +187,7 @@ export function IdCardPage() {
       ) : (
         <View style={styles.gap} />
       )}
-      {state.load === 'shown' ? (
+      {code ? (
         <View
           style={styles.qrCard}
           accessibilityLabel={state.expired ? 'Código QR del carné (expirado)' : 'Código QR del carné'}
@@ -219,7 +210,7 @@ export function IdCardPage() {
   const failedView = (
     <View style={styles.notice} role="alert">
       <Text style={styles.noticeText}>No se pudo cargar el carné</Text>
-      {actionButton('Reintentar', () => void _getCard())}
+      {actionButton('Reintentar', () => void refresh())}
     </View>
   );
 
