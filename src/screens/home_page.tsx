@@ -16,6 +16,7 @@ import type { CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
 import { OneAtATime } from '../util/one_at_a_time';
+import { withProgress } from '../util/screen_load';
 import { useFuture } from '../util/use_future';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -104,16 +105,6 @@ export class RoomCheckIn {
   /** One pass started by "Aforo" at a time: a second tap meanwhile is ignored. */
   private readonly passes = new OneAtATime();
 
-  /** Runs a request behind the progress dialog, which is closed whatever happens. */
-  private async withProgress<T>(request: () => Promise<T>): Promise<T> {
-    const progress = UtilsWidget.openProgress(this.navigation);
-    try {
-      return await request();
-    } finally {
-      progress.close();
-    }
-  }
-
   /** The "Aforo" button: one pass at a time, from the open-entry check to its dialog or message. */
   _qrCodeLogic(): Promise<void> {
     return this.passes.run(() => this.checkIn());
@@ -123,7 +114,7 @@ export class RoomCheckIn {
     const token = await new UserPreferences().getToken();
     let current: CustomResponse<string>;
     try {
-      current = await this.withProgress(() => this.rssProvider.checkCurrentCapacity(token));
+      current = await withProgress(this.navigation, () => this.rssProvider.checkCurrentCapacity(token));
     } catch (e) {
       debugLog(`check-in: ${describe(e)}`);
       this.message('Error de Ingreso', failureText(e));
@@ -201,7 +192,7 @@ export class RoomCheckIn {
     UtilsWidget._cancelDialog(this.navigation);
     let result: CustomResponse<string>;
     try {
-      result = await this.withProgress(() => this.rssProvider.registerCapacity(roomId, token));
+      result = await withProgress(this.navigation, () => this.rssProvider.registerCapacity(roomId, token));
     } catch (e) {
       debugLog(`check-in: ${describe(e)}`);
       this.message('Error de Ingreso', failureText(e));
@@ -215,7 +206,8 @@ export class RoomCheckIn {
     UtilsWidget._cancelDialog(this.navigation);
     let ok = false;
     try {
-      ok = (await this.withProgress(() => this.rssProvider.unregisterCapacity(entryId, token))).isOk;
+      ok = (await withProgress(this.navigation, () => this.rssProvider.unregisterCapacity(entryId, token)))
+        .isOk;
     } catch (e) {
       debugLog(`check-out: ${describe(e)}`);
     }
