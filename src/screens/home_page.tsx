@@ -11,13 +11,15 @@ import { debugLog } from '../platform/debug_log';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { entriesFromReply, RssProvider } from '../providers/rss_provider';
+import { useSession } from '../providers/use_session';
 import { parseJson, TransportError } from '../services/backend_client';
 import type { CustomResponse } from '../services/CustomResponse';
-import { UserPreferences } from '../services/UserPreferences';
+import { sessionToken } from '../services/session_store';
 import { Colors, FontFamily } from '../theme/style';
 import { OneAtATime } from '../util/one_at_a_time';
 import { withProgress } from '../util/screen_load';
 import { useFuture } from '../util/use_future';
+import { isHomeStudent } from '../util/utils';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
   getMenuButton,
@@ -111,7 +113,7 @@ export class RoomCheckIn {
   }
 
   private async checkIn(): Promise<void> {
-    const token = await new UserPreferences().getToken();
+    const token = await sessionToken();
     let current: CustomResponse<string>;
     try {
       current = await withProgress(this.navigation, () => this.rssProvider.checkCurrentCapacity(token));
@@ -234,8 +236,8 @@ export function HomePage() {
     const response = await rssProvider.getNews();
     return { response, entries: response.isOk ? entriesFromReply(response.data ?? '') : [] };
   });
-  const [firstName, setFirstName] = useState('');
-  const [role, setRole] = useState('');
+  const session = useSession();
+  const firstName = session?.firstName ?? '';
   const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
 
   useEffect(() => {
@@ -245,28 +247,8 @@ export function HomePage() {
     if (news.state === 'failed') debugLog(`news: ${describe(news.error)}`);
   }, [news, navigation]);
 
-  useEffect(() => {
-    let live = true;
-    const prefs = new UserPreferences();
-    prefs.getUser().then(
-      (user) => {
-        if (live && user.firstName) setFirstName(user.firstName);
-      },
-      (e: unknown) => debugLog(`home: ${describe(e)}`),
-    );
-    prefs.getRole().then(
-      (stored) => {
-        if (live) setRole(stored ?? '');
-      },
-      (e: unknown) => debugLog(`home: ${describe(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-
   const signedIn = firstName !== '';
-  const student = signedIn && role === 'ESTUDIANTE';
+  const student = signedIn && isHomeStudent(session?.role ?? '');
 
   const buildMenuWelcome = (greeting: string): ReactElement => (
     <View style={styles.welcome}>

@@ -7,16 +7,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from '../constants/shared';
 import { cardResponseFromJson } from '../model/CardResponse';
-import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { CommonProvider } from '../providers/common_provider';
 import { useProvider } from '../providers/registry';
+import { useSession } from '../providers/use_session';
 import { ResponseStatus } from '../services/CustomResponse';
-import { UserPreferences } from '../services/UserPreferences';
+import { sessionToken } from '../services/session_store';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
-import { useFuture } from '../util/use_future';
 import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
@@ -56,47 +55,16 @@ interface ShownCode {
  */
 type CardView = ShownCode | { kind: 'refused' } | { kind: 'guest' };
 
-interface Holder {
-  role: string;
-  identification: string;
-  firstName: string;
-  lastName: string;
-  userName: string;
-}
-
-const NO_HOLDER: Holder = { role: '', identification: '', firstName: '', lastName: '', userName: '' };
-
-/** Who holds the card, as the last sign-in stored it; blank when it cannot be read. */
-async function readHolder(): Promise<Holder> {
-  try {
-    const store = platform.preferences;
-    const [role, identification, firstName, lastName, userName] = await Promise.all(
-      ['role', 'identification', 'firstname', 'lastname', 'username'].map((key) => store.getString(key)),
-    );
-    return {
-      role: role ?? '',
-      identification: identification ?? '',
-      firstName: firstName ?? '',
-      lastName: lastName ?? '',
-      userName: userName ?? '',
-    };
-  } catch (e) {
-    debugLog(`Carné: ${describe(e)}`);
-    return NO_HOLDER;
-  }
-}
-
 /** The signed-in user's digital ID card: a QR code issued by the backend, its expiry, and who holds it. */
 export function IdCardPage() {
   const navigation = useNavigation() as unknown as StackNavigation;
   const commonProvider = useProvider(CommonProvider);
-  const [holderLoad] = useFuture(readHolder);
-  const holder = holderLoad.state === 'done' ? holderLoad.value : NO_HOLDER;
+  const session = useSession();
   // The shown code whose countdown ran out: it turns red as if the backend had said so.
   const [lapsed, setLapsed] = useState<ShownCode | undefined>(undefined);
 
   const _getCard = async (behindProgress: BehindProgress): Promise<CardView> => {
-    const token = await new UserPreferences().getToken().catch((e: unknown) => {
+    const token = await sessionToken().catch((e: unknown) => {
       debugLog(`Carné: ${describe(e)}`);
       return undefined;
     });
@@ -125,7 +93,7 @@ export function IdCardPage() {
       label: 'Renovar carné',
       run: (behindProgress) =>
         behindProgress(async () => {
-          const token = await new UserPreferences().getToken();
+          const token = await sessionToken();
           const result = await commonProvider.getRefreshedDigitalCard(token);
           if (result.status === ResponseStatus.OK && result.data) {
             return cardResponseFromJson(result.data.body);
@@ -154,7 +122,11 @@ export function IdCardPage() {
     expired: code !== undefined && (code.expired || lapsed === code),
     expiry: code?.expiry ?? '--',
     qrContent: code?.qrContent ?? '',
-    ...holder,
+    role: session?.role ?? '',
+    identification: session?.identification ?? '',
+    firstName: session?.firstName ?? '',
+    lastName: session?.user.lastName ?? '',
+    userName: session?.user.username ?? '',
   };
 
   // The code turns red when its time is up, as if the backend had said so.

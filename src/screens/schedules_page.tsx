@@ -12,7 +12,7 @@ import { debugLog } from '../platform/debug_log';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
-import { UserPreferences } from '../services/UserPreferences';
+import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { loadOf, useScreenLoad } from '../util/screen_load';
@@ -130,7 +130,7 @@ export function SchedulesPage() {
   // The calendar shows once a load has answered OK; a refusal is not an empty month, so it hides
   // the calendar and says why, under the refresh control, which stays the way out.
   const { load, refresh } = useScreenLoad(navigation, 'Horarios', async (behindProgress) => {
-    const token = await new UserPreferences().getToken();
+    const token = await sessionToken();
     return behindProgress(() => provider.getSchedules(token, false));
   });
   const [today] = useState(() => dayKey(calendarClock.today()));
@@ -139,8 +139,7 @@ export function SchedulesPage() {
   const _getRefreshedSchedules = () =>
     refresh({
       label: 'Actualizar horario',
-      run: (behindProgress) =>
-        behindProgress(async () => provider.getSchedules(await new UserPreferences().getToken(), true)),
+      run: (behindProgress) => behindProgress(async () => provider.getSchedules(await sessionToken(), true)),
       meanwhile: () => ({ state: 'loading' }),
       apply: (_shown, outcome) => loadOf(outcome),
     });

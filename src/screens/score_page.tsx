@@ -7,7 +7,7 @@ import type { Grade, Score } from '../model/Score';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
-import { UserPreferences } from '../services/UserPreferences';
+import { sessionToken } from '../services/session_store';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
@@ -81,7 +81,7 @@ export function ScorePage() {
   const navigation = useNavigation() as unknown as StackNavigation;
   const provider = useProvider(TimeTablesProvider);
   const { load, refresh } = useScreenLoad(navigation, 'Calificaciones', async (behindProgress) => {
-    const token = await new UserPreferences().getToken();
+    const token = await sessionToken();
     return (await behindProgress(() => provider.getScores(token, false))).scores;
   });
 
@@ -90,8 +90,7 @@ export function ScorePage() {
   const _getRefreshedScores = () =>
     refresh({
       label: 'Actualizar calificaciones',
-      run: (behindProgress) =>
-        behindProgress(async () => provider.getScores(await new UserPreferences().getToken(), true)),
+      run: (behindProgress) => behindProgress(async () => provider.getScores(await sessionToken(), true)),
       apply: (shown, outcome) =>
         shown.state === 'done' && outcome.ok && outcome.value.status === SapResponseStatus.OK
           ? { state: 'done', value: outcome.value.scores }

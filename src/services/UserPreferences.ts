@@ -126,6 +126,21 @@ function issue(write: Promise<void>): void {
   write.catch(() => undefined);
 }
 
+const sessionWriteListeners = new Set<() => void>();
+
+/**
+ * Called after every write or removal of the user, role, identification or token has been issued, so
+ * that a read started from the listener sees it. Returns what stops the calls.
+ */
+export function onSessionWrite(listener: () => void): () => void {
+  sessionWriteListeners.add(listener);
+  return () => sessionWriteListeners.delete(listener);
+}
+
+function sessionWritten(): void {
+  for (const listener of [...sessionWriteListeners]) listener();
+}
+
 /**
  * The persisted session: what the last sign-in said about the user, the session token and the
  * remembered password. Holds no state of its own; instances may be created per call.
@@ -152,6 +167,7 @@ export class UserPreferences {
     this.text('firstname', user.firstName);
     this.text('lastname', user.lastName);
     this.text('email', user.email);
+    sessionWritten();
   }
 
   async saveGeneralData(data: GeneralData): Promise<void> {
@@ -167,6 +183,7 @@ export class UserPreferences {
     this.int('eps', data.eps);
     this.int('user_id', data.user);
     this.bool('GENERAL_DATA_OK', !data.isEmpty);
+    sessionWritten();
   }
 
   async saveHighRisk(risk: HighRisk): Promise<void> {
@@ -231,12 +248,15 @@ export class UserPreferences {
 
   /** Stores the session token in the secure storage; an absent token deletes the entry. */
   setToken(token: string | undefined | null): Promise<void> {
-    return serially(() => {
+    const written = serially(() => {
       issue(this.store.remove(TOKEN));
       return token === undefined || token === null
         ? platform.secureStorage.deleteItem(TOKEN)
         : platform.secureStorage.setItem(TOKEN, token);
     });
+    // A token read queued from here runs after the write.
+    sessionWritten();
+    return written;
   }
 
   /** Stores the password as typed (already trimmed by the sign-in) in the secure storage. */
@@ -304,6 +324,7 @@ export class UserPreferences {
     const removeSecrets = serially(() =>
       Promise.all([platform.secureStorage.deleteItem(TOKEN), platform.secureStorage.deleteItem(PASSWORD)]),
     );
+    sessionWritten();
     // Our store holds only this app's keys: anything else left in it belongs to the session too, but
     // for the first-run marker, which outlives sessions.
     const rest = (await store.keys()).filter((k) => !SESSION_KEYS.includes(k) && k !== FIRST_RUN_MARKER);

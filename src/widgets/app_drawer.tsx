@@ -10,13 +10,13 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Shared } from '../constants/shared';
-import { platform } from '../platform';
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
 import { OlvarIcon, type OlvarGlyph } from './icons';
+import { Shared } from '../constants/shared';
 import { debugLog } from '../platform/debug_log';
 import { AuthProvider } from '../providers/auth_provider';
 import { useListen, useProvider } from '../providers/registry';
+import { useSession } from '../providers/use_session';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
 import { isCollaborator, isGraduated, isStudent } from '../util/utils';
@@ -106,38 +106,14 @@ export function drawerEntries(identity: DrawerIdentity): DrawerEntry[] {
 }
 
 /**
- * Loads the drawer's identity: the stored user first, then the role from the store. Loads again when
- * `opening` changes, replacing what an earlier load found.
+ * The drawer's identity from the session, read again from storage at each `opening`: a name missing
+ * from the session reads "SIN AUTENTICAR", a role missing "INVITADO". Blank until the first read.
  */
 function useDrawerIdentity(opening: number): DrawerIdentity {
-  const [identity, setIdentity] = useState<DrawerIdentity>({ displayName: '', role: '', signedIn: false });
-  useEffect(() => {
-    let live = true;
-    const user = new UserPreferences().getUser();
-    const store = Promise.resolve(platform.preferences);
-    (async () => {
-      let name = '';
-      try {
-        name = (await user).firstName ?? '';
-      } catch (e) {
-        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      if (live) setIdentity((s) => ({ ...s, displayName: name, signedIn: name !== '' }));
-      try {
-        const role = await (await store).getString('role');
-        if (live) {
-          setIdentity((s) => ({ ...s, role: role || GUEST_ROLE, displayName: s.displayName || NO_NAME }));
-        }
-      } catch (e) {
-        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
-        if (live) setIdentity((s) => ({ ...s, role: GUEST_ROLE, displayName: s.displayName || NO_NAME }));
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [opening]);
-  return identity;
+  const session = useSession(opening);
+  if (!session) return { displayName: '', role: '', signedIn: false };
+  const name = session.firstName;
+  return { displayName: name || NO_NAME, role: session.role || GUEST_ROLE, signedIn: name !== '' };
 }
 
 /** The name of the page's route, learnt once through the shared route observer. */

@@ -6,15 +6,14 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
 import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
-import { debugLog } from '../platform/debug_log';
-import { UserPreferences } from '../services/UserPreferences';
+import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
 import { useHardwareBack } from '../util/use_hardware_back';
 
@@ -66,24 +65,6 @@ function usePageContext(): PageContext {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   return { navigation, route };
-}
-
-/** The first name of the stored user, "" until it has been read (and for a guest). */
-function useStoredFirstName(): string {
-  const [firstName, setFirstName] = useState('');
-  useEffect(() => {
-    let live = true;
-    new UserPreferences().getUser().then(
-      (user) => {
-        if (live && user.firstName) setFirstName(user.firstName);
-      },
-      (e: unknown) => debugLog(`scaffold: ${e instanceof Error ? e.message : String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return firstName;
 }
 
 function IconButton({
@@ -177,7 +158,7 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
   const { width } = useWindowDimensions();
   const layout = layoutFor(width);
   const page = usePageContext();
-  const firstName = useStoredFirstName();
+  const firstName = useSession()?.firstName ?? '';
   const [searching, setSearching] = useState(false);
   const [searchText, setSearchText] = useState('');
   // `openings` counts the times the slide-in drawer has opened: it reads the user again each time.
