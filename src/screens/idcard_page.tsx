@@ -64,10 +64,8 @@ export function IdCardPage() {
   const [lapsed, setLapsed] = useState<ShownCode | undefined>(undefined);
 
   const _getCard = async (behindProgress: BehindProgress): Promise<CardView> => {
-    const token = await sessionToken().catch((e: unknown) => {
-      debugLog(`Carné: ${describe(e)}`);
-      return undefined;
-    });
+    // A token that cannot be read counts as absent (the session says so in the debug log).
+    const token = await sessionToken();
     // Without a session the backend can only refuse: offer the sign-in instead of asking.
     if (!token) return { kind: 'guest' };
     return behindProgress(async () => {
