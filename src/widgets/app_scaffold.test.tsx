@@ -238,6 +238,19 @@ describe('on phones', () => {
     expect(screen.getAllByLabelText('Iniciar sesión', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryAllByLabelText('Cerrar Sesión', { includeHiddenElements: true })).toHaveLength(0);
   });
+
+  test('each opening of the slide-in drawer reads the stored user, not only what was signalled', async () => {
+    mockWidth = 599;
+    await signIn('Ana', 'estudiante');
+    await renderShell([{ name: '/news' }]);
+    await act(async () => {});
+    // Written straight into the store, past UserPreferences: only a new read can see it.
+    await act(async () => signIn('Luis', 'graduado'));
+    expect(drawerHeader().props.accessibilityLabel).toBe('Ana, estudiante');
+    await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
+    await act(async () => {});
+    expect(drawerHeader().props.accessibilityLabel).toBe('Luis, graduado');
+  });
 });
 
 describeOnAndroid("Android's back with the slide-in drawer", () => {
