@@ -69,7 +69,14 @@ describe('CommonProvider', () => {
 describe('CardResponse', () => {
   it('reads the four keys and writes them back in the same order', () => {
     const card = cardResponseFromJson(cardJson);
-    expect(card).toEqual(new CardResponse('t.1', '3 de mayo de 2025', '/cards/verify/t.1', true));
+    expect(card).toEqual(
+      new CardResponse({
+        token: 't.1',
+        expired: '3 de mayo de 2025',
+        url: '/cards/verify/t.1',
+        valid: true,
+      }),
+    );
     expect(JSON.stringify(card.toJson())).toBe(cardJson);
   });
 
