@@ -6,7 +6,6 @@ import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from '../constants/shared';
-import { cardResponseFromJson } from '../model/CardResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import type { PreferencesStore } from '../platform/preferences';
@@ -95,7 +94,7 @@ export function IdCardPage() {
     try {
       const result = await commonProvider.getDigitalCard(token);
       if (result.status === ResponseStatus.OK && result.data) {
-        const card = cardResponseFromJson(result.data.body);
+        const card = result.data;
         shown = true;
         setState((s) => ({
           ...s,
@@ -120,7 +119,7 @@ export function IdCardPage() {
       const token = await new UserPreferences().getToken();
       const result = await commonProvider.getRefreshedDigitalCard(token);
       if (result.status === ResponseStatus.OK && result.data) {
-        const card = cardResponseFromJson(result.data.body);
+        const card = result.data;
         setState((s) => ({
           ...s,
           qrContent: card.valid ? qrAddress(card.url) : s.qrContent,
