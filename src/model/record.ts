@@ -22,6 +22,7 @@ export type Kind = 'text' | 'int' | 'bool' | 'textForm' | NestedRecord;
 
 export interface NestedRecord {
   new (...args: never): unknown;
+  readonly shape: Shape;
   fromJson(json: unknown): unknown;
 }
 
