@@ -1,4 +1,4 @@
-import { type JsonObject, textForm } from './json';
+import { DecodeError, isJsonObject, type JsonObject, textForm } from './json';
 import { record, writeFields } from './record';
 
 /**
@@ -53,4 +53,16 @@ export class RssEntry {
     this.longDescription = textForm(map.long_description);
     this.image = networkImage(textForm(map.rectangular_image));
   }
+}
+
+/**
+ * The entries of the latest news or of the announcements, a JSON list whose item i becomes the i-th
+ * entry. Anything else (not a list, an item that is not an object) is a `DecodeError`.
+ */
+export function entriesFromList(list: unknown): RssEntry[] {
+  if (!Array.isArray(list)) throw new DecodeError('(respuesta)', 'se esperaba una lista de entradas');
+  return list.map((item: unknown, i) => {
+    if (!isJsonObject(item)) throw new DecodeError(`[${i}]`, 'se esperaba un objeto');
+    return new RssEntry({ ...item });
+  });
 }

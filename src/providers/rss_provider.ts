@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
-import { isJsonObject } from '../model/json';
+import { DecodeError, isJsonObject } from '../model/json';
 import { readActiveEntry, readRoom, type ActiveEntry, type RoomInfo } from '../model/Room';
-import { RssEntry } from '../model/RssEntry';
+import { entriesFromList, type RssEntry } from '../model/RssEntry';
 import {
   backendRequest,
   isAccepted,
@@ -13,16 +13,15 @@ import {
 import { CustomResponse } from '../services/CustomResponse';
 
 /**
- * Reads the reply of the latest news or of the announcements: a JSON list whose item i becomes the i-th
- * entry. Anything else (not JSON, not a list, an item that is not an object) is a `ReplyDecodeError`.
+ * Reads the reply of the latest news or of the announcements (see `entriesFromList`). Not JSON, or
+ * not a list of entry objects, is a `ReplyDecodeError`.
  */
 export function entriesFromReply(body: string): RssEntry[] {
-  const list = parseJson(body);
-  if (!Array.isArray(list)) throw new ReplyDecodeError('Se esperaba una lista de entradas');
-  return list.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new ReplyDecodeError('Una entrada de la lista no es un objeto');
-    return new RssEntry({ ...item });
-  });
+  try {
+    return entriesFromList(parseJson(body));
+  } catch (e) {
+    throw e instanceof DecodeError ? new ReplyDecodeError(`Lista de entradas inválida (${e.key})`) : e;
+  }
 }
 
 export class RssProvider extends ChangeNotifier {
