@@ -7,7 +7,6 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, startStandIn, type AppSession, type StandIn } from './harness';
 import { loadSeed } from '../backend/db';
 import { buildServer } from '../backend/server';
-import { cardResponseFromJson } from '../src/model/CardResponse';
 
 after(closeBrowser);
 
@@ -66,12 +65,12 @@ describe("the app's records read the stand-in's replies", () => {
     const { CommonProvider } = await import('../src/providers/common_provider');
     const provider = new CommonProvider();
     const token = headers.authorization!.slice('Token '.length);
-    const first = cardResponseFromJson((await provider.getDigitalCard(token)).data!.body);
+    const first = (await provider.getDigitalCard(token)).data!;
     assert.equal(first.valid, true);
     assert.match(first.url, /^\/[^/]/);
     await server.inject({ method: 'POST', url: '/__test/card/expire', payload: { username: STUDENT } });
-    assert.equal(cardResponseFromJson((await provider.getDigitalCard(token)).data!.body).valid, false);
-    const renewed = cardResponseFromJson((await provider.getRefreshedDigitalCard(token)).data!.body);
+    assert.equal((await provider.getDigitalCard(token)).data!.valid, false);
+    const renewed = (await provider.getRefreshedDigitalCard(token)).data!;
     assert.equal(renewed.valid, true);
     assert.notEqual(renewed.token, first.token);
     const refused = await provider.getDigitalCard(undefined);

@@ -1,23 +1,17 @@
-import { asObject, DecodeError, textForm } from './json';
+import { asObject, DecodeError } from './json';
+import { record } from './record';
 
 /** One campus well-being activity. Every field is the printed text of its JSON value ("null" when absent). */
-export class Activity {
-  id = '';
-  name = '';
-  space = '';
-  /** An HTML fragment. */
-  content = '';
-
-  static fromJson(json: unknown): Activity {
-    const obj = asObject(json, 'actividad');
-    const a = new Activity();
-    a.id = textForm(obj.id);
-    a.name = textForm(obj.name);
-    a.space = textForm(obj.space);
-    a.content = textForm(obj.content);
-    return a;
-  }
-}
+export class Activity extends record(
+  {
+    id: ['id', 'textForm'],
+    name: ['name', 'textForm'],
+    space: ['space', 'textForm'],
+    /** An HTML fragment. */
+    content: ['content', 'textForm'],
+  },
+  { name: 'actividad' },
+) {}
 
 /** Reads the activities of a reply document `{"results": [...]}`; anything else is a `DecodeError`. */
 export function activitiesFromDocument(doc: unknown): Activity[] {

@@ -1,80 +1,42 @@
-import { asObject, type JsonObject, readText, textForm } from './json';
+import { type JsonObject } from './json';
+import { inTextForm, readFields, record, writeFields, type RecordInit } from './record';
 import { type EntryJson, networkImage, type NetworkImage } from './RssEntry';
+
+const AGREEMENT = {
+  associateProgram: ['associate_program', 'text'],
+  faculty: ['faculty', 'text'],
+  methodology: ['methodology', 'text'],
+  /** Plain text. */
+  title: ['title', 'text'],
+  country: ['country', 'text'],
+  /** Plain text for the list card. */
+  description: ['description', 'text'],
+  imageUrl: ['image', 'text'],
+  /** HTML holding the agreement's link or links. */
+  link: ['link', 'text'],
+  completeDescription: ['complete_description', 'text'],
+} as const;
+
+const AGREEMENT_TEXT_FORM = inTextForm(AGREEMENT);
 
 /**
  * One international agreement. `fromJson` reads the feed element text-typed (a non-text value is a
  * `DecodeError`, an absent one leaves the field without a value); `fromMap` makes the display form, in
  * text form ("null" for a missing value).
  */
-export class InterEntry {
+export class InterEntry extends record(AGREEMENT, { name: 'convenio' }) {
   readonly image: NetworkImage;
 
-  private constructor(
-    readonly associateProgram: string | undefined,
-    readonly faculty: string | undefined,
-    readonly methodology: string | undefined,
-    /** Plain text. */
-    readonly title: string | undefined,
-    readonly country: string | undefined,
-    /** Plain text for the list card. */
-    readonly description: string | undefined,
-    readonly imageUrl: string | undefined,
-    /** HTML holding the agreement's link or links. */
-    readonly link: string | undefined,
-    readonly completeDescription: string | undefined,
-  ) {
-    this.image = networkImage(imageUrl);
-  }
-
-  static fromJson(json: unknown): InterEntry {
-    const obj = asObject(json, 'convenio');
-    const associateProgram = readText(obj, 'associate_program');
-    const faculty = readText(obj, 'faculty');
-    const methodology = readText(obj, 'methodology');
-    const title = readText(obj, 'title');
-    const country = readText(obj, 'country');
-    const description = readText(obj, 'description');
-    const imageUrl = readText(obj, 'image');
-    const link = readText(obj, 'link');
-    const completeDescription = readText(obj, 'complete_description');
-    return new InterEntry(
-      associateProgram,
-      faculty,
-      methodology,
-      title,
-      country,
-      description,
-      imageUrl,
-      link,
-      completeDescription,
-    );
+  constructor(init?: RecordInit<typeof AGREEMENT>) {
+    super(init);
+    this.image = networkImage(this.imageUrl);
   }
 
   static fromMap(map: JsonObject): InterEntry {
-    return new InterEntry(
-      textForm(map.associate_program),
-      textForm(map.faculty),
-      textForm(map.methodology),
-      textForm(map.title),
-      textForm(map.country),
-      textForm(map.description),
-      textForm(map.image),
-      textForm(map.link),
-      textForm(map.complete_description),
-    );
+    return new InterEntry(readFields(map, AGREEMENT_TEXT_FORM));
   }
 
   toJson(): EntryJson {
-    return {
-      associate_program: this.associateProgram ?? null,
-      faculty: this.faculty ?? null,
-      methodology: this.methodology ?? null,
-      title: this.title ?? null,
-      country: this.country ?? null,
-      description: this.description ?? null,
-      image: this.imageUrl ?? null,
-      link: this.link ?? null,
-      complete_description: this.completeDescription ?? null,
-    };
+    return writeFields(this, AGREEMENT) as EntryJson;
   }
 }

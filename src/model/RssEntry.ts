@@ -1,4 +1,5 @@
-import { asObject, type JsonObject, readText, textForm } from './json';
+import { DecodeError, isJsonObject, type JsonObject, textForm } from './json';
+import { record, writeFields } from './record';
 
 /**
  * A picture fetched from the network by the platform's image loader the first time it is shown.
@@ -16,39 +17,21 @@ export function networkImage(url: string | undefined): NetworkImage {
 export type EntryJson = Record<string, string | null>;
 
 /** One news or event entry exactly as it arrives in a page of its feed; every field is text-typed. */
-export class RssEntryPaging {
-  private constructor(
-    readonly title: string | undefined,
-    readonly summary: string | undefined,
+export class RssEntryPaging extends record(
+  {
+    title: ['title', 'text'],
+    summary: ['summary', 'text'],
     /** Display text, shown as delivered. */
-    readonly date: string | undefined,
+    date: ['date', 'text'],
     /** Carried and written back; never shown. */
-    readonly thumbnailImage: string | undefined,
-    readonly longDescription: string | undefined,
-    readonly rectangularImage: string | undefined,
-  ) {}
-
-  /** Reads one element of a feed page; a listed key holding a non-text value is a `DecodeError`. */
-  static fromJson(json: unknown): RssEntryPaging {
-    const obj = asObject(json, 'entrada');
-    const title = readText(obj, 'title');
-    const summary = readText(obj, 'summary');
-    const date = readText(obj, 'date');
-    const thumbnailImage = readText(obj, 'thumbnail_image');
-    const longDescription = readText(obj, 'long_description');
-    const rectangularImage = readText(obj, 'rectangular_image');
-    return new RssEntryPaging(title, summary, date, thumbnailImage, longDescription, rectangularImage);
-  }
-
+    thumbnailImage: ['thumbnail_image', 'text'],
+    longDescription: ['long_description', 'text'],
+    rectangularImage: ['rectangular_image', 'text'],
+  },
+  { name: 'entrada' },
+) {
   toJson(): EntryJson {
-    return {
-      title: this.title ?? null,
-      summary: this.summary ?? null,
-      date: this.date ?? null,
-      thumbnail_image: this.thumbnailImage ?? null,
-      long_description: this.longDescription ?? null,
-      rectangular_image: this.rectangularImage ?? null,
-    };
+    return writeFields(this, RssEntryPaging.shape) as EntryJson;
   }
 }
 
@@ -70,4 +53,16 @@ export class RssEntry {
     this.longDescription = textForm(map.long_description);
     this.image = networkImage(textForm(map.rectangular_image));
   }
+}
+
+/**
+ * The entries of the latest news or of the announcements, a JSON list whose item i becomes the i-th
+ * entry. Anything else (not a list, an item that is not an object) is a `DecodeError`.
+ */
+export function entriesFromList(list: unknown): RssEntry[] {
+  if (!Array.isArray(list)) throw new DecodeError('(respuesta)', 'se esperaba una lista de entradas');
+  return list.map((item: unknown, i) => {
+    if (!isJsonObject(item)) throw new DecodeError(`[${i}]`, 'se esperaba un objeto');
+    return new RssEntry({ ...item });
+  });
 }

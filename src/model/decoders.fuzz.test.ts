@@ -18,6 +18,7 @@ import {
   User,
   VaccineInfo,
 } from './LoginResponse';
+import type { NestedRecord, Shape } from './record';
 import { RssEntry, RssEntryPaging } from './RssEntry';
 import { Schedule } from './Schedule';
 import { Grade, Score } from './Score';
@@ -149,8 +150,18 @@ function textsFor(fixture: () => Json): fc.Arbitrary<string> {
 // ---- What a decoded record may look like --------------------------------------------------------
 
 type Kind = 'text' | 'int' | 'bool';
-/** record field -> [reply key, kind]; optional unless the record requires it. */
-type Fields = Record<string, [string, Kind]>;
+/** record field -> [reply key, kind, whether an absent or null value refuses the reply]. */
+type Fields = Record<string, readonly [key: string, kind: Kind, required: boolean]>;
+
+/** The text, integer and boolean fields a record declares; nested records are checked on their own. */
+function fieldsOf(shape: Shape): Fields {
+  const fields: Record<string, readonly [string, Kind, boolean]> = {};
+  for (const [name, [key, kind, required]] of Object.entries(shape)) {
+    if (kind === 'text' || kind === 'int' || kind === 'bool')
+      fields[name] = [key, kind, required === 'required'];
+  }
+  return fields;
+}
 
 function holdsKind(value: unknown, kind: Kind): boolean {
   if (kind === 'text') return typeof value === 'string';
@@ -160,12 +171,12 @@ function holdsKind(value: unknown, kind: Kind): boolean {
 
 /**
  * Each field holds exactly what the reply said under its key, with its type: an absent or null value
- * leaves the field without a value (or refuses the reply when `required`), nothing is converted.
+ * leaves the field without a value (or refuses the reply when required), nothing is converted.
  */
-function expectFields(record: unknown, source: unknown, fields: Fields, required = false): void {
+function expectFields(record: unknown, source: unknown, fields: Fields): void {
   expect(isJsonObject(source)).toBe(true);
   const src = source as JsonObject;
-  for (const [field, [key, kind]] of Object.entries(fields)) {
+  for (const [field, [key, kind, required]] of Object.entries(fields)) {
     const given = src[key] ?? undefined;
     const got = (record as Record<string, unknown>)[field];
     if (given === undefined && !required) {
@@ -185,79 +196,6 @@ function expectTextForm(got: unknown, given: unknown): void {
   if (typeof given === 'number' || typeof given === 'boolean') expect(got).toBe(String(given));
 }
 
-const userFields: Fields = {
-  username: ['username', 'text'],
-  email: ['email', 'text'],
-  firstName: ['first_name', 'text'],
-  lastName: ['last_name', 'text'],
-};
-const generalDataFields: Fields = {
-  id: ['id', 'text'],
-  name: ['name', 'text'],
-  identification: ['identification', 'text'],
-  gender: ['gender', 'text'],
-  address: ['address', 'text'],
-  birthDate: ['birth_date', 'text'],
-  phone: ['phone', 'text'],
-  universityRelationship: ['university_relationship', 'text'],
-  user: ['user', 'int'],
-  neighborhood: ['neighborhood', 'int'],
-  locale: ['locale', 'int'],
-  role: ['role', 'text'],
-  eps: ['eps', 'int'],
-};
-const highRiskFields: Fields = {
-  id: ['id', 'text'],
-  baseDisease: ['base_disease', 'bool'],
-  height: ['height', 'int'],
-  weight: ['weight', 'int'],
-  imc: ['imc', 'text'],
-  pregnant: ['pregnant', 'bool'],
-  diagnosedWithCovid: ['diagnosed_with_covid', 'bool'],
-  user: ['user', 'int'],
-  lactation: ['lactation', 'bool'],
-  lastUpdate: ['last_update', 'text'],
-};
-const socialCircleFields: Fields = {
-  id: ['id', 'text'],
-  liveWithOlder: ['live_with_older', 'bool'],
-  liveWithChildren: ['live_with_children', 'bool'],
-  liveWithBaby: ['live_with_baby', 'bool'],
-  liveWithSick: ['live_with_sick', 'bool'],
-  liveWithPregnant: ['live_with_pregnant', 'bool'],
-  user: ['user', 'int'],
-};
-const symptomsFields: Fields = {
-  id: ['id', 'text'],
-  symptomatology: ['symptomatology', 'bool'],
-  infection: ['infection', 'bool'],
-  liveWithSuspicious: ['live_with_suspicious', 'bool'],
-  user: ['user', 'int'],
-  pollId: ['pollId', 'text'],
-  psychosocialSupport: ['psychosocial_support', 'bool'],
-  runnyNose: ['runny_nose', 'bool'],
-};
-const universityActivityFields: Fields = {
-  id: ['id', 'text'],
-  campus: ['campus', 'text'],
-  place: ['place', 'text'],
-  campusTransfer: ['campusTransfer', 'bool'],
-  transportation: ['transportation', 'text'],
-  pollId: ['pollId', 'text'],
-};
-const termsFields: Fields = { id: ['id', 'text'], created: ['created', 'text'], pollId: ['pollId', 'text'] };
-const vaccineFields: Fields = {
-  id: ['id', 'text'],
-  wantToGetVaccinated: ['want_to_get_vaccinated', 'bool'],
-  hasBeenVaccinated: ['has_been_vaccinated', 'bool'],
-  firstDoseDate: ['first_dose_date', 'text'],
-  secondDoseDate: ['second_dose_date', 'text'],
-  typeOfVaccine: ['type_of_vaccine', 'text'],
-  user: ['user', 'int'],
-  lastUpdate: ['last_update', 'text'],
-  vaccinePendingByCovidPositive: ['vaccine_pending_by_covid_positive', 'bool'],
-};
-
 function expectPoll(poll: unknown, source: unknown): void {
   expect(poll).toBeInstanceOf(Poll);
   const src = source as JsonObject;
@@ -266,28 +204,23 @@ function expectPoll(poll: unknown, source: unknown): void {
     return;
   }
   const p = poll as Poll;
-  expectFields(p, src, {
-    id: ['id', 'text'],
-    valid: ['valid', 'bool'],
-    color: ['color', 'text'],
-    message: ['message', 'text'],
-  });
-  expectFields(p.symptoms, src.symptoms, symptomsFields);
-  expectFields(p.universityActivity, src.university_activity, universityActivityFields);
-  expectFields(p.termsConditions, src.terms_conditions, termsFields);
+  expectFields(p, src, fieldsOf(Poll.shape));
+  expectFields(p.symptoms, src.symptoms, fieldsOf(Symptoms.shape));
+  expectFields(p.universityActivity, src.university_activity, fieldsOf(UniversityActivity.shape));
+  expectFields(p.termsConditions, src.terms_conditions, fieldsOf(TermsConditions.shape));
 }
 
 function expectLogin(login: unknown, source: unknown): void {
   expect(login).toBeInstanceOf(LoginResponse);
   const r = login as LoginResponse;
   const src = source as JsonObject;
-  expectFields(r, src, { token: ['token', 'text'] });
-  expectFields(r.user, src.user, userFields);
-  expectFields(r.generalData, src.general_data, generalDataFields);
-  expectFields(r.highRisk, src.high_risk, highRiskFields);
-  expectFields(r.socialCircle, src.social_circle, socialCircleFields);
+  expectFields(r, src, fieldsOf(LoginResponse.shape));
+  expectFields(r.user, src.user, fieldsOf(User.shape));
+  expectFields(r.generalData, src.general_data, fieldsOf(GeneralData.shape));
+  expectFields(r.highRisk, src.high_risk, fieldsOf(HighRisk.shape));
+  expectFields(r.socialCircle, src.social_circle, fieldsOf(SocialCircle.shape));
   expectPoll(r.poll, src.poll);
-  expectFields(r.vaccineInfo, src.vaccination_information, vaccineFields);
+  expectFields(r.vaccineInfo, src.vaccination_information, fieldsOf(VaccineInfo.shape));
 }
 
 function expectGrade(grade: unknown, source: unknown): void {
@@ -326,25 +259,6 @@ function expectSchedule(schedule: unknown, source: unknown): void {
   expect(s.room).toBe(src.room === '' ? 'N/A' : src.room);
 }
 
-const entryFields: Fields = {
-  title: ['title', 'text'],
-  summary: ['summary', 'text'],
-  date: ['date', 'text'],
-  thumbnailImage: ['thumbnail_image', 'text'],
-  longDescription: ['long_description', 'text'],
-  rectangularImage: ['rectangular_image', 'text'],
-};
-const interFields: Fields = {
-  associateProgram: ['associate_program', 'text'],
-  faculty: ['faculty', 'text'],
-  methodology: ['methodology', 'text'],
-  title: ['title', 'text'],
-  country: ['country', 'text'],
-  description: ['description', 'text'],
-  imageUrl: ['image', 'text'],
-  link: ['link', 'text'],
-  completeDescription: ['complete_description', 'text'],
-};
 const courseKeys: Record<string, string> = {
   type: 'type',
   title: 'title',
@@ -385,6 +299,7 @@ const cardReply = (): Json => ({
   expired: '2021-06-01 10:00:00',
   url: 'media/qr/c-81f0.png',
   valid: true,
+  expires_in: 300,
 });
 const entryElement = (): Json => ({
   title: '<b>Becas</b>',
@@ -453,6 +368,8 @@ interface DecoderCase {
   check: (record: unknown, input: Json) => void;
   /** Display-form builders take a map (a record's `toJson`), never a bare reply value: they must never fail. */
   mapOnly?: true;
+  /** The record's declaration, for decoders that read a declared record. */
+  shape?: Shape;
 }
 
 const sub = (key: string) => () => (loginReply() as Record<string, Json>)[key];
@@ -461,81 +378,86 @@ const pollPart = (key: string) => () => (loginReply() as Record<string, Record<s
 const decoders: DecoderCase[] = [
   {
     name: 'LoginResponse',
+    shape: LoginResponse.shape,
     decode: LoginResponse.fromJson,
     valid: loginReply as () => Json,
     check: expectLogin,
   },
   {
     name: 'User',
+    shape: User.shape,
     decode: User.fromJson,
     valid: sub('user'),
-    check: (r, j) => expectFields(r, j, userFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(User.shape)),
   },
   {
     name: 'GeneralData',
+    shape: GeneralData.shape,
     decode: GeneralData.fromJson,
     valid: sub('general_data'),
-    check: (r, j) => expectFields(r, j, generalDataFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(GeneralData.shape)),
   },
   {
     name: 'HighRisk',
+    shape: HighRisk.shape,
     decode: HighRisk.fromJson,
     valid: sub('high_risk'),
-    check: (r, j) => expectFields(r, j, highRiskFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(HighRisk.shape)),
   },
   {
     name: 'SocialCircle',
+    shape: SocialCircle.shape,
     decode: SocialCircle.fromJson,
     valid: sub('social_circle'),
-    check: (r, j) => expectFields(r, j, socialCircleFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(SocialCircle.shape)),
   },
-  { name: 'Poll', decode: Poll.fromJson, valid: sub('poll'), check: expectPoll },
+  { name: 'Poll', decode: Poll.fromJson, valid: sub('poll'), check: expectPoll, shape: Poll.shape },
   {
     name: 'Symptoms',
+    shape: Symptoms.shape,
     decode: Symptoms.fromJson,
     valid: pollPart('symptoms'),
-    check: (r, j) => expectFields(r, j, symptomsFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(Symptoms.shape)),
   },
   {
     name: 'UniversityActivity',
+    shape: UniversityActivity.shape,
     decode: UniversityActivity.fromJson,
     valid: pollPart('university_activity'),
-    check: (r, j) => expectFields(r, j, universityActivityFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(UniversityActivity.shape)),
   },
   {
     name: 'TermsConditions',
+    shape: TermsConditions.shape,
     decode: TermsConditions.fromJson,
     valid: pollPart('terms_conditions'),
-    check: (r, j) => expectFields(r, j, termsFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(TermsConditions.shape)),
   },
   {
     name: 'VaccineInfo',
+    shape: VaccineInfo.shape,
     decode: VaccineInfo.fromJson,
     valid: sub('vaccination_information'),
-    check: (r, j) => expectFields(r, j, vaccineFields),
+    check: (r, j) => expectFields(r, j, fieldsOf(VaccineInfo.shape)),
   },
   {
     name: 'CardResponse',
+    shape: CardResponse.shape,
     decode: CardResponse.fromJson,
     valid: cardReply,
     check: (r, j) => {
       expect(r).toBeInstanceOf(CardResponse);
-      const fields: Fields = {
-        token: ['token', 'text'],
-        expired: ['expired', 'text'],
-        url: ['url', 'text'],
-        valid: ['valid', 'bool'],
-      };
-      expectFields(r, j, fields, true);
+      expectFields(r, j, fieldsOf(CardResponse.shape));
     },
   },
   {
     name: 'RssEntryPaging',
+    shape: RssEntryPaging.shape,
     decode: RssEntryPaging.fromJson,
     valid: entryElement,
     check: (r, j) => {
       expect(r).toBeInstanceOf(RssEntryPaging);
-      expectFields(r, j, entryFields);
+      expectFields(r, j, fieldsOf(RssEntryPaging.shape));
     },
   },
   {
@@ -551,11 +473,12 @@ const decoders: DecoderCase[] = [
   },
   {
     name: 'InterEntry.fromJson',
+    shape: InterEntry.shape,
     decode: InterEntry.fromJson,
     valid: agreementElement,
     check: (r, j) => {
       expect(r).toBeInstanceOf(InterEntry);
-      expectFields(r, j, interFields);
+      expectFields(r, j, fieldsOf(InterEntry.shape));
       expect((r as InterEntry).image.uri).toBe((r as InterEntry).imageUrl ?? '');
     },
   },
@@ -566,7 +489,7 @@ const decoders: DecoderCase[] = [
     mapOnly: true,
     check: (r, j) => {
       const e = r as unknown as Record<string, unknown>;
-      for (const [field, [key]] of Object.entries(interFields))
+      for (const [field, [key]] of Object.entries(fieldsOf(InterEntry.shape)))
         expectTextForm(e[field], (j as JsonObject)[key]);
     },
   },
@@ -589,6 +512,7 @@ const decoders: DecoderCase[] = [
   },
   {
     name: 'Activity',
+    shape: Activity.shape,
     decode: Activity.fromJson,
     valid: () => (activitiesDocument() as any).results[0],
     check: expectActivity,
@@ -607,6 +531,54 @@ const decoders: DecoderCase[] = [
   { name: 'Score.fromStudy', decode: Score.fromStudy, valid: study, check: expectScores },
   { name: 'Schedule', decode: Schedule.fromJson, valid: scheduleElement, check: expectSchedule },
 ];
+
+// ---- Replies built from a record's declaration ----------------------------------------------------
+
+function valueOf(kind: Kind | 'textForm' | NestedRecord): fc.Arbitrary<Json> {
+  if (kind === 'text') return fc.string();
+  if (kind === 'int') return fc.oneof(fc.integer(), fc.constantFrom(0, -1, 2 ** 53 - 1));
+  if (kind === 'bool') return fc.boolean();
+  if (kind === 'textForm') return fc.jsonValue({ maxDepth: 1 }) as fc.Arbitrary<Json>;
+  return replyOf(kind.shape);
+}
+
+/**
+ * Any reply the declaration accepts: each optional key absent, null or of its kind; each required
+ * or nested key of its kind.
+ */
+function replyOf(shape: Shape): fc.Arbitrary<Json> {
+  const model: Record<string, fc.Arbitrary<Json>> = {};
+  const requiredKeys: string[] = [];
+  for (const [key, kind, required] of Object.values(shape)) {
+    const mustBeThere = required === 'required' || typeof kind !== 'string';
+    model[key] = mustBeThere ? valueOf(kind) : fc.option(valueOf(kind), { nil: null });
+    if (mustBeThere) requiredKeys.push(key);
+  }
+  return fc.record(model, { requiredKeys }) as fc.Arbitrary<Json>;
+}
+
+const declared = decoders.filter((c): c is DecoderCase & { shape: Shape } => c.shape !== undefined);
+
+describe('record declarations', () => {
+  // The sample replies hold every key the backend sends, so a misspelt or missing key shows here.
+  test.each(declared.map((c) => [c.name, c] as const))(
+    '%s declares the keys of its sample reply',
+    (_n, c) => {
+      const keys = Object.values(c.shape).map(([key]) => key);
+      expect([...keys].sort()).toEqual(Object.keys(c.valid() as JsonObject).sort());
+    },
+  );
+
+  test.each(declared.map((c) => [c.name, c] as const))(
+    '%s accepts every reply its declaration allows, field for field',
+    (_n, c) => {
+      fc.assert(
+        fc.property(replyOf(c.shape), (json) => c.check(c.decode(json), json)),
+        RUNS,
+      );
+    },
+  );
+});
 
 /** Runs `decode`; a refusal must be the decode error, an accepted record must pass `check`. */
 function decodeOutcome(c: DecoderCase, input: Json): void {
@@ -638,7 +610,7 @@ describe('record decoders, given random JSON and damaged replies', () => {
   );
 
   test('integer fields refuse a fraction or a numeric text instead of converting them', () => {
-    const intKeys = Object.values(generalDataFields)
+    const intKeys = Object.values(fieldsOf(GeneralData.shape))
       .filter(([, kind]) => kind === 'int')
       .map(([key]) => key);
     fc.assert(

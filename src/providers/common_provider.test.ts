@@ -25,7 +25,7 @@ describe('CommonProvider', () => {
     ['getDigitalCard', 'GET', 'common/digital-card/get/'],
     ['getRefreshedDigitalCard', 'POST', 'common/digital-card/refresh/'],
   ] as const)(
-    '%s sends %s %s with the token headers and hands back the accepted reply',
+    '%s sends %s %s with the token headers and hands back the card of the accepted reply',
     async (op, method, path) => {
       const fetchMock = answer(200, cardJson);
       const result = await new CommonProvider()[op]('abc');
@@ -38,10 +38,19 @@ describe('CommonProvider', () => {
         // Every request can time out.
         signal: expect.any(AbortSignal),
       });
-      expect(result).toMatchObject({
-        status: ResponseStatus.OK,
-        error: '',
-        data: { status: 200, body: cardJson },
+      expect(result.status).toBe(ResponseStatus.OK);
+      expect(result.error).toBe('');
+      expect(result.data).toEqual(cardResponseFromJson(cardJson));
+    },
+  );
+
+  it.each(['getDigitalCard', 'getRefreshedDigitalCard'] as const)(
+    '%s rejects an accepted reply that is not the card, naming the key',
+    async (op) => {
+      answer(200, '{"token":"t","expired":"e","url":"/u","valid":"true"}');
+      await expect(new CommonProvider()[op]('abc')).rejects.toMatchObject({
+        name: 'DecodeError',
+        key: 'valid',
       });
     },
   );
@@ -69,7 +78,14 @@ describe('CommonProvider', () => {
 describe('CardResponse', () => {
   it('reads the four keys and writes them back in the same order', () => {
     const card = cardResponseFromJson(cardJson);
-    expect(card).toEqual(new CardResponse('t.1', '3 de mayo de 2025', '/cards/verify/t.1', true));
+    expect(card).toEqual(
+      new CardResponse({
+        token: 't.1',
+        expired: '3 de mayo de 2025',
+        url: '/cards/verify/t.1',
+        valid: true,
+      }),
+    );
     expect(JSON.stringify(card.toJson())).toBe(cardJson);
   });
 

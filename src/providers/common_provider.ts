@@ -1,36 +1,31 @@
 import { ChangeNotifier } from './change_notifier';
-import {
-  backendRequest,
-  isAccepted,
-  tokenHeaders,
-  type BackendReply,
-  type Headers,
-} from '../services/backend_client';
+import { cardResponseFromJson, type CardResponse } from '../model/CardResponse';
+import { backendRequest, isAccepted, tokenHeaders, type Headers } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 
 export const CARD_GET_PATH = 'common/digital-card/get/';
 export const CARD_REFRESH_PATH = 'common/digital-card/refresh/';
 
 /**
- * The digital ID card requests. The reply is handed back as it came (the screen decodes it); a request
- * that gets no reply rejects with the transport error. Never notifies.
+ * The digital ID card requests. An accepted reply that is not the card record rejects with its
+ * `DecodeError`; a request that gets no reply rejects with the transport error. Never notifies.
  */
 export class CommonProvider extends ChangeNotifier {
   getCommonHeaders(token: string | undefined | null): Headers {
     return tokenHeaders(token);
   }
 
-  async getDigitalCard(token: string | undefined | null): Promise<CustomResponse<BackendReply>> {
+  async getDigitalCard(token: string | undefined | null): Promise<CustomResponse<CardResponse>> {
     const reply = await backendRequest('GET', CARD_GET_PATH, { headers: this.getCommonHeaders(token) });
     return isAccepted(reply.status)
-      ? CustomResponse.ok(reply)
+      ? CustomResponse.ok(cardResponseFromJson(reply.body))
       : CustomResponse.error('Error al obtener carné');
   }
 
-  async getRefreshedDigitalCard(token: string | undefined | null): Promise<CustomResponse<BackendReply>> {
+  async getRefreshedDigitalCard(token: string | undefined | null): Promise<CustomResponse<CardResponse>> {
     const reply = await backendRequest('POST', CARD_REFRESH_PATH, { headers: this.getCommonHeaders(token) });
     return isAccepted(reply.status)
-      ? CustomResponse.ok(reply)
+      ? CustomResponse.ok(cardResponseFromJson(reply.body))
       : CustomResponse.error('Error al actualizar carné');
   }
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
-import { isJsonObject } from '../model/json';
-import { RssEntry } from '../model/RssEntry';
+import { DecodeError, isJsonObject } from '../model/json';
+import { readActiveEntry, readRoom, type ActiveEntry, type RoomInfo } from '../model/Room';
+import { entriesFromList, type RssEntry } from '../model/RssEntry';
 import {
   backendRequest,
   isAccepted,
@@ -11,69 +12,74 @@ import {
 } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 
-/** The raw reply of an accepted request: the caller decodes it. */
-export type RawReply = string;
-
 /**
- * Reads the reply of the latest news or of the announcements: a JSON list whose item i becomes the i-th
- * entry. Anything else (not JSON, not a list, an item that is not an object) is a `ReplyDecodeError`.
+ * Reads the reply of the latest news or of the announcements (see `entriesFromList`). Not JSON, or
+ * not a list of entry objects, is a `ReplyDecodeError`.
  */
-export function entriesFromReply(body: RawReply): RssEntry[] {
-  const list = parseJson(body);
-  if (!Array.isArray(list)) throw new ReplyDecodeError('Se esperaba una lista de entradas');
-  return list.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new ReplyDecodeError('Una entrada de la lista no es un objeto');
-    return new RssEntry({ ...item });
-  });
+export function entriesFromReply(body: string): RssEntry[] {
+  try {
+    return entriesFromList(parseJson(body));
+  } catch (e) {
+    throw e instanceof DecodeError ? new ReplyDecodeError(`Lista de entradas inválida (${e.key})`) : e;
+  }
 }
 
 export class RssProvider extends ChangeNotifier {
   // ---- Latest news and announcements --------------------------------------------------------------
 
-  /** The latest news (unpaged). `OK` carries the reply body; the caller decodes it. */
-  getNews(): Promise<CustomResponse<RawReply>> {
+  /** The latest news (unpaged). A reply that is not a list of entries rejects (`ReplyDecodeError`). */
+  getNews(): Promise<CustomResponse<RssEntry[]>> {
     return this.getList('common/news/');
   }
 
-  /** The announcements. `OK` carries the reply body; the caller decodes it. */
-  getAnnouncements(): Promise<CustomResponse<RawReply>> {
+  /** The announcements. A reply that is not a list of entries rejects (`ReplyDecodeError`). */
+  getAnnouncements(): Promise<CustomResponse<RssEntry[]>> {
     return this.getList('common/announcements/');
   }
 
-  private async getList(path: string): Promise<CustomResponse<RawReply>> {
+  private async getList(path: string): Promise<CustomResponse<RssEntry[]>> {
     const reply = await backendRequest('GET', path, { headers: plainHeaders() });
     if (!isAccepted(reply.status)) return CustomResponse.error('Error al actualizar los datos');
     this.notifyListeners();
-    return CustomResponse.ok(reply.body);
+    return CustomResponse.ok(entriesFromReply(reply.body));
   }
 
   // ---- end of latest news and announcements -------------------------------------------------------
 
   // ---- Room occupancy check-in --------------------------------------------------------------------
-  // Every operation carries the session token. `OK` holds the raw reply, for the caller to decode. A
-  // refused reply gives its "error" member as the error text; a refused reply that is not JSON
-  // rejects with `ReplyDecodeError`, and no reply at all with `TransportError`.
+  // Every operation carries the session token. A refused reply gives its "error" member as the error
+  // text; a refused reply that is not JSON, or an accepted one that is not the record asked for,
+  // rejects with `ReplyDecodeError` or `DecodeError`, and no reply at all with `TransportError`.
 
-  /** Whether the user has an open room entry. Accepted with 200 or 201, open entry or not. */
-  checkCurrentCapacity(token: string | undefined): Promise<CustomResponse<RawReply>> {
-    return this.capacityRequest(
+  /**
+   * The user's open room entry, undefined when there is none. Accepted with 200 or 201, open entry or
+   * not.
+   */
+  async checkCurrentCapacity(token: string | undefined): Promise<CustomResponse<ActiveEntry | undefined>> {
+    const result = await this.capacityRequest(
       'GET',
       'capacities/get-actual-entry/',
       token,
       undefined,
       'Error de verificación de ingreso',
     );
+    return result.isOk
+      ? CustomResponse.ok(readActiveEntry(parseJson(result.data ?? '')))
+      : CustomResponse.error(result.error);
   }
 
   /** Capacity and occupancy of the room whose QR code reads `roomCode` (the whole text, one path segment). */
-  async getInfoCapacity(roomCode: string, token: string | undefined): Promise<CustomResponse<RawReply>> {
+  async getInfoCapacity(roomCode: string, token: string | undefined): Promise<CustomResponse<RoomInfo>> {
     if (roomCode === '') return CustomResponse.error('Error');
     const path = `capacities/room/${encodeURIComponent(roomCode)}/`;
-    return this.capacityRequest('GET', path, token, undefined, 'Error de ingreso', false);
+    const result = await this.capacityRequest('GET', path, token, undefined, 'Error de ingreso', false);
+    return result.isOk
+      ? CustomResponse.ok(readRoom(parseJson(result.data ?? '')))
+      : CustomResponse.error(result.error);
   }
 
-  /** Registers the user's entry into the room. */
-  registerCapacity(roomId: unknown, token: string | undefined): Promise<CustomResponse<RawReply>> {
+  /** Registers the user's entry into the room. `OK` carries the reply text, which nothing reads. */
+  registerCapacity(roomId: unknown, token: string | undefined): Promise<CustomResponse<string>> {
     return this.capacityRequest(
       'POST',
       'capacities/entry-room/',
@@ -83,8 +89,8 @@ export class RssProvider extends ChangeNotifier {
     );
   }
 
-  /** Registers the user's exit, closing the open entry. */
-  unregisterCapacity(entryId: unknown, token: string | undefined): Promise<CustomResponse<RawReply>> {
+  /** Registers the user's exit, closing the open entry. `OK` carries the reply text, which nothing reads. */
+  unregisterCapacity(entryId: unknown, token: string | undefined): Promise<CustomResponse<string>> {
     return this.capacityRequest(
       'POST',
       'capacities/entry-room/exit-room/',
@@ -101,7 +107,7 @@ export class RssProvider extends ChangeNotifier {
     body: Record<string, string> | undefined,
     refusedText: string,
     alsoCreated = true,
-  ): Promise<CustomResponse<RawReply>> {
+  ): Promise<CustomResponse<string>> {
     const reply = await backendRequest(method, path, { headers: tokenHeaders(token), body });
     if (isAccepted(reply.status, alsoCreated)) {
       this.notifyListeners();

@@ -1,4 +1,5 @@
 import { RssProvider } from './rss_provider';
+import { DecodeError } from '../model/json';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 
@@ -41,6 +42,17 @@ describe('requests', () => {
       'GET',
       'capacities/get-actual-entry/',
       undefined,
+      '{"id":"e-9","room":{"name":"Sala 101"}}',
+      { id: 'e-9', roomName: 'Sala 101' },
+    ],
+    [
+      'checkCurrentCapacity (no open entry)',
+      (p: RssProvider) => p.checkCurrentCapacity('t1'),
+      'GET',
+      'capacities/get-actual-entry/',
+      undefined,
+      '{"ok":true}',
+      undefined,
     ],
     [
       'getInfoCapacity',
@@ -48,6 +60,8 @@ describe('requests', () => {
       'GET',
       'capacities/room/SALA-101/',
       undefined,
+      '{"id":7,"name":"Sala 101","capacity":30,"occupancy":12}',
+      { id: 7, name: 'Sala 101', capacity: 30, occupancy: 12 },
     ],
     [
       'registerCapacity',
@@ -55,6 +69,8 @@ describe('requests', () => {
       'POST',
       'capacities/entry-room/',
       { room: 'r-7' },
+      '{"ok":true}',
+      '{"ok":true}',
     ],
     [
       'registerCapacity (number id as text)',
@@ -62,6 +78,8 @@ describe('requests', () => {
       'POST',
       'capacities/entry-room/',
       { room: '7' },
+      '{"ok":true}',
+      '{"ok":true}',
     ],
     [
       'unregisterCapacity',
@@ -69,13 +87,15 @@ describe('requests', () => {
       'POST',
       'capacities/entry-room/exit-room/',
       { entry_room: 'e-9' },
+      '{"ok":true}',
+      '{"ok":true}',
     ],
-  ])('%s', async (_name, call, method, path, body) => {
-    replyWith(200, '{"ok":true}');
+  ] as const)('%s', async (_name, call, method, path, body, reply, data) => {
+    replyWith(200, reply);
     const result = await call(provider());
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
-    expect(result.data).toBe('{"ok":true}');
+    expect(result.data).toEqual(data);
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe(method);
     expect(sent[0].url.endsWith(`/${path}`)).toBe(true);
@@ -84,9 +104,24 @@ describe('requests', () => {
   });
 
   test('a room code with reserved characters stays one path segment', async () => {
-    replyWith(200, '{}');
+    replyWith(200, '{"capacity":1,"occupancy":0}');
     await provider().getInfoCapacity('edificio/A 2?x=1#s', 't');
     expect(sent[0].url.endsWith('/capacities/room/edificio%2FA%202%3Fx%3D1%23s/')).toBe(true);
+  });
+
+  test.each([
+    ['checkCurrentCapacity', (p: RssProvider) => p.checkCurrentCapacity('t'), '<html>', ReplyDecodeError],
+    ['getInfoCapacity', (p: RssProvider) => p.getInfoCapacity('A1', 't'), '<html>', ReplyDecodeError],
+    ['getInfoCapacity', (p: RssProvider) => p.getInfoCapacity('A1', 't'), '{"capacity":30}', DecodeError],
+    [
+      'getInfoCapacity',
+      (p: RssProvider) => p.getInfoCapacity('A1', 't'),
+      '{"capacity":"30","occupancy":1}',
+      DecodeError,
+    ],
+  ])('%s rejects the accepted reply %s', async (_name, call, reply, error) => {
+    replyWith(200, reply);
+    await expect(call(provider())).rejects.toBeInstanceOf(error);
   });
 
   test('an empty room code is refused with "Error" without a request', async () => {

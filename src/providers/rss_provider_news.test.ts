@@ -21,7 +21,7 @@ describe.each([
   ['getNews', 'common/news/'],
   ['getAnnouncements', 'common/announcements/'],
 ] as const)('RssProvider.%s', (operation, path) => {
-  test('200: GET with the plain headers, notifies and returns the raw reply', async () => {
+  test('200: GET with the plain headers, notifies and returns the entries of the reply', async () => {
     answer(200, '[{"title":"á"}]');
     const provider = new RssProvider();
     const listener = jest.fn();
@@ -33,8 +33,13 @@ describe.each([
     expect(calls[0].init.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
-    expect(result.data).toBe('[{"title":"á"}]');
+    expect(result.data?.map((e) => [e.title, e.summary])).toEqual([['á', 'null']]);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  test('200 with a reply that is not a list of entries rejects', async () => {
+    answer(200, '{"results":[]}');
+    await expect(new RssProvider()[operation]()).rejects.toBeInstanceOf(ReplyDecodeError);
   });
 
   test.each([201, 404, 500])('%i is refused with the fixed text and no notification', async (status) => {

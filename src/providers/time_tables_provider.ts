@@ -1,8 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
-import { asObject, DecodeError } from '../model/json';
 import { withMemberOrder } from '../model/member_order';
-import { Schedule } from '../model/Schedule';
-import { Score } from '../model/Score';
+import { hasNoRecord, schedulesOfDocument, scoresOfDocument } from '../model/timetable_document';
 import {
   backendRequest,
   isAccepted,
@@ -16,22 +14,9 @@ import { SapScheduleResponse, SapScoreResponse } from '../services/SapResponse';
 export const TIMETABLES_PATH = 'timetables/';
 export const TIMETABLES_UPDATE_PATH = 'timetables/update/';
 
-/** The studies of a timetable document; fails when the record is missing or not of its shape. */
-function studiesOf(document: unknown): unknown[] {
-  const record = asObject(document).json;
-  if (record === null || record === undefined) throw new DecodeError('json', 'no hay registro');
-  const studies = asObject(record, 'json').studies;
-  if (!Array.isArray(studies)) throw new DecodeError('json.studies', 'se esperaba una lista');
-  return studies;
-}
-
 /** The parsed reply, with its objects' member order as the text gives it (the grade periods). */
 function readDocument(body: string): unknown {
   return withMemberOrder(parseJson(body), body);
-}
-
-function hasNoRecord(document: unknown): boolean {
-  return asObject(document).json == null;
 }
 
 /**
@@ -70,7 +55,7 @@ export class TimeTablesProvider extends ChangeNotifier {
       document = await this.fallback(headers);
       if (document === undefined) return SapScoreResponse.error();
     }
-    return SapScoreResponse.ok(studiesOf(document).flatMap((study) => Score.fromStudy(study)));
+    return SapScoreResponse.ok(scoresOfDocument(document));
   }
 
   async getSchedules(token: string | undefined | null, update: boolean): Promise<SapScheduleResponse> {
@@ -84,12 +69,6 @@ export class TimeTablesProvider extends ChangeNotifier {
       document = await this.fallback(headers);
       if (document === undefined) return SapScheduleResponse.error();
     }
-    return SapScheduleResponse.ok(
-      studiesOf(document).flatMap((study) => {
-        const schedules = asObject(study, 'study').schedules;
-        if (!Array.isArray(schedules)) throw new DecodeError('schedules', 'se esperaba una lista');
-        return schedules.map((s) => Schedule.fromJson(s));
-      }),
-    );
+    return SapScheduleResponse.ok(schedulesOfDocument(document));
   }
 }

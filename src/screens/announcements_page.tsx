@@ -6,7 +6,7 @@ import { openNewsItem } from './news_item_page';
 import type { RssEntry } from '../model/RssEntry';
 import { debugLog } from '../platform/debug_log';
 import { useProvider } from '../providers/registry';
-import { entriesFromReply, RssProvider } from '../providers/rss_provider';
+import { RssProvider } from '../providers/rss_provider';
 import { ResponseStatus } from '../services/CustomResponse';
 import { Colors, FontFamily } from '../theme/style';
 import { useFuture } from '../util/use_future';
@@ -37,12 +37,7 @@ export function AnnouncementsPage() {
       UtilsWidget.showMessage(navigation, 'Error al obtener los anuncios', result.error);
       return [];
     }
-    try {
-      return entriesFromReply(result.data ?? '');
-    } catch (e) {
-      debugLog(`announcements: ${e instanceof Error ? e.message : String(e)}`);
-      throw e;
-    }
+    return result.data ?? [];
   });
   const [announcementList] = useFuture(start);
 

@@ -4,15 +4,15 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 
 
 import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
-import { asObject, isJsonObject, readInt, type JsonObject } from '../model/json';
+import type { ActiveEntry, RoomInfo } from '../model/Room';
 import type { RssEntry } from '../model/RssEntry';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
-import { entriesFromReply, RssProvider } from '../providers/rss_provider';
+import { RssProvider } from '../providers/rss_provider';
 import { useSession } from '../providers/use_session';
-import { parseJson, TransportError } from '../services/backend_client';
+import { TransportError } from '../services/backend_client';
 import type { CustomResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors, FontFamily } from '../theme/style';
@@ -45,38 +45,8 @@ export const NEWS_STRIP_HEIGHT = 304;
 
 /** The news request as the strip follows it: the service's result and the entries of an accepted one. */
 interface NewsResult {
-  response: CustomResponse<string>;
+  response: CustomResponse<RssEntry[]>;
   entries: RssEntry[];
-}
-
-/** The open room entry of the current-entry reply, or undefined when there is none. */
-export function readActiveEntry(reply: unknown): { id: string; roomName: string } | undefined {
-  if (!isJsonObject(reply)) return undefined;
-  const { room, id } = reply;
-  if (!isJsonObject(room) || typeof id !== 'string') return undefined;
-  return { id, roomName: textOf(room.name) };
-}
-
-export interface RoomInfo {
-  id: unknown;
-  name: string;
-  capacity: number;
-  occupancy: number;
-}
-
-/** The room reply: its id, name, capacity and current occupancy. Throws when a number is missing. */
-export function readRoom(reply: unknown): RoomInfo {
-  const room: JsonObject = asObject(reply);
-  const capacity = readInt(room, 'capacity');
-  const occupancy = readInt(room, 'occupancy');
-  if (capacity === undefined || occupancy === undefined)
-    throw new Error('room without capacity or occupancy');
-  return { id: room.id, name: textOf(room.name), capacity, occupancy };
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** What the user is told when a check-in request got no usable reply. */
@@ -114,7 +84,7 @@ export class RoomCheckIn {
 
   private async checkIn(): Promise<void> {
     const token = await sessionToken();
-    let current: CustomResponse<string>;
+    let current: CustomResponse<ActiveEntry | undefined>;
     try {
       current = await withProgress(this.navigation, () => this.rssProvider.checkCurrentCapacity(token));
     } catch (e) {
@@ -126,15 +96,7 @@ export class RoomCheckIn {
       this.message('Error de Ingreso', current.error);
       return;
     }
-    let reply: unknown;
-    try {
-      reply = parseJson(current.data ?? '');
-    } catch (e) {
-      debugLog(`check-in: ${describe(e)}`);
-      this.message('Error de Ingreso', failureText(e));
-      return;
-    }
-    const active = readActiveEntry(reply);
+    const active = current.data;
     if (active) {
       UtilsWidget.showAlertDialogDecision(
         this.navigation,
@@ -156,7 +118,7 @@ export class RoomCheckIn {
       return;
     }
 
-    let info: CustomResponse<string>;
+    let info: CustomResponse<RoomInfo>;
     try {
       info = await this.rssProvider.getInfoCapacity(roomCode, token);
     } catch (e) {
@@ -168,14 +130,7 @@ export class RoomCheckIn {
       this.message('Error de Ingreso', info.error);
       return;
     }
-    let room: RoomInfo;
-    try {
-      room = readRoom(parseJson(info.data ?? ''));
-    } catch (e) {
-      debugLog(`check-in: ${describe(e)}`);
-      this.message('Error de Ingreso', failureText(e));
-      return;
-    }
+    const room = info.data!;
     if (room.occupancy < room.capacity) {
       UtilsWidget.showAlertDialogDecision(
         this.navigation,
@@ -234,7 +189,7 @@ export function HomePage() {
   const rssProvider = useProvider(RssProvider);
   const [news] = useFuture<NewsResult>(async () => {
     const response = await rssProvider.getNews();
-    return { response, entries: response.isOk ? entriesFromReply(response.data ?? '') : [] };
+    return { response, entries: response.isOk ? (response.data ?? []) : [] };
   });
   const session = useSession();
   const firstName = session?.firstName ?? '';

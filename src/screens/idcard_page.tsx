@@ -6,7 +6,6 @@ import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from '../constants/shared';
-import { cardResponseFromJson } from '../model/CardResponse';
 import { debugLog } from '../platform/debug_log';
 import { CommonProvider } from '../providers/common_provider';
 import { useProvider } from '../providers/registry';
@@ -71,7 +70,7 @@ export function IdCardPage() {
     return behindProgress(async () => {
       const result = await commonProvider.getDigitalCard(token);
       if (result.status === ResponseStatus.OK && result.data) {
-        const card = cardResponseFromJson(result.data.body);
+        const card = result.data;
         return {
           kind: 'code',
           qrContent: qrAddress(card.url),
@@ -94,7 +93,7 @@ export function IdCardPage() {
           const token = await sessionToken();
           const result = await commonProvider.getRefreshedDigitalCard(token);
           if (result.status === ResponseStatus.OK && result.data) {
-            return cardResponseFromJson(result.data.body);
+            return result.data;
           }
           return undefined;
         }),
