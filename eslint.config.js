@@ -40,6 +40,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The recording stand-ins and the fake backend live under test/; the app itself never reaches them.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/*', '**/test'], message: 'Test doubles are for tests only.' }] },
+      ],
+    },
+  },
+  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx', 'test/**'],
     languageOptions: { globals: jestGlobals },
     rules: { 'react/display-name': 'off' },

@@ -61,21 +61,3 @@ export function scanOnScreen(): Promise<string> {
     }
   });
 }
-
-/** Test stand-in: answers every scan with `nextText` (or fails with it, when it is an Error). */
-export class StubQrScanner implements QrScanner {
-  nextText: string | Error = '';
-  scans = 0;
-  settingsOpened = 0;
-  readonly canOpenSettings = true;
-
-  async scan(): Promise<string> {
-    this.scans += 1;
-    if (this.nextText instanceof Error) throw new ScannerFailure(this.nextText.message);
-    return this.nextText;
-  }
-
-  async openSettings(): Promise<void> {
-    this.settingsOpened += 1;
-  }
-}

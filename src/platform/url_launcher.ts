@@ -55,22 +55,6 @@ function schemeOf(url: string): string {
   return m ? m[1].toLowerCase() : '(none)';
 }
 
-/** Remembers what it was asked to open; tests read `opened`. */
-export class RecordingUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  readonly asked: string[] = [];
-  canOpen = true;
-
-  async canOpenURL(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.canOpen;
-  }
-
-  async openURL(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-}
-
 export function createUrlLauncher(): UrlLauncher {
   return new GuardedUrlLauncher({
     canOpenURL: (url) => Linking.canOpenURL(url),
