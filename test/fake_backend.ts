@@ -10,6 +10,8 @@ export interface FakeRequest {
   /** The body as sent (the app sends JSON as text), or undefined. */
   body: string | undefined;
   signal: AbortSignal | undefined;
+  /** The options `fetch` was given, as they were. */
+  init: RequestInit;
 }
 
 /**
@@ -79,6 +81,7 @@ export class FakeBackend {
       headers: headerRecord(init.headers),
       body: typeof init.body === 'string' ? init.body : undefined,
       signal: init.signal ?? undefined,
+      init,
     };
     this.requests.push(request);
     const answer = this.take(request);
