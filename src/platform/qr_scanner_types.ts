@@ -1,3 +1,5 @@
+import { errorMessage } from './error_text';
+
 /** Reads one QR code with the camera. */
 export interface QrScanner {
   /**
@@ -57,7 +59,7 @@ export function scanOnScreen(): Promise<string> {
       presenter(id);
     } catch (e) {
       pending.delete(id);
-      reject(new ScannerFailure(e instanceof Error ? e.message : String(e)));
+      reject(new ScannerFailure(errorMessage(e)));
     }
   });
 }

@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { debugLog } from './debug_log';
+import { errorMessage } from './error_text';
 
 /** Opens addresses outside the app (browser, dialler, WhatsApp...). */
 export interface UrlLauncher {
@@ -45,7 +46,7 @@ export class GuardedUrlLauncher implements UrlLauncher {
     try {
       await this.inner.openURL(url);
     } catch (e) {
-      debugLog(`launchUrl: could not open address (${e instanceof Error ? e.message : String(e)})`);
+      debugLog(`launchUrl: could not open address (${errorMessage(e)})`);
     }
   }
 }

@@ -9,6 +9,7 @@ import { backendBaseUrl } from '../constants/shared';
 import { cardResponseFromJson } from '../model/CardResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
+import { describeError as describe } from '../platform/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 import { CommonProvider } from '../providers/common_provider';
 import { useProvider } from '../providers/registry';
@@ -32,10 +33,6 @@ export function qrAddress(url: string): string {
 
 function deadlineOf(expiresIn: number | undefined): number | undefined {
   return expiresIn === undefined ? undefined : Date.now() + expiresIn * 1000;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /**

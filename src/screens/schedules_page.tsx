@@ -9,6 +9,7 @@ import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 
 import type { Schedule } from '../model/Schedule';
 import { debugLog } from '../platform/debug_log';
+import { describeError as describe } from '../platform/error_text';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
@@ -121,10 +122,6 @@ export function _getCalendarDataSource(schedules: readonly Schedule[]): _Appoint
 export function timeText(date: Date): string {
   const hours = date.getHours();
   return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 function classCount(n: number): string {

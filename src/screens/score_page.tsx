@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import type { Grade, Score } from '../model/Score';
 import { debugLog } from '../platform/debug_log';
+import { describeError as describe } from '../platform/error_text';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
@@ -16,10 +17,6 @@ import { AppScaffoldBack } from '../widgets/app_scaffold';
 export const SCORE_TITLE = 'Calificaciones';
 
 const ROW_GREEN = argb(0xff22c03c);
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
 
 /** A programme name longer than 30 characters shows its first 30 followed by "...". */
 export function programmeLabel(name: string): string {

@@ -15,6 +15,7 @@ import { platform } from '../platform';
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
 import { OlvarIcon, type OlvarGlyph } from './icons';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { AuthProvider } from '../providers/auth_provider';
 import { useListen, useProvider } from '../providers/registry';
 import { UserPreferences } from '../services/UserPreferences';
@@ -120,7 +121,7 @@ function useDrawerIdentity(opening: number): DrawerIdentity {
       try {
         name = (await user).firstName ?? '';
       } catch (e) {
-        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`drawer: ${errorMessage(e)}`);
       }
       if (live) setIdentity((s) => ({ ...s, displayName: name, signedIn: name !== '' }));
       try {
@@ -129,7 +130,7 @@ function useDrawerIdentity(opening: number): DrawerIdentity {
           setIdentity((s) => ({ ...s, role: role || GUEST_ROLE, displayName: s.displayName || NO_NAME }));
         }
       } catch (e) {
-        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`);
+        debugLog(`drawer: ${errorMessage(e)}`);
         if (live) setIdentity((s) => ({ ...s, role: GUEST_ROLE, displayName: s.displayName || NO_NAME }));
       }
     })();
@@ -239,15 +240,13 @@ export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) 
 
   const onEntry = (entry: DrawerEntry) => () => {
     if (entry.openInBrowser) {
-      UtilsWidget.launchUrl(entry.destination).catch((e: unknown) =>
-        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      UtilsWidget.launchUrl(entry.destination).catch((e: unknown) => debugLog(`drawer: ${errorMessage(e)}`));
       return;
     }
     if (entry.signOut) {
       new UserPreferences()
         .clearPreferences()
-        .catch((e: unknown) => debugLog(`sign-out: ${e instanceof Error ? e.message : String(e)}`));
+        .catch((e: unknown) => debugLog(`sign-out: ${errorMessage(e)}`));
       navigateToLoginFromDrawer(pageContext, pinned);
       return;
     }

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { titleLabel } from './app_buttons';
 import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors, FontFamily } from '../theme/style';
 import { useHardwareBack } from '../util/use_hardware_back';
@@ -77,7 +78,7 @@ function useStoredFirstName(): string {
       (user) => {
         if (live && user.firstName) setFirstName(user.firstName);
       },
-      (e: unknown) => debugLog(`scaffold: ${e instanceof Error ? e.message : String(e)}`),
+      (e: unknown) => debugLog(`scaffold: ${errorMessage(e)}`),
     );
     return () => {
       live = false;

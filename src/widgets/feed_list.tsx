@@ -17,6 +17,7 @@ import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
 import { useScrollRest } from './scroll_rest';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
@@ -52,7 +53,7 @@ class Flag extends ChangeNotifier {
 }
 
 function report(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  return (e) => debugLog(`${what}: ${errorMessage(e)}`);
 }
 
 /**
