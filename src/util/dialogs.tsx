@@ -1,9 +1,10 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useHardwareBack } from './use_hardware_back';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
+import { Text } from '../widgets/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
 export interface StackNavigation {
@@ -170,14 +171,20 @@ export function DecisionDialog({ route, navigation }: DialogRouteProps) {
       />
       <View style={styles.center} pointerEvents="box-none">
         <View style={styles.card} role="alertdialog" aria-modal accessibilityLabel={entry?.title}>
-          <Text style={styles.title}>{entry?.title}</Text>
+          <Text variant="title" style={styles.title}>
+            {entry?.title}
+          </Text>
           <Text style={styles.message}>{entry?.message}</Text>
           <View style={styles.actions}>
             <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
-              <Text style={styles.actionText}>Sí</Text>
+              <Text variant="title" style={styles.actionText}>
+                Sí
+              </Text>
             </Pressable>
             <Pressable role="button" style={styles.action} onPress={close}>
-              <Text style={styles.actionText}>No</Text>
+              <Text variant="title" style={styles.actionText}>
+                No
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -245,11 +252,11 @@ const styles = StyleSheet.create({
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
   },
-  title: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 16 },
-  message: { fontFamily: FontFamily.regular, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  title: { fontSize: 20, color: Colors.black, marginBottom: 16 },
+  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minWidth: 64, alignItems: 'center' },
-  actionText: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.accent },
+  actionText: { fontSize: 14, color: Colors.accent },
   ring: {
     width: 40,
     height: 40,
