@@ -20,6 +20,7 @@ import { clockText, useCountdown } from '../util/use_countdown';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { Elevation } from '../widgets/card';
 
 export const ID_CARD_TITLE = 'Perfil';
 
@@ -274,11 +275,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...Elevation.card,
   },
   gap: { height: 16 },
   renewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -290,11 +287,8 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 20,
     backgroundColor: Colors.white,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
+    ...Elevation.card,
     shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   role: { fontFamily: FontFamily.bold, fontSize: 25, color: GREEN, marginTop: 16, textAlign: 'center' },
   name: { fontFamily: FontFamily.bold, fontSize: 18, color: Colors.black, textAlign: 'center' },

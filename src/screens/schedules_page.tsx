@@ -18,6 +18,7 @@ import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { Elevation } from '../widgets/card';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
@@ -381,14 +382,7 @@ export function ScheduleDialog({
   );
 }
 
-const card = {
-  backgroundColor: Colors.white,
-  elevation: 2,
-  shadowColor: '#000',
-  shadowOpacity: 0.2,
-  shadowRadius: 2,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
+const card = { backgroundColor: Colors.white, ...Elevation.card } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -440,11 +434,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     minWidth: 280,
     maxWidth: 560,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
+    ...Elevation.dialog,
   },
   dialogTitle: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 12 },
   dialogContent: { height: 80, justifyContent: 'space-around' },

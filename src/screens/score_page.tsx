@@ -13,6 +13,7 @@ import { UserPreferences } from '../services/UserPreferences';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { Card, Elevation } from '../widgets/card';
 
 export const SCORE_TITLE = 'Calificaciones';
 
@@ -38,7 +39,7 @@ function LabelledLine({ label, value, small }: { label: string; value: string; s
 /** One grade card. */
 function _getGrades(grade: Grade, key: number): ReactElement {
   return (
-    <View key={key} style={styles.gradeCard}>
+    <Card key={key} style={styles.gradeCard}>
       <View style={styles.gradeRow}>
         <MaterialIcons name="notes" size={24} color={Colors.grey} style={styles.gradeIcon} />
         <View style={styles.gradeText}>
@@ -49,7 +50,7 @@ function _getGrades(grade: Grade, key: number): ReactElement {
           <LabelledLine label="Nota: " value={grade.result} />
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -147,14 +148,7 @@ export function ScorePage() {
   return <AppScaffoldBack title={SCORE_TITLE} body={body} />;
 }
 
-const card = {
-  backgroundColor: Colors.white,
-  elevation: 2,
-  shadowColor: '#000',
-  shadowOpacity: 0.2,
-  shadowRadius: 2,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
+const card = { backgroundColor: Colors.white, ...Elevation.card } as const;
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 10 },
@@ -202,7 +196,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gradeCard: {
-    ...card,
     margin: 10,
     borderRadius: 10,
     elevation: 10,

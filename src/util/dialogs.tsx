@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import { useHardwareBack } from './use_hardware_back';
 import { Colors } from '../theme/style';
+import { Elevation } from '../widgets/card';
 import { Text } from '../widgets/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
@@ -246,11 +247,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     minWidth: 280,
     maxWidth: 560,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
+    ...Elevation.dialog,
   },
   title: { fontSize: 20, color: Colors.black, marginBottom: 16 },
   message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
