@@ -19,6 +19,7 @@ import { argb, Colors, FontFamily } from '../theme/style';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { Elevation } from '../widgets/card';
+import { DialogFrame } from '../widgets/dialog_frame';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
@@ -351,34 +352,19 @@ export function ScheduleDialog({
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={close}
-        accessibilityLabel="Cerrar"
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <View
-          style={styles.dialog}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={p.subject}
-          testID="schedule-dialog"
-        >
-          <Text style={styles.dialogTitle}>{p.subject}</Text>
-          <View style={styles.dialogContent}>
-            <Text style={styles.dialogDate}>{p.date}</Text>
-            <Text style={styles.dialogRange}>{p.timeRange}</Text>
-            <Text style={styles.dialogRoom}>{`Salón: ${p.room ?? ''}`}</Text>
-          </View>
-          <View style={styles.dialogActions}>
-            <Pressable role="button" style={styles.dialogAction} onPress={close}>
-              <Text style={styles.dialogActionText}>close</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame onDismiss={close} role="dialog" label={p.subject} testID="schedule-dialog">
+      <Text style={styles.dialogTitle}>{p.subject}</Text>
+      <View style={styles.dialogContent}>
+        <Text style={styles.dialogDate}>{p.date}</Text>
+        <Text style={styles.dialogRange}>{p.timeRange}</Text>
+        <Text style={styles.dialogRoom}>{`Salón: ${p.room ?? ''}`}</Text>
       </View>
-    </View>
+      <View style={styles.dialogActions}>
+        <Pressable role="button" style={styles.dialogAction} onPress={close}>
+          <Text style={styles.dialogActionText}>close</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -424,18 +410,6 @@ const styles = StyleSheet.create({
   appointment: { backgroundColor: BLUE, borderRadius: 4, marginHorizontal: 8, marginVertical: 4, padding: 8 },
   appointmentSubject: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.white },
   appointmentDetail: { fontFamily: FontFamily.regular, fontSize: 12, color: Colors.white },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  dialog: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    minWidth: 280,
-    maxWidth: 560,
-    ...Elevation.dialog,
-  },
   dialogTitle: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 12 },
   dialogContent: { height: 80, justifyContent: 'space-around' },
   dialogDate: { fontFamily: FontFamily.regular, fontSize: 20, color: Colors.black },

@@ -4,7 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import { useHardwareBack } from './use_hardware_back';
 import { Colors } from '../theme/style';
-import { Elevation } from '../widgets/card';
+import { DialogFrame } from '../widgets/dialog_frame';
 import { Text } from '../widgets/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
@@ -164,33 +164,24 @@ export function DecisionDialog({ route, navigation }: DialogRouteProps) {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={close}
-        accessibilityLabel="Cerrar"
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.card} role="alertdialog" aria-modal accessibilityLabel={entry?.title}>
-          <Text variant="title" style={styles.title}>
-            {entry?.title}
+    <DialogFrame onDismiss={close} role="alertdialog" label={entry?.title}>
+      <Text variant="title" style={styles.title}>
+        {entry?.title}
+      </Text>
+      <Text style={styles.message}>{entry?.message}</Text>
+      <View style={styles.actions}>
+        <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
+          <Text variant="title" style={styles.actionText}>
+            Sí
           </Text>
-          <Text style={styles.message}>{entry?.message}</Text>
-          <View style={styles.actions}>
-            <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
-              <Text variant="title" style={styles.actionText}>
-                Sí
-              </Text>
-            </Pressable>
-            <Pressable role="button" style={styles.action} onPress={close}>
-              <Text variant="title" style={styles.actionText}>
-                No
-              </Text>
-            </Pressable>
-          </View>
-        </View>
+        </Pressable>
+        <Pressable role="button" style={styles.action} onPress={close}>
+          <Text variant="title" style={styles.actionText}>
+            No
+          </Text>
+        </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -239,16 +230,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    minWidth: 280,
-    maxWidth: 560,
-    ...Elevation.dialog,
-  },
   title: { fontSize: 20, color: Colors.black, marginBottom: 16 },
   message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
