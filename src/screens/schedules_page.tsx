@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
@@ -18,8 +17,8 @@ import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
-import { Elevation } from '../widgets/card';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
@@ -316,15 +315,7 @@ export function SchedulesPage() {
 
   const body = (
     <ScrollView contentContainerStyle={styles.column}>
-      <Text style={styles.header}>Actualizar horario</Text>
-      <Pressable
-        role="button"
-        accessibilityLabel="Actualizar"
-        style={styles.refresh}
-        onPress={() => void _getRefreshedSchedules()}
-      >
-        <MaterialIcons name="refresh" size={28} color={Colors.black} />
-      </Pressable>
+      <RefreshButton heading="Actualizar horario" onPress={() => void _getRefreshedSchedules()} />
       {loading ? (
         failed ? (
           <Text style={styles.failed} role="alert">
@@ -368,8 +359,6 @@ export function ScheduleDialog({
   );
 }
 
-const card = { backgroundColor: Colors.white, ...Elevation.card } as const;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flexGrow: 1, padding: 10 },
@@ -380,23 +369,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 24,
     marginHorizontal: 16,
-  },
-  header: {
-    fontFamily: FontFamily.regular,
-    fontSize: 16,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  refresh: {
-    ...card,
-    width: 50,
-    height: 50,
-    borderRadius: 4,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
   },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },

@@ -14,6 +14,7 @@ import { argb, Colors, FontFamily } from '../theme/style';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
+import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCORE_TITLE = 'Calificaciones';
 
@@ -133,15 +134,7 @@ export function ScorePage() {
 
   const body = (
     <ScrollView contentContainerStyle={styles.column} alwaysBounceVertical>
-      <Text style={styles.header}>Actualice su registro de notas</Text>
-      <Pressable
-        role="button"
-        accessibilityLabel="Actualizar"
-        style={styles.refresh}
-        onPress={() => void _getRefreshedScores()}
-      >
-        <MaterialIcons name="refresh" size={28} color={Colors.black} />
-      </Pressable>
+      <RefreshButton heading="Actualice su registro de notas" onPress={() => void _getRefreshedScores()} />
       {_buildScores()}
     </ScrollView>
   );
@@ -152,23 +145,6 @@ const card = { backgroundColor: Colors.white, ...Elevation.card } as const;
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 10 },
-  header: {
-    fontFamily: FontFamily.regular,
-    fontSize: 16,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  refresh: {
-    ...card,
-    width: 50,
-    height: 50,
-    borderRadius: 4,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
-  },
   progress: { marginTop: 24, alignSelf: 'center' },
   failed: {
     fontFamily: FontFamily.regular,
