@@ -1,4 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const jestGlobals = Object.fromEntries(
@@ -6,6 +8,49 @@ const jestGlobals = Object.fromEntries(
     (g) => [g, 'readonly'],
   ),
 );
+
+// File names are snake_case ("auth_provider.ts", "app_scaffold.tsx"), with lower-case suffixes
+// (".test", ".web", ".fuzz"). The exceptions keep the names of the records and services they hold,
+// as the rest of the system knows them.
+const SNAKE_CASE_FILE = /^[a-z0-9]+(_[a-z0-9]+)*(\.[a-z0-9]+)*$/;
+const NAMED_FILES = new Set([
+  'src/model/Activity',
+  'src/model/CardResponse',
+  'src/model/CoursesEntry',
+  'src/model/InterEntry',
+  'src/model/LoginResponse',
+  'src/model/RssEntry',
+  'src/model/Schedule',
+  'src/model/Score',
+  'src/services/CustomResponse',
+  'src/services/SapResponse',
+  'src/services/UserPreferences',
+  'src/util/CreateWebView',
+  // Fixed by outside conventions: the blank app the cold start is measured against, jest's set-up.
+  'bench/blank/BlankApp',
+  'jest.after-env',
+]);
+
+const fileNameRule = {
+  meta: {
+    type: 'suggestion',
+    schema: [],
+    messages: { name: 'File name "{{name}}" is not snake_case (a_name.ts, a_name.test.tsx).' },
+  },
+  create(context) {
+    return {
+      Program(node) {
+        const rel = path.relative(context.cwd, context.filename).split(path.sep).join('/');
+        const base = path.posix.basename(rel);
+        const dir = path.posix.dirname(rel);
+        // "LoginResponse.test.ts" goes with "LoginResponse"; "jest.after-env.ts" is named whole.
+        const names = [base.split('.')[0], base.replace(/\.[^.]+$/, '')].map((n) => path.posix.join(dir, n));
+        if (SNAKE_CASE_FILE.test(base) || names.some((n) => NAMED_FILES.has(n))) return;
+        context.report({ node, messageId: 'name', data: { name: base } });
+      },
+    };
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -22,6 +67,10 @@ module.exports = defineConfig([
     ],
   },
   {
+    plugins: { local: { rules: { 'file-name': fileNameRule } } },
+    rules: { 'local/file-name': 'error' },
+  },
+  {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
@@ -36,6 +85,17 @@ module.exports = defineConfig([
           'newlines-between': 'always',
           alphabetize: { order: 'asc', caseInsensitive: true },
         },
+      ],
+    },
+  },
+  {
+    // The recording stand-ins and the fake backend live under test/; the app itself never reaches them.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/*', '**/test'], message: 'Test doubles are for tests only.' }] },
       ],
     },
   },

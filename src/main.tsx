@@ -12,6 +12,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { backendBaseUrl } from './constants/shared';
 import { debugLog } from './platform/debug_log';
+import { errorMessage } from './platform/error_text';
 import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
@@ -105,7 +106,7 @@ export interface OlvarAppProps {
 export function OlvarApp({ registry }: OlvarAppProps) {
   AnalyticsHandler.analytics
     .setAnalyticsCollectionEnabled(true)
-    .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
+    .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
 
@@ -157,7 +158,7 @@ type BootState = { state: 'starting' } | { state: 'ready' } | { state: 'failed';
 
 function startFailed(e: unknown): BootState {
   const spanish = (e as { spanish?: boolean }).spanish;
-  debugLog(`start failed: ${e instanceof Error ? e.message : String(e)}`);
+  debugLog(`start failed: ${errorMessage(e)}`);
   return {
     state: 'failed',
     message: spanish && e instanceof Error ? e.message : 'No se pudo iniciar la aplicación.',
@@ -169,7 +170,7 @@ function checkBackendSetting(): void {
   try {
     backendBaseUrl();
   } catch (e) {
-    throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { spanish: true });
+    throw Object.assign(new Error(errorMessage(e)), { spanish: true });
   }
 }
 

@@ -9,9 +9,9 @@ import path from 'node:path';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { installFakeBackend } from './fake_backend';
 import { renderApp, type StackRoute } from './render_app';
 import { testPlatform } from './test_platform';
-import { backendBaseUrl } from '../src/constants/shared';
 import { RssEntry } from '../src/model/RssEntry';
 import { calendarClock } from '../src/screens/schedules_page';
 import { UserPreferences } from '../src/services/UserPreferences';
@@ -84,21 +84,13 @@ function replyFor(rel: string): unknown {
   return {};
 }
 
-const realFetch = global.fetch;
+const backend = installFakeBackend();
 beforeEach(async () => {
   mockWidth = 750;
-  global.fetch = jest.fn(async (url: string) => {
-    const body = JSON.stringify(replyFor(String(url).slice(backendBaseUrl().length)));
-    return {
-      status: 200,
-      headers: { get: () => null },
-      arrayBuffer: async () => new TextEncoder().encode(body).buffer,
-    };
-  }) as unknown as typeof fetch;
+  backend.any((request) => ({ status: 200, body: replyFor(request.path) }));
   jest.spyOn(calendarClock, 'today').mockReturnValue(new Date(2021, 2, 10, 12, 0));
 });
 afterEach(async () => {
-  global.fetch = realFetch;
   jest.restoreAllMocks();
   await new Promise((r) => setTimeout(r, 10));
 });

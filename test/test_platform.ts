@@ -1,14 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import {
+  RecordingAnalytics,
+  RecordingMessaging,
+  RecordingNotifications,
+  RecordingUrlLauncher,
+  StubQrScanner,
+} from './platform_doubles';
 import { installPlatform, resetPlatform, type PlatformServices } from '../src/platform';
-import { RecordingAnalytics } from '../src/platform/analytics_types';
 import { setDebugSink } from '../src/platform/debug_log';
-import { RecordingMessaging } from '../src/platform/messaging_types';
-import { RecordingNotifications } from '../src/platform/notifications_types';
 import { MirroredPreferences } from '../src/platform/preferences';
-import { StubQrScanner } from '../src/platform/qr_scanner_types';
 import { MemorySecureStorage, QueuedSecureStorage } from '../src/platform/secure_storage_types';
-import { GuardedUrlLauncher, RecordingUrlLauncher } from '../src/platform/url_launcher';
+import { GuardedUrlLauncher } from '../src/platform/url_launcher';
 import { AnalyticsHandler } from '../src/services/analytics_handler';
 
 /** The stand-ins installed before every test; tests reach them through `testPlatform()`. */

@@ -22,6 +22,7 @@ import type { NestedRecord, Shape } from './record';
 import { RssEntry, RssEntryPaging } from './RssEntry';
 import { Schedule } from './Schedule';
 import { Grade, Score } from './Score';
+import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { resetTestPlatform, testPlatform } from '../../test/test_platform';
 import { AuthProvider } from '../providers/auth_provider';
@@ -681,17 +682,12 @@ describe('reply text decoders, given any text', () => {
 
 // ---- Replies read by the services ---------------------------------------------------------------
 
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
+const backend = installFakeBackend();
 
 /** Every request is answered 200 with `body`. */
 function answerAll(body: string): void {
-  global.fetch = (async () => {
-    const bytes = new TextEncoder().encode(body);
-    return { status: 200, headers: { get: () => 'application/json' }, arrayBuffer: async () => bytes.buffer };
-  }) as unknown as typeof fetch;
+  backend.reset();
+  backend.any({ status: 200, body, contentType: 'application/json' });
 }
 
 /** The studies a timetable document holds, when it has that shape. */

@@ -36,39 +36,3 @@ export interface PushMessagingClient {
   /** The device's push token; undefined when the platform has none. */
   getToken(): Promise<string | undefined>;
 }
-
-/** Remembers every call and lets tests deliver messages; `token`/`tokenError` decide `getToken`. */
-export class RecordingMessaging implements PushMessagingClient {
-  readonly calls: { method: keyof PushMessagingClient; args: unknown[] }[] = [];
-  handlers: PushHandlers | undefined;
-  backgroundHandler: PushHandler | undefined;
-  token: string | undefined = 'fcm-device-token';
-  tokenError: Error | undefined;
-  /** When set, getToken waits for this promise first. */
-  tokenGate: Promise<void> | undefined;
-
-  async requestPermission(request: PushPermissionRequest): Promise<void> {
-    this.calls.push({ method: 'requestPermission', args: [request] });
-  }
-
-  configure(handlers: PushHandlers): void {
-    this.calls.push({ method: 'configure', args: [handlers] });
-    this.handlers = handlers;
-  }
-
-  setBackgroundMessageHandler(handler: PushHandler): void {
-    this.calls.push({ method: 'setBackgroundMessageHandler', args: [handler] });
-    this.backgroundHandler = handler;
-  }
-
-  async getToken(): Promise<string | undefined> {
-    this.calls.push({ method: 'getToken', args: [] });
-    if (this.tokenGate) await this.tokenGate;
-    if (this.tokenError) throw this.tokenError;
-    return this.token;
-  }
-
-  methods(): string[] {
-    return this.calls.map((c) => c.method);
-  }
-}

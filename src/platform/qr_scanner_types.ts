@@ -1,3 +1,5 @@
+import { errorMessage } from './error_text';
+
 /** Reads one QR code with the camera. */
 export interface QrScanner {
   /**
@@ -57,25 +59,7 @@ export function scanOnScreen(): Promise<string> {
       presenter(id);
     } catch (e) {
       pending.delete(id);
-      reject(new ScannerFailure(e instanceof Error ? e.message : String(e)));
+      reject(new ScannerFailure(errorMessage(e)));
     }
   });
-}
-
-/** Test stand-in: answers every scan with `nextText` (or fails with it, when it is an Error). */
-export class StubQrScanner implements QrScanner {
-  nextText: string | Error = '';
-  scans = 0;
-  settingsOpened = 0;
-  readonly canOpenSettings = true;
-
-  async scan(): Promise<string> {
-    this.scans += 1;
-    if (this.nextText instanceof Error) throw new ScannerFailure(this.nextText.message);
-    return this.nextText;
-  }
-
-  async openSettings(): Promise<void> {
-    this.settingsOpened += 1;
-  }
 }

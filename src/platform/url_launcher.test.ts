@@ -1,4 +1,5 @@
-import { GuardedUrlLauncher, isAllowedUrl, RecordingUrlLauncher } from './url_launcher';
+import { GuardedUrlLauncher, isAllowedUrl } from './url_launcher';
+import { RecordingUrlLauncher } from '../../test/platform_doubles';
 
 describe('URL allow-list', () => {
   it.each([

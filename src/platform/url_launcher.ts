@@ -1,6 +1,7 @@
 import { Linking } from 'react-native';
 
 import { debugLog } from './debug_log';
+import { errorMessage } from './error_text';
 
 /** Opens addresses outside the app (browser, dialler, WhatsApp...). */
 export interface UrlLauncher {
@@ -45,7 +46,7 @@ export class GuardedUrlLauncher implements UrlLauncher {
     try {
       await this.inner.openURL(url);
     } catch (e) {
-      debugLog(`launchUrl: could not open address (${e instanceof Error ? e.message : String(e)})`);
+      debugLog(`launchUrl: could not open address (${errorMessage(e)})`);
     }
   }
 }
@@ -53,22 +54,6 @@ export class GuardedUrlLauncher implements UrlLauncher {
 function schemeOf(url: string): string {
   const m = /^\s*([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
   return m ? m[1].toLowerCase() : '(none)';
-}
-
-/** Remembers what it was asked to open; tests read `opened`. */
-export class RecordingUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  readonly asked: string[] = [];
-  canOpen = true;
-
-  async canOpenURL(url: string): Promise<boolean> {
-    this.asked.push(url);
-    return this.canOpen;
-  }
-
-  async openURL(url: string): Promise<void> {
-    this.opened.push(url);
-  }
 }
 
 export function createUrlLauncher(): UrlLauncher {

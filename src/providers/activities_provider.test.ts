@@ -1,22 +1,13 @@
 import { ActivitiesProvider } from './activities_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { Activity } from '../model/Activity';
 import { DecodeError } from '../model/json';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
+const backend = installFakeBackend();
 
 function reply(status: number, body: string | Uint8Array, contentType = 'application/json') {
-  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
-  const fetchMock = jest.fn(async (_url: string, _init?: RequestInit) => ({
-    status,
-    headers: { get: () => contentType },
-    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-  }));
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
+  backend.any({ status, body, contentType });
 }
 
 describe('Activity', () => {
@@ -41,7 +32,7 @@ describe('Activity', () => {
 
 describe('ActivitiesProvider.getActivities', () => {
   it('sends one GET to common/activities/<slug> with only the content type, and keeps the order', async () => {
-    const fetchMock = reply(
+    reply(
       200,
       JSON.stringify({
         results: [
@@ -52,8 +43,8 @@ describe('ActivitiesProvider.getActivities', () => {
     );
     const list = await new ActivitiesProvider().getActivities('deportes');
     expect(list.map((a) => a.name)).toEqual(['Fútbol sala', 'Natación']);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [url, init] = fetchMock.mock.calls[0];
+    expect(backend.requests).toHaveLength(1);
+    const { url, init } = backend.requests[0];
     expect(url).toMatch(/\/common\/activities\/deportes$/);
     expect(init).toMatchObject({ method: 'GET', body: undefined });
     expect(init?.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
@@ -95,17 +86,15 @@ describe('ActivitiesProvider.getActivities', () => {
   });
 
   it('fails when no reply arrives', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    backend.any('drop');
     await expect(new ActivitiesProvider().getActivities('deportes')).rejects.toBeInstanceOf(TransportError);
   });
 
   it('sends a request each time: nothing is cached', async () => {
-    const fetchMock = reply(200, '{"results": []}');
+    reply(200, '{"results": []}');
     const provider = new ActivitiesProvider();
     await provider.getActivities('cultura');
     await provider.getActivities('cultura');
-    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(backend.requests).toHaveLength(2);
   });
 });

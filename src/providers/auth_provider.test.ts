@@ -1,26 +1,20 @@
 import { AuthProvider, TOKEN_NOT_STORED, TOO_MANY_ATTEMPTS } from './auth_provider';
 import { UserProvider } from './user_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 
-const realFetch = global.fetch;
-let sent: { url: string; init: RequestInit }[] = [];
+const backend = installFakeBackend();
+const sent = backend.requests;
 
 function answer(status: number, body: string) {
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({ url: String(url), init: init ?? {} });
-    return new Response(body, { status });
-  }) as typeof fetch;
+  backend.any({ status, body });
 }
 
-beforeEach(() => {
-  sent = [];
-});
 afterEach(async () => {
-  global.fetch = realFetch;
   // Let the device saves started by this test finish before the next test's store is set up.
   await new Promise((r) => setTimeout(r, 10));
 });
@@ -195,9 +189,7 @@ describe('AuthProvider.login', () => {
   });
 
   test('no reply at all fails with a TransportError', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Failed to fetch');
-    }) as typeof fetch;
+    backend.any('drop');
     await expect(new AuthProvider().login('u', 'p', false)).rejects.toBeInstanceOf(TransportError);
   });
 });

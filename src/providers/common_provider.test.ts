@@ -1,21 +1,14 @@
 import { CommonProvider } from './common_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { CardResponse, cardResponseFromJson } from '../model/CardResponse';
 import { DecodeError } from '../model/json';
 import { TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
+const backend = installFakeBackend();
 
 function answer(status: number, body: string) {
-  const fetchMock = jest.fn(async (_url: string, _init: RequestInit) => ({
-    status,
-    arrayBuffer: async () => new TextEncoder().encode(body).buffer,
-  }));
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
+  backend.any({ status, body });
 }
 
 const cardJson = '{"token":"t.1","expired":"3 de mayo de 2025","url":"/cards/verify/t.1","valid":true}';
@@ -27,9 +20,9 @@ describe('CommonProvider', () => {
   ] as const)(
     '%s sends %s %s with the token headers and hands back the card of the accepted reply',
     async (op, method, path) => {
-      const fetchMock = answer(200, cardJson);
+      answer(200, cardJson);
       const result = await new CommonProvider()[op]('abc');
-      const [url, init] = fetchMock.mock.calls[0]!;
+      const { url, init } = backend.requests[0]!;
       expect(url.endsWith(`/${path}`)).toBe(true);
       expect(init).toEqual({
         method,
@@ -68,9 +61,7 @@ describe('CommonProvider', () => {
   });
 
   it('lets a request without a reply fail', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    backend.any('drop');
     await expect(new CommonProvider().getRefreshedDigitalCard('abc')).rejects.toBeInstanceOf(TransportError);
   });
 });

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
 import { DecodeError, isJsonObject } from '../model/json';
-import { readActiveEntry, readRoom, type ActiveEntry, type RoomInfo } from '../model/Room';
+import { readActiveEntry, readRoom, type ActiveEntry, type RoomInfo } from '../model/room';
 import { entriesFromList, type RssEntry } from '../model/RssEntry';
 import {
   backendRequest,

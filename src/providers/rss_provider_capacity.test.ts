@@ -1,4 +1,5 @@
 import { RssProvider } from './rss_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { DecodeError } from '../model/json';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
@@ -10,26 +11,23 @@ interface Sent {
   body: unknown;
 }
 
-const realFetch = global.fetch;
+const backend = installFakeBackend();
 let sent: Sent[] = [];
 
 function replyWith(status: number, body: string) {
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
+  backend.any((request) => {
     sent.push({
-      url,
-      method: init.method ?? 'GET',
-      headers: init.headers as Record<string, string>,
-      body: init.body === undefined ? undefined : JSON.parse(init.body as string),
+      url: request.url,
+      method: request.method,
+      headers: request.init.headers as Record<string, string>,
+      body: request.body === undefined ? undefined : JSON.parse(request.body),
     });
-    return new Response(body, { status });
-  }) as unknown as typeof fetch;
+    return { status, body };
+  });
 }
 
 beforeEach(() => {
   sent = [];
-});
-afterEach(() => {
-  global.fetch = realFetch;
 });
 
 const provider = () => new RssProvider();
@@ -165,9 +163,7 @@ describe('accepted statuses and refusals', () => {
   });
 
   test('no reply at all rejects with TransportError', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Failed to fetch');
-    }) as unknown as typeof fetch;
+    backend.any('drop');
     await expect(provider().checkCurrentCapacity('t')).rejects.toBeInstanceOf(TransportError);
   });
 

@@ -1,21 +1,13 @@
 import { entriesFromReply, RssProvider } from './rss_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 
-const realFetch = global.fetch;
-let calls: { url: string; init: RequestInit }[];
+const backend = installFakeBackend();
 
 function answer(status: number, body: string) {
-  calls = [];
-  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    return new Response(body, { status });
-  }) as typeof fetch;
+  backend.any({ status, body });
 }
-
-afterEach(() => {
-  global.fetch = realFetch;
-});
 
 describe.each([
   ['getNews', 'common/news/'],
@@ -27,10 +19,11 @@ describe.each([
     const listener = jest.fn();
     provider.addListener(listener);
     const result = await provider[operation]();
+    const calls = backend.requests;
     expect(calls).toHaveLength(1);
     expect(calls[0].url.endsWith(`/${path}`)).toBe(true);
-    expect(calls[0].init.method).toBe('GET');
-    expect(calls[0].init.headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
+    expect(calls[0].method).toBe('GET');
+    expect(calls[0].headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
     expect(result.data?.map((e) => [e.title, e.summary])).toEqual([['á', 'null']]);
@@ -54,9 +47,7 @@ describe.each([
   });
 
   test('no reply rejects', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Failed to fetch');
-    }) as typeof fetch;
+    backend.any('drop');
     await expect(new RssProvider()[operation]()).rejects.toBeInstanceOf(TransportError);
   });
 });

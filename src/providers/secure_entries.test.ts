@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthProvider } from './auth_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
 
-const realFetch = global.fetch;
+const backend = installFakeBackend();
 const TOKEN = 'tok-5c1e-77a0-secreto';
 const PASSWORD = 'Clave-Ñandú-2024';
 
 afterEach(async () => {
-  global.fetch = realFetch;
   // Let the device saves of this test finish before the next test's store is set up.
   await new Promise((r) => setTimeout(r, 10));
 });
@@ -18,9 +18,7 @@ describe('the session token and the password after a sign-in', () => {
   test.each([true, false])(
     'with remember %s they live in the secure storage only, never in the preferences or the log',
     async (remember) => {
-      global.fetch = jest.fn(
-        async () => new Response(JSON.stringify({ ...loginReply(), token: TOKEN }), { status: 200 }),
-      ) as typeof fetch;
+      backend.on('POST', 'auth/login/', { status: 200, body: { ...loginReply(), token: TOKEN } });
 
       await new AuthProvider().login('mgarcia', PASSWORD, remember, { provider: 'FCM', token: 'push' });
       await new Promise((r) => setTimeout(r, 10));

@@ -1,4 +1,5 @@
 import { TimeTablesProvider } from './time_tables_provider';
+import { installFakeBackend } from '../../test/fake_backend';
 import { DecodeError } from '../model/json';
 import { Schedule } from '../model/Schedule';
 import { Grade, Score } from '../model/Score';
@@ -11,30 +12,21 @@ interface Reply {
   contentType?: string;
 }
 
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
+const backend = installFakeBackend();
 
 /** Answers the requests in turn; records method and path of each. */
 function serve(...replies: Reply[]) {
   const calls: { method: string; path: string; authorization: string }[] = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const headers = init.headers as Record<string, string>;
+  backend.any((request) => {
     calls.push({
-      method: init.method!,
-      path: new URL(url).pathname.replace(/^\/api\//, ''),
-      authorization: headers.authorization,
+      method: request.method,
+      path: new URL(request.url).pathname.replace(/^\/api\//, ''),
+      authorization: request.headers.authorization,
     });
     const reply = replies.shift();
     if (!reply) throw new Error('unexpected request');
-    const bytes = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
-    return {
-      status: reply.status,
-      headers: { get: () => reply.contentType ?? null },
-      arrayBuffer: async () => bytes.buffer,
-    };
-  }) as unknown as typeof fetch;
+    return reply;
+  });
   return calls;
 }
 
@@ -143,9 +135,7 @@ describe('TimeTablesProvider.getScores', () => {
   });
 
   it('fails when no reply arrives', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    backend.any('drop');
     await expect(new TimeTablesProvider().getScores('tok', false)).rejects.toBeInstanceOf(TransportError);
   });
 

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import type { PushMessage } from '../platform/messaging_types';
 import type {
   NotificationChannel,
@@ -111,7 +112,7 @@ export class PushNotificationsManager {
     if (ios) {
       messaging
         .requestPermission({ alert: true, sound: true, badge: true, provisional: false })
-        .catch((e: unknown) => debugLog(`push permission: ${errorText(e)}`));
+        .catch((e: unknown) => debugLog(`push permission: ${errorMessage(e)}`));
     }
     if (Platform.OS === 'android') {
       await notifications.createChannel(highImportanceChannel);
@@ -119,11 +120,11 @@ export class PushNotificationsManager {
       // channel to exist. The start sequence does not wait for the user's answer.
       notifications
         .requestPermission()
-        .catch((e: unknown) => debugLog(`notification permission: ${errorText(e)}`));
+        .catch((e: unknown) => debugLog(`notification permission: ${errorMessage(e)}`));
     }
     notifications
       .initialize(notificationSettings, onSelectNotification)
-      .catch((e: unknown) => debugLog(`local notifications: ${errorText(e)}`));
+      .catch((e: unknown) => debugLog(`local notifications: ${errorMessage(e)}`));
     messaging.configure({
       onMessage: (m) => this.onMessage(m),
       onBackgroundMessage: ios ? undefined : myBackgroundMessageHandler,
@@ -158,11 +159,7 @@ export class PushNotificationsManager {
     try {
       await platform.localNotifications.show(0, title, body, notificationDetails);
     } catch (e) {
-      debugLog(`showNotification: ${errorText(e)}`);
+      debugLog(`showNotification: ${errorMessage(e)}`);
     }
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -4,6 +4,7 @@ import { InterNotifier } from './interna_notifier';
 import { NewsNotifier } from './news_notifier';
 import { ReplyEncodingError, type PagedFeedNotifier } from './paged_feed_notifier';
 import { encodeQuery, encodeQueryComponent } from './query';
+import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { backendBaseUrl } from '../constants/shared';
 import { requestLimits, TransportError } from '../services/backend_client';
 
@@ -77,27 +78,22 @@ interface Pending {
   answer(reply: Reply): Promise<void>;
 }
 
-const realFetch = global.fetch;
+const backend = installFakeBackend();
 let pending: Pending[];
 let sent: Pending[];
 
 beforeEach(() => {
   pending = [];
   sent = [];
-  global.fetch = jest.fn(
-    (url: string, init?: RequestInit) =>
-      new Promise((resolve, reject) => {
+  backend.any(
+    ({ url, init }) =>
+      new Promise<FakeAnswer>((resolve) => {
         const request: Pending = {
           url,
           init,
           async answer(reply) {
             pending.splice(pending.indexOf(request), 1);
-            if (reply === 'drop') reject(new TypeError('Network request failed'));
-            else {
-              const bytes =
-                typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : reply.body;
-              resolve({ status: reply.status, arrayBuffer: async () => bytes.buffer });
-            }
+            resolve(reply);
             // Let the loader finish with the reply.
             for (let i = 0; i < 5; i++) await Promise.resolve();
           },
@@ -105,10 +101,7 @@ beforeEach(() => {
         pending.push(request);
         sent.push(request);
       }),
-  ) as unknown as typeof fetch;
-});
-afterEach(() => {
-  global.fetch = realFetch;
+  );
 });
 
 function only(): Pending {

@@ -2,6 +2,7 @@ import { encodeQuery } from './query';
 import { backendBaseUrl } from '../constants/shared';
 import { isJsonObject } from '../model/json';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { ValueNotifier } from '../providers/change_notifier';
 import { decodeUtf8, fetchReply, ReplyTooLargeError } from '../services/backend_client';
 
@@ -144,7 +145,7 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
         return this.reader(element);
       });
     } catch (e) {
-      debugLog(`feed ${this.baseUrl}: unreadable page (${e instanceof Error ? e.message : String(e)})`);
+      debugLog(`feed ${this.baseUrl}: unreadable page (${errorMessage(e)})`);
       return undefined;
     }
   }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
-import { backendBaseUrl } from '../constants/shared';
 import { UtilsWidget } from '../util/utils_widget';
 
 type Answer = { status: number; body: string } | 'drop';
@@ -10,21 +10,13 @@ type Answer = { status: number; body: string } | 'drop';
 // The page below the announcements is an empty one, so that only this screen's requests are seen.
 jest.mock('./home_page', () => ({ HomePage: () => null }));
 
-const realFetch = global.fetch;
+const backend = installFakeBackend();
 let answer: Answer;
-let requests: string[];
 
 beforeEach(() => {
-  requests = [];
-  global.fetch = jest.fn(async (url: string) => {
-    requests.push(url.slice(backendBaseUrl().length));
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    const { status, body } = answer;
-    return { status, arrayBuffer: async () => new TextEncoder().encode(body).buffer };
-  }) as unknown as typeof fetch;
+  backend.any(() => answer);
 });
 afterEach(() => {
-  global.fetch = realFetch;
   jest.restoreAllMocks();
 });
 
@@ -47,7 +39,7 @@ async function open(a: Answer) {
 describe('AnnouncementsPage', () => {
   test('requests the announcements once and shows one card per entry in reply order', async () => {
     const flash = await open({ status: 200, body: JSON.stringify([entry(1), entry(2), entry(3)]) });
-    expect(requests).toEqual(['common/announcements/']);
+    expect(backend.requests.map((r) => r.path)).toEqual(['common/announcements/']);
     const titles = screen.getAllByText(/^Anuncio \d$/).map((t) => t.props.children as string);
     expect(titles).toEqual(['Anuncio 1', 'Anuncio 2', 'Anuncio 3']);
     expect(screen.getByText('Resumen 2')).toBeTruthy();

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { openNewsItem } from './news_item_page';
 import type { RssEntry } from '../model/RssEntry';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { ResponseStatus } from '../services/CustomResponse';
@@ -30,7 +31,7 @@ export function AnnouncementsPage() {
     try {
       result = await rssProvider.getAnnouncements();
     } catch (e) {
-      debugLog(`announcements: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`announcements: ${errorMessage(e)}`);
       throw e;
     }
     if (result.status === ResponseStatus.ERROR) {

@@ -2,26 +2,23 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { CAMPUS_ACTIVITY_ROUTE } from './campus_activities_page';
+import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
+const fake = installFakeBackend();
 
 type Reply = { status: number; body: string } | Error;
 
 /** Answers every request with the next reply (the last one repeats); returns the requested URLs. */
 function backend(...replies: Reply[]): string[] {
   const urls: string[] = [];
-  global.fetch = jest.fn(async (url: string) => {
-    urls.push(url);
+  fake.any((request) => {
+    urls.push(request.url);
     const r = replies[Math.min(urls.length - 1, replies.length - 1)];
     if (r instanceof Error) throw r;
-    const bytes = new TextEncoder().encode(r.body);
-    return { status: r.status, headers: { get: () => null }, arrayBuffer: async () => bytes.buffer };
-  }) as unknown as typeof fetch;
+    return r;
+  });
   return urls;
 }
 
@@ -81,17 +78,14 @@ describe('CampusActivitiesPage', () => {
 
 describe('CampusActivityPage', () => {
   it('waits with a progress indicator, then lists one collapsed green row per activity', async () => {
-    let answer: (v: unknown) => void = () => undefined;
-    global.fetch = jest.fn(() => new Promise((r) => (answer = r))) as unknown as typeof fetch;
+    let answer: (v: FakeAnswer) => void = () => undefined;
+    fake.any(() => new Promise<FakeAnswer>((r) => (answer = r)));
     await renderApp({
       stack: [{ name: '/campus' }, { name: CAMPUS_ACTIVITY_ROUTE, params: { slug: 'deportes' } }],
     });
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
 
-    const bytes = new TextEncoder().encode(deportes.body);
-    await act(async () =>
-      answer({ status: 200, headers: { get: () => null }, arrayBuffer: async () => bytes.buffer }),
-    );
+    await act(async () => answer(deportes));
     await flush();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(screen.getByText('Actividades')).toBeTruthy();

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
-import { backendBaseUrl } from '../constants/shared';
 import { requestLimits } from '../services/backend_client';
 
 // ---- A backend that answers each feed request from a queue (or holds it until released) ------------
 
 type Reply = { status: number; body: string } | 'drop' | 'hold';
 
-const realFetch = global.fetch;
+const backend = installFakeBackend();
 let queues: Record<string, Reply[]>;
 let requests: { path: string; query: string; headers: unknown }[];
 let held: (() => void)[];
@@ -18,29 +18,17 @@ beforeEach(() => {
   queues = {};
   requests = [];
   held = [];
-  global.fetch = jest.fn((url: string, init?: RequestInit) => {
-    const rel = url.slice(backendBaseUrl().length);
-    const [path, query] = rel.split('?');
+  backend.any((request): FakeAnswer | Promise<FakeAnswer> => {
+    const [path, query] = request.path.split('?');
     // The home screen underneath asks for its own news strip (no query): not a feed page.
-    if (query === undefined)
-      return Promise.resolve({ status: 200, arrayBuffer: async () => new ArrayBuffer(0) });
-    requests.push({ path, query, headers: init?.headers });
+    if (query === undefined) return { status: 200, body: '' };
+    requests.push({ path, query, headers: request.init.headers });
     const reply = queues[path]?.shift() ?? { status: 200, body: '[]' };
-    const respond = (r: { status: number; body: string }) => ({
-      status: r.status,
-      arrayBuffer: async () => new TextEncoder().encode(r.body).buffer,
-    });
-    if (reply === 'drop') return Promise.reject(new TypeError('Network request failed'));
     if (reply === 'hold') {
-      return new Promise((resolve) =>
-        held.push(() => resolve(respond({ status: 200, body: JSON.stringify(page(900)) }))),
-      );
+      return new Promise<FakeAnswer>((resolve) => held.push(() => resolve({ status: 200, body: page(900) })));
     }
-    return Promise.resolve(respond(reply));
-  }) as unknown as typeof fetch;
-});
-afterEach(() => {
-  global.fetch = realFetch;
+    return reply;
+  });
 });
 
 const newsItem = (n: number) => ({

@@ -4,10 +4,11 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 
 
 import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
-import type { ActiveEntry, RoomInfo } from '../model/Room';
+import type { ActiveEntry, RoomInfo } from '../model/room';
 import type { RssEntry } from '../model/RssEntry';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
+import { describeError as describe } from '../platform/error_text';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
@@ -54,10 +55,6 @@ export function failureText(e: unknown): string {
   if (e instanceof TransportError)
     return 'No se pudo conectar con el servidor. Verifique su conexión e inténtelo de nuevo.';
   return 'El servidor respondió de forma inesperada. Inténtelo de nuevo más tarde.';
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /**

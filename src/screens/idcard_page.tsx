@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from '../constants/shared';
 import { debugLog } from '../platform/debug_log';
+import { describeError as describe } from '../platform/error_text';
 import { CommonProvider } from '../providers/common_provider';
 import { useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
@@ -18,6 +19,7 @@ import { clockText, useCountdown } from '../util/use_countdown';
 import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { Elevation } from '../widgets/card';
 
 export const ID_CARD_TITLE = 'Perfil';
 
@@ -31,10 +33,6 @@ export function qrAddress(url: string): string {
 
 function deadlineOf(expiresIn: number | undefined): number | undefined {
   return expiresIn === undefined ? undefined : Date.now() + expiresIn * 1000;
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** A code as shown: its address, its expiry text, and until when it holds (`Date.now()` time). */
@@ -237,11 +235,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
+    ...Elevation.card,
   },
   gap: { height: 16 },
   renewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -253,11 +247,8 @@ const styles = StyleSheet.create({
     padding: 10,
     borderRadius: 20,
     backgroundColor: Colors.white,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
+    ...Elevation.card,
     shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   role: { fontFamily: FontFamily.bold, fontSize: 25, color: GREEN, marginTop: 16, textAlign: 'center' },
   name: { fontFamily: FontFamily.bold, fontSize: 18, color: Colors.black, textAlign: 'center' },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -14,7 +15,7 @@ import { UserPreferences } from '../services/UserPreferences';
 const PLATFORM = Platform.OS === 'ios' ? 'iOS' : Platform.OS;
 
 const hidden = { includeHiddenElements: true };
-const realFetch = global.fetch;
+const fake = installFakeBackend();
 let requests: { url: string; body: any }[] = [];
 type Reply = { status: number; body: string } | 'drop';
 let replies: Reply[] = [];
@@ -29,14 +30,12 @@ function holdSignIn(): () => void {
 
 function backend(...next: Reply[]) {
   replies = next;
-  global.fetch = jest.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
-    if (!String(url).endsWith('/auth/login/')) return new Response('[]', { status: 200 });
-    requests.push({ url: String(url), body: JSON.parse(String(init?.body ?? 'null')) });
+  fake.any(async (request) => {
+    if (!request.url.endsWith('/auth/login/')) return { status: 200, body: '[]' };
+    requests.push({ url: request.url, body: JSON.parse(request.body ?? 'null') });
     await loginGate;
-    const reply = replies.shift() ?? { status: 500, body: '' };
-    if (reply === 'drop') throw new TypeError('Failed to fetch');
-    return new Response(reply.body, { status: reply.status });
-  }) as typeof fetch;
+    return replies.shift() ?? { status: 500, body: '' };
+  });
 }
 
 const accepted = (): Reply => ({ status: 200, body: JSON.stringify(loginReply()) });
@@ -49,7 +48,6 @@ beforeEach(() => {
   backend();
 });
 afterEach(async () => {
-  global.fetch = realFetch;
   jest.restoreAllMocks();
   await new Promise((r) => setTimeout(r, 10));
 });
@@ -344,9 +342,7 @@ describe('sign-in with the button', () => {
 
   test('the progress dialog is up while the request is in flight', async () => {
     let answer!: () => void;
-    global.fetch = jest.fn(
-      () => new Promise<Response>((r) => (answer = () => r(new Response(refused.body, { status: 400 })))),
-    ) as typeof fetch;
+    fake.any(() => new Promise<FakeAnswer>((r) => (answer = () => r(refused))));
     await open();
     await type(passwordField(), 'x');
     await pressSignIn();

@@ -5,6 +5,7 @@ import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, 
 import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/error_text';
 import { AuthProvider, type PushInfo } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
@@ -41,10 +42,6 @@ function canExit(): boolean {
   return Platform.OS !== 'ios' && Platform.OS !== 'web';
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** What a sign-in that ended without a result tells the user. */
 function failureText(e: unknown): string {
   return e instanceof TransportError ? NO_CONNECTION : INVALID_REPLY;
@@ -62,7 +59,7 @@ function goHome(navigation: StackNavigation): void {
 
 function reportSignIn(login: LoginResponse): void {
   const analytics = AnalyticsHandler.analytics;
-  const quiet = (p: Promise<void>) => p.catch((e: unknown) => debugLog(`analytics: ${errorText(e)}`));
+  const quiet = (p: Promise<void>) => p.catch((e: unknown) => debugLog(`analytics: ${describeError(e)}`));
   quiet(analytics.logEvent('login'));
   quiet(analytics.setUserId(login.generalData.id ?? null));
   const filled = (empty: boolean) => (empty ? 'false' : 'true');
@@ -153,10 +150,10 @@ export function LoginPage() {
         if (result.status === ResponseStatus.OK) goHome(navigation);
         else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
       } catch (e) {
-        debugLog(`automatic sign-in ended without a result: ${errorText(e)}`);
+        debugLog(`automatic sign-in ended without a result: ${describeError(e)}`);
         if (stillHere()) UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
       }
-    })().catch((e: unknown) => debugLog(`sign-in start: ${errorText(e)}`));
+    })().catch((e: unknown) => debugLog(`sign-in start: ${describeError(e)}`));
   }, [auth, navigation, routeKey]);
 
   // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
@@ -182,7 +179,7 @@ export function LoginPage() {
       progress.close();
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
     } catch (e) {
-      debugLog(`sign-in ended without a result: ${errorText(e)}`);
+      debugLog(`sign-in ended without a result: ${describeError(e)}`);
       progress.close();
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
     }
@@ -258,7 +255,7 @@ export function LoginPage() {
         {linkLabel('Entrar como invitado', navigation, '/', () => {
           new UserPreferences()
             .clearPreferences()
-            .catch((e: unknown) => debugLog(`guest entry: ${errorText(e)}`));
+            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
         })}
         <View style={styles.gap16} />
         {labelColor(`Versión: ${version} (${platformName()})`)}

@@ -8,12 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../platform';
 import type { QrScannerParams } from './qr_scanner_route';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors, FontFamily } from '../theme/style';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
@@ -67,7 +64,7 @@ export function QrScannerPage({
       requesting.current = true;
       requestPermission().then(
         () => setAsked(true),
-        (e: unknown) => setCameraError(errorText(e)),
+        (e: unknown) => setCameraError(errorMessage(e)),
       );
     }
   }, [permission, requestPermission]);
@@ -115,7 +112,7 @@ export function QrScannerPage({
             role="button"
             style={styles.action}
             onPress={() =>
-              platform.qrScanner.openSettings().catch((e: unknown) => debugLog(`scanner: ${errorText(e)}`))
+              platform.qrScanner.openSettings().catch((e: unknown) => debugLog(`scanner: ${errorMessage(e)}`))
             }
           >
             <Text style={styles.actionText}>Abrir configuración</Text>
@@ -125,7 +122,7 @@ export function QrScannerPage({
           <Pressable
             role="button"
             style={styles.action}
-            onPress={() => requestPermission().catch((e: unknown) => setCameraError(errorText(e)))}
+            onPress={() => requestPermission().catch((e: unknown) => setCameraError(errorMessage(e)))}
           >
             <Text style={styles.actionText}>Permitir acceso</Text>
           </Pressable>

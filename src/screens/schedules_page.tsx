@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
@@ -18,6 +17,8 @@ import { argb, Colors, FontFamily } from '../theme/style';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { DialogFrame } from '../widgets/dialog_frame';
+import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
@@ -247,15 +248,7 @@ export function SchedulesPage() {
 
   const body = (
     <ScrollView contentContainerStyle={styles.column}>
-      <Text style={styles.header}>Actualizar horario</Text>
-      <Pressable
-        role="button"
-        accessibilityLabel="Actualizar"
-        style={styles.refresh}
-        onPress={() => void _getRefreshedSchedules()}
-      >
-        <MaterialIcons name="refresh" size={28} color={Colors.black} />
-      </Pressable>
+      <RefreshButton heading="Actualizar horario" onPress={() => void _getRefreshedSchedules()} />
       {!shown ? (
         failed ? (
           <Text style={styles.failed} role="alert">
@@ -283,45 +276,21 @@ export function ScheduleDialog({
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={close}
-        accessibilityLabel="Cerrar"
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <View
-          style={styles.dialog}
-          role="dialog"
-          aria-modal
-          accessibilityLabel={p.subject}
-          testID="schedule-dialog"
-        >
-          <Text style={styles.dialogTitle}>{p.subject}</Text>
-          <View style={styles.dialogContent}>
-            <Text style={styles.dialogDate}>{p.date}</Text>
-            <Text style={styles.dialogRange}>{p.timeRange}</Text>
-            <Text style={styles.dialogRoom}>{`Salón: ${p.room ?? ''}`}</Text>
-          </View>
-          <View style={styles.dialogActions}>
-            <Pressable role="button" style={styles.dialogAction} onPress={close}>
-              <Text style={styles.dialogActionText}>close</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame onDismiss={close} role="dialog" label={p.subject} testID="schedule-dialog">
+      <Text style={styles.dialogTitle}>{p.subject}</Text>
+      <View style={styles.dialogContent}>
+        <Text style={styles.dialogDate}>{p.date}</Text>
+        <Text style={styles.dialogRange}>{p.timeRange}</Text>
+        <Text style={styles.dialogRoom}>{`Salón: ${p.room ?? ''}`}</Text>
       </View>
-    </View>
+      <View style={styles.dialogActions}>
+        <Pressable role="button" style={styles.dialogAction} onPress={close}>
+          <Text style={styles.dialogActionText}>close</Text>
+        </Pressable>
+      </View>
+    </DialogFrame>
   );
 }
-
-const card = {
-  backgroundColor: Colors.white,
-  elevation: 2,
-  shadowColor: '#000',
-  shadowOpacity: 0.2,
-  shadowRadius: 2,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -333,23 +302,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 24,
     marginHorizontal: 16,
-  },
-  header: {
-    fontFamily: FontFamily.regular,
-    fontSize: 16,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  refresh: {
-    ...card,
-    width: 50,
-    height: 50,
-    borderRadius: 4,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
   },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },
@@ -363,22 +315,6 @@ const styles = StyleSheet.create({
   appointment: { backgroundColor: BLUE, borderRadius: 4, marginHorizontal: 8, marginVertical: 4, padding: 8 },
   appointmentSubject: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.white },
   appointmentDetail: { fontFamily: FontFamily.regular, fontSize: 12, color: Colors.white },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  dialog: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    minWidth: 280,
-    maxWidth: 560,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
   dialogTitle: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 12 },
   dialogContent: { height: 80, justifyContent: 'space-around' },
   dialogDate: { fontFamily: FontFamily.regular, fontSize: 20, color: Colors.black },

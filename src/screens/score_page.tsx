@@ -12,6 +12,8 @@ import { argb, Colors, FontFamily } from '../theme/style';
 import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { Card, Elevation } from '../widgets/card';
+import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCORE_TITLE = 'Calificaciones';
 
@@ -35,7 +37,7 @@ function LabelledLine({ label, value, small }: { label: string; value: string; s
 /** One grade card. */
 function _getGrades(grade: Grade, key: number): ReactElement {
   return (
-    <View key={key} style={styles.gradeCard}>
+    <Card key={key} style={styles.gradeCard}>
       <View style={styles.gradeRow}>
         <MaterialIcons name="notes" size={24} color={Colors.grey} style={styles.gradeIcon} />
         <View style={styles.gradeText}>
@@ -46,7 +48,7 @@ function _getGrades(grade: Grade, key: number): ReactElement {
           <LabelledLine label="Nota: " value={grade.result} />
         </View>
       </View>
-    </View>
+    </Card>
   );
 }
 
@@ -107,49 +109,17 @@ export function ScorePage() {
 
   const body = (
     <ScrollView contentContainerStyle={styles.column} alwaysBounceVertical>
-      <Text style={styles.header}>Actualice su registro de notas</Text>
-      <Pressable
-        role="button"
-        accessibilityLabel="Actualizar"
-        style={styles.refresh}
-        onPress={() => void _getRefreshedScores()}
-      >
-        <MaterialIcons name="refresh" size={28} color={Colors.black} />
-      </Pressable>
+      <RefreshButton heading="Actualice su registro de notas" onPress={() => void _getRefreshedScores()} />
       {_buildScores()}
     </ScrollView>
   );
   return <AppScaffoldBack title={SCORE_TITLE} body={body} />;
 }
 
-const card = {
-  backgroundColor: Colors.white,
-  elevation: 2,
-  shadowColor: '#000',
-  shadowOpacity: 0.2,
-  shadowRadius: 2,
-  shadowOffset: { width: 0, height: 1 },
-} as const;
+const card = { backgroundColor: Colors.white, ...Elevation.card } as const;
 
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 10 },
-  header: {
-    fontFamily: FontFamily.regular,
-    fontSize: 16,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: 8,
-  },
-  refresh: {
-    ...card,
-    width: 50,
-    height: 50,
-    borderRadius: 4,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginVertical: 12,
-  },
   progress: { marginTop: 24, alignSelf: 'center' },
   failed: {
     fontFamily: FontFamily.regular,
@@ -177,7 +147,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   gradeCard: {
-    ...card,
     margin: 10,
     borderRadius: 10,
     elevation: 10,

@@ -10,6 +10,7 @@ import {
 } from '../model/LoginResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage_types';
 
@@ -111,7 +112,7 @@ function serially<T>(op: () => Promise<T>): Promise<T> {
   const tail =
     chains.get(secure) ??
     forgetEarlierInstall(platform.preferences, secure).catch((e: unknown) =>
-      debugLog(`first run: ${e instanceof Error ? e.message : String(e)}`),
+      debugLog(`first run: ${errorMessage(e)}`),
     );
   const run = tail.then(op, op);
   chains.set(

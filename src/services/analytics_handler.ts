@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { AnalyticsClient } from '../platform/analytics_types';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 
 /** A route as the observer sees it: its key, its name, and whether it is a page with a name. */
 export interface ObservedRoute {
@@ -41,9 +42,7 @@ export class AnalyticsRouteObserver {
   private report(name: string): void {
     this.analytics()
       .logScreenView(name)
-      .catch((e: unknown) =>
-        debugLog(`analytics: screen report failed: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      .catch((e: unknown) => debugLog(`analytics: screen report failed: ${errorMessage(e)}`));
   }
 }
 

@@ -1,13 +1,13 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UtilsWidget } from './utils_widget';
 import { Shared } from '../constants/shared';
 import { Colors } from '../theme/style';
 import { titleLabel } from '../widgets/app_buttons';
+import { IconButton } from '../widgets/icon_button';
 import { ServiceWebView } from '../widgets/web_view';
 
 /** One of the university's web services shown inside the app. */
@@ -28,28 +28,6 @@ export const webServiceEntries: readonly WebServiceEntry[] = [
   { title: 'Graduados', route: '/graduados', address: () => Shared.graduados_url },
   { title: 'Mesa de Servicios', route: '/mesa-de-servicios', address: () => Shared.mesa_de_servicios_url },
 ];
-
-function IconButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: 'link' | 'arrow-back';
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      <MaterialIcons name={icon} size={24} color={Colors.white} />
-    </Pressable>
-  );
-}
 
 /** Opens the service's start address outside the app, wherever the user has browsed in the view. */
 function OpenInBrowserButton({ url }: { url: string }) {
@@ -120,6 +98,5 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   barGap: { width: 12 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
 });

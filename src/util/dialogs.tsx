@@ -1,9 +1,11 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useHardwareBack } from './use_hardware_back';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
+import { DialogFrame } from '../widgets/dialog_frame';
+import { Text } from '../widgets/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
 export interface StackNavigation {
@@ -162,27 +164,24 @@ export function DecisionDialog({ route, navigation }: DialogRouteProps) {
     if (navigation.canGoBack()) navigation.goBack();
   };
   return (
-    <View style={styles.fill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.barrier]}
-        onPress={close}
-        accessibilityLabel="Cerrar"
-      />
-      <View style={styles.center} pointerEvents="box-none">
-        <View style={styles.card} role="alertdialog" aria-modal accessibilityLabel={entry?.title}>
-          <Text style={styles.title}>{entry?.title}</Text>
-          <Text style={styles.message}>{entry?.message}</Text>
-          <View style={styles.actions}>
-            <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
-              <Text style={styles.actionText}>Sí</Text>
-            </Pressable>
-            <Pressable role="button" style={styles.action} onPress={close}>
-              <Text style={styles.actionText}>No</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame onDismiss={close} role="alertdialog" label={entry?.title}>
+      <Text variant="title" style={styles.title}>
+        {entry?.title}
+      </Text>
+      <Text style={styles.message}>{entry?.message}</Text>
+      <View style={styles.actions}>
+        <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
+          <Text variant="title" style={styles.actionText}>
+            Sí
+          </Text>
+        </Pressable>
+        <Pressable role="button" style={styles.action} onPress={close}>
+          <Text variant="title" style={styles.actionText}>
+            No
+          </Text>
+        </Pressable>
       </View>
-    </View>
+    </DialogFrame>
   );
 }
 
@@ -231,25 +230,11 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    minWidth: 280,
-    maxWidth: 560,
-    elevation: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 6 },
-  },
-  title: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 16 },
-  message: { fontFamily: FontFamily.regular, fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  title: { fontSize: 20, color: Colors.black, marginBottom: 16 },
+  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
   action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minWidth: 64, alignItems: 'center' },
-  actionText: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.accent },
+  actionText: { fontSize: 14, color: Colors.accent },
   ring: {
     width: 40,
     height: 40,

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../platform/debug_log';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
+import { Text } from '../widgets/text';
 
 export const FLASH_DURATION_MS = 3000;
 
@@ -78,7 +79,9 @@ export function FlashBar() {
         style={[styles.bar, { marginBottom: BAR_MARGIN + bottom, transform: drag.getTranslateTransform() }]}
         {...pan.panHandlers}
       >
-        <Text style={styles.title}>{shown.message.title}</Text>
+        <Text variant="title" style={styles.title}>
+          {shown.message.title}
+        </Text>
         <Text style={styles.message}>{shown.message.message}</Text>
       </Animated.View>
     </View>
@@ -101,6 +104,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  title: { fontFamily: FontFamily.semiBold, fontSize: 16, color: Colors.white, marginBottom: 2 },
-  message: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.white },
+  title: { fontSize: 16, color: Colors.white, marginBottom: 2 },
+  message: { fontSize: 14, color: Colors.white },
 });

@@ -4,20 +4,20 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ImageSourcePropType,
   type TextInputProps,
 } from 'react-native';
 
+import { Text } from './text';
 import { argb, Colors, FontFamily } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 
 /** A page or section title: Open Sans, 18, semi-bold, white unless another colour is given. */
 export function titleLabel(text: string, { color = Colors.white }: { color?: string } = {}): ReactElement {
   return (
-    <Text role="heading" style={[styles.title, { color }]}>
+    <Text variant="title" role="heading" style={[styles.title, { color }]}>
       {text}
     </Text>
   );
@@ -25,7 +25,11 @@ export function titleLabel(text: string, { color = Colors.white }: { color?: str
 
 /** The home screen's heading above the latest news. */
 export function subTitleLabel(): ReactElement {
-  return <Text style={styles.subTitle}>Noticias Olvar</Text>;
+  return (
+    <Text variant="subtitle" style={styles.subTitle}>
+      Noticias Olvar
+    </Text>
+  );
 }
 
 /** Plain black text at the default size. */
@@ -42,6 +46,7 @@ export function linkLabel(
 ): ReactElement {
   return (
     <Text
+      variant="title"
       role="link"
       style={styles.link}
       onPress={() => {
@@ -67,7 +72,9 @@ export function longButtons(onPress: () => void): ReactElement {
 export function actionButton(label: string, onPress: () => void): ReactElement {
   return (
     <Pressable role="button" accessibilityLabel={label} style={styles.actionButton} onPress={onPress}>
-      <Text style={styles.actionButtonText}>{label}</Text>
+      <Text variant="title" style={styles.actionButtonText}>
+        {label}
+      </Text>
     </Pressable>
   );
 }
@@ -174,11 +181,10 @@ export function buildPasswordDecoration(trailing: ReactNode, field: FieldProps =
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: FontFamily.semiBold, fontSize: 18 },
-  subTitle: { fontFamily: FontFamily.bold, fontSize: 14, color: Colors.black },
-  plain: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  title: { fontSize: 18 },
+  subTitle: { fontSize: 14, color: Colors.black },
+  plain: { fontSize: 14, color: Colors.black },
   link: {
-    fontFamily: FontFamily.semiBold,
     fontSize: 12,
     color: Colors.link,
     textDecorationLine: 'underline',
@@ -198,11 +204,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: Colors.primary,
   },
-  actionButtonText: { color: Colors.white, fontFamily: FontFamily.semiBold, fontSize: 14 },
-  longButtonText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.white, textAlign: 'center' },
+  actionButtonText: { color: Colors.white, fontSize: 14 },
+  longButtonText: { fontSize: 14, color: Colors.white, textAlign: 'center' },
   tile: { alignItems: 'center' },
   tileLabel: {
-    fontFamily: FontFamily.regular,
     fontSize: 10,
     textAlign: 'center',
     color: Colors.black,
@@ -227,5 +232,5 @@ const styles = StyleSheet.create({
     color: Colors.black,
   },
   trailing: { paddingHorizontal: 12 },
-  error: { fontFamily: FontFamily.regular, fontSize: 12, color: ERROR_COLOUR, marginTop: 4, marginLeft: 12 },
+  error: { fontSize: 12, color: ERROR_COLOUR, marginTop: 4, marginLeft: 12 },
 });

@@ -7,18 +7,20 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
 import { OlvarIcon, type OlvarGlyph } from './icons';
+import { Text } from './text';
 import { Shared } from '../constants/shared';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { AuthProvider } from '../providers/auth_provider';
 import { useListen, useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { UserPreferences } from '../services/UserPreferences';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
 import { isCollaborator, isGraduated, isStudent } from '../util/utils';
 import { UtilsWidget } from '../util/utils_widget';
 
@@ -193,7 +195,12 @@ function listTile(entry: DrawerEntry, selected: boolean, onPress: () => void): R
       style={[styles.tile, selected && styles.tileSelected]}
     >
       <EntryIconView icon={entry.icon} color={color} />
-      <Text style={[styles.tileLabel, selected && styles.tileLabelSelected]}>{entry.label}</Text>
+      <Text
+        variant={selected ? 'title' : 'body'}
+        style={[styles.tileLabel, selected && styles.tileLabelSelected]}
+      >
+        {entry.label}
+      </Text>
     </Pressable>
   );
 }
@@ -215,15 +222,13 @@ export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) 
 
   const onEntry = (entry: DrawerEntry) => () => {
     if (entry.openInBrowser) {
-      UtilsWidget.launchUrl(entry.destination).catch((e: unknown) =>
-        debugLog(`drawer: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      UtilsWidget.launchUrl(entry.destination).catch((e: unknown) => debugLog(`drawer: ${errorMessage(e)}`));
       return;
     }
     if (entry.signOut) {
       new UserPreferences()
         .clearPreferences()
-        .catch((e: unknown) => debugLog(`sign-out: ${e instanceof Error ? e.message : String(e)}`));
+        .catch((e: unknown) => debugLog(`sign-out: ${errorMessage(e)}`));
       navigateToLoginFromDrawer(pageContext, pinned);
       return;
     }
@@ -241,10 +246,10 @@ export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) 
     >
       <Image source={require('../../assets/olvar_logo.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.headerText}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="subtitle" style={styles.name} numberOfLines={1}>
           {displayName}
         </Text>
-        <Text style={styles.role} numberOfLines={1}>
+        <Text variant="caption" style={styles.role} numberOfLines={1}>
           {role}
         </Text>
       </View>
@@ -287,8 +292,8 @@ const styles = StyleSheet.create({
   },
   logo: { width: 40, height: 40 },
   headerText: { flex: 1 },
-  name: { fontSize: 16, fontFamily: FontFamily.bold, color: Colors.black },
-  role: { fontSize: 12, fontFamily: FontFamily.regular, color: argbGrey },
+  name: { fontSize: 16, color: Colors.black },
+  role: { fontSize: 12, color: argbGrey },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -297,6 +302,6 @@ const styles = StyleSheet.create({
     gap: 24,
   },
   tileSelected: { backgroundColor: 'rgba(59, 172, 83, 0.12)' },
-  tileLabel: { fontSize: 14, fontFamily: FontFamily.regular, color: 'rgba(0, 0, 0, 0.87)' },
-  tileLabelSelected: { color: Colors.primary, fontFamily: FontFamily.semiBold },
+  tileLabel: { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
+  tileLabelSelected: { color: Colors.primary },
 });

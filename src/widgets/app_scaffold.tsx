@@ -7,12 +7,13 @@ import {
   type ParamListBase,
 } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
 import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
+import { IconButton } from './icon_button';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
 import { useHardwareBack } from '../util/use_hardware_back';
@@ -65,30 +66,6 @@ function usePageContext(): PageContext {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   return { navigation, route };
-}
-
-function IconButton({
-  icon,
-  label,
-  color,
-  onPress,
-}: {
-  icon: keyof typeof MaterialIcons.glyphMap;
-  label: string;
-  color: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={8}
-      style={styles.iconButton}
-    >
-      <MaterialIcons name={icon} size={ICON_SIZE} color={color} testID="icon" />
-    </Pressable>
-  );
 }
 
 function Bar({ leading, title, action }: { leading?: ReactNode; title: ReactNode; action?: ReactNode }) {
@@ -292,7 +269,6 @@ const styles = StyleSheet.create({
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   noLeading: { width: 12 },
   barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
-  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   searchField: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   searchInput: {
     flex: 1,

@@ -7,7 +7,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type RefreshControlProps,
 } from 'react-native';
@@ -16,12 +15,14 @@ import { AppScaffold } from './app_scaffold';
 import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
 import { useScrollRest } from './scroll_rest';
+import { Text } from './text';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
 
 /** A search of fewer characters than this (UTF-16 code units) is ignored; an empty one clears it. */
 export const MIN_SEARCH_LENGTH = 4;
@@ -52,7 +53,7 @@ class Flag extends ChangeNotifier {
 }
 
 function report(what: string): (e: unknown) => void {
-  return (e) => debugLog(`${what}: ${e instanceof Error ? e.message : String(e)}`);
+  return (e) => debugLog(`${what}: ${errorMessage(e)}`);
 }
 
 /**
@@ -184,7 +185,9 @@ function FeedBody<T extends KeyedEntry>({
         <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Cargando" />
         {firstPageFailed.isSet && (
           <Pressable role="button" onPress={retry} style={styles.retry}>
-            <Text style={styles.retryText}>Reintentar</Text>
+            <Text variant="title" style={styles.retryText}>
+              Reintentar
+            </Text>
           </Pressable>
         )}
       </View>
@@ -313,10 +316,10 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: Colors.primary,
   },
-  retryText: { color: Colors.white, fontFamily: FontFamily.semiBold, fontSize: 14 },
+  retryText: { color: Colors.white, fontSize: 14 },
   emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black, textAlign: 'center' },
+  emptyText: { fontSize: 14, color: Colors.black, textAlign: 'center' },
   listContent: { paddingTop: 20, flexGrow: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, minHeight: 56 },
-  footerText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  footerText: { fontSize: 14, color: Colors.black },
 });

@@ -25,6 +25,7 @@ import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
 import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, FontFamily } from '../theme/style';
 import { UtilsWidget } from '../util/utils_widget';
@@ -43,9 +44,7 @@ const CARD_PADDING = 10;
 
 /** Opens a link of a feed entry outside the app, without waiting. */
 export function launchUrl(url: string): void {
-  UtilsWidget.launchUrl(url).catch((e: unknown) =>
-    debugLog(`launchUrl: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  UtilsWidget.launchUrl(url).catch((e: unknown) => debugLog(`launchUrl: ${errorMessage(e)}`));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -424,7 +423,7 @@ function useViewItemEvent(title: string): void {
   useEffect(() => {
     AnalyticsHandler.analytics
       .logEvent('view_item', { item_id: title, item_name: title, item_category: 'RSS' })
-      .catch((e: unknown) => debugLog(`analytics: ${e instanceof Error ? e.message : String(e)}`));
+      .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
   });
 }
 

@@ -1,0 +1,176 @@
+import type { AnalyticsClient, AnalyticsParams } from '../src/platform/analytics_types';
+import type {
+  PushHandler,
+  PushHandlers,
+  PushMessagingClient,
+  PushPermissionRequest,
+} from '../src/platform/messaging_types';
+import type {
+  LocalNotifications,
+  NotificationChannel,
+  NotificationDetails,
+  NotificationSettings,
+  ShownNotification,
+} from '../src/platform/notifications_types';
+import { ScannerFailure, type QrScanner } from '../src/platform/qr_scanner_types';
+import type { UrlLauncher } from '../src/platform/url_launcher';
+
+// The recording stand-ins the tests install in place of the platform seams. They live beside the
+// tests so that no production module can reach them.
+
+/** Remembers every call; tests read `calls`. */
+export class RecordingAnalytics implements AnalyticsClient {
+  readonly calls: { method: keyof AnalyticsClient; args: unknown[] }[] = [];
+  failWith: Error | undefined;
+
+  private record(method: keyof AnalyticsClient, args: unknown[]): Promise<void> {
+    this.calls.push({ method, args });
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve();
+  }
+
+  setAnalyticsCollectionEnabled(enabled: boolean) {
+    return this.record('setAnalyticsCollectionEnabled', [enabled]);
+  }
+  logScreenView(screenName: string) {
+    return this.record('logScreenView', [screenName]);
+  }
+  logEvent(name: string, params?: AnalyticsParams) {
+    return this.record('logEvent', params === undefined ? [name] : [name, params]);
+  }
+  logLogin(method: string) {
+    return this.record('logLogin', [method]);
+  }
+  setUserId(id: string | null) {
+    return this.record('setUserId', [id]);
+  }
+  setUserProperty(name: string, value: string | null) {
+    return this.record('setUserProperty', [name, value]);
+  }
+
+  /** The names of the screens reported so far. */
+  screens(): string[] {
+    return this.calls.filter((c) => c.method === 'logScreenView').map((c) => c.args[0] as string);
+  }
+
+  events(name?: string): { name: string; params?: AnalyticsParams }[] {
+    return this.calls
+      .filter((c) => c.method === 'logEvent' && (name === undefined || c.args[0] === name))
+      .map((c) => ({ name: c.args[0] as string, params: c.args[1] as AnalyticsParams | undefined }));
+  }
+}
+
+/** Remembers every call and lets tests deliver messages; `token`/`tokenError` decide `getToken`. */
+export class RecordingMessaging implements PushMessagingClient {
+  readonly calls: { method: keyof PushMessagingClient; args: unknown[] }[] = [];
+  handlers: PushHandlers | undefined;
+  backgroundHandler: PushHandler | undefined;
+  token: string | undefined = 'fcm-device-token';
+  tokenError: Error | undefined;
+  /** When set, getToken waits for this promise first. */
+  tokenGate: Promise<void> | undefined;
+
+  async requestPermission(request: PushPermissionRequest): Promise<void> {
+    this.calls.push({ method: 'requestPermission', args: [request] });
+  }
+
+  configure(handlers: PushHandlers): void {
+    this.calls.push({ method: 'configure', args: [handlers] });
+    this.handlers = handlers;
+  }
+
+  setBackgroundMessageHandler(handler: PushHandler): void {
+    this.calls.push({ method: 'setBackgroundMessageHandler', args: [handler] });
+    this.backgroundHandler = handler;
+  }
+
+  async getToken(): Promise<string | undefined> {
+    this.calls.push({ method: 'getToken', args: [] });
+    if (this.tokenGate) await this.tokenGate;
+    if (this.tokenError) throw this.tokenError;
+    return this.token;
+  }
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+}
+
+/** Keeps what is showing by id and lets tests tap it. */
+export class RecordingNotifications implements LocalNotifications {
+  readonly calls: { method: keyof LocalNotifications; args: unknown[] }[] = [];
+  readonly showing = new Map<number, ShownNotification>();
+  onSelect: ((payload: string | undefined) => void) | undefined;
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push({ method: 'createChannel', args: [channel] });
+  }
+
+  async initialize(
+    settings: NotificationSettings,
+    onSelect: (payload: string | undefined) => void,
+  ): Promise<void> {
+    this.calls.push({ method: 'initialize', args: [settings] });
+    this.onSelect = onSelect;
+  }
+
+  async requestPermission(): Promise<void> {
+    this.calls.push({ method: 'requestPermission', args: [] });
+  }
+
+  async show(
+    id: number,
+    title: string | undefined,
+    body: string | undefined,
+    details: NotificationDetails,
+    payload?: string,
+  ) {
+    this.calls.push({ method: 'show', args: [id, title, body, details, payload] });
+    this.showing.set(id, { id, title, body, details, payload });
+  }
+
+  /** The user taps the notification with this id. */
+  tap(id: number): void {
+    const shown = this.showing.get(id);
+    if (!shown) throw new Error(`no notification ${id} is showing`);
+    this.showing.delete(id);
+    this.onSelect?.(shown.payload);
+  }
+
+  methods(): string[] {
+    return this.calls.map((c) => c.method);
+  }
+}
+
+/** Test stand-in: answers every scan with `nextText` (or fails with it, when it is an Error). */
+export class StubQrScanner implements QrScanner {
+  nextText: string | Error = '';
+  scans = 0;
+  settingsOpened = 0;
+  readonly canOpenSettings = true;
+
+  async scan(): Promise<string> {
+    this.scans += 1;
+    if (this.nextText instanceof Error) throw new ScannerFailure(this.nextText.message);
+    return this.nextText;
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+/** Remembers what it was asked to open; tests read `opened`. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  readonly asked: string[] = [];
+  canOpen = true;
+
+  async canOpenURL(url: string): Promise<boolean> {
+    this.asked.push(url);
+    return this.canOpen;
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
