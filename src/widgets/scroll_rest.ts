@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 
+import { useRestTimer } from './rest_timer';
 import { ScrollPosition, type ScrollRest } from './scroll_metrics';
 
 export type { ScrollRest } from './scroll_metrics';
@@ -14,24 +15,9 @@ const MOMENTUM_GRACE_MS = 40;
  * dropped.
  */
 export function useScrollRest(onRest: (rest: ScrollRest) => void): ScrollViewProps {
-  const latest = useRef(onRest);
-  useEffect(() => {
-    latest.current = onRest;
-  });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
-    },
-    [],
-  );
+  const rest = useRestTimer(onRest);
   return useMemo(() => {
     const position = new ScrollPosition();
-    const cancel = () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
-    };
     const track = (e: NativeSyntheticEvent<NativeScrollEvent>) => position.fromEvent(e.nativeEvent);
     return {
       onScroll: track,
@@ -39,22 +25,17 @@ export function useScrollRest(onRest: (rest: ScrollRest) => void): ScrollViewPro
       onContentSizeChange: (_w: number, h: number) => position.contentHeight(h),
       onScrollBeginDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         track(e);
-        cancel();
+        rest.cancel();
       },
       onScrollEndDrag: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         track(e);
-        cancel();
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          latest.current(position.rest());
-        }, MOMENTUM_GRACE_MS);
+        rest.restAfter(MOMENTUM_GRACE_MS, position);
       },
-      onMomentumScrollBegin: cancel,
+      onMomentumScrollBegin: rest.cancel,
       onMomentumScrollEnd: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         track(e);
-        cancel();
-        latest.current(position.rest());
+        rest.restNow(position);
       },
     };
-  }, []);
+  }, [rest]);
 }

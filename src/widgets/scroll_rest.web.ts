@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ScrollViewProps } from 'react-native';
 
+import { useRestTimer } from './rest_timer';
 import { ScrollPosition, type ScrollRest } from './scroll_metrics';
 
 export type { ScrollRest } from './scroll_metrics';
@@ -13,18 +14,7 @@ const REST_AFTER_MS = 150;
  * pending when the view unmounts is dropped.
  */
 export function useScrollRest(onRest: (rest: ScrollRest) => void): ScrollViewProps {
-  const latest = useRef(onRest);
-  useEffect(() => {
-    latest.current = onRest;
-  });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(
-    () => () => {
-      if (timer.current !== undefined) clearTimeout(timer.current);
-      timer.current = undefined;
-    },
-    [],
-  );
+  const rest = useRestTimer(onRest);
   return useMemo(() => {
     const position = new ScrollPosition();
     return {
@@ -32,12 +22,8 @@ export function useScrollRest(onRest: (rest: ScrollRest) => void): ScrollViewPro
       onContentSizeChange: (_w: number, h: number) => position.contentHeight(h),
       onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         position.fromEvent(e.nativeEvent);
-        if (timer.current !== undefined) clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          latest.current(position.rest());
-        }, REST_AFTER_MS);
+        rest.restAfter(REST_AFTER_MS, position);
       },
     };
-  }, []);
+  }, [rest]);
 }
