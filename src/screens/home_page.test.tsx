@@ -1,29 +1,31 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
-import { backendBaseUrl, Shared } from '../constants/shared';
+import { Shared } from '../constants/shared';
 import { onSelectNotification } from '../push/push_notifications_manager';
 import { openDialogCount } from '../util/dialogs';
 import { UtilsWidget } from '../util/utils_widget';
 
-type Answer = { status: number; body: string } | 'drop';
+const backend = installFakeBackend();
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
+/** Each request so far, with its JSON body read back. */
+const sent = () =>
+  backend.requests.map((r) => ({
+    method: r.method,
+    path: r.path,
+    body: r.body ? (JSON.parse(r.body) as unknown) : undefined,
+  }));
 
-const realFetch = global.fetch;
-let answers: Record<string, Answer>;
-let sent: Sent[];
-/** A request to a held path waits for its gate before it is answered. */
-let gates: Record<string, Promise<void>>;
-
-function hold(path: string): () => void {
+/** Answers every request to `path` with `reply`, but only once the returned release has been called. */
+function hold(path: string, reply: FakeAnswer): () => void {
   let release!: () => void;
-  gates[path] = new Promise<void>((r) => (release = r));
+  const gate = new Promise<void>((r) => (release = r));
+  backend.on('*', path, async () => {
+    await gate;
+    return reply;
+  });
   return release;
 }
 
@@ -43,26 +45,9 @@ const NEWS = [
 ];
 
 beforeEach(() => {
-  sent = [];
-  gates = {};
-  answers = { 'common/news/': { status: 200, body: JSON.stringify(NEWS) } };
-  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
-    const path = url.slice(backendBaseUrl().length);
-    sent.push({
-      method: init.method ?? 'GET',
-      path,
-      body: init.body ? JSON.parse(init.body as string) : undefined,
-    });
-    await gates[path];
-    const answer = answers[path];
-    if (answer === undefined)
-      return { status: 404, arrayBuffer: async () => new TextEncoder().encode('{}').buffer };
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
-  }) as unknown as typeof fetch;
+  backend.on('*', 'common/news/', { status: 200, body: JSON.stringify(NEWS) });
 });
 afterEach(() => {
-  global.fetch = realFetch;
   jest.restoreAllMocks();
 });
 
@@ -143,6 +128,9 @@ describe('menu', () => {
     ['Eventos', '/events'],
     ['Anuncios', '/announcements'],
   ])('"%s" pushes %s', async (label, route) => {
+    // The pushed list asks for its first page; what it is given does not matter here.
+    backend.on('GET', 'common/events/', { status: 404, body: '{}' });
+    backend.on('GET', 'common/announcements/', { status: 404, body: '{}' });
     await openHome();
     await act(async () => fireEvent.press(within(screen.getByTestId('home-menu')).getByLabelText(label)));
     expect(stackNames()).toEqual(['/', route]);
@@ -156,7 +144,7 @@ describe('news strip', () => {
     expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
     expect(strip.getByText('Semana de la ciencia')).toBeTruthy();
     expect(flash).not.toHaveBeenCalled();
-    expect(sent.filter((r) => r.path === 'common/news/')).toHaveLength(1);
+    expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
 
     await act(async () => fireEvent.press(strip.getByText('Semana de la ciencia')));
     expect(stackNames()).toEqual(['/', 'NewsItemPage']);
@@ -164,14 +152,14 @@ describe('news strip', () => {
   });
 
   test('an empty list shows an empty strip', async () => {
-    answers['common/news/'] = { status: 200, body: '[]' };
+    backend.on('*', 'common/news/', { status: 200, body: '[]' });
     await openHome();
     expect(screen.getByTestId('home-news')).toBeTruthy();
     expect(screen.queryByText('Something went wrong...')).toBeNull();
   });
 
   test('a refused request shows the message and no cards', async () => {
-    answers['common/news/'] = { status: 500, body: '{}' };
+    backend.on('*', 'common/news/', { status: 500, body: '{}' });
     const flash = await openHome();
     expect(flash).toHaveBeenCalledWith(
       expect.anything(),
@@ -186,7 +174,7 @@ describe('news strip', () => {
     ['a reply that is not a list', { status: 200, body: '{"results": []}' }],
     ['a reply that is not JSON', { status: 200, body: '<html>' }],
   ])('%s shows "Something went wrong..."', async (_case, answer) => {
-    answers['common/news/'] = answer;
+    backend.on('*', 'common/news/', answer);
     const flash = await openHome();
     expect(screen.getByText('Something went wrong...')).toBeTruthy();
     expect(flash).not.toHaveBeenCalled();
@@ -232,9 +220,9 @@ describe('room check-in', () => {
     act(async () => fireEvent.press(screen.getByText(text, hidden)));
 
   test('capacity 30, occupancy 29: offers the entry; "Sí" registers it', async () => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
-    answers['capacities/room/SALA-101/'] = room(30, 29);
-    answers['capacities/entry-room/'] = { status: 201, body: '{"id": "e-1"}' };
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
+    backend.on('*', 'capacities/room/SALA-101/', room(30, 29));
+    backend.on('*', 'capacities/entry-room/', { status: 201, body: '{"id": "e-1"}' });
     testPlatform().qrScanner.nextText = 'SALA-101';
     const flash = await startCheckIn();
 
@@ -248,7 +236,11 @@ describe('room check-in', () => {
 
     await pressInDialog('Sí');
     await act(async () => {});
-    expect(sent.at(-1)).toEqual({ method: 'POST', path: 'capacities/entry-room/', body: { room: 'room-7' } });
+    expect(sent().at(-1)).toEqual({
+      method: 'POST',
+      path: 'capacities/entry-room/',
+      body: { room: 'room-7' },
+    });
     expect(flash).toHaveBeenLastCalledWith(
       expect.anything(),
       'Ingreso exitoso',
@@ -257,13 +249,13 @@ describe('room check-in', () => {
     expect(stackNames()).toEqual(['/']);
     expect(openDialogCount()).toBe(0);
     // Every request carried the session token.
-    expect(sent.filter((r) => r.path.startsWith('capacities/'))).toHaveLength(3);
+    expect(sent().filter((r) => r.path.startsWith('capacities/'))).toHaveLength(3);
   });
 
   test('a double tap on "Aforo" runs one pass, and a double tap on "Sí" registers one entry', async () => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
-    answers['capacities/room/SALA-101/'] = room(30, 29);
-    answers['capacities/entry-room/'] = { status: 201, body: '{"id": "e-1"}' };
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
+    backend.on('*', 'capacities/room/SALA-101/', room(30, 29));
+    backend.on('*', 'capacities/entry-room/', { status: 201, body: '{"id": "e-1"}' });
     testPlatform().qrScanner.nextText = 'SALA-101';
     await signIn('Ana', 'colaborador');
     await openHome();
@@ -273,7 +265,7 @@ describe('room check-in', () => {
       fireEvent.press(aforo);
     });
     await act(async () => {});
-    expect(sent.filter((r) => r.path === 'capacities/get-actual-entry/')).toHaveLength(1);
+    expect(sent().filter((r) => r.path === 'capacities/get-actual-entry/')).toHaveLength(1);
     expect(testPlatform().qrScanner.scans).toBe(1);
     const yes = screen.getByText('Sí', hidden);
     await act(async () => {
@@ -281,21 +273,20 @@ describe('room check-in', () => {
       fireEvent.press(yes);
     });
     await act(async () => {});
-    expect(sent.filter((r) => r.path === 'capacities/entry-room/')).toHaveLength(1);
+    expect(sent().filter((r) => r.path === 'capacities/entry-room/')).toHaveLength(1);
     expect(stackNames()).toEqual(['/']);
     expect(openDialogCount()).toBe(0);
     // The pass has ended: "Aforo" starts a new one.
     await act(async () => fireEvent.press(screen.getByLabelText('Aforo')));
     await act(async () => {});
-    expect(sent.filter((r) => r.path === 'capacities/get-actual-entry/')).toHaveLength(2);
+    expect(sent().filter((r) => r.path === 'capacities/get-actual-entry/')).toHaveLength(2);
   });
 
   test('a reply that arrives after its progress dialog has gone leaves the pages alone', async () => {
-    answers['capacities/get-actual-entry/'] = {
+    const release = hold('capacities/get-actual-entry/', {
       status: 200,
       body: JSON.stringify({ id: 'entry-5', room: { id: 'room-7', name: 'Laboratorio 3' } }),
-    };
-    const release = hold('capacities/get-actual-entry/');
+    });
     await startCheckIn();
     expect(stackNames()).toEqual(['/', 'dialog/progress']);
     // A tap on a notification puts a new home page in place of the dialog.
@@ -307,8 +298,8 @@ describe('room check-in', () => {
   });
 
   test.each([30, 31])('capacity 30, occupancy %p: no places', async (occupancy) => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
-    answers['capacities/room/SALA-101/'] = room(30, occupancy);
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
+    backend.on('*', 'capacities/room/SALA-101/', room(30, occupancy));
     testPlatform().qrScanner.nextText = 'SALA-101';
     const flash = await startCheckIn();
     expect(flash).toHaveBeenLastCalledWith(
@@ -320,11 +311,11 @@ describe('room check-in', () => {
   });
 
   test('an open entry offers the exit and never opens the scanner; "Sí" registers the exit', async () => {
-    answers['capacities/get-actual-entry/'] = {
+    backend.on('*', 'capacities/get-actual-entry/', {
       status: 200,
       body: JSON.stringify({ id: 'entry-5', room: { id: 'room-7', name: 'Laboratorio 3' } }),
-    };
-    answers['capacities/entry-room/exit-room/'] = { status: 200, body: '{}' };
+    });
+    backend.on('*', 'capacities/entry-room/exit-room/', { status: 200, body: '{}' });
     const flash = await startCheckIn();
     expect(testPlatform().qrScanner.scans).toBe(0);
     expect(screen.getByText('Ups...', hidden)).toBeTruthy();
@@ -337,7 +328,7 @@ describe('room check-in', () => {
 
     await pressInDialog('Sí');
     await act(async () => {});
-    expect(sent.at(-1)).toEqual({
+    expect(sent().at(-1)).toEqual({
       method: 'POST',
       path: 'capacities/entry-room/exit-room/',
       body: { entry_room: 'entry-5' },
@@ -351,14 +342,14 @@ describe('room check-in', () => {
   });
 
   test('"No" closes the exit offer and nothing is sent', async () => {
-    answers['capacities/get-actual-entry/'] = {
+    backend.on('*', 'capacities/get-actual-entry/', {
       status: 200,
       body: JSON.stringify({ id: 'entry-5', room: { name: 'Laboratorio 3' } }),
-    };
+    });
     const flash = await startCheckIn();
     await pressInDialog('No');
     expect(stackNames()).toEqual(['/']);
-    expect(sent.map((r) => r.path)).not.toContain('capacities/entry-room/exit-room/');
+    expect(sent().map((r) => r.path)).not.toContain('capacities/entry-room/exit-room/');
     expect(flash).not.toHaveBeenCalled();
   });
 
@@ -367,24 +358,23 @@ describe('room check-in', () => {
     ['"room" not an object', { id: 'entry-5', room: 'Laboratorio 3' }],
     ['an "id" that is not text', { id: 5, room: { name: 'Laboratorio 3' } }],
   ])('a current-entry reply with %s opens the scanner', async (_case, reply) => {
-    answers['capacities/get-actual-entry/'] = { status: 200, body: JSON.stringify(reply) };
-    answers['capacities/room/SALA-101/'] = room(30, 0);
+    backend.on('*', 'capacities/get-actual-entry/', { status: 200, body: JSON.stringify(reply) });
+    backend.on('*', 'capacities/room/SALA-101/', room(30, 0));
     testPlatform().qrScanner.nextText = 'SALA-101';
     await startCheckIn();
     expect(testPlatform().qrScanner.scans).toBe(1);
   });
 
   test('leaving the scanner without a code gives "Error" without a room request', async () => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
     testPlatform().qrScanner.nextText = '';
     const flash = await startCheckIn();
     expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', 'Error');
-    expect(sent.map((r) => r.path)).not.toContain(expect.stringMatching(/^capacities\/room\//));
-    expect(sent.filter((r) => r.path.startsWith('capacities/room/'))).toHaveLength(0);
+    expect(sent().filter((r) => r.path.startsWith('capacities/room/'))).toHaveLength(0);
   });
 
   test('a scanner that fails ends the flow without a message', async () => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
     testPlatform().qrScanner.nextText = new Error('Sin acceso a la cámara');
     const flash = await startCheckIn();
     expect(flash).not.toHaveBeenCalled();
@@ -407,7 +397,7 @@ describe('room check-in', () => {
   ])(
     'current-entry check: %s closes the progress dialog and shows the message',
     async (_case, answer, text) => {
-      answers['capacities/get-actual-entry/'] = answer;
+      backend.on('*', 'capacities/get-actual-entry/', answer);
       const flash = await startCheckIn();
       expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', text);
       expect(stackNames()).toEqual(['/']);
@@ -416,17 +406,17 @@ describe('room check-in', () => {
   );
 
   test('a refused room shows the service text', async () => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
-    answers['capacities/room/NO-EXISTE/'] = { status: 404, body: '{"error": "La sala no existe."}' };
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
+    backend.on('*', 'capacities/room/NO-EXISTE/', { status: 404, body: '{"error": "La sala no existe."}' });
     testPlatform().qrScanner.nextText = 'NO-EXISTE';
     const flash = await startCheckIn();
     expect(flash).toHaveBeenLastCalledWith(expect.anything(), 'Error de Ingreso', 'La sala no existe.');
   });
 
   test('a refused entry without "error" shows "Error de ingreso"', async () => {
-    answers['capacities/get-actual-entry/'] = NO_ENTRY;
-    answers['capacities/room/SALA-101/'] = room(30, 1);
-    answers['capacities/entry-room/'] = { status: 409, body: '{}' };
+    backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
+    backend.on('*', 'capacities/room/SALA-101/', room(30, 1));
+    backend.on('*', 'capacities/entry-room/', { status: 409, body: '{}' });
     testPlatform().qrScanner.nextText = 'SALA-101';
     const flash = await startCheckIn();
     await pressInDialog('Sí');
@@ -439,11 +429,11 @@ describe('room check-in', () => {
     ['refused with its own text', { status: 409, body: '{"error": "Ya registrada"}' }],
     ['without a reply', 'drop' as const],
   ])('an exit %s shows "Error de salida"', async (_case, answer) => {
-    answers['capacities/get-actual-entry/'] = {
+    backend.on('*', 'capacities/get-actual-entry/', {
       status: 200,
       body: JSON.stringify({ id: 'entry-5', room: { name: 'Laboratorio 3' } }),
-    };
-    answers['capacities/entry-room/exit-room/'] = answer;
+    });
+    backend.on('*', 'capacities/entry-room/exit-room/', answer);
     const flash = await startCheckIn();
     await pressInDialog('Sí');
     await act(async () => {});

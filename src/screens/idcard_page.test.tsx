@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
+import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl } from '../constants/shared';
@@ -18,31 +19,11 @@ const transformMatrixIntoPath: (matrix: number[][], size: number) => { path: str
   require('react-native-qrcode-svg/src/transformMatrixIntoPath').default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-type Answer = { status: number; body: string } | 'drop';
+const backend = installFakeBackend();
 
-const realFetch = global.fetch;
-let answers: Record<string, Answer[]>;
-let requests: { method: string; path: string; authorization?: string }[];
-
-beforeEach(() => {
-  answers = {};
-  requests = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const path = url.slice(backendBaseUrl().length);
-    requests.push({
-      method: init.method!,
-      path,
-      authorization: (init.headers as Record<string, string>).authorization,
-    });
-    const answer = answers[path]?.shift();
-    if (!answer) throw new Error(`unexpected ${path}`);
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
-  }) as unknown as typeof fetch;
-});
-afterEach(() => {
-  global.fetch = realFetch;
-});
+/** Each request so far, with the session it carried. */
+const requests = () =>
+  backend.requests.map((r) => ({ method: r.method, path: r.path, authorization: r.headers.authorization }));
 
 const card = (url: string, valid: boolean, expired = '20 de mayo de 2025, 10:30:00') => ({
   status: 200,
@@ -82,9 +63,9 @@ const text = (t: string) => screen.queryByText(t, { includeHiddenElements: true 
 describe('IdCardPage', () => {
   test('a valid card shows the expiry and a black code of the absolute address, without a doubled slash', async () => {
     await signIn();
-    answers[GET] = [card('/cards/verify/abc', true)];
+    backend.once('*', GET, card('/cards/verify/abc', true));
     await openCard();
-    expect(requests).toEqual([{ method: 'GET', path: GET, authorization: 'Token tok' }]);
+    expect(requests()).toEqual([{ method: 'GET', path: GET, authorization: 'Token tok' }]);
     expect(text('Fecha de expiración:\n20 de mayo de 2025, 10:30:00')).toBeTruthy();
     const address = `${backendBaseUrl()}cards/verify/abc`;
     expect(address).not.toMatch(/[^:]\/\//);
@@ -107,15 +88,15 @@ describe('IdCardPage', () => {
 
   test('an expired card turns red; renewing with "valid" false clears the red state but keeps the old address', async () => {
     await signIn();
-    answers[GET] = [card('/cards/verify/old', false)];
+    backend.once('*', GET, card('/cards/verify/old', false));
     await openCard();
     expect(text('Tu código ha expirado, \n debes generar uno nuevo')).toBeTruthy();
     const old = modulesOf(`${backendBaseUrl()}cards/verify/old`);
     expect(drawnQr()).toEqual({ d: old, color: RED });
 
-    answers[REFRESH] = [card('/cards/verify/new', false, '21 de mayo de 2025, 08:00:00')];
+    backend.once('*', REFRESH, card('/cards/verify/new', false, '21 de mayo de 2025, 08:00:00'));
     await act(async () => fireEvent.press(screen.getByLabelText('Renovar carné')));
-    expect(requests.at(-1)).toEqual({ method: 'POST', path: REFRESH, authorization: 'Token tok' });
+    expect(requests().at(-1)).toEqual({ method: 'POST', path: REFRESH, authorization: 'Token tok' });
     expect(text('Fecha de expiración:\n21 de mayo de 2025, 08:00:00')).toBeTruthy();
     expect(drawnQr()).toEqual({ d: old, color: BLACK });
     expect(screen.queryByLabelText('Renovar carné')).toBeNull();
@@ -124,8 +105,8 @@ describe('IdCardPage', () => {
 
   test('renewing with "valid" true shows the new address', async () => {
     await signIn();
-    answers[GET] = [card('/cards/verify/old', false)];
-    answers[REFRESH] = [card('/cards/verify/new', true)];
+    backend.once('*', GET, card('/cards/verify/old', false));
+    backend.once('*', REFRESH, card('/cards/verify/new', true));
     await openCard();
     await act(async () => fireEvent.press(screen.getByLabelText('Renovar carné')));
     expect(drawnQr()).toEqual({ d: modulesOf(`${backendBaseUrl()}cards/verify/new`), color: BLACK });
@@ -139,11 +120,11 @@ describe('IdCardPage', () => {
     'a renewal %s leaves the red state and the renew control, with the dialog closed',
     async (_case, answer) => {
       await signIn();
-      answers[GET] = [card('/cards/verify/old', false)];
-      answers[REFRESH] = [answer];
+      backend.once('*', GET, card('/cards/verify/old', false));
+      backend.once('*', REFRESH, answer);
       await openCard();
       await act(async () => fireEvent.press(screen.getByLabelText('Renovar carné')));
-      expect(requests).toHaveLength(2);
+      expect(requests()).toHaveLength(2);
       expect(text('Tu código ha expirado, \n debes generar uno nuevo')).toBeTruthy();
       expect(drawnQr()).toEqual({ d: modulesOf(`${backendBaseUrl()}cards/verify/old`), color: RED });
       expect(screen.getByLabelText('Renovar carné')).toBeTruthy();
@@ -157,16 +138,16 @@ describe('IdCardPage', () => {
     ['not JSON', { status: 200, body: '<html>' }],
   ])('a first request %s shows no code but the failure and "Reintentar"', async (_case, answer) => {
     await signIn();
-    answers[GET] = [answer, card('/cards/verify/again', true)];
+    backend.once('*', GET, answer, card('/cards/verify/again', true));
     await openCard();
-    expect(requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(screen.queryByTestId('idcard-qr', { includeHiddenElements: true })).toBeNull();
     expect(text('No se pudo cargar el carné')).toBeTruthy();
     expect(stackNames()).toEqual(['/id_card']);
     expect(testPlatform().log.join('\n')).not.toContain('tok');
 
     await act(async () => fireEvent.press(screen.getByLabelText('Reintentar')));
-    expect(requests).toHaveLength(2);
+    expect(requests()).toHaveLength(2);
     expect(text('No se pudo cargar el carné')).toBeNull();
     expect(drawnQr()).toEqual({ d: modulesOf(`${backendBaseUrl()}cards/verify/again`), color: BLACK });
     expect(stackNames()).toEqual(['/id_card']);
@@ -174,7 +155,7 @@ describe('IdCardPage', () => {
 
   test('a guest (no session) is offered the sign-in instead of a code, and nothing is asked', async () => {
     await openCard();
-    expect(requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
     expect(screen.queryByTestId('idcard-qr', { includeHiddenElements: true })).toBeNull();
     expect(text('Inicia sesión para ver tu carné digital')).toBeTruthy();
     await act(async () =>
@@ -187,12 +168,10 @@ describe('IdCardPage', () => {
     jest.useFakeTimers();
     try {
       await signIn();
-      answers[GET] = [
-        {
-          status: 200,
-          body: JSON.stringify({ token: 't', expired: 'pronto', url: '/c/1', valid: true, expires_in: 2 }),
-        },
-      ];
+      backend.once('*', GET, {
+        status: 200,
+        body: JSON.stringify({ token: 't', expired: 'pronto', url: '/c/1', valid: true, expires_in: 2 }),
+      });
       await openCard();
       await act(async () => jest.advanceTimersByTime(0));
       expect(text('Válido por 0:02')).toBeTruthy();
@@ -213,16 +192,14 @@ describe('IdCardPage', () => {
   test('before the reply the progress dialog covers the screen and the status reads "--"', async () => {
     await signIn();
     let release!: () => void;
-    global.fetch = jest.fn(
+    backend.once(
+      '*',
+      GET,
       () =>
-        new Promise((resolve) => {
-          release = () =>
-            resolve({
-              status: 200,
-              arrayBuffer: async () => new TextEncoder().encode(card('/x', true).body).buffer,
-            });
+        new Promise<FakeAnswer>((resolve) => {
+          release = () => resolve(card('/x', true));
         }),
-    ) as unknown as typeof fetch;
+    );
     await openCard();
     expect(stackNames()).toEqual(['/id_card', 'dialog/progress']);
     expect(text('Fecha de expiración:\n--')).toBeTruthy();

@@ -2,34 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { _getCalendarDataSource, calendarClock, timeText } from './schedules_page';
+import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
-import { backendBaseUrl } from '../constants/shared';
 import { Schedule } from '../model/Schedule';
 import { UserPreferences } from '../services/UserPreferences';
 
-type Answer = { status: number; body: string } | 'drop';
-
-const realFetch = global.fetch;
-let answers: Record<string, Answer[]>;
-let requests: string[];
+const backend = installFakeBackend();
 
 beforeEach(async () => {
-  answers = {};
-  requests = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const path = url.slice(backendBaseUrl().length);
-    requests.push(`${init.method} ${path}`);
-    const answer = answers[path]?.shift();
-    if (!answer) throw new Error(`unexpected ${path}`);
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
-  }) as unknown as typeof fetch;
   await new UserPreferences().setToken('tok');
   jest.spyOn(calendarClock, 'today').mockReturnValue(new Date(2021, 2, 10, 12, 0));
 });
 afterEach(() => {
-  global.fetch = realFetch;
   jest.restoreAllMocks();
 });
 
@@ -97,15 +82,17 @@ const FAILED = /^No se pudo cargar el horario/;
 
 describe('SchedulesPage', () => {
   test('shows the month with Sunday first, six weeks, dots on class days, and the class dialog on a tap', async () => {
-    answers['timetables/'] = [
+    backend.once(
+      '*',
+      'timetables/',
       doc([
         meeting('2021-03-15', '07:00', '09:00'),
         meeting('2021-03-15', '10:00', '12:00', { short_subject_name: '', room: '' }),
         meeting('2021-03-22', '07:00', '09:00'),
       ]),
-    ];
+    );
     await open();
-    expect(requests).toEqual(['GET timetables/']);
+    expect(backend.lines()).toEqual(['GET timetables/']);
     expect(stackNames()).toEqual(['/schedules']);
     expect(screen.getByText('marzo 2021', hidden)).toBeTruthy();
     const names = screen.getByTestId('schedules-calendar.header.dayNames', hidden);
@@ -148,7 +135,7 @@ describe('SchedulesPage', () => {
   });
 
   test('a tap on the agenda where no class stands does nothing', async () => {
-    answers['timetables/'] = [doc([meeting('2021-03-15', '07:00', '09:00')])];
+    backend.once('*', 'timetables/', doc([meeting('2021-03-15', '07:00', '09:00')]));
     await open();
     await act(async () => fireEvent.press(screen.getByLabelText('Agenda del día', hidden)));
     expect(stackNames()).toEqual(['/schedules']);
@@ -164,7 +151,7 @@ describe('SchedulesPage', () => {
   ])(
     'an opening request $what closes the dialog and shows the failure instead of the calendar',
     async ({ answer }) => {
-      answers['timetables/'] = [answer];
+      backend.once('*', 'timetables/', answer);
       await open();
       expect(stackNames()).toEqual(['/schedules']);
       expect(calendarShown()).toBe(false);
@@ -175,12 +162,14 @@ describe('SchedulesPage', () => {
   );
 
   test('a failed refresh hides the calendar; a successful one brings it back with the new classes', async () => {
-    answers['timetables/'] = [doc([meeting('2021-03-15', '07:00', '09:00')])];
-    answers['timetables/update/'] = [
+    backend.once('*', 'timetables/', doc([meeting('2021-03-15', '07:00', '09:00')]));
+    backend.once(
+      '*',
+      'timetables/update/',
       { status: 500, body: '{}' },
       'drop',
       doc([meeting('2021-03-25', '14:00', '16:00')]),
-    ];
+    );
     await open();
     expect(calendarShown()).toBe(true);
 
@@ -193,7 +182,7 @@ describe('SchedulesPage', () => {
     }
 
     await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
-    expect(requests).toEqual([
+    expect(backend.lines()).toEqual([
       'GET timetables/',
       'POST timetables/update/',
       'POST timetables/update/',

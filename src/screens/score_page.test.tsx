@@ -1,31 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { programmeLabel } from './score_page';
+import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
-import { backendBaseUrl } from '../constants/shared';
 import { UserPreferences } from '../services/UserPreferences';
 
-type Answer = { status: number; body: string } | 'drop';
-
-const realFetch = global.fetch;
-let answers: Record<string, Answer[]>;
-let requests: string[];
+const backend = installFakeBackend();
 
 beforeEach(async () => {
-  answers = {};
-  requests = [];
-  global.fetch = jest.fn(async (url: string, init: RequestInit) => {
-    const path = url.slice(backendBaseUrl().length);
-    requests.push(`${init.method} ${path}`);
-    const answer = answers[path]?.shift();
-    if (!answer) throw new Error(`unexpected ${path}`);
-    if (answer === 'drop') throw new TypeError('Network request failed');
-    return { status: answer.status, arrayBuffer: async () => new TextEncoder().encode(answer.body).buffer };
-  }) as unknown as typeof fetch;
   await new UserPreferences().setToken('tok');
-});
-afterEach(() => {
-  global.fetch = realFetch;
 });
 
 const grade = (name: string, result: unknown) => ({ name, period: '2021-1', result, status: 'Aprobado' });
@@ -58,9 +41,9 @@ describe('programmeLabel', () => {
 
 describe('ScorePage', () => {
   test('lists one collapsed row per study and period; each expands to its own grades', async () => {
-    answers['timetables/'] = [stored];
+    backend.once('*', 'timetables/', stored);
     await open();
-    expect(requests).toEqual(['GET timetables/']);
+    expect(backend.lines()).toEqual(['GET timetables/']);
     expect(stackNames()).toEqual(['/score']);
     expect(screen.getByText('Actualice su registro de notas', hidden)).toBeTruthy();
     const rows = periodRows();
@@ -94,7 +77,7 @@ describe('ScorePage', () => {
       shown: 'failed',
     },
   ])('an opening request $what shows $shown, with the dialog closed', async ({ answer, shown }) => {
-    answers['timetables/'] = [answer];
+    backend.once('*', 'timetables/', answer);
     await open();
     expect(stackNames()).toEqual(['/score']);
     expect(periodRows()).toHaveLength(0);
@@ -103,28 +86,32 @@ describe('ScorePage', () => {
   });
 
   test('a refresh replaces the rows only when it answers OK', async () => {
-    answers['timetables/'] = [doc([{ name: 'X', grades: { '2020-2': [grade('Ética', 5)] } }])];
+    backend.once('*', 'timetables/', doc([{ name: 'X', grades: { '2020-2': [grade('Ética', 5)] } }]));
     await open();
     expect(screen.getAllByRole('button', { name: '2020-2', ...hidden })).toHaveLength(1);
 
-    answers['timetables/update/'] = [{ status: 502, body: '' }, stored];
+    backend.once('*', 'timetables/update/', { status: 502, body: '' }, stored);
     await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
     expect(screen.getAllByRole('button', { name: '2020-2', ...hidden })).toHaveLength(1);
     expect(stackNames()).toEqual(['/score']);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
-    expect(requests).toEqual(['GET timetables/', 'POST timetables/update/', 'POST timetables/update/']);
+    expect(backend.lines()).toEqual([
+      'GET timetables/',
+      'POST timetables/update/',
+      'POST timetables/update/',
+    ]);
     expect(screen.queryAllByRole('button', { name: '2020-2', ...hidden })).toHaveLength(0);
     expect(periodRows()).toHaveLength(2);
     expect(stackNames()).toEqual(['/score']);
   });
 
   test('after a failed opening load a successful refresh still shows "Something went wrong..."', async () => {
-    answers['timetables/'] = ['drop'];
-    answers['timetables/update/'] = [stored];
+    backend.once('*', 'timetables/', 'drop');
+    backend.once('*', 'timetables/update/', stored);
     await open();
     await act(async () => fireEvent.press(screen.getByLabelText('Actualizar', hidden)));
-    expect(requests).toHaveLength(2);
+    expect(backend.lines()).toHaveLength(2);
     expect(screen.getByText('Something went wrong...', hidden)).toBeTruthy();
     expect(periodRows()).toHaveLength(0);
   });
