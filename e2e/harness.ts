@@ -3,6 +3,7 @@
  * runs), a stand-in backend in test mode on a free port per app, and Debian's Chromium driven by
  * playwright-core. Every request that leaves 127.0.0.1 is aborted.
  */
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -189,6 +190,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       if (!options.standIn) await standIn.close();
     },
   };
+}
+
+/**
+ * Opens the app on its sign-in screen, runs `run`, then checks that the page threw nothing and tried to
+ * reach no other host; the session is closed whatever happens.
+ */
+export async function withSignInScreen(
+  options: OpenAppOptions,
+  run: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  const app = await openApp(options);
+  try {
+    await app.page.getByPlaceholder('Usuario').waitFor();
+    await run(app);
+    assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(app.blocked, []);
+  } finally {
+    await app.close();
+  }
 }
 
 /** Closes the shared browser (call from an `after` hook of each test file). */

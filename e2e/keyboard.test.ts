@@ -9,7 +9,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, root, startStandIn, type AppSession, type StandIn } from './harness';
+import { closeBrowser, withSignInScreen, root, startStandIn, type AppSession, type StandIn } from './harness';
 
 const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
   users: { username: string; password: string }[];
@@ -60,16 +60,8 @@ async function tabUntil(
   throw new Error(`not reached by Tab; passed: ${JSON.stringify(passed)}`);
 }
 
-async function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
-  const app = await openApp({ standIn });
-  try {
-    await app.page.getByPlaceholder('Usuario').waitFor();
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
+  return withSignInScreen({ standIn }, run);
 }
 
 async function signInByKeyboard(page: Page): Promise<void> {

@@ -6,7 +6,7 @@ import { after, before, beforeEach, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { fakeCamera } from './camera';
-import { closeBrowser, openApp, root, startStandIn, type AppSession, type StandIn } from './harness';
+import { closeBrowser, withSignInScreen, root, startStandIn, type AppSession, type StandIn } from './harness';
 
 interface SeedUser {
   username: string;
@@ -32,19 +32,11 @@ after(async () => {
   await standIn?.close();
 });
 
-async function withApp(
+function withApp(
   run: (app: AppSession) => Promise<void>,
   options: { width: number; args?: string[] },
 ): Promise<void> {
-  const app = await openApp({ standIn, width: options.width, args: options.args });
-  try {
-    await app.page.getByPlaceholder('Usuario').waitFor();
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+  return withSignInScreen({ standIn, width: options.width, args: options.args }, run);
 }
 
 async function enterAsGuest(page: Page): Promise<void> {

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startStandIn, type AppSession, type StandIn } from './harness';
+import { closeBrowser, withSignInScreen, startStandIn, type AppSession, type StandIn } from './harness';
 import { loadSeed } from '../backend/db';
 
 const STUDENT = 'ana.gomez';
@@ -56,16 +56,8 @@ after(async () => {
   await standIn?.close();
 });
 
-async function withApp(run: (app: AppSession) => Promise<void>, size = PHONE): Promise<void> {
-  const app = await openApp({ standIn, ...size });
-  try {
-    await app.page.getByPlaceholder('Usuario').waitFor();
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+function withApp(run: (app: AppSession) => Promise<void>, size = PHONE): Promise<void> {
+  return withSignInScreen({ standIn, ...size }, run);
 }
 
 describe('ID card', () => {
