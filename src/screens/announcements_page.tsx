@@ -1,16 +1,14 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
 import type { RssEntry } from '../model/RssEntry';
-import { debugLog } from '../platform/debug_log';
-import { errorMessage } from '../platform/error_text';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { ResponseStatus } from '../services/CustomResponse';
 import { Colors, FontFamily } from '../theme/style';
-import { useFuture } from '../util/use_future';
+import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { entryKeys } from '../widgets/entry_keys';
@@ -26,24 +24,18 @@ export function entryItem(entry: RssEntry, navigation: NavigationProp<ParamListB
 export function AnnouncementsPage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rssProvider = useProvider(RssProvider);
-  const [start] = useState(() => async (): Promise<RssEntry[]> => {
-    let result;
-    try {
-      result = await rssProvider.getAnnouncements();
-    } catch (e) {
-      debugLog(`announcements: ${errorMessage(e)}`);
-      throw e;
-    }
+  // The page shows its own spinner, so the load holds no progress dialog.
+  const { load: announcementList } = useScreenLoad(navigation, 'announcements', async () => {
+    const result = await rssProvider.getAnnouncements();
     if (result.status === ResponseStatus.ERROR) {
       UtilsWidget.showMessage(navigation, 'Error al obtener los anuncios', result.error);
       return [];
     }
     return result.data ?? [];
   });
-  const [announcementList] = useFuture(start);
 
   let body;
-  if (announcementList.state === 'pending') {
+  if (announcementList.state === 'loading') {
     body = (
       <View style={styles.center}>
         <ActivityIndicator color={Colors.primary} size="large" />

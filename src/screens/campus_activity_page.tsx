@@ -19,7 +19,7 @@ import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
 import { FontFamily } from '../theme/style';
 import type { RouteParams } from '../util/navigation';
-import { useFuture } from '../util/use_future';
+import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
@@ -71,15 +71,15 @@ export function ActivityRow({
 }
 
 /** The activities of one category, fetched each time the screen opens. */
-export function CampusActivityPage({ route }: NativeStackScreenProps<RouteParams>) {
+export function CampusActivityPage({ navigation, route }: NativeStackScreenProps<RouteParams>) {
   const slug = (route.params as { slug?: string } | undefined)?.slug ?? '';
   const provider = useProvider(ActivitiesProvider);
-  const start = useCallback(() => provider.getActivities(slug), [provider, slug]);
-  const [load] = useFuture(start);
+  // The page shows its own spinner, so the load holds no progress dialog.
+  const { load } = useScreenLoad(navigation, 'activities', () => provider.getActivities(slug));
 
   const _buildActivities = () => {
     switch (load.state) {
-      case 'pending':
+      case 'loading':
         return <ActivityIndicator accessibilityLabel="Cargando" size="large" color={ACTIVITY_GREEN} />;
       case 'failed':
         return <Text style={styles.failure}>Something went wrong...</Text>;

@@ -4,7 +4,6 @@ import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 
 
 import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
-import type { ActiveEntry, RoomInfo } from '../model/room';
 import type { RssEntry } from '../model/RssEntry';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
@@ -18,8 +17,7 @@ import type { CustomResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors, FontFamily } from '../theme/style';
 import { OneAtATime } from '../util/one_at_a_time';
-import { withProgress } from '../util/screen_load';
-import { useFuture } from '../util/use_future';
+import { settle, useScreenLoad, withProgress } from '../util/screen_load';
 import { isHomeStudent } from '../util/utils';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -79,20 +77,29 @@ export class RoomCheckIn {
     return this.passes.run(() => this.checkIn());
   }
 
+  /**
+   * One request of the pass: a reply it can use, or undefined once the user has been told why not
+   * (no usable reply, or the service's own refusal).
+   */
+  private async request<T>(run: () => Promise<CustomResponse<T>>): Promise<CustomResponse<T> | undefined> {
+    const outcome = await settle('check-in', run);
+    if (!outcome.ok) {
+      this.message('Error de Ingreso', failureText(outcome.error));
+      return undefined;
+    }
+    if (!outcome.value.isOk) {
+      this.message('Error de Ingreso', outcome.value.error);
+      return undefined;
+    }
+    return outcome.value;
+  }
+
   private async checkIn(): Promise<void> {
     const token = await sessionToken();
-    let current: CustomResponse<ActiveEntry | undefined>;
-    try {
-      current = await withProgress(this.navigation, () => this.rssProvider.checkCurrentCapacity(token));
-    } catch (e) {
-      debugLog(`check-in: ${describe(e)}`);
-      this.message('Error de Ingreso', failureText(e));
-      return;
-    }
-    if (!current.isOk) {
-      this.message('Error de Ingreso', current.error);
-      return;
-    }
+    const current = await this.request(() =>
+      withProgress(this.navigation, () => this.rssProvider.checkCurrentCapacity(token)),
+    );
+    if (!current) return;
     const active = current.data;
     if (active) {
       UtilsWidget.showAlertDialogDecision(
@@ -115,18 +122,8 @@ export class RoomCheckIn {
       return;
     }
 
-    let info: CustomResponse<RoomInfo>;
-    try {
-      info = await this.rssProvider.getInfoCapacity(roomCode, token);
-    } catch (e) {
-      debugLog(`check-in: ${describe(e)}`);
-      this.message('Error de Ingreso', failureText(e));
-      return;
-    }
-    if (!info.isOk) {
-      this.message('Error de Ingreso', info.error);
-      return;
-    }
+    const info = await this.request(() => this.rssProvider.getInfoCapacity(roomCode, token));
+    if (!info) return;
     const room = info.data!;
     if (room.occupancy < room.capacity) {
       UtilsWidget.showAlertDialogDecision(
@@ -144,28 +141,19 @@ export class RoomCheckIn {
 
   async _callbackRegisterRoom(roomId: unknown, token: string | undefined): Promise<void> {
     UtilsWidget._cancelDialog(this.navigation);
-    let result: CustomResponse<string>;
-    try {
-      result = await withProgress(this.navigation, () => this.rssProvider.registerCapacity(roomId, token));
-    } catch (e) {
-      debugLog(`check-in: ${describe(e)}`);
-      this.message('Error de Ingreso', failureText(e));
-      return;
-    }
-    if (result.isOk) this.message('Ingreso exitoso', 'No olvide registrar su salida al terminar');
-    else this.message('Error de Ingreso', result.error);
+    const entered = await this.request(() =>
+      withProgress(this.navigation, () => this.rssProvider.registerCapacity(roomId, token)),
+    );
+    if (entered) this.message('Ingreso exitoso', 'No olvide registrar su salida al terminar');
   }
 
   async _callbackUnRegisterRoom(entryId: string, token: string | undefined): Promise<void> {
     UtilsWidget._cancelDialog(this.navigation);
-    let ok = false;
-    try {
-      ok = (await withProgress(this.navigation, () => this.rssProvider.unregisterCapacity(entryId, token)))
-        .isOk;
-    } catch (e) {
-      debugLog(`check-out: ${describe(e)}`);
-    }
-    if (ok) this.message('Salida Exitosa', 'Ya puede registrarse en otra sala');
+    // Whatever went wrong, the way out is the same: try the exit again.
+    const outcome = await settle('check-out', () =>
+      withProgress(this.navigation, () => this.rssProvider.unregisterCapacity(entryId, token)),
+    );
+    if (outcome.ok && outcome.value.isOk) this.message('Salida Exitosa', 'Ya puede registrarse en otra sala');
     else this.message('Error de salida', 'Vuelva a intentarlo');
   }
 }
@@ -184,7 +172,8 @@ export async function _launchNalti(): Promise<void> {
 export function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rssProvider = useProvider(RssProvider);
-  const [news] = useFuture<NewsResult>(async () => {
+  // The strip shows its own spinner, so the news load holds no progress dialog.
+  const { load: news } = useScreenLoad<NewsResult>(navigation, 'news', async () => {
     const response = await rssProvider.getNews();
     return { response, entries: response.isOk ? (response.data ?? []) : [] };
   });
@@ -196,7 +185,6 @@ export function HomePage() {
     if (news.state === 'done' && !news.value.response.isOk) {
       UtilsWidget.showMessage(navigation, 'Error de Ingreso', news.value.response.error);
     }
-    if (news.state === 'failed') debugLog(`news: ${describe(news.error)}`);
   }, [news, navigation]);
 
   const signedIn = firstName !== '';
@@ -242,7 +230,7 @@ export function HomePage() {
 
   const buildNewsFutureBuilder = (): ReactElement => {
     let content: ReactElement;
-    if (news.state === 'pending') {
+    if (news.state === 'loading') {
       content = <ActivityIndicator color={Colors.primary} size="large" />;
     } else if (news.state === 'failed') {
       content = <Text style={styles.failed}>Something went wrong...</Text>;

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { UtilsWidget, type StackNavigation } from './utils_widget';
 import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/error_text';
 
 export type ScreenLoad<T> =
   | { state: 'loading' }
@@ -41,15 +42,15 @@ export interface RefreshStep<T, R> {
   meanwhile?: (shown: ScreenLoad<T>) => ScreenLoad<T>;
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-async function settle<R>(label: string, run: () => Promise<R>): Promise<Outcome<R>> {
+/**
+ * Runs one request step to its outcome: it never rejects, and a failure (a throw or a rejection) is
+ * written to the debug log under `label` before it is handed back.
+ */
+export async function settle<R>(label: string, run: () => Promise<R>): Promise<Outcome<R>> {
   try {
     return { ok: true, value: await run() };
   } catch (error) {
-    debugLog(`${label}: ${describe(error)}`);
+    debugLog(`${label}: ${describeError(error)}`);
     return { ok: false, error };
   }
 }
@@ -68,7 +69,8 @@ export interface ScreenLoader<T> {
  * been committed (never during a render React may throw away), and a second effect run of the same
  * mount (strict mode) does not send its requests again. `open` is given `behindProgress`, which holds
  * the progress dialog over the requests it wraps and closes it on every path; a step that may end
- * without asking anything (nobody signed in) then opens no dialog at all. A rejection of `open`
+ * without asking anything (nobody signed in) then opens no dialog at all, and a screen that shows
+ * its own loading state (a spinner in place of a list) never wraps anything. A rejection of `open`
  * becomes `failed` and is written to the debug log under `label`.
  */
 export function useScreenLoad<T>(
