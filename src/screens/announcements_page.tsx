@@ -1,19 +1,20 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
 import type { RssEntry } from '../model/RssEntry';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { ResponseStatus } from '../services/CustomResponse';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { entryKeys } from '../widgets/entry_keys';
 import { LIST_WINDOW } from '../widgets/list_window';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
+import { Text } from '../widgets/text';
 
 /** One announcement card; a tap opens its detail screen. */
 export function entryItem(entry: RssEntry, navigation: NavigationProp<ParamListBase>) {
@@ -100,12 +101,7 @@ function rowKey(row: Row): string {
 const styles = StyleSheet.create({
   listContent: { flexGrow: 1 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: {
-    textAlign: 'center',
-    fontFamily: FontFamily.regular,
-    fontSize: 14,
-    color: Colors.black,
-  },
+  emptyText: { textAlign: 'center', fontSize: 14, color: Colors.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  failure: { fontSize: 14, color: Colors.black },
 });

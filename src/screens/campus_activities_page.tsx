@@ -2,11 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { argb, FontFamily } from '../theme/style';
+import { argb } from '../theme/style';
 import type { RouteParams } from '../util/navigation';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { Text } from '../widgets/text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -54,8 +55,12 @@ export function activityCard(
       <View style={styles.row}>
         <MaterialIcons name={icon} size={45} color="white" />
         <View style={styles.texts}>
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.subtitle}>{subtitle}</Text>
+          <Text variant="subtitle" style={styles.title}>
+            {title}
+          </Text>
+          <Text variant="caption" style={styles.subtitle}>
+            {subtitle}
+          </Text>
         </View>
         <MaterialIcons name="arrow-forward-ios" size={20} color="white" />
       </View>
@@ -100,6 +105,6 @@ const styles = StyleSheet.create({
     minHeight: 72,
   },
   texts: { flex: 1, marginHorizontal: 16 },
-  title: { color: 'white', fontFamily: FontFamily.bold, fontSize: 20 },
-  subtitle: { color: 'white', fontFamily: FontFamily.regular, fontSize: 14 },
+  title: { color: 'white', fontSize: 20 },
+  subtitle: { color: 'white', fontSize: 14 },
 });

@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   useWindowDimensions,
   View,
 } from 'react-native';
@@ -17,13 +16,13 @@ import { ACTIVITY_GREEN } from './campus_activities_page';
 import type { Activity } from '../model/Activity';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
-import { FontFamily } from '../theme/style';
 import type { RouteParams } from '../util/navigation';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
 import { LIST_WINDOW } from '../widgets/list_window';
+import { Text } from '../widgets/text';
 
 const HTML_MARGIN = 20;
 
@@ -165,7 +164,7 @@ const styles = StyleSheet.create({
     elevation: 1,
   },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 40, paddingRight: 16 },
-  name: { flex: 1, textAlign: 'center', color: 'white', fontFamily: FontFamily.regular, fontSize: 16 },
+  name: { flex: 1, textAlign: 'center', color: 'white', fontSize: 16 },
   content: { marginLeft: HTML_MARGIN, marginRight: HTML_MARGIN },
-  failure: { textAlign: 'center', fontFamily: FontFamily.regular, fontSize: 14 },
+  failure: { textAlign: 'center', fontSize: 14 },
 });

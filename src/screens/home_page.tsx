@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
@@ -15,7 +15,7 @@ import { useSession } from '../providers/use_session';
 import { TransportError } from '../services/backend_client';
 import type { CustomResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
 import { OneAtATime } from '../util/one_at_a_time';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
 import { isHomeStudent } from '../util/utils';
@@ -29,6 +29,7 @@ import {
 } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
+import { Text } from '../widgets/text';
 
 // Each tile has its own picture, so that two sections never look alike.
 const icoAnnouncements = require('../../assets/ico_announcements.png');
@@ -269,7 +270,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16 },
   welcome: { marginBottom: 16 },
-  welcomeText: { fontSize: 15, fontFamily: FontFamily.regular, color: Colors.black, marginTop: 4 },
+  welcomeText: { fontSize: 15, color: Colors.black, marginTop: 4 },
   menuCard: {
     // Grows with the text of its tiles at large system font sizes.
     minHeight: 190,
@@ -290,5 +291,5 @@ const styles = StyleSheet.create({
   newsTitle: { marginTop: 24, marginBottom: 8 },
   news: { height: NEWS_STRIP_HEIGHT, marginBottom: 40 },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 15, fontFamily: FontFamily.regular, color: Colors.black },
+  failed: { fontSize: 15, color: Colors.black },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,13 +13,14 @@ import { useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
-import { argb, Colors, FontFamily } from '../theme/style';
+import { argb, Colors } from '../theme/style';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
 import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Elevation } from '../widgets/card';
+import { Card, Elevation } from '../widgets/card';
+import { Text } from '../widgets/text';
 
 export const ID_CARD_TITLE = 'Perfil';
 
@@ -130,7 +131,7 @@ export function IdCardPage() {
   const moduleColor = state.expired ? RED : Colors.black;
   const cardView = (
     <>
-      <Text style={[styles.status, { color: moduleColor }]}>
+      <Text variant="subtitle" style={[styles.status, { color: moduleColor }]}>
         {state.expired
           ? 'Tu código ha expirado, \n debes generar uno nuevo'
           : `Fecha de expiración:\n${state.expiry}`}
@@ -145,7 +146,9 @@ export function IdCardPage() {
           >
             <MaterialIcons name="refresh" size={24} color={Colors.black} />
           </Pressable>
-          <Text style={styles.expiredNote}>Código expirado</Text>
+          <Text variant="title" style={styles.expiredNote}>
+            Código expirado
+          </Text>
         </View>
       ) : secondsLeft !== undefined ? (
         <Text style={styles.countdown} role="timer" aria-live="off">
@@ -155,7 +158,7 @@ export function IdCardPage() {
         <View style={styles.gap} />
       )}
       {code ? (
-        <View
+        <Card
           style={styles.qrCard}
           accessibilityLabel={state.expired ? 'Código QR del carné (expirado)' : 'Código QR del carné'}
           role="img"
@@ -169,21 +172,25 @@ export function IdCardPage() {
             testID="idcard-qr"
             onError={(e: unknown) => debugLog(`Código QR: ${describe(e)}`)}
           />
-        </View>
+        </Card>
       ) : null}
     </>
   );
 
   const failedView = (
     <View style={styles.notice} role="alert">
-      <Text style={styles.noticeText}>No se pudo cargar el carné</Text>
+      <Text variant="title" style={styles.noticeText}>
+        No se pudo cargar el carné
+      </Text>
       {actionButton('Reintentar', () => void refresh())}
     </View>
   );
 
   const guestView = (
     <View style={styles.notice}>
-      <Text style={styles.noticeText}>Inicia sesión para ver tu carné digital</Text>
+      <Text variant="title" style={styles.noticeText}>
+        Inicia sesión para ver tu carné digital
+      </Text>
       {actionButton('Iniciar sesión', () => navigation.dispatch(StackActions.push('/login')))}
     </View>
   );
@@ -196,15 +203,21 @@ export function IdCardPage() {
           style={styles.logo}
           accessibilityLabel="Universidad Olvar"
         />
-        <Text style={styles.title} role="heading">
+        <Text variant="subtitle" style={styles.title} role="heading">
           Carné Digital
         </Text>
         {state.load === 'guest' ? guestView : state.load === 'failed' ? failedView : cardView}
         {state.load === 'guest' ? null : (
           <>
-            <Text style={styles.role}>{state.role}</Text>
-            <Text style={styles.name}>{state.firstName}</Text>
-            <Text style={styles.name}>{state.lastName}</Text>
+            <Text variant="subtitle" style={styles.role}>
+              {state.role}
+            </Text>
+            <Text variant="subtitle" style={styles.name}>
+              {state.firstName}
+            </Text>
+            <Text variant="subtitle" style={styles.name}>
+              {state.lastName}
+            </Text>
             <Text style={styles.detail}>{state.identification}</Text>
             <Text style={styles.detail}>{state.userName}</Text>
           </>
@@ -219,14 +232,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
   logo: { width: 126, height: 50, resizeMode: 'contain' },
-  title: {
-    fontFamily: FontFamily.bold,
-    fontSize: 20,
-    color: Colors.black,
-    marginTop: 12,
-    textAlign: 'center',
-  },
-  status: { fontFamily: FontFamily.bold, fontSize: 14, textAlign: 'center', marginTop: 12 },
+  title: { fontSize: 20, color: Colors.black, marginTop: 12, textAlign: 'center' },
+  status: { fontSize: 14, textAlign: 'center', marginTop: 12 },
   renew: {
     width: 40,
     height: 40,
@@ -239,18 +246,12 @@ const styles = StyleSheet.create({
   },
   gap: { height: 16 },
   renewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  expiredNote: { fontFamily: FontFamily.semiBold, fontSize: 14, color: RED },
-  countdown: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black, marginVertical: 8 },
+  expiredNote: { fontSize: 14, color: RED },
+  countdown: { fontSize: 14, color: Colors.black, marginVertical: 8 },
   notice: { alignSelf: 'stretch', alignItems: 'center', gap: 16, marginVertical: 24 },
-  noticeText: { fontFamily: FontFamily.semiBold, fontSize: 16, color: Colors.black, textAlign: 'center' },
-  qrCard: {
-    padding: 10,
-    borderRadius: 20,
-    backgroundColor: Colors.white,
-    ...Elevation.card,
-    shadowRadius: 3,
-  },
-  role: { fontFamily: FontFamily.bold, fontSize: 25, color: GREEN, marginTop: 16, textAlign: 'center' },
-  name: { fontFamily: FontFamily.bold, fontSize: 18, color: Colors.black, textAlign: 'center' },
-  detail: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black, textAlign: 'center' },
+  noticeText: { fontSize: 16, color: Colors.black, textAlign: 'center' },
+  qrCard: { padding: 10, borderRadius: 20 },
+  role: { fontSize: 25, color: GREEN, marginTop: 16, textAlign: 'center' },
+  name: { fontSize: 18, color: Colors.black, textAlign: 'center' },
+  detail: { fontSize: 14, color: Colors.black, textAlign: 'center' },
 });

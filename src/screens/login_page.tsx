@@ -1,6 +1,6 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
@@ -14,7 +14,7 @@ import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
 import { OneAtATime } from '../util/one_at_a_time';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -26,6 +26,7 @@ import {
   titleLabel,
 } from '../widgets/app_buttons';
 import { SignInIcon } from '../widgets/sign_in_icons';
+import { Text } from '../widgets/text';
 
 export const LOGIN_ERROR_TITLE = 'Error de Ingreso';
 export const PASSWORD_REQUIRED = 'Por favor ingrese la contraseña';
@@ -261,7 +262,7 @@ export function LoginPage() {
         {labelColor(`Versión: ${version} (${platformName()})`)}
         <View style={styles.gap10} />
         {canExit() ? (
-          <Text role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
+          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
             Salir
           </Text>
         ) : (
@@ -285,13 +286,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
   },
-  rememberText: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
-  exit: {
-    fontFamily: FontFamily.semiBold,
-    fontSize: 12,
-    color: Colors.link,
-    textDecorationLine: 'underline',
-    alignSelf: 'center',
-  },
+  rememberText: { fontSize: 14, color: Colors.black },
+  exit: { fontSize: 12, color: Colors.link, textDecorationLine: 'underline', alignSelf: 'center' },
   exitSpace: { height: 17 },
 });

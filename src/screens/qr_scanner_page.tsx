@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
@@ -10,7 +10,8 @@ import type { QrScannerParams } from './qr_scanner_route';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
+import { Text } from '../widgets/text';
 
 /**
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
@@ -90,7 +91,9 @@ export function QrScannerPage({
       hitSlop={8}
     >
       <MaterialIcons name="close" size={28} color={Colors.white} />
-      <Text style={styles.cancelText}>Cancelar</Text>
+      <Text variant="title" style={styles.cancelText}>
+        Cancelar
+      </Text>
     </Pressable>
   );
 
@@ -99,7 +102,7 @@ export function QrScannerPage({
     return (
       <View style={[styles.page, styles.message]} testID="qr-scanner">
         <MaterialIcons name="no-photography" size={56} color={Colors.white} />
-        <Text style={styles.title} role="heading">
+        <Text variant="subtitle" style={styles.title} role="heading">
           {cameraError ? 'No se pudo abrir la cámara' : 'Sin acceso a la cámara'}
         </Text>
         <Text style={styles.body}>
@@ -115,7 +118,9 @@ export function QrScannerPage({
               platform.qrScanner.openSettings().catch((e: unknown) => debugLog(`scanner: ${errorMessage(e)}`))
             }
           >
-            <Text style={styles.actionText}>Abrir configuración</Text>
+            <Text variant="title" style={styles.actionText}>
+              Abrir configuración
+            </Text>
           </Pressable>
         ) : null}
         {canAskAgain ? (
@@ -124,7 +129,9 @@ export function QrScannerPage({
             style={styles.action}
             onPress={() => requestPermission().catch((e: unknown) => setCameraError(errorMessage(e)))}
           >
-            <Text style={styles.actionText}>Permitir acceso</Text>
+            <Text variant="title" style={styles.actionText}>
+              Permitir acceso
+            </Text>
           </Pressable>
         ) : null}
         {cancel}
@@ -153,7 +160,9 @@ export function QrScannerPage({
       />
       <View style={styles.overlay} pointerEvents="none">
         <View style={styles.frame} />
-        <Text style={styles.hint}>Apunte la cámara al código QR del salón</Text>
+        <Text variant="title" style={styles.hint}>
+          Apunte la cámara al código QR del salón
+        </Text>
       </View>
       {cancel}
     </View>
@@ -163,21 +172,20 @@ export function QrScannerPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
   message: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  title: { color: Colors.white, fontSize: 20, fontFamily: FontFamily.bold, textAlign: 'center' },
-  body: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.regular, textAlign: 'center' },
+  title: { color: Colors.white, fontSize: 20, textAlign: 'center' },
+  body: { color: Colors.white, fontSize: 15, textAlign: 'center' },
   action: {
     backgroundColor: Colors.button,
     borderRadius: 24,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  actionText: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.semiBold },
+  actionText: { color: Colors.white, fontSize: 15 },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 24 },
   frame: { width: 240, height: 240, borderWidth: 3, borderColor: Colors.white, borderRadius: 16 },
   hint: {
     color: Colors.white,
     fontSize: 15,
-    fontFamily: FontFamily.semiBold,
     textAlign: 'center',
     paddingHorizontal: 32,
   },
@@ -191,5 +199,5 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
-  cancelText: { color: Colors.white, fontSize: 15, fontFamily: FontFamily.semiBold },
+  cancelText: { color: Colors.white, fontSize: 15 },
 });

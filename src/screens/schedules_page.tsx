@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 
@@ -19,6 +19,7 @@ import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { RefreshButton } from '../widgets/refresh_button';
+import { Text } from '../widgets/text';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
@@ -226,17 +227,21 @@ export function SchedulesPage() {
         <FlatList
           data={agenda}
           keyExtractor={(_, i) => String(i)}
-          ListEmptyComponent={<Text style={styles.agendaEmpty}>No hay clases este día</Text>}
+          ListEmptyComponent={
+            <Text variant="caption" style={styles.agendaEmpty}>
+              No hay clases este día
+            </Text>
+          }
           renderItem={({ item }) => (
             <Pressable
               role="button"
               style={styles.appointment}
               onPress={() => calendarTapped({ targetElement: 'appointment', appointments: [item] })}
             >
-              <Text style={styles.appointmentSubject} numberOfLines={1}>
+              <Text variant="title" style={styles.appointmentSubject} numberOfLines={1}>
                 {item.subject}
               </Text>
-              <Text style={styles.appointmentDetail} numberOfLines={1}>
+              <Text variant="caption" style={styles.appointmentDetail} numberOfLines={1}>
                 {`${timeText(item.startTime)} - ${timeText(item.endTime)} · ${item.location}`}
               </Text>
             </Pressable>
@@ -277,7 +282,9 @@ export function ScheduleDialog({
   };
   return (
     <DialogFrame onDismiss={close} role="dialog" label={p.subject} testID="schedule-dialog">
-      <Text style={styles.dialogTitle}>{p.subject}</Text>
+      <Text variant="title" style={styles.dialogTitle}>
+        {p.subject}
+      </Text>
       <View style={styles.dialogContent}>
         <Text style={styles.dialogDate}>{p.date}</Text>
         <Text style={styles.dialogRange}>{p.timeRange}</Text>
@@ -285,7 +292,9 @@ export function ScheduleDialog({
       </View>
       <View style={styles.dialogActions}>
         <Pressable role="button" style={styles.dialogAction} onPress={close}>
-          <Text style={styles.dialogActionText}>close</Text>
+          <Text variant="title" style={styles.dialogActionText}>
+            close
+          </Text>
         </Pressable>
       </View>
     </DialogFrame>
@@ -293,34 +302,20 @@ export function ScheduleDialog({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { flexGrow: 1, padding: 10 },
-  failed: {
-    fontFamily: FontFamily.regular,
-    fontSize: 15,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: 24,
-    marginHorizontal: 16,
-  },
+  failed: { fontSize: 15, color: Colors.black, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },
-  agendaEmpty: {
-    fontFamily: FontFamily.regular,
-    fontSize: 14,
-    color: Colors.grey,
-    textAlign: 'center',
-    padding: 16,
-  },
+  agendaEmpty: { fontSize: 14, color: Colors.grey, textAlign: 'center', padding: 16 },
   appointment: { backgroundColor: BLUE, borderRadius: 4, marginHorizontal: 8, marginVertical: 4, padding: 8 },
-  appointmentSubject: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.white },
-  appointmentDetail: { fontFamily: FontFamily.regular, fontSize: 12, color: Colors.white },
-  dialogTitle: { fontFamily: FontFamily.semiBold, fontSize: 20, color: Colors.black, marginBottom: 12 },
+  appointmentSubject: { fontSize: 14, color: Colors.white },
+  appointmentDetail: { fontSize: 12, color: Colors.white },
+  dialogTitle: { fontSize: 20, color: Colors.black, marginBottom: 12 },
   dialogContent: { height: 80, justifyContent: 'space-around' },
-  dialogDate: { fontFamily: FontFamily.regular, fontSize: 20, color: Colors.black },
-  dialogRange: { fontFamily: FontFamily.regular, fontSize: 15, color: Colors.black },
-  dialogRoom: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  dialogDate: { fontSize: 20, color: Colors.black },
+  dialogRange: { fontSize: 15, color: Colors.black },
+  dialogRoom: { fontSize: 14, color: Colors.black },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   dialogAction: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
-  dialogActionText: { fontFamily: FontFamily.semiBold, fontSize: 14, color: Colors.accent },
+  dialogActionText: { fontSize: 14, color: Colors.accent },
 });

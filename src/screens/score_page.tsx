@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Grade, Score } from '../model/Score';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
-import { argb, Colors, FontFamily } from '../theme/style';
+import { argb, Colors } from '../theme/style';
 import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
 import { RefreshButton } from '../widgets/refresh_button';
+import { Text } from '../widgets/text';
 
 export const SCORE_TITLE = 'Calificaciones';
 
@@ -28,7 +29,7 @@ export function programmeLabel(name: string): string {
 function LabelledLine({ label, value, small }: { label: string; value: string; small?: boolean }) {
   return (
     <Text style={styles.line}>
-      <Text style={styles.label}>{label}</Text>
+      <Text variant="subtitle">{label}</Text>
       <Text style={small ? styles.small : undefined}>{value}</Text>
     </Text>
   );
@@ -70,7 +71,9 @@ function ScoreRow({ score }: { score: Score }) {
         style={styles.periodCard}
         onPress={() => setExpanded((e) => !e)}
       >
-        <Text style={styles.periodText}>{score.year}</Text>
+        <Text variant="title" style={styles.periodText}>
+          {score.year}
+        </Text>
         <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.white} />
       </Pressable>
       {expanded ? scoreItem(score) : null}
@@ -116,21 +119,13 @@ export function ScorePage() {
   return <AppScaffoldBack title={SCORE_TITLE} body={body} />;
 }
 
-const card = { backgroundColor: Colors.white, ...Elevation.card } as const;
-
 const styles = StyleSheet.create({
   column: { flexGrow: 1, padding: 10 },
   progress: { marginTop: 24, alignSelf: 'center' },
-  failed: {
-    fontFamily: FontFamily.regular,
-    fontSize: 14,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: 24,
-  },
+  failed: { fontSize: 14, color: Colors.black, textAlign: 'center', marginTop: 24 },
   periodCard: {
-    ...card,
     backgroundColor: ROW_GREEN,
+    ...Elevation.card,
     borderRadius: 4,
     marginVertical: 4,
     paddingVertical: 14,
@@ -139,13 +134,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  periodText: {
-    flex: 1,
-    fontFamily: FontFamily.semiBold,
-    fontSize: 16,
-    color: Colors.white,
-    textAlign: 'center',
-  },
+  periodText: { flex: 1, fontSize: 16, color: Colors.white, textAlign: 'center' },
   gradeCard: {
     margin: 10,
     borderRadius: 10,
@@ -157,8 +146,7 @@ const styles = StyleSheet.create({
   gradeRow: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 16 },
   gradeIcon: { marginRight: 16, marginTop: 2 },
   gradeText: { flex: 1 },
-  gradeTitle: { fontFamily: FontFamily.regular, fontSize: 16, color: Colors.black },
-  line: { fontFamily: FontFamily.regular, fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
-  label: { fontFamily: FontFamily.bold },
+  gradeTitle: { fontSize: 16, color: Colors.black },
+  line: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
   small: { fontSize: 12 },
 });

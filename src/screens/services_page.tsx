@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Shared } from '../constants/shared';
-import { argb, Colors, FontFamily } from '../theme/style';
+import { argb, Colors } from '../theme/style';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { Elevation } from '../widgets/card';
+import { Text } from '../widgets/text';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -87,11 +89,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     borderRadius: 4,
     backgroundColor: Colors.white,
-    elevation: 1,
-    shadowColor: Colors.black,
-    shadowOffset: { width: 0, height: 1 },
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
+    ...Elevation.card,
   },
-  label: { flex: 1, marginLeft: 32, fontFamily: FontFamily.regular, fontSize: 16, color: Colors.black },
+  label: { flex: 1, marginLeft: 32, fontSize: 16, color: Colors.black },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Colors, FontFamily } from '../theme/style';
+import { Colors } from '../theme/style';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { Text } from '../widgets/text';
 
 /** The settings page: reached only by its route; there is nothing to set yet. */
 export function SettingsPage() {
@@ -19,5 +20,5 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: FontFamily.regular, fontSize: 14, color: Colors.black },
+  text: { fontSize: 14, color: Colors.black },
 });
