@@ -87,3 +87,15 @@ export function textForm(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
+
+/** The "error" member of a refusal's body, when the body is JSON and that member a text not blank. */
+export function errorMember(body: string): string | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+  const error = isJsonObject(parsed) ? parsed.error : undefined;
+  return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+}

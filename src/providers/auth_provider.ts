@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import { DecodeError } from '../model/json';
+import { DecodeError, errorMember } from '../model/json';
 import { LoginResponse } from '../model/LoginResponse';
 import { debugLog } from '../platform/debug_log';
 import { backendRequest, parseJson, plainHeaders, ReplyDecodeError } from '../services/backend_client';
@@ -24,13 +24,8 @@ function errorName(e: unknown): string {
  * "Error al ingresar" would make them try again at once and stay locked out.
  */
 function throttledMessage(body: string): string {
-  try {
-    const error = (JSON.parse(body) as { error?: unknown } | null)?.error;
-    if (typeof error === 'string' && error.trim()) return error;
-  } catch {
-    // Not JSON: the fixed text below says the same.
-  }
-  return TOO_MANY_ATTEMPTS;
+  // A body that is not JSON, or has no such member: the fixed text says the same.
+  return errorMember(body) ?? TOO_MANY_ATTEMPTS;
 }
 
 function pushValue(pushInfo: PushInfo | undefined, key: string): string {

@@ -1,6 +1,6 @@
 import { encodeQuery } from './query';
 import { backendBaseUrl } from '../constants/shared';
-import { isJsonObject } from '../model/json';
+import { readFeedPage } from '../model/feed_page';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ValueNotifier } from '../providers/change_notifier';
@@ -138,12 +138,7 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
   /** Every record of the page, or undefined when any part of it cannot be read. */
   private readPage(body: string): T[] | undefined {
     try {
-      const parsed: unknown = JSON.parse(body);
-      if (!Array.isArray(parsed)) throw new Error('la respuesta no es una lista');
-      return parsed.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new Error('un elemento no es un objeto');
-        return this.reader(element);
-      });
+      return readFeedPage(body, this.reader);
     } catch (e) {
       debugLog(`feed ${this.baseUrl}: unreadable page (${errorMessage(e)})`);
       return undefined;

@@ -7,7 +7,7 @@ import { Shared } from '../constants/shared';
 import type { RssEntry } from '../model/RssEntry';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
-import { describeError as describe } from '../platform/error_text';
+import { describeError as describe, errorMessage } from '../platform/error_text';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
@@ -220,7 +220,7 @@ export function HomePage() {
             })
           : null}
         {getMenuLinkButton(() => {
-          _launchNalti().catch((e: unknown) => debugLog(e instanceof Error ? e.message : String(e)));
+          _launchNalti().catch((e: unknown) => debugLog(errorMessage(e)));
         })}
       </View>
     </View>

@@ -168,6 +168,8 @@ export function LoginPage() {
       return;
     }
     setPasswordError(undefined);
+    // Not withProgress: on success the home replaces the whole stack, dialog included, and closing
+    // the dialog first would show the form again for a frame.
     const progress = UtilsWidget.openProgress(navigation);
     try {
       const result = await auth.login(username ?? '', typed, rememberPassword, pushInfo);

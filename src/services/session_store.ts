@@ -2,6 +2,7 @@ import { User } from '../model/LoginResponse';
 import { platform } from '../platform';
 import { onSessionWrite, UserPreferences } from './UserPreferences';
 import { debugLog } from '../platform/debug_log';
+import { describeError } from '../platform/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 
 /** The signed-in user as the last sign-in stored it; every text is "" and the token absent for a guest. */
@@ -21,14 +22,10 @@ export const GUEST_SESSION: Session = Object.freeze({
   token: undefined,
 });
 
-function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
 /** A part that cannot be read counts as absent; the rest of the session still holds. */
 function orElse<T>(read: Promise<T>, absent: T): Promise<T> {
   return read.catch((e: unknown) => {
-    debugLog(`session: ${describe(e)}`);
+    debugLog(`session: ${describeError(e)}`);
     return absent;
   });
 }
