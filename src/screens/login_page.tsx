@@ -13,6 +13,7 @@ import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
+import { sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
 import { OneAtATime } from '../util/one_at_a_time';
@@ -137,7 +138,7 @@ export function LoginPage() {
       void prefs.setString('token_provider', pushInfo.provider ?? '').catch(() => undefined);
       void prefs.setString('token_push', pushInfo.token ?? '').catch(() => undefined);
 
-      const token = await session.getToken();
+      const token = await sessionToken();
       if (token === undefined || token === '') return;
       await remembered;
       if (!alive.current) return;
