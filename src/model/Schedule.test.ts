@@ -1,4 +1,4 @@
-import { DecodeError } from './json';
+import type { DecodeError } from './json';
 import { Schedule } from './Schedule';
 
 const meeting = {

@@ -1,4 +1,4 @@
-import { DecodeError } from './json';
+import type { DecodeError } from './json';
 import { Grade, Score } from './Score';
 
 describe('Grade.fromJson', () => {
