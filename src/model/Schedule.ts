@@ -1,10 +1,20 @@
-import { asObject, DecodeError, textForm, type JsonObject } from './json';
+import { record } from './record';
 
-function text(obj: JsonObject, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string') throw new DecodeError(key, 'se esperaba un texto');
-  return value;
-}
+/**
+ * One class meeting as the timetable document holds it. The subject names are read in text form; the
+ * room, the day and the times must be texts, anything else there refuses the document.
+ */
+export class ScheduleReply extends record(
+  {
+    shortSubjectName: ['short_subject_name', 'textForm'],
+    longSubjectName: ['long_subject_name', 'textForm'],
+    room: ['room', 'presentText'],
+    date: ['date', 'presentText'],
+    startTime: ['start_time', 'presentText'],
+    endTime: ['end_time', 'presentText'],
+  },
+  { name: 'schedule' },
+) {}
 
 /** One class meeting; `start` and `end` are the day and the time joined by a space ("2021-03-15 07:00"). */
 export class Schedule {
@@ -17,16 +27,12 @@ export class Schedule {
 
   /** The subject falls back to the long name when the short one is empty; an empty room is "N/A". */
   static fromJson(json: unknown): Schedule {
-    const obj = asObject(json, 'schedule');
-    const short = textForm(obj.short_subject_name);
-    const subject = short === '' ? textForm(obj.long_subject_name) : short;
-    const room = textForm(obj.room) === '' ? 'N/A' : text(obj, 'room');
-    const date = text(obj, 'date');
+    const r = ScheduleReply.fromJson(json);
     return new Schedule(
-      subject,
-      room,
-      `${date} ${text(obj, 'start_time')}`,
-      `${date} ${text(obj, 'end_time')}`,
+      r.shortSubjectName === '' ? r.longSubjectName : r.shortSubjectName,
+      r.room === '' ? 'N/A' : r.room,
+      `${r.date} ${r.startTime}`,
+      `${r.date} ${r.endTime}`,
     );
   }
 }

@@ -1,31 +1,37 @@
 import { asObject, DecodeError, readObject, textForm } from './json';
 import { entriesInOrder } from './member_order';
+import { readFields, record, type RecordInit } from './record';
+
+/** Every field is the printed text of its value (a number as its decimal text, null as "null"). */
+const GRADE = {
+  name: ['name', 'textForm'],
+  period: ['period', 'textForm'],
+  result: ['result', 'textForm'],
+  status: ['status', 'textForm'],
+} as const;
+
+type GradeInit = RecordInit<typeof GRADE> & { readonly programme?: string };
 
 /** One mark of one subject. */
-export class Grade {
-  constructor(
-    readonly name: string,
-    readonly period: string,
-    readonly result: string,
-    readonly status: string,
-    /** The programme (study) the subject belongs to. */
-    readonly programme: string = '',
-  ) {}
+export class Grade extends record(GRADE) {
+  /** The programme (study) the subject belongs to: not in the grade's reply, given by its study. */
+  readonly programme: string;
 
-  /** Every field is the printed text of its value (a number as its decimal text, null as "null"). */
-  static fromJson(json: unknown, programme = ''): Grade {
-    const obj = asObject(json, 'grade');
-    return new Grade(
-      textForm(obj.name),
-      textForm(obj.period),
-      textForm(obj.result),
-      textForm(obj.status),
-      programme,
-    );
+  constructor(init?: GradeInit) {
+    super(init);
+    this.programme = init?.programme ?? '';
+  }
+
+  /** Decodes `json` as the table says (a non-object is refused as "grade"); the study hands in the programme. */
+  static override fromJson<T>(this: new (init: GradeInit) => T, json: unknown, programme = ''): T {
+    return new Grade({ ...readFields(asObject(json, 'grade'), GRADE), programme }) as T;
   }
 }
 
-/** The grades of one study in one period. */
+/**
+ * The grades of one study in one period. Not a declared record: its reply is one member of the
+ * study's "grades" object, the member's name being the period and its value the list of grades.
+ */
 export class Score {
   constructor(
     /** The period label. */

@@ -18,9 +18,9 @@ import {
   User,
   VaccineInfo,
 } from './LoginResponse';
-import type { NestedRecord, Shape } from './record';
+import type { Kind as FieldKind, Shape } from './record';
 import { RssEntry, RssEntryPaging } from './RssEntry';
-import { Schedule } from './Schedule';
+import { Schedule, ScheduleReply } from './Schedule';
 import { Grade, Score } from './Score';
 import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
@@ -154,14 +154,32 @@ type Kind = 'text' | 'int' | 'bool';
 /** record field -> [reply key, kind, whether an absent or null value refuses the reply]. */
 type Fields = Record<string, readonly [key: string, kind: Kind, required: boolean]>;
 
-/** The text, integer and boolean fields a record declares; nested records are checked on their own. */
+/**
+ * The text, integer and boolean fields a record declares (a present text being a required text);
+ * text forms and nested records are checked on their own.
+ */
 function fieldsOf(shape: Shape): Fields {
   const fields: Record<string, readonly [string, Kind, boolean]> = {};
   for (const [name, [key, kind, required]] of Object.entries(shape)) {
     if (kind === 'text' || kind === 'int' || kind === 'bool')
       fields[name] = [key, kind, required === 'required'];
+    if (kind === 'presentText') fields[name] = [key, 'text', true];
   }
   return fields;
+}
+
+/** record field -> reply key, for the fields a record reads in text form. */
+function textFormsOf(shape: Shape): [field: string, key: string][] {
+  return Object.entries(shape).flatMap(([name, [key, kind]]) =>
+    kind === 'textForm' ? [[name, key] as [string, string]] : [],
+  );
+}
+
+/** Each text-form field is the text form of what the reply said under its key. */
+function expectTextForms(record: unknown, source: unknown, shape: Shape): void {
+  const src = source as JsonObject;
+  for (const [field, key] of textFormsOf(shape))
+    expectTextForm((record as Record<string, unknown>)[field], src[key]);
 }
 
 function holdsKind(value: unknown, kind: Kind): boolean {
@@ -226,10 +244,7 @@ function expectLogin(login: unknown, source: unknown): void {
 
 function expectGrade(grade: unknown, source: unknown): void {
   expect(grade).toBeInstanceOf(Grade);
-  const src = source as JsonObject;
-  for (const key of ['name', 'period', 'result', 'status'] as const) {
-    expectTextForm((grade as Grade)[key], src[key]);
-  }
+  expectTextForms(grade, source, Grade.shape);
   expect(typeof (grade as Grade).programme).toBe('string');
 }
 
@@ -252,28 +267,18 @@ function expectScores(scores: unknown, study: unknown): void {
 function expectSchedule(schedule: unknown, source: unknown): void {
   expect(schedule).toBeInstanceOf(Schedule);
   const s = schedule as Schedule;
-  const src = source as JsonObject;
-  for (const key of ['date', 'start_time', 'end_time']) expect(typeof src[key]).toBe('string');
-  expect(s.start).toBe(`${String(src.date)} ${String(src.start_time)}`);
-  expect(s.end).toBe(`${String(src.date)} ${String(src.end_time)}`);
-  expect(typeof s.subject).toBe('string');
-  expect(s.room).toBe(src.room === '' ? 'N/A' : src.room);
+  // Accepted only when every text the meeting must hold is there, as a text.
+  for (const [key] of Object.values(fieldsOf(ScheduleReply.shape)))
+    expect(typeof (source as JsonObject)[key]).toBe('string');
+  // What the reply said under the key of a meeting field.
+  const value = (field: keyof typeof ScheduleReply.shape) =>
+    (source as JsonObject)[ScheduleReply.shape[field][0]];
+  expect(s.start).toBe(`${String(value('date'))} ${String(value('startTime'))}`);
+  expect(s.end).toBe(`${String(value('date'))} ${String(value('endTime'))}`);
+  if (value('shortSubjectName') === '') expectTextForm(s.subject, value('longSubjectName'));
+  else expectTextForm(s.subject, value('shortSubjectName'));
+  expect(s.room).toBe(value('room') === '' ? 'N/A' : value('room'));
 }
-
-const courseKeys: Record<string, string> = {
-  type: 'type',
-  title: 'title',
-  methodology: 'methodology',
-  valuePhrase: 'value_phrase',
-  rectangularImage: 'rectangular_image',
-  directedTo: 'directed_to',
-  objectives: 'objectives',
-  knowledgeArea: 'knowledge_area',
-  duration: 'duration',
-  schedule: 'schedule',
-  certificate: 'certificate',
-  curriculum: 'curriculum',
-};
 
 function expectDisplayEntry(entry: unknown, source: unknown): void {
   expect(entry).toBeInstanceOf(RssEntry);
@@ -288,9 +293,7 @@ function expectDisplayEntry(entry: unknown, source: unknown): void {
 
 function expectActivity(activity: unknown, source: unknown): void {
   expect(activity).toBeInstanceOf(Activity);
-  const src = source as JsonObject;
-  for (const key of ['id', 'name', 'space', 'content'] as const)
-    expectTextForm((activity as Activity)[key], src[key]);
+  expectTextForms(activity, source, Activity.shape);
 }
 
 // ---- Valid replies ------------------------------------------------------------------------------
@@ -463,12 +466,12 @@ const decoders: DecoderCase[] = [
   },
   {
     name: 'CoursesEntry',
+    shape: CoursesEntry.shape,
     decode: CoursesEntry.fromJson,
     valid: courseElement,
     check: (r, j) => {
       expect(r).toBeInstanceOf(CoursesEntry);
-      const c = r as unknown as Record<string, unknown>;
-      for (const [field, key] of Object.entries(courseKeys)) expectTextForm(c[field], (j as JsonObject)[key]);
+      expectTextForms(r, j, CoursesEntry.shape);
       expect((r as CoursesEntry).image.uri).toBe((r as CoursesEntry).rectangularImage);
     },
   },
@@ -499,10 +502,7 @@ const decoders: DecoderCase[] = [
     decode: (j) => CoursesEntry.fromMap(j as JsonObject),
     valid: courseElement,
     mapOnly: true,
-    check: (r, j) => {
-      const c = r as unknown as Record<string, unknown>;
-      for (const [field, key] of Object.entries(courseKeys)) expectTextForm(c[field], (j as JsonObject)[key]);
-    },
+    check: (r, j) => expectTextForms(r, j, CoursesEntry.shape),
   },
   {
     name: 'RssEntry (display form)',
@@ -528,15 +528,27 @@ const decoders: DecoderCase[] = [
       (r as Activity[]).forEach((a, i) => expectActivity(a, results[i]));
     },
   },
-  { name: 'Grade', decode: (j) => Grade.fromJson(j), valid: gradeElement, check: expectGrade },
+  {
+    name: 'Grade',
+    shape: Grade.shape,
+    decode: (j) => Grade.fromJson(j),
+    valid: gradeElement,
+    check: expectGrade,
+  },
   { name: 'Score.fromStudy', decode: Score.fromStudy, valid: study, check: expectScores },
-  { name: 'Schedule', decode: Schedule.fromJson, valid: scheduleElement, check: expectSchedule },
+  {
+    name: 'Schedule',
+    shape: ScheduleReply.shape,
+    decode: Schedule.fromJson,
+    valid: scheduleElement,
+    check: expectSchedule,
+  },
 ];
 
 // ---- Replies built from a record's declaration ----------------------------------------------------
 
-function valueOf(kind: Kind | 'textForm' | NestedRecord): fc.Arbitrary<Json> {
-  if (kind === 'text') return fc.string();
+function valueOf(kind: FieldKind): fc.Arbitrary<Json> {
+  if (kind === 'text' || kind === 'presentText') return fc.string();
   if (kind === 'int') return fc.oneof(fc.integer(), fc.constantFrom(0, -1, 2 ** 53 - 1));
   if (kind === 'bool') return fc.boolean();
   if (kind === 'textForm') return fc.jsonValue({ maxDepth: 1 }) as fc.Arbitrary<Json>;
@@ -544,14 +556,14 @@ function valueOf(kind: Kind | 'textForm' | NestedRecord): fc.Arbitrary<Json> {
 }
 
 /**
- * Any reply the declaration accepts: each optional key absent, null or of its kind; each required
- * or nested key of its kind.
+ * Any reply the declaration accepts: each optional key absent, null or of its kind; each required,
+ * present-text or nested key of its kind.
  */
 function replyOf(shape: Shape): fc.Arbitrary<Json> {
   const model: Record<string, fc.Arbitrary<Json>> = {};
   const requiredKeys: string[] = [];
   for (const [key, kind, required] of Object.values(shape)) {
-    const mustBeThere = required === 'required' || typeof kind !== 'string';
+    const mustBeThere = required === 'required' || kind === 'presentText' || typeof kind !== 'string';
     model[key] = mustBeThere ? valueOf(kind) : fc.option(valueOf(kind), { nil: null });
     if (mustBeThere) requiredKeys.push(key);
   }

@@ -124,9 +124,21 @@ describe('CoursesEntry', () => {
     expect(Object.keys(CoursesEntry.fromJson(course).toJson())).toEqual(Object.keys(course));
   });
 
-  test('the constructor takes the twelve texts in order and builds the picture', () => {
-    const values = Object.values(course);
-    const entry = new CoursesEntry(...(values as ConstructorParameters<typeof CoursesEntry>));
+  test('the constructor takes the twelve texts by field and builds the picture', () => {
+    const entry = new CoursesEntry({
+      type: course.type,
+      title: course.title,
+      methodology: course.methodology,
+      valuePhrase: course.value_phrase,
+      rectangularImage: course.rectangular_image,
+      directedTo: course.directed_to,
+      objectives: course.objectives,
+      knowledgeArea: course.knowledge_area,
+      duration: course.duration,
+      schedule: course.schedule,
+      certificate: course.certificate,
+      curriculum: course.curriculum,
+    });
     expect(entry.toJson()).toEqual(course);
     expect(entry.image.uri).toBe(course.rectangular_image);
   });

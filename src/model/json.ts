@@ -45,6 +45,13 @@ export function readText(obj: JsonObject, key: string): string | undefined {
   throw new DecodeError(key, 'se esperaba un texto');
 }
 
+/** A text value that must be there: absent, null or any other type refuses alike, as not a text. */
+export function readPresentText(obj: JsonObject, key: string): string {
+  const v = obj[key];
+  if (typeof v === 'string') return v;
+  throw new DecodeError(key, 'se esperaba un texto');
+}
+
 /** An integer value; absent or null gives undefined; a fraction such as 1.75 or any other type refuses. */
 export function readInt(obj: JsonObject, key: string): number | undefined {
   const v = present(obj, key);

@@ -3,6 +3,7 @@ import {
   DecodeError,
   readBool,
   readInt,
+  readPresentText,
   readRecord,
   readText,
   textForm,
@@ -13,12 +14,14 @@ import {
  * How one reply value is read:
  * - 'text', 'int', 'bool': exactly that JSON type; absent or null leaves the field without a value,
  *   any other type refuses the reply;
+ * - 'presentText': a text that must be there; absent, null or any other type refuses the reply alike,
+ *   as not a text (unlike a required 'text', whose absence is told apart);
  * - 'textForm': the printed text of whatever is there (numbers in decimal, absent or null as "null");
  *   never refuses;
  * - a record class: a nested object that must be there, decoded by that record's `fromJson`, with
  *   the nested key in front of any key its decoding names.
  */
-export type Kind = 'text' | 'int' | 'bool' | 'textForm' | NestedRecord;
+export type Kind = 'text' | 'int' | 'bool' | 'presentText' | 'textForm' | NestedRecord;
 
 export interface NestedRecord {
   new (...args: never): unknown;
@@ -32,7 +35,7 @@ export type Field = readonly [key: string, kind: Kind] | readonly [key: string, 
 /** A record's fields in reading order: record field name -> how its reply value is read. */
 export type Shape = Readonly<Record<string, Field>>;
 
-type ValueOf<K extends Kind> = K extends 'text' | 'textForm'
+type ValueOf<K extends Kind> = K extends 'text' | 'presentText' | 'textForm'
   ? string
   : K extends 'int'
     ? number
@@ -42,11 +45,14 @@ type ValueOf<K extends Kind> = K extends 'text' | 'textForm'
         ? R
         : never;
 
-/** The value a field holds after decoding: text forms and required or nested values always have one. */
+/**
+ * The value a field holds after decoding: text forms, present texts and required or nested values
+ * always have one.
+ */
 type FieldValue<F extends Field> = F extends readonly [string, infer K extends Kind, 'required']
   ? ValueOf<K>
   : F extends readonly [string, infer K extends Kind]
-    ? K extends 'textForm' | NestedRecord
+    ? K extends 'presentText' | 'textForm' | NestedRecord
       ? ValueOf<K>
       : ValueOf<K> | undefined
     : never;
@@ -54,7 +60,7 @@ type FieldValue<F extends Field> = F extends readonly [string, infer K extends K
 /** The TypeScript fields of a record declared by `shape`. */
 export type FieldsOf<S extends Shape> = { -readonly [F in keyof S]: FieldValue<S[F]> };
 
-const READERS = { text: readText, int: readInt, bool: readBool } as const;
+const READERS = { text: readText, presentText: readPresentText, int: readInt, bool: readBool } as const;
 
 function readField(obj: JsonObject, [key, kind, required]: Field): unknown {
   if (kind === 'textForm') return textForm(obj[key]);

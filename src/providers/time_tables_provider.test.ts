@@ -66,6 +66,10 @@ const record = {
   ],
 };
 
+/** A decoded grade, its texts in the order name, period, result, status, programme. */
+const mark = (name: string, period: string, result: string, status: string, programme: string) =>
+  new Grade({ name, period, result, status, programme });
+
 describe('TimeTablesProvider.getScores', () => {
   it('builds one Score per study and period, in reply order, with text forms and the programme', async () => {
     const calls = serve(doc(record));
@@ -74,11 +78,11 @@ describe('TimeTablesProvider.getScores', () => {
     expect(result.status).toBe(SapResponseStatus.OK);
     expect(result.scores).toEqual([
       new Score('2021-1', [
-        new Grade('Cálculo I', '2021-1', '4.5', 'Aprobado', 'Ingeniería de Sistemas'),
-        new Grade('Física I', '2021-1', 'null', 'Aprobado', 'Ingeniería de Sistemas'),
+        mark('Cálculo I', '2021-1', '4.5', 'Aprobado', 'Ingeniería de Sistemas'),
+        mark('Física I', '2021-1', 'null', 'Aprobado', 'Ingeniería de Sistemas'),
       ]),
       new Score('2021-2', []),
-      new Score('2021-1', [new Grade('Álgebra', '3', 'Aprobado', 'Aprobado', 'Matemáticas')]),
+      new Score('2021-1', [mark('Álgebra', '3', 'Aprobado', 'Aprobado', 'Matemáticas')]),
     ]);
   });
 
@@ -91,7 +95,7 @@ describe('TimeTablesProvider.getScores', () => {
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET timetables/', 'POST timetables/update/']);
     expect(calls[1]!.authorization).toBe('Token tok');
     expect(notified).toHaveBeenCalledTimes(2);
-    expect(result.scores).toEqual([new Score('P', [new Grade('A', '2021-1', '3', 'Aprobado', 'X')])]);
+    expect(result.scores).toEqual([new Score('P', [mark('A', '2021-1', '3', 'Aprobado', 'X')])]);
   });
 
   it('goes straight to the update request when asked to update, and fails when it holds no record either', async () => {
@@ -226,7 +230,7 @@ describe('grade periods in reply order', () => {
       '10',
       '1',
     ]);
-    expect(result.scores?.[3].grades[0]).toEqual(new Grade('Física', '20202', 'null', 'A', 'Ingeniería'));
+    expect(result.scores?.[3].grades[0]).toEqual(mark('Física', '20202', 'null', 'A', 'Ingeniería'));
   });
 
   test('the record of the fallback update keeps its order too, and a bad list still names its key', async () => {
