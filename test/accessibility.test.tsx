@@ -205,7 +205,7 @@ function expectLabelledControls(labels: string[]) {
 
 // ---- The screens ---------------------------------------------------------------------------------------
 
-const news = new RssEntry({
+const news = RssEntry.fromMap({
   title: 'Noticia',
   summary: '<p>Resumen</p>',
   date: '1 de mayo',

@@ -102,17 +102,17 @@ function activity(html: string): Activity {
 const HTML_PLACES: [string, (html: string) => ReactElement, (() => Promise<void>) | null][] = [
   [
     'a news card (summary)',
-    (html) => buildRssItem(new RssEntry({ title: 'N', summary: html, date: 'd' }), false),
+    (html) => buildRssItem(RssEntry.fromMap({ title: 'N', summary: html, date: 'd' }), false),
     null,
   ],
   [
     'a news detail (long description)',
-    (html) => buildRssItem(new RssEntry({ title: 'N', long_description: html, date: 'd' }), true),
+    (html) => buildRssItem(RssEntry.fromMap({ title: 'N', long_description: html, date: 'd' }), true),
     null,
   ],
   [
     'the home news card',
-    (html) => buildRssHomeItem(new RssEntry({ title: 'N', summary: html, date: 'd' })),
+    (html) => buildRssHomeItem(RssEntry.fromMap({ title: 'N', summary: html, date: 'd' })),
     null,
   ],
   ['a course detail (curriculum)', (html) => buildCourseItem(course(html), true), null],

@@ -1,5 +1,5 @@
-import { DecodeError, isJsonObject, type JsonObject, textForm } from './json';
-import { record, writeFields } from './record';
+import { DecodeError, isJsonObject, type JsonObject } from './json';
+import { inTextForm, record, writeFields, type RecordInit } from './record';
 
 /**
  * A picture fetched from the network by the platform's image loader the first time it is shown.
@@ -35,23 +35,26 @@ export class RssEntryPaging extends record(
   }
 }
 
+const { title, summary, date, longDescription, rectangularImage } = RssEntryPaging.shape;
+
+/** The fields a card and a detail screen show, in text form. */
+const DISPLAY_FIELDS = inTextForm({ title, summary, date, longDescription, rectangularImage });
+
 /**
  * The display form of a news, event or announcement entry, read in text form: an absent or null value
  * becomes the text "null", which is what the cards show.
  */
-export class RssEntry {
-  readonly title: string;
-  readonly summary: string;
-  readonly date: string;
+export class RssEntry extends record(DISPLAY_FIELDS) {
   readonly image: NetworkImage;
-  readonly longDescription: string;
 
-  constructor(map: JsonObject) {
-    this.title = textForm(map.title);
-    this.summary = textForm(map.summary);
-    this.date = textForm(map.date);
-    this.longDescription = textForm(map.long_description);
-    this.image = networkImage(textForm(map.rectangular_image));
+  constructor(init?: RecordInit<typeof DISPLAY_FIELDS>) {
+    super(init);
+    this.image = networkImage(this.rectangularImage);
+  }
+
+  /** The display form of an entry's JSON object (a feed element, or what `toJson` wrote). */
+  static fromMap(map: JsonObject): RssEntry {
+    return RssEntry.fromJson(map);
   }
 }
 
@@ -63,6 +66,6 @@ export function entriesFromList(list: unknown): RssEntry[] {
   if (!Array.isArray(list)) throw new DecodeError('(respuesta)', 'se esperaba una lista de entradas');
   return list.map((item: unknown, i) => {
     if (!isJsonObject(item)) throw new DecodeError(`[${i}]`, 'se esperaba un objeto');
-    return new RssEntry({ ...item });
+    return RssEntry.fromMap(item);
   });
 }

@@ -506,7 +506,7 @@ const decoders: DecoderCase[] = [
   },
   {
     name: 'RssEntry (display form)',
-    decode: (j) => new RssEntry(j as JsonObject),
+    decode: (j) => RssEntry.fromMap(j as JsonObject),
     valid: entryElement,
     mapOnly: true,
     check: expectDisplayEntry,

@@ -60,7 +60,7 @@ describe('RssEntryPaging', () => {
     expect(entry.summary).toBeUndefined();
     expect(entry.date).toBeUndefined();
     expect(entry.toJson()).toMatchObject({ summary: null, date: null });
-    const shown = new RssEntry(entry.toJson());
+    const shown = RssEntry.fromMap(entry.toJson());
     expect(shown.summary).toBe('null');
     expect(shown.date).toBe('null');
     expect(shown.title).toBe('<b>Becas</b>');
@@ -84,7 +84,7 @@ describe('RssEntryPaging', () => {
 
 describe('RssEntry', () => {
   test('a map with only the picture gives "null" texts and an image for that address', () => {
-    const entry = new RssEntry({ rectangular_image: 'https://example.org/r.png' });
+    const entry = RssEntry.fromMap({ rectangular_image: 'https://example.org/r.png' });
     expect([entry.title, entry.summary, entry.date, entry.longDescription]).toEqual([
       'null',
       'null',
@@ -95,7 +95,7 @@ describe('RssEntry', () => {
   });
 
   test('reads any value in text form and ignores the thumbnail', () => {
-    const entry = new RssEntry({ ...newsElement, title: 5, summary: false, date: 2.5 });
+    const entry = RssEntry.fromMap({ ...newsElement, title: 5, summary: false, date: 2.5 });
     expect([entry.title, entry.summary, entry.date]).toEqual(['5', 'false', '2.5']);
     expect(Object.values(entry)).not.toContain('https://example.org/t.png');
   });

@@ -8,7 +8,7 @@ import { buildRssItem, tappableCard } from '../widgets/rss_item';
 
 /** A news or event card; a fresh display record is made at every build, and a tap opens its detail. */
 export function entryItem(entry: RssEntryPaging, navigation: NavigationProp<ParamListBase>) {
-  const shown = new RssEntry(entry.toJson());
+  const shown = RssEntry.fromMap(entry.toJson());
   return tappableCard(buildRssItem(shown, false), () => openNewsItem(navigation, shown));
 }
 

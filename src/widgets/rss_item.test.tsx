@@ -45,7 +45,7 @@ function flow(): string[] {
   });
 }
 
-const news = new RssEntry({
+const news = RssEntry.fromMap({
   title: '<b>Nueva</b> sede',
   summary: '<p>Resumen <a href="https://example.org/resumen">más</a></p>',
   date: '15 de marzo',
@@ -192,7 +192,7 @@ describe('links', () => {
   }
 
   test('the description opens its links through the launcher; the news title does not', async () => {
-    const linked = new RssEntry({
+    const linked = RssEntry.fromMap({
       ...news,
       title: '<a href="https://example.org/titulo">Título</a>',
       summary: news.summary,
@@ -212,7 +212,7 @@ describe('links', () => {
   });
 
   test('an address outside the allow-list never reaches the launcher', async () => {
-    const bad = new RssEntry({ title: 't', summary: '<a href="javascript:alert(1)">mal</a>', date: 'd' });
+    const bad = RssEntry.fromMap({ title: 't', summary: '<a href="javascript:alert(1)">mal</a>', date: 'd' });
     await render(buildRssItem(bad, false));
     await tap('mal');
     expect(testPlatform().urlLauncher.opened).toEqual([]);
@@ -235,7 +235,7 @@ describe('detail screens', () => {
 
 describe('pictures', () => {
   test.each([null, '', 'null'])('an entry whose picture is %j shows no picture box', async (picture) => {
-    await render(buildRssItem(new RssEntry({ ...news, rectangular_image: picture }), false));
+    await render(buildRssItem(RssEntry.fromMap({ ...news, rectangular_image: picture }), false));
     expect(hasType(screen.toJSON() as ReactTestRendererJSON, 'Image')).toBe(false);
     expect(flow()[0]).toBe('GAP');
   });
