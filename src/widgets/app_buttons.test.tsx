@@ -1,6 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
+import type { ReactTestRendererJSON } from 'react-test-renderer';
 
 import {
   buildInputTextDecoration,
@@ -12,6 +13,8 @@ import {
   subTitleLabel,
   titleLabel,
 } from './app_buttons';
+
+type Node = ReactTestRendererJSON | string;
 
 function recordingNavigation(order: string[]) {
   return {
@@ -60,6 +63,44 @@ test.each([
   const button = screen.getByRole('button', { name: label });
   fireEvent.press(button);
   expect(tap).toHaveBeenCalledTimes(1);
+});
+
+/** The host nodes below `node` (itself included) that `match` accepts. */
+function hostNodes(node: Node, match: (n: ReactTestRendererJSON) => boolean): ReactTestRendererJSON[] {
+  if (typeof node === 'string') return [];
+  const below = (node.children ?? []).flatMap((c) => hostNodes(c, match));
+  return match(node) ? [node, ...below] : below;
+}
+
+function tileButton(label: string): ReactTestRendererJSON {
+  const [button] = hostNodes(
+    screen.toJSON() as ReactTestRendererJSON,
+    (n) => n.props.accessibilityLabel === label,
+  );
+  if (!button) throw new Error(`no button ${label}`);
+  return button;
+}
+
+test.each([
+  [
+    'a tile given a picture',
+    () => getMenuButton(1, 'Noticias', recordingNavigation([]), '/news'),
+    'Noticias',
+    50,
+  ],
+  ['the Aforo tile', () => getMenuButtonReadQR(jest.fn()), 'Aforo', 50],
+  ['the Nalti Bio tile', () => getMenuLinkButton(jest.fn()), 'Nalti Bio', 45],
+])('%s draws its picture %i square inside its button', async (_name, build, label, side) => {
+  await render(build());
+  const pictures = hostNodes(tileButton(label), (n) => n.type === 'Image');
+  expect(pictures).toHaveLength(1);
+  expect(style(pictures[0]!)).toEqual({ width: side, height: side });
+});
+
+test('a tile given an element shows that element as its picture', async () => {
+  await render(getMenuButton(<View testID="img" />, 'Noticias', recordingNavigation([]), '/news'));
+  expect(hostNodes(tileButton('Noticias'), (n) => n.props.testID === 'img')).toHaveLength(1);
+  expect(hostNodes(screen.toJSON() as ReactTestRendererJSON, (n) => n.type === 'Image')).toEqual([]);
 });
 
 test('the long button is 200 by at least 45, green, and presses through', async () => {

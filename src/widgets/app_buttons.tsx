@@ -79,43 +79,50 @@ export function actionButton(label: string, onPress: () => void): ReactElement {
   );
 }
 
-function menuTile(image: ReactNode, label: string, onPress: () => void): ReactElement {
+/** What a home-menu tile does when its picture is tapped: run `onTap`, or push `route`. */
+export type MenuAction = { onTap: () => void } | { navigation: StackNavigation; route: string };
+
+export type MenuButtonProps = MenuAction & {
+  /** A picture, drawn `iconSize` square, or an element shown as it is. */
+  icon: ImageSourcePropType | ReactElement;
+  iconSize?: 45 | 50;
+  label: string;
+};
+
+/** A home-menu tile: the picture over its label; only the picture reacts to taps. */
+export function MenuButton(props: MenuButtonProps) {
+  const { icon, iconSize = 50, label } = props;
+  const onPress =
+    'route' in props ? () => props.navigation.dispatch(StackActions.push(props.route)) : props.onTap;
   return (
     <View style={styles.tile}>
       <Pressable role="button" accessibilityLabel={label} onPress={onPress}>
-        {image}
+        {isValidElement(icon) ? icon : <Image source={icon} style={ICON_STYLES[iconSize]} />}
       </Pressable>
       <Text style={styles.tileLabel}>{label}</Text>
     </View>
   );
 }
 
-/** A home-menu tile: the image pushes `routeName`; only the image reacts to taps. */
+/** A home-menu tile that pushes `routeName`. */
 export function getMenuButton(
   image: ImageSourcePropType | ReactElement,
   label: string,
   navigation: StackNavigation,
   routeName: string,
 ): ReactElement {
-  const picture = isValidElement(image) ? image : <Image source={image} style={styles.menuImage} />;
-  return menuTile(picture, label, () => navigation.dispatch(StackActions.push(routeName)));
+  return <MenuButton icon={image} label={label} navigation={navigation} route={routeName} />;
 }
 
 /** The room capacity tile ("Aforo"). */
 export function getMenuButtonReadQR(onTap: () => void): ReactElement {
-  return menuTile(
-    <Image source={require('../../assets/ico_capacity.png')} style={styles.image50} />,
-    'Aforo',
-    onTap,
-  );
+  return <MenuButton icon={require('../../assets/ico_capacity.png')} label="Aforo" onTap={onTap} />;
 }
 
 /** The partner site tile ("Nalti Bio"). */
 export function getMenuLinkButton(onTap: () => void): ReactElement {
-  return menuTile(
-    <Image source={require('../../assets/ico_nalti.png')} style={styles.image45} />,
-    'Nalti Bio',
-    onTap,
+  return (
+    <MenuButton icon={require('../../assets/ico_nalti.png')} iconSize={45} label="Nalti Bio" onTap={onTap} />
   );
 }
 
@@ -213,9 +220,8 @@ const styles = StyleSheet.create({
     color: Colors.black,
     marginTop: 4,
   },
-  menuImage: { width: 50, height: 50 },
-  image50: { width: 50, height: 50 },
-  image45: { width: 45, height: 45 },
+  icon50: { width: 50, height: 50 },
+  icon45: { width: 45, height: 45 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -234,3 +240,5 @@ const styles = StyleSheet.create({
   trailing: { paddingHorizontal: 12 },
   error: { fontSize: 12, color: ERROR_COLOUR, marginTop: 4, marginLeft: 12 },
 });
+
+const ICON_STYLES = { 45: styles.icon45, 50: styles.icon50 } as const;

@@ -1,12 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import { buildCourseItem, buildInterItem, buildRssHomeItem, buildRssItem } from './rss_item';
+import {
+  buildCourseItem,
+  buildInterItem,
+  buildRssHomeItem,
+  buildRssItem,
+  entryCoursePreview,
+  entryInterPreview,
+  entryPreview,
+} from './rss_item';
 import { renderScreen } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { CoursesEntry } from '../model/CoursesEntry';
 import { InterEntry } from '../model/InterEntry';
 import { RssEntry } from '../model/RssEntry';
+import { FontFamily } from '../theme/style';
 
 type Node = ReactTestRendererJSON | string;
 
@@ -21,8 +32,21 @@ function hasType(node: Node, type: string): boolean {
   );
 }
 
-/** The card's elements in flow order: IMG, GAP, a plain text, or html:<rendered text>. */
-function flow(): string[] {
+function firstOfType(node: Node, type: string): ReactTestRendererJSON | undefined {
+  if (typeof node === 'string') return undefined;
+  if (node.type === type) return node;
+  for (const c of node.children ?? []) {
+    const found = firstOfType(c, type);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const flat = (node: ReactTestRendererJSON) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+/** The card's flow: the wrapping view that holds its elements. */
+function flowPieces(): Node[] {
   const card = screen.toJSON() as ReactTestRendererJSON;
   const find = (n: Node): ReactTestRendererJSON | undefined => {
     if (typeof n === 'string') return undefined;
@@ -36,7 +60,12 @@ function flow(): string[] {
   };
   const wrap = find(card);
   if (!wrap) throw new Error('no card content');
-  return (wrap.children ?? []).map((c) => {
+  return wrap.children ?? [];
+}
+
+/** The card's elements in flow order: IMG, GAP, a plain text, or html:<rendered text>. */
+function flow(): string[] {
+  return flowPieces().map((c) => {
     if (typeof c === 'string') return c;
     if (hasType(c, 'Image')) return 'IMG';
     if (c.type === 'Text') return textOf(c);
@@ -54,7 +83,7 @@ const news = RssEntry.fromMap({
   rectangular_image: 'https://example.org/r.png',
 });
 
-const course = CoursesEntry.fromMap({
+const course = CoursesEntry.fromJson({
   type: 'Diplomado',
   title: '<i>Analítica</i>',
   methodology: 'Virtual',
@@ -239,4 +268,123 @@ describe('pictures', () => {
     expect(hasType(screen.toJSON() as ReactTestRendererJSON, 'Image')).toBe(false);
     expect(flow()[0]).toBe('GAP');
   });
+});
+
+/**
+ * How each text of the card is drawn, in flow order: its face ("regular", or "bold" in weight 700
+ * too), "/n" when cut to n lines, " line" when it keeps a line of its own; "IMG<=h" for a picture
+ * whose box is at most h high.
+ */
+function looks(): string[] {
+  const looked: string[] = [];
+  for (const piece of flowPieces()) {
+    if (typeof piece === 'string') continue;
+    const image = firstOfType(piece, 'Image');
+    if (image) {
+      const box = flat(piece).maxHeight;
+      looked.push(box === undefined ? 'IMG' : `IMG<=${String(box)}`);
+      continue;
+    }
+    const text = firstOfType(piece, 'Text');
+    if (!text) continue;
+    const style = flat(text);
+    const face =
+      style.fontFamily === FontFamily.bold && style.fontWeight === '700'
+        ? 'bold'
+        : style.fontFamily === FontFamily.regular && style.fontWeight === undefined
+          ? 'regular'
+          : `? ${JSON.stringify(style)}`;
+    const lines = text.props.numberOfLines as number | undefined;
+    const ownLine = piece.type === 'Text' && style.width === '100%';
+    looked.push(`${face}${lines ? `/${lines}` : ''}${ownLine ? ' line' : ''}`);
+  }
+  return looked;
+}
+
+describe('how each card draws its pieces', () => {
+  test.each([
+    ['news list card', () => buildRssItem(news, false), ['IMG', 'regular line', 'bold', 'regular']],
+    ['news detail card', () => buildRssItem(news, true), ['IMG', 'regular line', 'bold', 'regular']],
+    // The strip's cards have one height: a capped picture, the date in the flow, the texts cut short.
+    ['home news card', () => buildRssHomeItem(news), ['IMG<=110', 'regular', 'bold/2', 'regular/3']],
+    [
+      'course list card',
+      () => buildCourseItem(course, false),
+      ['IMG', 'bold/2', 'regular', 'regular', 'bold'],
+    ],
+    [
+      'course detail card',
+      () => buildCourseItem(course, true),
+      ['IMG', 'bold', 'regular', 'regular', 'regular', 'regular', 'regular', 'bold', 'bold', 'bold'],
+    ],
+    [
+      'agreement list card',
+      () => buildInterItem(agreement, false),
+      ['IMG', 'bold/2', 'regular', 'regular/3', 'bold'],
+    ],
+    [
+      'agreement detail card',
+      () => buildInterItem(agreement, true),
+      ['IMG', 'bold', 'regular', 'regular', 'regular', 'regular', 'regular', 'regular'],
+    ],
+  ])('%s', async (_name, build, expected) => {
+    await render(build());
+    expect(looks()).toEqual(expected);
+  });
+});
+
+describe('the preview builders take the fields the cards take from the record', () => {
+  test.each<[string, () => ReactElement, () => ReactElement]>([
+    [
+      'news',
+      () => buildRssItem(news, false),
+      () => entryPreview(news.image, news.title, news.summary, news.date),
+    ],
+    ...[false, true].map((detailed): [string, () => ReactElement, () => ReactElement] => [
+      `course, detailed ${detailed}`,
+      () => buildCourseItem(course, detailed),
+      () =>
+        entryCoursePreview(
+          detailed,
+          course.image,
+          course.title,
+          course.valuePhrase,
+          course.directedTo,
+          course.objectives,
+          course.knowledgeArea,
+          course.duration,
+          course.schedule,
+          course.certificate,
+          course.curriculum,
+        ),
+    ]),
+    ...[false, true].map((detailed): [string, () => ReactElement, () => ReactElement] => [
+      `agreement, detailed ${detailed}`,
+      () => buildInterItem(agreement, detailed),
+      () =>
+        entryInterPreview(
+          detailed,
+          agreement.associateProgram ?? '',
+          agreement.faculty ?? '',
+          agreement.methodology ?? '',
+          agreement.title ?? '',
+          agreement.country ?? '',
+          agreement.description ?? '',
+          agreement.image,
+          agreement.link ?? '',
+          agreement.completeDescription ?? '',
+        ),
+    ]),
+  ])('%s', async (_name, card, preview) => {
+    await render(card());
+    const fromCard = { flow: flow(), looks: looks() };
+    await render(preview());
+    expect({ flow: flow(), looks: looks() }).toEqual(fromCard);
+  });
+});
+
+test('an agreement field without a value reads "null"', async () => {
+  await render(buildInterItem(new InterEntry({ title: 'Lisboa' }), false));
+  expect(flow()).toEqual(['GAP', '\t\tLisboa', 'html:null', '\t\tnull', 'html:null']);
+  expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
 });

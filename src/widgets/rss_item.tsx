@@ -12,7 +12,6 @@ import {
   Image,
   Pressable,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
@@ -21,6 +20,7 @@ import {
 } from 'react-native';
 
 import { HtmlView } from './html_view';
+import { Text } from './text';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
@@ -40,6 +40,8 @@ export const HOME_CARD_HEIGHT = 304 - 2 * CARD_MARGIN;
 
 /** The home card's picture is at most this high, so that date, title and summary fit below it. */
 const HOME_PICTURE_MAX_HEIGHT = 110;
+
+const HOME_FRAME = { width: HOME_CARD_WIDTH, height: HOME_CARD_HEIGHT };
 const CARD_PADDING = 10;
 
 /** Opens a link of a feed entry outside the app, without waiting. */
@@ -116,6 +118,14 @@ function stopOnly(event: GestureResponderEvent | undefined): void {
 const LINKS_OPEN: Partial<RenderersProps> = { a: { onPress: (e, href) => stopAndOpen(e, href) } };
 const LINKS_INERT: Partial<RenderersProps> = { a: { onPress: (e) => stopOnly(e) } };
 
+/**
+ * The renderer draws its own texts, out of reach of the Text kit, so it is given the face itself:
+ * the body's regular one, or the bold one of a subtitle.
+ */
+function htmlFace(bold: boolean | undefined): MixedStyleDeclaration {
+  return bold ? { fontFamily: FontFamily.bold, fontWeight: '700' } : { fontFamily: FontFamily.regular };
+}
+
 const engineProps = new Map<string, HtmlEngineProps>();
 
 /** The renderer's configuration for one block style; one object per style, so the renderer never rebuilds. */
@@ -125,15 +135,13 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
   if (!props) {
     const text: MixedStyleDeclaration = {
       fontSize: 12,
-      fontFamily: style.bold ? FontFamily.bold : FontFamily.regular,
       color: Colors.black,
-      ...(style.bold ? { fontWeight: '700' } : {}),
+      ...htmlFace(style.bold),
       ...(style.justify ? { textAlign: 'justify' } : {}),
     };
     const sized: MixedStyleDeclaration = { fontSize: 12, ...(style.bold ? { fontWeight: '700' } : {}) };
     props = {
-      baseStyle:
-        style.selector === '*' ? text : { fontSize: 12, color: Colors.black, fontFamily: FontFamily.regular },
+      baseStyle: style.selector === '*' ? text : { fontSize: 12, color: Colors.black, ...htmlFace(false) },
       tagsStyles:
         style.selector === '*' ? Object.fromEntries(SIZED_TAGS.map((t) => [t, sized])) : { body: text },
       renderersProps: style.links ? LINKS_OPEN : LINKS_INERT,
@@ -206,6 +214,7 @@ interface PlainProps {
 function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
   return (
     <Text
+      variant={bold ? 'subtitle' : 'body'}
       numberOfLines={lines}
       ellipsizeMode={lines ? 'tail' : undefined}
       style={[
@@ -265,48 +274,108 @@ function Flow({ children }: { children: ReactNode }) {
   return <View style={styles.flow}>{children}</View>;
 }
 
-function shown(text: string | undefined): string {
-  return text ?? 'null';
-}
-
 // ---------------------------------------------------------------------------------------------------
 // Contents
 
-/** A news, event or announcement: picture, date, title and the description (summary or full text). */
+/** What a news card shows of its entry besides the text it is given (the summary or the long description). */
+export type NewsFace = Pick<RssEntry, 'image' | 'title' | 'date'>;
+
+/**
+ * A news, event or announcement: picture, date, title and `text`. The home screen's strip (`home`)
+ * has cards of one height: a lower picture whose box stays even without one, the date beside the
+ * title when there is room, and the title and the text cut to whole lines with an ellipsis, so that
+ * nothing is cut off at the card's edge.
+ */
+export function NewsPreview({
+  entry,
+  text,
+  home = false,
+}: {
+  entry: NewsFace;
+  text: string;
+  home?: boolean;
+}) {
+  return (
+    <Flow>
+      {home ? (
+        <Picture key={entry.image.uri} image={entry.image} maxHeight={HOME_PICTURE_MAX_HEIGHT} />
+      ) : (
+        imageDecoration(entry.image)
+      )}
+      <Gap />
+      <Plain text={`\t\t${entry.date}`} size={12} line={!home} />
+      <HtmlBlock html={entry.title} style={home ? HOME_TITLE : TITLE} />
+      <HtmlBlock html={text} style={home ? HOME_DESCRIPTION : DESCRIPTION} />
+    </Flow>
+  );
+}
+
 export function entryPreview(
   image: NetworkImage,
   title: string,
   description: string,
   date: string,
 ): ReactElement {
-  return (
-    <Flow>
-      {imageDecoration(image)}
-      <Gap />
-      <Plain text={`\t\t${date}`} size={12} line />
-      <HtmlBlock html={title} style={TITLE} />
-      <HtmlBlock html={description} style={DESCRIPTION} />
-    </Flow>
-  );
+  return <NewsPreview entry={{ image, title, date }} text={description} />;
 }
 
 /**
- * The same for the home screen's strip, whose cards have one height: a lower picture, and the title
- * and the summary cut to whole lines with an ellipsis, so that nothing is cut off at the card's edge.
+ * Course and agreement cards open alike: the picture, a gap and the title in bold, at most two lines
+ * of it on a list card.
  */
-function entryHomePreview(
-  image: NetworkImage,
-  title: string,
-  description: string,
-  date: string,
-): ReactElement {
+function OfferHead({ image, title, detailed }: { image: NetworkImage; title: string; detailed: boolean }) {
+  return (
+    <>
+      {imageDecoration(image)}
+      <Gap />
+      {detailed ? (
+        <Plain text={`\t${title}`} size={14} bold />
+      ) : (
+        <Plain text={`\t\t${title}`} size={14} bold lines={2} />
+      )}
+    </>
+  );
+}
+
+/** What a course card shows of its record. */
+export type CourseFace = Pick<
+  CoursesEntry,
+  | 'image'
+  | 'title'
+  | 'valuePhrase'
+  | 'directedTo'
+  | 'objectives'
+  | 'knowledgeArea'
+  | 'duration'
+  | 'schedule'
+  | 'certificate'
+  | 'curriculum'
+>;
+
+/** A course: on a list card its area, duration and schedule; on its detail screen all it says. */
+export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed: boolean }) {
+  if (!detailed) {
+    return (
+      <Flow>
+        <OfferHead image={entry.image} title={entry.title} detailed={false} />
+        <HtmlBlock html={entry.knowledgeArea} style={PLAIN_BLOCK} />
+        <Plain text={`\t\t${entry.duration}`} size={12} justify />
+        <HtmlBlock html={entry.schedule} style={BOLD_LINKED} />
+      </Flow>
+    );
+  }
   return (
     <Flow>
-      <Picture key={image.uri} image={image} maxHeight={HOME_PICTURE_MAX_HEIGHT} />
+      <OfferHead image={entry.image} title={entry.title} detailed />
+      <HtmlBlock html={entry.knowledgeArea} style={PLAIN_BLOCK} />
+      <Plain text={`\t\t${entry.duration}`} size={12} />
+      <HtmlBlock html={entry.valuePhrase} style={PLAIN_LINKED} />
+      <HtmlBlock html={entry.directedTo} style={PLAIN_LINKED} />
+      <HtmlBlock html={entry.objectives} style={PLAIN_LINKED} />
       <Gap />
-      <Plain text={`\t\t${date}`} size={12} />
-      <HtmlBlock html={title} style={HOME_TITLE} />
-      <HtmlBlock html={description} style={HOME_DESCRIPTION} />
+      <HtmlBlock html={entry.schedule} style={BOLD_LINKED} />
+      <HtmlBlock html={entry.certificate} style={BOLD_LINKED} />
+      <HtmlBlock html={entry.curriculum} style={BOLD_LINKED} />
     </Flow>
   );
 }
@@ -324,32 +393,62 @@ export function entryCoursePreview(
   certificate: string,
   curriculum: string,
 ): ReactElement {
+  const entry = {
+    image,
+    title,
+    valuePhrase,
+    directedTo,
+    objectives,
+    knowledgeArea,
+    duration,
+    schedule,
+    certificate,
+    curriculum,
+  };
+  return <CoursePreview entry={entry} detailed={detailed} />;
+}
+
+/** What an agreement card shows of its record; a field without a value reads "null". */
+export type AgreementFace = Pick<
+  InterEntry,
+  | 'image'
+  | 'associateProgram'
+  | 'faculty'
+  | 'methodology'
+  | 'title'
+  | 'country'
+  | 'description'
+  | 'link'
+  | 'completeDescription'
+>;
+
+function shown(text: string | undefined): string {
+  return text ?? 'null';
+}
+
+/** An agreement: on a list card its country, description and faculty; on its detail screen all it says. */
+export function AgreementPreview({ entry, detailed }: { entry: AgreementFace; detailed: boolean }) {
+  const title = shown(entry.title);
   if (!detailed) {
     return (
       <Flow>
-        {imageDecoration(image)}
-        <Gap />
-        <Plain text={`\t\t${title}`} size={14} bold lines={2} />
-        <HtmlBlock html={knowledgeArea} style={PLAIN_BLOCK} />
-        <Plain text={`\t\t${duration}`} size={12} justify />
-        <HtmlBlock html={schedule} style={BOLD_LINKED} />
+        <OfferHead image={entry.image} title={title} detailed={false} />
+        <HtmlBlock html={shown(entry.country)} style={PLAIN_BLOCK} />
+        <Plain text={`\t\t${shown(entry.description)}`} size={12} lines={3} />
+        <HtmlBlock html={shown(entry.faculty)} style={BOLD_UNALIGNED_LINKED} />
       </Flow>
     );
   }
   return (
     <Flow>
-      {imageDecoration(image)}
+      <OfferHead image={entry.image} title={title} detailed />
+      <HtmlBlock html={shown(entry.associateProgram)} style={PLAIN_BLOCK} />
+      <HtmlBlock html={shown(entry.faculty)} style={PLAIN_BLOCK} />
+      <HtmlBlock html={shown(entry.methodology)} style={PLAIN_BLOCK} />
+      <HtmlBlock html={shown(entry.country)} style={PLAIN_LINKED} />
+      <HtmlBlock html={shown(entry.completeDescription)} style={PLAIN_LINKED} />
+      <HtmlBlock html={shown(entry.link)} style={PLAIN_LINKED} />
       <Gap />
-      <Plain text={`\t${title}`} size={14} bold />
-      <HtmlBlock html={knowledgeArea} style={PLAIN_BLOCK} />
-      <Plain text={`\t\t${duration}`} size={12} />
-      <HtmlBlock html={valuePhrase} style={PLAIN_LINKED} />
-      <HtmlBlock html={directedTo} style={PLAIN_LINKED} />
-      <HtmlBlock html={objectives} style={PLAIN_LINKED} />
-      <Gap />
-      <HtmlBlock html={schedule} style={BOLD_LINKED} />
-      <HtmlBlock html={certificate} style={BOLD_LINKED} />
-      <HtmlBlock html={curriculum} style={BOLD_LINKED} />
     </Flow>
   );
 }
@@ -366,32 +465,18 @@ export function entryInterPreview(
   link: string,
   completeDescription: string,
 ): ReactElement {
-  if (!detailed) {
-    return (
-      <Flow>
-        {imageDecoration(image)}
-        <Gap />
-        <Plain text={`\t\t${title}`} size={14} bold lines={2} />
-        <HtmlBlock html={country} style={PLAIN_BLOCK} />
-        <Plain text={`\t\t${description}`} size={12} lines={3} />
-        <HtmlBlock html={faculty} style={BOLD_UNALIGNED_LINKED} />
-      </Flow>
-    );
-  }
-  return (
-    <Flow>
-      {imageDecoration(image)}
-      <Gap />
-      <Plain text={`\t${title}`} size={14} bold />
-      <HtmlBlock html={associateProgram} style={PLAIN_BLOCK} />
-      <HtmlBlock html={faculty} style={PLAIN_BLOCK} />
-      <HtmlBlock html={methodology} style={PLAIN_BLOCK} />
-      <HtmlBlock html={country} style={PLAIN_LINKED} />
-      <HtmlBlock html={completeDescription} style={PLAIN_LINKED} />
-      <HtmlBlock html={link} style={PLAIN_LINKED} />
-      <Gap />
-    </Flow>
-  );
+  const entry = {
+    image,
+    associateProgram,
+    faculty,
+    methodology,
+    title,
+    country,
+    description,
+    link,
+    completeDescription,
+  };
+  return <AgreementPreview entry={entry} detailed={detailed} />;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -418,99 +503,87 @@ function CardFrame({ width, height, children }: { width?: number; height?: numbe
   );
 }
 
-/** Logs "view_item" for the entry each time its card is built. */
-function useViewItemEvent(title: string): void {
+/** Logs "view_item" for the entry each time its card is built, unless `logged` is false. */
+function useViewItemEvent(title: string, logged = true): void {
   useEffect(() => {
+    if (!logged) return;
     AnalyticsHandler.analytics
       .logEvent('view_item', { item_id: title, item_name: title, item_category: 'RSS' })
       .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
   });
 }
 
-function RssItem({ entry, detailed }: { entry: RssEntry; detailed: boolean }) {
+/**
+ * A news, event or announcement card: the summary in a list, the long description on its detail
+ * screen (`detailed`). The home screen's strip (`home`) shows the summary on a card of a fixed size
+ * and logs no analytics event.
+ */
+export function NewsCard({
+  entry,
+  detailed = false,
+  home = false,
+}: {
+  entry: RssEntry;
+  detailed?: boolean;
+  home?: boolean;
+}) {
+  useViewItemEvent(entry.title, !home);
+  return (
+    <CardFrame {...(home ? HOME_FRAME : {})}>
+      <NewsPreview
+        entry={entry}
+        text={detailed && !home ? entry.longDescription : entry.summary}
+        home={home}
+      />
+    </CardFrame>
+  );
+}
+
+export function CourseCard({ entry, detailed = false }: { entry: CoursesEntry; detailed?: boolean }) {
   useViewItemEvent(entry.title);
   return (
     <CardFrame>
-      {entryPreview(entry.image, entry.title, detailed ? entry.longDescription : entry.summary, entry.date)}
+      <CoursePreview entry={entry} detailed={detailed} />
     </CardFrame>
   );
 }
 
-function RssHomeItem({ entry }: { entry: RssEntry }) {
-  return (
-    <CardFrame width={HOME_CARD_WIDTH} height={HOME_CARD_HEIGHT}>
-      {entryHomePreview(entry.image, entry.title, entry.summary, entry.date)}
-    </CardFrame>
-  );
-}
-
-function CourseItem({ entry, detailed }: { entry: CoursesEntry; detailed: boolean }) {
-  useViewItemEvent(entry.title);
+export function AgreementCard({ entry, detailed = false }: { entry: InterEntry; detailed?: boolean }) {
+  useViewItemEvent(shown(entry.title));
   return (
     <CardFrame>
-      {entryCoursePreview(
-        detailed,
-        entry.image,
-        entry.title,
-        entry.valuePhrase,
-        entry.directedTo,
-        entry.objectives,
-        entry.knowledgeArea,
-        entry.duration,
-        entry.schedule,
-        entry.certificate,
-        entry.curriculum,
-      )}
+      <AgreementPreview entry={entry} detailed={detailed} />
     </CardFrame>
   );
-}
-
-function InterItem({ entry, detailed }: { entry: InterEntry; detailed: boolean }) {
-  const title = shown(entry.title);
-  useViewItemEvent(title);
-  return (
-    <CardFrame>
-      {entryInterPreview(
-        detailed,
-        shown(entry.associateProgram),
-        shown(entry.faculty),
-        shown(entry.methodology),
-        title,
-        shown(entry.country),
-        shown(entry.description),
-        entry.image,
-        shown(entry.link),
-        shown(entry.completeDescription),
-      )}
-    </CardFrame>
-  );
-}
-
-/** A news, event or announcement card: the summary in a list, the long description on its detail screen. */
-export function buildRssItem(entry: RssEntry, detailed: boolean): ReactElement {
-  return <RssItem entry={entry} detailed={detailed} />;
-}
-
-/** The news card of the home screen's strip: the summary, a fixed width, and no analytics event. */
-export function buildRssHomeItem(entry: RssEntry): ReactElement {
-  return <RssHomeItem entry={entry} />;
-}
-
-export function buildCourseItem(entry: CoursesEntry, detailed: boolean): ReactElement {
-  return <CourseItem entry={entry} detailed={detailed} />;
-}
-
-export function buildInterItem(entry: InterEntry, detailed: boolean): ReactElement {
-  return <InterItem entry={entry} detailed={detailed} />;
 }
 
 /** Makes a whole card tappable (the list screens open the entry's detail screen with it). */
-export function tappableCard(card: ReactElement, onPress: () => void): ReactElement {
+export function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
   return (
     <Pressable role="button" onPress={onPress} style={styles.tappable}>
-      {card}
+      {children}
     </Pressable>
   );
+}
+
+export function buildRssItem(entry: RssEntry, detailed: boolean): ReactElement {
+  return <NewsCard entry={entry} detailed={detailed} />;
+}
+
+export function buildRssHomeItem(entry: RssEntry): ReactElement {
+  return <NewsCard entry={entry} home />;
+}
+
+export function buildCourseItem(entry: CoursesEntry, detailed: boolean): ReactElement {
+  return <CourseCard entry={entry} detailed={detailed} />;
+}
+
+export function buildInterItem(entry: InterEntry, detailed: boolean): ReactElement {
+  return <AgreementCard entry={entry} detailed={detailed} />;
+}
+
+export function tappableCard(card: ReactElement, onPress: () => void): ReactElement {
+  return <TappableCard onPress={onPress}>{card}</TappableCard>;
 }
 
 const styles = StyleSheet.create({
@@ -543,8 +616,8 @@ const styles = StyleSheet.create({
   },
   pictureLoading: { aspectRatio: 16 / 9 },
   gap: { width: '100%', height: 10 },
-  plain: { color: Colors.black, fontFamily: FontFamily.regular },
-  bold: { fontFamily: FontFamily.bold, fontWeight: '700' },
+  plain: { color: Colors.black },
+  bold: { fontWeight: '700' },
   justify: { textAlign: 'justify' },
   line: { width: '100%' },
   shrink: { maxWidth: '100%', flexShrink: 1 },
