@@ -268,6 +268,22 @@ describe('pictures', () => {
     expect(hasType(screen.toJSON() as ReactTestRendererJSON, 'Image')).toBe(false);
     expect(flow()[0]).toBe('GAP');
   });
+
+  test.each([null, '', 'null'])(
+    'a home card whose picture is %j keeps the picture room but fetches nothing',
+    async (picture) => {
+      await render(buildRssHomeItem(RssEntry.fromMap({ ...news, rectangular_image: picture })));
+      expect(hasType(screen.toJSON() as ReactTestRendererJSON, 'Image')).toBe(false);
+      expect(screen.getByTestId('picture-placeholder')).toBeTruthy();
+    },
+  );
+
+  test('a home card with a picture loads it in place of the empty room', async () => {
+    await render(buildRssHomeItem(RssEntry.fromMap({ ...news, rectangular_image: 'https://x.test/p.jpg' })));
+    const image = firstOfType(screen.toJSON() as ReactTestRendererJSON, 'Image');
+    expect(image?.props.source).toEqual({ uri: 'https://x.test/p.jpg' });
+    expect(screen.queryByTestId('picture-placeholder')).toBeNull();
+  });
 });
 
 /**

@@ -236,21 +236,27 @@ function Picture({ image, maxHeight }: { image: NetworkImage; maxHeight?: number
     const { width, height } = e.nativeEvent.source ?? {};
     if (width > 0 && height > 0) setNatural({ width, height });
   };
+  const capped = maxHeight !== undefined && { maxHeight };
   return (
     <View style={[styles.pictureBox, maxHeight !== undefined && { maxHeight, overflow: 'hidden' }]}>
-      <Image
-        source={image}
-        onLoad={onLoad}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-        style={[
-          styles.picture,
-          natural
-            ? { aspectRatio: natural.width / natural.height, maxWidth: natural.width }
-            : styles.pictureLoading,
-          maxHeight !== undefined && { maxHeight },
-        ]}
-      />
+      {hasPicture(image) ? (
+        <Image
+          source={image}
+          onLoad={onLoad}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          style={[
+            styles.picture,
+            natural
+              ? { aspectRatio: natural.width / natural.height, maxWidth: natural.width }
+              : styles.pictureLoading,
+            capped,
+          ]}
+        />
+      ) : (
+        // The empty box of a card that keeps its picture's room: nothing to fetch.
+        <View testID="picture-placeholder" style={[styles.picture, styles.pictureLoading, capped]} />
+      )}
     </View>
   );
 }
