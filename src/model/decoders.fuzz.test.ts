@@ -25,6 +25,7 @@ import { Grade, Score } from './Score';
 import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { resetTestPlatform, testPlatform } from '../../test/test_platform';
+import { classMeeting } from '../../test/timetable_reply';
 import { AuthProvider } from '../providers/auth_provider';
 import { entriesFromReply } from '../providers/rss_provider';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
@@ -345,14 +346,7 @@ const activitiesDocument = (): Json => ({
   ],
 });
 const gradeElement = (): Json => ({ name: 'Cálculo I', period: '2021-1', result: 4.5, status: 'Aprobado' });
-const scheduleElement = (): Json => ({
-  short_subject_name: 'Cálculo I',
-  long_subject_name: 'Cálculo diferencial',
-  room: 'A-201',
-  date: '2021-03-15',
-  start_time: '07:00',
-  end_time: '09:00',
-});
+const scheduleElement = (): Json => classMeeting() as Json;
 const study = (): Json => ({
   name: 'Ingeniería de Sistemas',
   grades: { '2021-1': [gradeElement(), { ...(gradeElement() as object), result: null }], '2021-2': [] },

@@ -1,5 +1,6 @@
 import { TimeTablesProvider } from './time_tables_provider';
 import { installFakeBackend } from '../../test/fake_backend';
+import { classMeeting } from '../../test/timetable_reply';
 import { DecodeError } from '../model/json';
 import { Schedule } from '../model/Schedule';
 import { Grade, Score } from '../model/Score';
@@ -40,15 +41,7 @@ const grade = (name: string, result: unknown, extra: object = {}) => ({
   ...extra,
 });
 
-const schedule = (extra: object = {}) => ({
-  short_subject_name: 'Cálculo I',
-  long_subject_name: 'Cálculo diferencial',
-  room: 'A-201',
-  date: '2021-03-15',
-  start_time: '07:00',
-  end_time: '09:00',
-  ...extra,
-});
+const schedule = (extra: Record<string, unknown> = {}) => classMeeting(extra);
 
 const record = {
   studies: [
