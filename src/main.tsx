@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -104,9 +104,13 @@ export interface OlvarAppProps {
 
 /** The application root: the seven services around the navigator with its route table and theme. */
 export function OlvarApp({ registry }: OlvarAppProps) {
-  AnalyticsHandler.analytics
-    .setAnalyticsCollectionEnabled(true)
-    .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
+  // Once per start and after the first commit (a render may run again or be thrown away), but as a
+  // layout effect, so that collection is on before the navigator reports its first screen.
+  useLayoutEffect(() => {
+    AnalyticsHandler.analytics
+      .setAnalyticsCollectionEnabled(true)
+      .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
+  }, []);
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
 
