@@ -79,9 +79,12 @@ describe('digital ID card', () => {
     const oldKey = createHmac('sha256', 'olvar-stand-in-development-card-secret')
       .update(anaPayload)
       .digest('base64url');
+    // Always another signature: writing fixed characters over it would leave one that already
+    // ends (or starts) in them unchanged, and the test would fail once in a few thousand runs.
+    const altered = `${signature[0] === 'A' ? 'B' : 'A'}${signature.slice(1)}`;
     for (const token of [
       `${otherUser}.${signature}`,
-      `${payload}.${signature.slice(0, -2)}AA`,
+      `${payload}.${altered}`,
       `${anaPayload}.${oldKey}`,
       'nada',
     ]) {
