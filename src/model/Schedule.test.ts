@@ -1,5 +1,5 @@
 import type { DecodeError } from './json';
-import { Schedule } from './Schedule';
+import { Schedule, ScheduleReply } from './Schedule';
 import { classMeeting } from '../../test/timetable_reply';
 
 describe('Schedule.fromJson', () => {
@@ -47,4 +47,14 @@ describe('Schedule.fromJson', () => {
       expect.objectContaining({ name: 'DecodeError', key, problem }) as DecodeError,
     );
   });
+});
+
+test('a meeting record built without its texts still holds texts, as its type says', () => {
+  const reply = new ScheduleReply({ date: '2021-03-15' });
+  expect([reply.date, reply.room, reply.startTime, reply.shortSubjectName]).toEqual([
+    '2021-03-15',
+    '',
+    '',
+    '',
+  ]);
 });

@@ -60,6 +60,9 @@ type FieldValue<F extends Field> = F extends readonly [string, infer K extends K
 /** The TypeScript fields of a record declared by `shape`. */
 export type FieldsOf<S extends Shape> = { -readonly [F in keyof S]: FieldValue<S[F]> };
 
+/** The kinds whose field has a text after decoding, whatever the reply held. */
+const ALWAYS_TEXT: ReadonlySet<Kind> = new Set<Kind>(['textForm', 'presentText']);
+
 const READERS = { text: readText, presentText: readPresentText, int: readInt, bool: readBool } as const;
 
 function readField(obj: JsonObject, [key, kind, required]: Field): unknown {
@@ -146,8 +149,9 @@ export function record<const S extends Shape, const E extends boolean = false>(
 
     constructor(init: Record<string, unknown> = {}) {
       const self = this as unknown as Record<string, unknown>;
-      // A text-form field always holds a text, also in a record built without it.
-      for (const name of names) self[name] = init[name] ?? (shape[name][1] === 'textForm' ? '' : undefined);
+      // A text-form or present-text field always holds a text (its type says so), also in a record
+      // built without it.
+      for (const name of names) self[name] = init[name] ?? (ALWAYS_TEXT.has(shape[name][1]) ? '' : undefined);
     }
 
     /**
