@@ -11,6 +11,8 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import { BuildConfigError, checkBackendUrl, isEasRelease } from './scripts/lib/release_rule';
+
 /**
  * Build-time configuration. Every address and number the app uses is read here or in
  * src/constants/shared.ts from EXPO_PUBLIC_* variables; nothing is configured at run time.
@@ -50,62 +52,7 @@ const LANGUAGE = 'es';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export class BuildConfigError extends Error {
-  override name = 'BuildConfigError';
-}
-
-/** The platforms an `expo` command line builds for (`--platform`/`-p`), or undefined when it names none. */
-function platformsOnCommandLine(argv: readonly string[]): string[] | undefined {
-  const found: string[] = [];
-  argv.forEach((arg, i) => {
-    if ((arg === '--platform' || arg === '-p') && argv[i + 1]) found.push(argv[i + 1]);
-    else if (arg.startsWith('--platform=')) found.push(arg.slice('--platform='.length));
-  });
-  return found.length ? found : undefined;
-}
-
-/**
- * A release build for phones: a production bundle (`NODE_ENV=production`, as the release variants and
- * `expo export` make it) that is not for the web alone, or an EAS build of any profile but development.
- */
-export function isPhoneRelease(env: Env, argv: readonly string[]): boolean {
-  const profile = env.EAS_BUILD_PROFILE;
-  if (profile) return profile !== 'development';
-  if (env.NODE_ENV !== 'production') return false;
-  const platforms = platformsOnCommandLine(argv);
-  return !platforms || platforms.some((p) => p !== 'web');
-}
-
-/**
- * Refuses a backend URL a phone release cannot use. A release needs an https URL: without one it
- * would talk to a default, and a loopback address is the phone itself. Development builds may use
- * http and loopback (the stand-in on the developer's machine, or the emulator's 10.0.2.2).
- */
-export function checkBackendUrl(url: string | undefined, phoneRelease: boolean): void {
-  if (!url) {
-    if (phoneRelease) {
-      throw new BuildConfigError(
-        'A release build for phones needs EXPO_PUBLIC_BACKEND_URL, the https base URL of the backend',
-      );
-    }
-    return; // the web build talks to the origin that serves it; a development build to the stand-in
-  }
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new BuildConfigError(`EXPO_PUBLIC_BACKEND_URL is not an absolute URL: ${url}`);
-  }
-  if (!url.endsWith('/')) throw new BuildConfigError('EXPO_PUBLIC_BACKEND_URL must end with "/"');
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw new BuildConfigError(`EXPO_PUBLIC_BACKEND_URL must be http or https: ${url}`);
-  }
-  if (phoneRelease && parsed.protocol !== 'https:') {
-    throw new BuildConfigError(
-      `A release build for phones needs an https EXPO_PUBLIC_BACKEND_URL, not ${url}`,
-    );
-  }
-}
+export { BuildConfigError };
 
 /**
  * Checks a Firebase configuration file when a native project is generated. The app waits for
@@ -205,13 +152,14 @@ const withFirebaseConfigured: ConfigPlugin = (config) =>
 
 const version = '1.0.0';
 
-export function buildConfig(
-  config: ConfigContext['config'],
-  env: Env = process.env,
-  argv: readonly string[] = process.argv,
-): ExpoConfig {
-  const phoneRelease = isPhoneRelease(env, argv);
-  checkBackendUrl(env.EXPO_PUBLIC_BACKEND_URL, phoneRelease);
+/**
+ * The app's configuration for `env`. It depends on nothing else: the CLI reads it, and so do the
+ * bundler's workers, whose command lines say nothing of the build. An EAS release is known from the
+ * environment and checked here; a release bundle made on this machine is checked by the bundler's
+ * resolver (metro.config.js), which knows the platform.
+ */
+export function buildConfig(config: ConfigContext['config'], env: Env = process.env): ExpoConfig {
+  checkBackendUrl(env.EXPO_PUBLIC_BACKEND_URL, isEasRelease(env));
   const expo: ExpoConfig = {
     ...config,
     name: 'Universidad Olvar',

@@ -1,7 +1,9 @@
-// The Expo Metro configuration, with one resolver rule of our own.
+// The Expo Metro configuration, with two resolver rules of our own.
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withReleaseCheck } = require('./scripts/lib/release_rule');
 
 const config = getDefaultConfig(__dirname);
 
@@ -10,11 +12,14 @@ const ramdaPickOmit = path.resolve(__dirname, 'scripts/metro/ramda_pick_omit.js'
 
 // The HTML renderer imports `pick` and `omit` from ramda's index, which would bring the whole library
 // along; it gets just those two.
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+const resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda' && context.originModulePath.includes(htmlRenderer)) {
     return { type: 'sourceFile', filePath: ramdaPickOmit };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// A phone release bundle is refused without an https backend URL, before its first module resolves.
+config.resolver.resolveRequest = withReleaseCheck(resolveRequest);
 
 module.exports = config;

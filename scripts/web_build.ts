@@ -25,6 +25,7 @@ export const WEB_BUILD_SOURCES = [
   'assets',
   'public',
   'scripts/metro',
+  'scripts/lib/release_rule.js',
   'app.config.ts',
   'index.ts',
   'metro.config.js',

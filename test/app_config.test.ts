@@ -1,82 +1,109 @@
 import { addFirebaseConfigure, buildConfig, BuildConfigError, EMBEDDED_FONTS } from '../app.config';
+import { withReleaseCheck } from '../scripts/lib/release_rule';
 import { appFonts } from '../src/theme/fonts';
 
-const EXPORT_ANDROID = ['node', 'expo', 'export', '--platform', 'android'];
-const EXPORT_WEB = ['node', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist'];
-const START = ['node', 'expo', 'start'];
+type Env = Record<string, string>;
 
-function evaluate(env: Record<string, string>, argv: string[]) {
-  return () => buildConfig({ name: 'x', slug: 'x' }, env, argv);
+const HTTPS = { EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/' };
+const HTTP = { EXPO_PUBLIC_BACKEND_URL: 'http://api.olvar.example/' };
+const LOOPBACK = { EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8080/api/' };
+const EMULATOR_HOST = { EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080/api/' };
+
+/** What the bundler's resolver does for a bundle of `platform`: undefined when it goes on, else the error. */
+function bundle(env: Env, platform: string | null, dev: boolean): Error | undefined {
+  const resolve = withReleaseCheck(() => 'resolved', env);
+  try {
+    expect(resolve({ dev }, './index', platform)).toBe('resolved');
+    return undefined;
+  } catch (error) {
+    return error as Error;
+  }
 }
 
-describe('app.config.ts and the backend URL', () => {
-  const production = { NODE_ENV: 'production' };
-  it.each([
-    ['a phone release without a URL', production, EXPORT_ANDROID, /needs EXPO_PUBLIC_BACKEND_URL/],
-    [
-      'an export of every platform without a URL',
-      production,
-      ['node', 'expo', 'export'],
-      /needs EXPO_PUBLIC/,
-    ],
-    [
-      'a phone release over http',
-      { ...production, EXPO_PUBLIC_BACKEND_URL: 'http://api.olvar.example/' },
-      EXPORT_ANDROID,
-      /https/,
-    ],
-    [
-      'a phone release on loopback',
-      { ...production, EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8080/api/' },
-      EXPORT_ANDROID,
-      /https/,
-    ],
-    [
-      'a phone release on the emulator host',
-      { ...production, EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080/api/' },
-      EXPORT_ANDROID,
-      /https/,
-    ],
-    [
-      'an EAS production build without a URL',
-      { EAS_BUILD_PROFILE: 'production' },
-      START,
-      /needs EXPO_PUBLIC/,
-    ],
+describe('the backend URL a bundle may carry', () => {
+  const NEEDS_URL = /release build for phones needs EXPO_PUBLIC_BACKEND_URL/;
+  const NEEDS_HTTPS = /needs an https EXPO_PUBLIC_BACKEND_URL/;
+  it.each<[string, Env, string | null, boolean, RegExp | undefined]>([
+    // A web export uses its own origin, or any URL it is given.
+    ['web release, no URL', {}, 'web', false, undefined],
+    ['web release, http', LOOPBACK, 'web', false, undefined],
+    ['web release, https', HTTPS, 'web', false, undefined],
+    // A phone release (`expo export --platform android|ios`, Gradle's and Xcode's export:embed).
+    ['android release, no URL', {}, 'android', false, NEEDS_URL],
+    ['ios release, no URL', {}, 'ios', false, NEEDS_URL],
+    ['android release, http', HTTP, 'android', false, NEEDS_HTTPS],
+    ['ios release, loopback', LOOPBACK, 'ios', false, NEEDS_HTTPS],
+    ['android release, emulator host', EMULATOR_HOST, 'android', false, NEEDS_HTTPS],
+    ['android release, https', HTTPS, 'android', false, undefined],
+    ['ios release, https', HTTPS, 'ios', false, undefined],
+    // Development bundles talk to the stand-in on the developer's machine.
+    ['android development, loopback', LOOPBACK, 'android', true, undefined],
+    ['ios development, no URL', {}, 'ios', true, undefined],
+    ['android development, emulator host', EMULATOR_HOST, 'android', true, undefined],
+    // The bundler's own look-up of its empty module names no platform.
+    ['no platform', {}, null, false, undefined],
+  ])('%s', (_case, env, platform, dev, refusal) => {
+    const error = bundle(env, platform, dev);
+    if (refusal) {
+      expect(error).toBeInstanceOf(BuildConfigError);
+      expect(error?.message).toMatch(refusal);
+    } else {
+      expect(error).toBeUndefined();
+    }
+  });
+
+  it('is checked again for each platform until it passes', () => {
+    const env: Env = {};
+    const resolve = withReleaseCheck(() => 'resolved', env);
+    expect(() => resolve({ dev: false }, './index', 'android')).toThrow(NEEDS_URL);
+    expect(() => resolve({ dev: false }, './index', 'android')).toThrow(NEEDS_URL);
+    env.EXPO_PUBLIC_BACKEND_URL = HTTPS.EXPO_PUBLIC_BACKEND_URL;
+    expect(resolve({ dev: false }, './index', 'android')).toBe('resolved');
+  });
+});
+
+describe('app.config.ts', () => {
+  function evaluate(env: Env) {
+    return () => buildConfig({ name: 'x', slug: 'x' }, env);
+  }
+
+  it.each<[string, Env, RegExp]>([
+    ['an EAS production build without a URL', { EAS_BUILD_PROFILE: 'production' }, /needs EXPO_PUBLIC/],
     [
       'an EAS preview build on loopback',
       { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_BACKEND_URL: 'http://localhost:8080/api/' },
-      START,
       /https/,
     ],
-    [
-      'a URL without the final slash',
-      { ...production, EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example' },
-      EXPORT_ANDROID,
-      /end with/,
-    ],
-    ['a relative URL', { EXPO_PUBLIC_BACKEND_URL: '/api/' }, START, /absolute/],
-  ])('refuses %s', (_case, env, argv, message) => {
-    expect(evaluate(env, argv)).toThrow(BuildConfigError);
-    expect(evaluate(env, argv)).toThrow(message);
+    ['a URL without the final slash', { EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example' }, /end with/],
+    ['a relative URL', { EXPO_PUBLIC_BACKEND_URL: '/api/' }, /absolute/],
+    ['a URL of another scheme', { EXPO_PUBLIC_BACKEND_URL: 'ftp://api.olvar.example/' }, /http or https/],
+  ])('refuses %s', (_case, env, message) => {
+    expect(evaluate(env)).toThrow(BuildConfigError);
+    expect(evaluate(env)).toThrow(message);
   });
 
-  it.each([
-    [
-      'a phone release over https',
-      { ...production, EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/' },
-      EXPORT_ANDROID,
-    ],
-    ['the web build npm start serves, on its own origin', production, EXPORT_WEB],
-    ['a development build on loopback', { EXPO_PUBLIC_BACKEND_URL: 'http://127.0.0.1:8080/api/' }, START],
-    [
-      'an EAS development build on the emulator host',
-      { EAS_BUILD_PROFILE: 'development', EXPO_PUBLIC_BACKEND_URL: 'http://10.0.2.2:8080/api/' },
-      START,
-    ],
-    ['a development build without a URL', {}, START],
-  ])('accepts %s', (_case, env, argv) => {
-    expect(evaluate(env, argv)).not.toThrow();
+  it.each<[string, Env]>([
+    // The bundler's workers read the configuration with no platform on their command line: a
+    // production bundle's environment alone never makes it a phone release.
+    ['a production bundle without a URL', { NODE_ENV: 'production' }],
+    ['a production bundle on loopback', { NODE_ENV: 'production', ...LOOPBACK }],
+    ['an EAS production build over https', { EAS_BUILD_PROFILE: 'production', ...HTTPS }],
+    ['an EAS development build on the emulator host', { EAS_BUILD_PROFILE: 'development', ...EMULATOR_HOST }],
+    ['a development build without a URL', {}],
+  ])('accepts %s', (_case, env) => {
+    expect(evaluate(env)).not.toThrow();
+  });
+
+  it('is the same whatever the command line', () => {
+    const saved = process.argv;
+    try {
+      process.argv = ['node', 'expo', 'export', '--platform', 'web'];
+      const web = JSON.stringify(buildConfig({ name: 'x', slug: 'x' }, { NODE_ENV: 'production' }));
+      process.argv = ['node', 'metro-worker'];
+      expect(JSON.stringify(buildConfig({ name: 'x', slug: 'x' }, { NODE_ENV: 'production' }))).toBe(web);
+    } finally {
+      process.argv = saved;
+    }
   });
 });
 
