@@ -93,6 +93,22 @@ export function siteUrl(configured: string | undefined, fallback: string): strin
   return configured.startsWith('/') ? new URL(configured, backendBaseUrl()).toString() : configured;
 }
 
+/** Where the university's classes are held, unless a build sets another IANA time zone. */
+export const DEFAULT_CLASS_TIME_ZONE = 'America/Bogota';
+
+/**
+ * A configured time zone for the classes; one the platform does not know is refused, since every
+ * class in the student's calendar would then be at the wrong hour.
+ */
+export function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new ConfigurationError(`Zona horaria desconocida: ${zone}`);
+  }
+  return zone;
+}
+
 export const Shared = {
   get nalti_url(): string {
     return siteUrl(process.env.EXPO_PUBLIC_NALTI_URL, siteDefaults.nalti_url);
@@ -117,6 +133,10 @@ export const Shared = {
   },
   get mesa_de_servicios_url(): string {
     return siteUrl(process.env.EXPO_PUBLIC_MESA_DE_SERVICIOS_URL, siteDefaults.mesa_de_servicios_url);
+  },
+  /** The IANA time zone of the timetable's class times (EXPO_PUBLIC_CLASS_TIME_ZONE). */
+  get class_time_zone(): string {
+    return checkTimeZone(process.env.EXPO_PUBLIC_CLASS_TIME_ZONE || DEFAULT_CLASS_TIME_ZONE);
   },
   /** National number, digits only. */
   get phone_medical(): string {
