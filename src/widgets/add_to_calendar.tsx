@@ -65,7 +65,12 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
 
   return (
     <View style={styles.block}>
-      <Pressable role="button" style={styles.button} onPress={() => void add()}>
+      <Pressable
+        role="button"
+        accessibilityLabel={ADD_TO_CALENDAR}
+        style={styles.button}
+        onPress={() => void add()}
+      >
         <MaterialIcons name="event" size={20} color={Colors.white} />
         <Text variant="title" style={styles.buttonText}>
           {ADD_TO_CALENDAR}
