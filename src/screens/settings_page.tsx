@@ -119,7 +119,7 @@ function ClassRemindersSetting() {
             <Pressable
               key={m}
               role="radio"
-              aria-checked={minutes === m}
+              accessibilityState={{ checked: minutes === m }}
               accessibilityLabel={`${m} minutos antes`}
               style={[styles.choice, minutes === m && styles.chosen]}
               onPress={() => (minutes === m ? undefined : void choose(m))}
