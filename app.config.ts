@@ -172,8 +172,22 @@ const version = '1.0.0';
  * environment and checked here; a release bundle made on this machine is checked by the bundler's
  * resolver (metro.config.js), which knows the platform.
  */
+/**
+ * The classes' time zone, when a build sets one, must be a zone the platforms know: the calendar and
+ * the reminders would otherwise fail at the student's first tap.
+ */
+export function checkClassTimeZone(zone: string | undefined): void {
+  if (!zone) return;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new BuildConfigError(`EXPO_PUBLIC_CLASS_TIME_ZONE names an unknown time zone: ${zone}`);
+  }
+}
+
 export function buildConfig(config: ConfigContext['config'], env: Env = process.env): ExpoConfig {
   checkBackendUrl(env.EXPO_PUBLIC_BACKEND_URL, isEasRelease(env));
+  checkClassTimeZone(env.EXPO_PUBLIC_CLASS_TIME_ZONE);
   const expo: ExpoConfig = {
     ...config,
     name: 'Universidad Olvar',

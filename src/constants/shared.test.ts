@@ -88,3 +88,15 @@ describe('site addresses', () => {
     ]);
   });
 });
+
+describe('class_time_zone', () => {
+  it.each<[Record<string, string>, string | RegExp]>([
+    [{}, 'America/Bogota'],
+    [{ EXPO_PUBLIC_CLASS_TIME_ZONE: 'America/Lima' }, 'America/Lima'],
+    [{ EXPO_PUBLIC_CLASS_TIME_ZONE: 'Bogotá' }, /Zona horaria desconocida: Bogotá/],
+  ])('%j gives %s', (env, expected) => {
+    const shared = loadShared(env);
+    if (typeof expected === 'string') expect(shared.Shared.class_time_zone).toBe(expected);
+    else expect(() => shared.Shared.class_time_zone).toThrow(expected);
+  });
+});

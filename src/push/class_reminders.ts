@@ -97,7 +97,7 @@ export class ClassReminders {
   }
 
   /** The timetable has loaded (opening or refresh): the reminders follow it. */
-  timetableLoaded(schedules: readonly Schedule[]): Promise<number> {
+  async timetableLoaded(schedules: readonly Schedule[]): Promise<number> {
     this.events = classEventsOf(schedules);
     return this.reschedule();
   }

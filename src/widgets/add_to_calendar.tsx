@@ -46,13 +46,13 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
   const [denied, setDenied] = useState(false);
 
   const add = async () => {
-    const events = classEventsOf(schedules);
-    if (events.length === 0) {
-      showFlash({ title: ADD_TO_CALENDAR, message: 'No hay clases para agregar.' });
-      return;
-    }
     let outcome: CalendarOutcome;
     try {
+      const events = classEventsOf(schedules);
+      if (events.length === 0) {
+        showFlash({ title: ADD_TO_CALENDAR, message: 'No hay clases para agregar.' });
+        return;
+      }
       outcome = await withProgress(navigation, () => platform.classCalendar.addClasses(events));
     } catch (e) {
       debugLog(`calendar: ${errorMessage(e)}`);
