@@ -19,6 +19,11 @@ const resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// CI's temporary folder (the bundler's own cache, copies of the project) is not part of the app: the
+// folder is left out when the project is crawled, and any file in it when one is looked up.
+const ownTemp = new RegExp(`^${path.join(__dirname, '.tmp').replace(/[/\\.]/g, '\\$&')}[/\\\\]`);
+config.resolver.blockList = [...[config.resolver.blockList].flat(), /^\.tmp$/, ownTemp];
+
 // A phone release bundle is refused without an https backend URL, before its first module resolves.
 config.resolver.resolveRequest = withReleaseCheck(resolveRequest);
 
