@@ -43,7 +43,12 @@ function files(dir: string): string[] {
 /** Each file of an export with the hash of its contents. */
 function hashes(dir: string): Record<string, string> {
   return Object.fromEntries(
-    files(dir).map((f) => [f, createHash('sha256').update(readFileSync(path.join(dir, f))).digest('hex')]),
+    files(dir).map((f) => [
+      f,
+      createHash('sha256')
+        .update(readFileSync(path.join(dir, f)))
+        .digest('hex'),
+    ]),
   );
 }
 
@@ -57,7 +62,8 @@ function bundleText(dir: string): string {
 
 const HTTPS = 'https://api.olvar.example/';
 const HTTP = 'http://127.0.0.1:8080/api/';
-const NEEDS_URL = 'A release build for phones needs EXPO_PUBLIC_BACKEND_URL, the https base URL of the backend';
+const NEEDS_URL =
+  'A release build for phones needs EXPO_PUBLIC_BACKEND_URL, the https base URL of the backend';
 const NEEDS_HTTPS = `A release build for phones needs an https EXPO_PUBLIC_BACKEND_URL, not ${HTTP}`;
 
 describe('expo export --clear', () => {
