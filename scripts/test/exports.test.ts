@@ -5,7 +5,16 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -24,13 +33,13 @@ interface Export {
   dir: string;
 }
 
-function exportApp(platform: string, backendUrl: string | undefined, clear = true): Export {
+function exportApp(platform: string, backendUrl: string | undefined, clear = true, project = root): Export {
   const dir = path.join(temp, `out-${++runs}`);
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', TMPDIR: temp };
   for (const key of Object.keys(env)) if (key.startsWith('EXPO_PUBLIC_')) delete env[key];
   if (backendUrl !== undefined) env.EXPO_PUBLIC_BACKEND_URL = backendUrl;
   const args = ['expo', 'export', '--platform', platform, '--output-dir', dir, ...(clear ? ['--clear'] : [])];
-  const result = spawnSync('npx', args, { cwd: root, env, encoding: 'utf8', timeout: 300_000 });
+  const result = spawnSync('npx', args, { cwd: project, env, encoding: 'utf8', timeout: 300_000 });
   return { ok: result.status === 0, output: `${result.stdout}\n${result.stderr}`, dir };
 }
 
@@ -109,5 +118,38 @@ describe('a warm bundler cache', () => {
     assert.ok(bundleText(changed.dir).includes(other));
     assert.ok(!bundleText(changed.dir).includes(HTTPS), 'the changed setting replaces the cached one');
     assert.deepEqual(hashes(warm.dir), hashes(cold.dir));
+  });
+
+  it('never carries an earlier app configuration into a new bundle', () => {
+    // A copy of the app whose configuration the test may change.
+    const project = mkdtempSync(path.join(temp, 'project-'));
+    for (const name of [
+      'src',
+      'assets',
+      'public',
+      'scripts',
+      'app.config.ts',
+      'index.ts',
+      'metro.config.js',
+      'babel.config.js',
+      'tsconfig.json',
+      'package.json',
+    ]) {
+      cpSync(path.join(root, name), path.join(project, name), { recursive: true });
+    }
+    symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+    const manifestVersion = (dir: string) =>
+      /\\"slug\\":\\"olvar-app\\",\\"version\\":\\"([^\\]+)/.exec(bundleText(dir))?.[1];
+
+    const before = exportApp('web', undefined, true, project);
+    assert.equal(before.ok, true, before.output);
+    const configFile = path.join(project, 'app.config.ts');
+    const source = readFileSync(configFile, 'utf8');
+    const version = /^const version = '([^']+)';$/m.exec(source)?.[1];
+    assert.ok(version && manifestVersion(before.dir) === version, 'the bundle carries the app version');
+    writeFileSync(configFile, source.replace(`const version = '${version}';`, "const version = '9.9.9';"));
+    const after = exportApp('web', undefined, false, project);
+    assert.equal(after.ok, true, after.output);
+    assert.equal(manifestVersion(after.dir), '9.9.9');
   });
 });
