@@ -63,7 +63,7 @@ const APP_MANIFEST_PERMISSIONS = [
   'android.permission.WRITE_CALENDAR',
 ];
 
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', 'test-results']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', '.tmp', 'test-results']);
 
 function fail(message: string): never {
   throw new Error(message);
