@@ -1,5 +1,3 @@
-import type * as ReactNative from 'react-native';
-
 import { checkBackendUrl, ConfigurationError, siteDefaults } from './shared';
 import type * as SharedNs from './shared';
 import { standInWebBuildEnv } from '../../scripts/stand_in_sites';
@@ -26,20 +24,16 @@ function loadShared(
   Object.assign(process.env, env);
   if (origin) g.location = { origin };
   let shared: SharedModule | undefined;
-  let restoreOs = () => {};
   jest.isolateModules(() => {
-    if (os === 'web') {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { Platform } = require('react-native') as typeof ReactNative;
-      restoreOs = jest.replaceProperty(Platform, 'OS', 'web').restore;
-    }
+    // The suites run under the phone presets, which pick the phone's web_origin.native.ts.
+    if (os === 'web') jest.doMock('./web_origin', () => jest.requireActual('./web_origin.ts'));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     shared = require('./shared') as SharedModule;
   });
   afterCleanup.push(() => {
     process.env = saved;
     delete g.location;
-    restoreOs();
+    jest.dontMock('./web_origin');
   });
   return shared!;
 }

@@ -3,23 +3,13 @@
  * so each one must be written out in full below. Nothing here changes at run time.
  */
 
-import { Platform } from 'react-native';
+import { webOrigin } from './web_origin';
 
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
 }
 
 const isProduction = process.env.NODE_ENV === 'production';
-
-/**
- * The origin that served the web build. A phone has none of its own: in development the bundler's
- * runtime gives it a `location` (the dev server's address), which is not where the backend is.
- */
-function webOrigin(): string | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : undefined;
-}
 
 function isLocalHost(hostname: string): boolean {
   return (
