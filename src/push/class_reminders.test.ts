@@ -43,13 +43,13 @@ describe(`reminderPlan (${Platform.OS})`, () => {
         id: `${REMINDER_ID_PREFIX}0`,
         at: new Date(Date.UTC(2026, 11, 2, 11, 45)),
         title: 'Mañana',
-        body: 'Tu clase empieza en 15 minutos, a las 07:00, sin salón asignado.',
+        body: 'Su clase empieza en 15 minutos, a las 07:00, sin salón asignado.',
       },
       {
         id: `${REMINDER_ID_PREFIX}1`,
         at: new Date(Date.UTC(2026, 11, 3, 18, 45)),
         title: 'Tarde',
-        body: 'Tu clase empieza en 15 minutos, a las 14:00, salón A-1.',
+        body: 'Su clase empieza en 15 minutos, a las 14:00, salón A-1.',
       },
     ]);
     // Ten minutes before the 07:10 class is exactly now: already gone.

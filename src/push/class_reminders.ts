@@ -37,7 +37,7 @@ export function reminderText(event: ClassEvent, minutes: number): { title: strin
     event.room === 'N/A' || event.room.trim() === '' ? 'sin salón asignado' : `salón ${event.room}`;
   return {
     title: event.subject,
-    body: `Tu clase empieza en ${minutes} minutos, a las ${clockOf(event.startLocal)}, ${room}.`,
+    body: `Su clase empieza en ${minutes} minutos, a las ${clockOf(event.startLocal)}, ${room}.`,
   };
 }
 
