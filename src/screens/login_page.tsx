@@ -280,7 +280,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
-  logo: { width: 236, height: 160, alignSelf: 'center' },
+  // Shrinks with a narrow (or zoomed) window, keeping its shape.
+  logo: { width: '100%', maxWidth: 236, height: undefined, aspectRatio: 236 / 160, alignSelf: 'center' },
   gap10: { height: 10 },
   gap16: { height: 16 },
   remember: {

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useMemo, useState } from 'react';
@@ -13,7 +13,8 @@ import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
-import { argb, Colors, FontFamily } from '../theme/style';
+import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
+import { pushShownDialog, useShownDialog, type DialogNavigation } from '../util/dialogs';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
@@ -120,6 +121,22 @@ export function timeText(date: Date): string {
   return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/**
+ * The day the agenda shows once the calendar has moved to `month`: the selected day when it lies in
+ * that month (a tap on a neighbouring month's day moves there), else today in today's month, else the
+ * month's first day. The agenda never lists a day of a month that is not shown.
+ */
+export function dayForMonth(
+  month: Pick<DateData, 'year' | 'month'>,
+  selected: string,
+  today: string,
+): string {
+  const prefix = `${month.year}-${twoDigits(month.month)}-`;
+  if (selected.startsWith(prefix)) return selected;
+  if (today.startsWith(prefix)) return today;
+  return `${prefix}01`;
+}
+
 function classCount(n: number): string {
   return n === 1 ? '1 clase' : `${n} clases`;
 }
@@ -162,7 +179,7 @@ export function SchedulesPage() {
       timeRange: `${startTime} - ${endTime}`,
       room: appointment.location,
     };
-    navigation.dispatch(StackActions.push(SCHEDULE_DIALOG, params));
+    pushShownDialog(navigation, SCHEDULE_DIALOG, params);
   };
 
   const dataSource = useMemo(() => _getCalendarDataSource(schedules), [schedules]);
@@ -205,6 +222,7 @@ export function SchedulesPage() {
         enableSwipeMonths
         markingType="multi-dot"
         markedDates={markedDates}
+        onMonthChange={(month: DateData) => setSelectedDay((day) => dayForMonth(month, day, today))}
         onDayPress={(day: DateData) => {
           setSelectedDay(day.dateString);
           calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
@@ -269,17 +287,17 @@ export function SchedulesPage() {
 }
 
 /** The class dialog: subject, day, time range and room, with its one action "close". */
-export function ScheduleDialog({
-  route,
-  navigation,
-}: {
-  route: { params?: Partial<ScheduleDialogParams> };
-  navigation: { goBack(): void; canGoBack(): boolean };
+export function ScheduleDialog(props: {
+  route: { key: string; params?: Partial<ScheduleDialogParams> & { id?: string } };
+  navigation: DialogNavigation;
 }) {
+  const { route, navigation } = props;
+  const open = useShownDialog(props);
   const p = route.params ?? {};
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+  if (!open) return null;
   return (
     <DialogFrame onDismiss={close} role="dialog" label={p.subject} testID="schedule-dialog">
       <Text variant="title" style={styles.dialogTitle}>
@@ -302,7 +320,7 @@ export function ScheduleDialog({
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, padding: 10 },
+  column: { ...readingColumn, flexGrow: 1, padding: 10 },
   failed: { fontSize: 15, color: Colors.black, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },

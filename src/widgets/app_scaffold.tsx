@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
 import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
+import { BarRefresh } from './bar_refresh';
 import { IconButton } from './icon_button';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
@@ -60,6 +61,8 @@ export interface AppScaffoldProps {
   body: ReactNode;
   /** Receives the search text on submit, and "" when the search is closed. */
   onSearch?: (text: string) => void;
+  /** The page's list refresh (its pull-to-refresh), offered from the bar where nothing can pull. */
+  onRefresh?: () => void;
 }
 
 function usePageContext(): PageContext {
@@ -131,7 +134,7 @@ function BottomBar({
  * The frame of the top-level screens: the green bar with the title or a search field, the drawer
  * (slide-in below 600 px, pinned at the left from 600 px on) and, for the main sections, a bottom bar.
  */
-export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
+export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldProps) {
   const { width } = useWindowDimensions();
   const layout = layoutFor(width);
   const page = usePageContext();
@@ -180,7 +183,7 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
     titleLabel(title, { color: Colors.white })
   );
 
-  const action =
+  const searchAction =
     withBottomBar && SEARCH_TITLES.includes(title) && !searching ? (
       <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
     ) : (
@@ -195,6 +198,14 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
         }}
       />
     );
+  const action = onRefresh ? (
+    <>
+      <BarRefresh onRefresh={onRefresh} />
+      {searchAction}
+    </>
+  ) : (
+    searchAction
+  );
 
   const frame = (
     <View style={styles.page}>
@@ -220,7 +231,9 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
       drawerType="front"
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Cerrar"
-      renderDrawerContent={() => <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} />}
+      renderDrawerContent={() => (
+        <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />
+      )}
     >
       {frame}
     </Drawer>
