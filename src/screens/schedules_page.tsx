@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
@@ -19,6 +19,7 @@ import { loadOf, useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
 import { RefreshButton } from '../widgets/refresh_button';
 import { Text } from '../widgets/text';
 
@@ -121,6 +122,11 @@ export function timeText(date: Date): string {
   return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The month of a "yyyy-MM-dd" day. */
+function monthOf(day: string): Pick<DateData, 'year' | 'month'> {
+  return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
+}
+
 /**
  * The day the agenda shows once the calendar has moved to `month`: the selected day when it lies in
  * that month (a tap on a neighbouring month's day moves there), else today in today's month, else the
@@ -154,6 +160,21 @@ export function SchedulesPage() {
   });
   const [today] = useState(() => dayKey(calendarClock.today()));
   const [selectedDay, setSelectedDay] = useState(today);
+  // The month the calendar opened at (today's, or the one a swipe moved to; each swipe starts it
+  // anew), and the month it shows now, which its arrows also change.
+  const [start, setStart] = useState({ day: today, swipes: 0 });
+  const shownMonth = useRef(monthOf(today));
+  const monthShown = (month: Pick<DateData, 'year' | 'month'>) => {
+    shownMonth.current = month;
+    setSelectedDay((day) => dayForMonth(month, day, today));
+  };
+  // A swipe moves one month; the calendar starts again at that month.
+  const onSwipe = (direction: SwipeDirection) => {
+    const { year, month } = shownMonth.current;
+    const next = new Date(year, month - 1 + (direction === 'left' ? 1 : -1), 1);
+    setStart((s) => ({ day: dayKey(next), swipes: s.swipes + 1 }));
+    monthShown(monthOf(dayKey(next)));
+  };
 
   const _getRefreshedSchedules = () =>
     refresh({
@@ -213,29 +234,31 @@ export function SchedulesPage() {
 
   const calendar = (
     <View style={styles.calendar}>
-      <Calendar
-        testID="schedules-calendar"
-        current={today}
-        firstDay={0}
-        hideExtraDays={false}
-        showSixWeeks
-        enableSwipeMonths
-        markingType="multi-dot"
-        markedDates={markedDates}
-        onMonthChange={(month: DateData) => setSelectedDay((day) => dayForMonth(month, day, today))}
-        onDayPress={(day: DateData) => {
-          setSelectedDay(day.dateString);
-          calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
-        }}
-        theme={{
-          todayTextColor: Colors.primary,
-          selectedDayBackgroundColor: Colors.primary,
-          arrowColor: Colors.primary,
-          textDayFontFamily: FontFamily.regular,
-          textMonthFontFamily: FontFamily.semiBold,
-          textDayHeaderFontFamily: FontFamily.semiBold,
-        }}
-      />
+      <HorizontalSwipe onSwipe={onSwipe} testID="schedules-month-swipe">
+        <Calendar
+          key={start.swipes}
+          testID="schedules-calendar"
+          current={start.day}
+          firstDay={0}
+          hideExtraDays={false}
+          showSixWeeks
+          markingType="multi-dot"
+          markedDates={markedDates}
+          onMonthChange={monthShown}
+          onDayPress={(day: DateData) => {
+            setSelectedDay(day.dateString);
+            calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
+          }}
+          theme={{
+            todayTextColor: Colors.primary,
+            selectedDayBackgroundColor: Colors.primary,
+            arrowColor: Colors.primary,
+            textDayFontFamily: FontFamily.regular,
+            textMonthFontFamily: FontFamily.semiBold,
+            textDayHeaderFontFamily: FontFamily.semiBold,
+          }}
+        />
+      </HorizontalSwipe>
       <Pressable
         style={styles.agenda}
         role="button"

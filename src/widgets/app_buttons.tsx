@@ -198,6 +198,8 @@ const styles = StyleSheet.create({
   },
   longButton: {
     width: 200,
+    // Narrower in a narrow (or zoomed) window.
+    maxWidth: '100%',
     // Grows when a large system font size wraps the label.
     minHeight: 45,
     borderRadius: 2,
@@ -231,6 +233,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as its default size unless allowed to shrink with the window.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 12,
     fontFamily: FontFamily.regular,
