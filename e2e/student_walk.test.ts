@@ -428,12 +428,22 @@ describe('narrow and zoomed windows', () => {
         await shown(page.getByTestId('home-news')).getByRole('button').first().waitFor();
         assert.deepEqual(await pastTheRightEdge(page), [], 'home');
 
-        // The last tile of the menu and the news below it, by the wheel; the tile still works.
+        // The news below the menu, by the wheel; its card still opens.
         const news = shown(page.getByTestId('home-news')).getByRole('button').first();
         await wheelTo(page, shown(page.getByTestId('home-menu')), news);
         await news.click();
         await page.waitForURL((u) => u.pathname.startsWith('/news/'));
         assert.deepEqual(await pastTheRightEdge(page), [], 'news detail');
+        await shown(page.getByRole('button', { name: 'Atrás' })).click();
+        await page.waitForURL((u) => u.pathname === '/');
+
+        // The drawer fits too, and its last entry is reached by the wheel.
+        await shown(page.getByRole('button', { name: 'Menú' })).click();
+        const drawer = shown(page.getByTestId('app-drawer'));
+        const last = drawer.getByRole('button', { name: 'Iniciar sesión', exact: true });
+        await page.waitForTimeout(400); // it slides in
+        assert.deepEqual(await pastTheRightEdge(page), [], 'drawer');
+        await wheelTo(page, drawer, last);
       }));
   }
 });

@@ -45,6 +45,15 @@ export interface AppDrawerProps {
 
 export const DRAWER_WIDTH = 304;
 
+/**
+ * The slide-in drawer's width in a window `windowWidth` wide: DRAWER_WIDTH, or 85% of a narrower
+ * window (a small phone, a zoomed page), so that it always fits and a strip of the page shows beside
+ * it.
+ */
+export function slideInDrawerWidth(windowWidth: number): number {
+  return Math.min(DRAWER_WIDTH, Math.round(windowWidth * 0.85));
+}
+
 export const GUEST_ROLE = 'INVITADO';
 export const NO_NAME = 'SIN AUTENTICAR';
 

@@ -12,7 +12,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
-import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
+import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
 import { IconButton } from './icon_button';
 import { useSession } from '../providers/use_session';
@@ -229,7 +229,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
       onOpen={openDrawer}
       onClose={closeDrawer}
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, { width: slideInDrawerWidth(width) }]}
       overlayAccessibilityLabel="Cerrar"
       renderDrawerContent={() => (
         <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />
@@ -277,7 +277,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: Colors.white },
+  drawer: { backgroundColor: Colors.white },
   bar: { backgroundColor: Colors.primary },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   noLeading: { width: 12 },
