@@ -444,6 +444,17 @@ describe('narrow and zoomed windows', () => {
         await page.waitForTimeout(400); // it slides in
         assert.deepEqual(await pastTheRightEdge(page), [], 'drawer');
         await wheelTo(page, drawer, last);
+
+        // A feed, with the bar's three actions: the title keeps to the bar, the cards to the window.
+        await drawer.getByRole('button', { name: 'Noticias', exact: true }).click();
+        await shown(page.getByTestId('feed-list')).getByRole('button').first().waitFor();
+        assert.deepEqual(await pastTheRightEdge(page), [], 'news');
+        const barBox = (await shown(page.getByTestId('app-bar')).boundingBox())!;
+        const titleBox = (await shown(page.getByRole('heading', { name: 'Noticias' })).boundingBox())!;
+        assert.ok(
+          titleBox.y >= barBox.y && titleBox.y + titleBox.height <= barBox.y + barBox.height,
+          'title in the bar',
+        );
       }));
   }
 });

@@ -14,10 +14,19 @@ import { Text } from './text';
 import { argb, Colors, FontFamily } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 
+export interface TitleLabelOptions {
+  color?: string;
+  /** At most this many lines, the last cut short with "…". */
+  lines?: number;
+}
+
 /** A page or section title: Open Sans, 18, semi-bold, white unless another colour is given. */
-export function titleLabel(text: string, { color = Colors.white }: { color?: string } = {}): ReactElement {
+export function titleLabel(
+  text: string,
+  { color = Colors.white, lines }: TitleLabelOptions = {},
+): ReactElement {
   return (
-    <Text variant="title" role="heading" style={[styles.title, { color }]}>
+    <Text variant="title" role="heading" style={[styles.title, { color }]} numberOfLines={lines}>
       {text}
     </Text>
   );

@@ -71,6 +71,7 @@ function usePageContext(): PageContext {
   return { navigation, route };
 }
 
+/** The green bar. Its title keeps to one line, cut short where the window is narrow (or zoomed). */
 function Bar({ leading, title, action }: { leading?: ReactNode; title: ReactNode; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
@@ -180,7 +181,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
       />
     </View>
   ) : (
-    titleLabel(title, { color: Colors.white })
+    titleLabel(title, { color: Colors.white, lines: 1 })
   );
 
   const searchAction =
@@ -265,7 +266,7 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
             }}
           />
         }
-        title={titleLabel(title, { color: Colors.white })}
+        title={titleLabel(title, { color: Colors.white, lines: 1 })}
       />
       <View style={styles.body}>{body}</View>
     </View>
