@@ -147,6 +147,10 @@ export interface OpenAppOptions extends BrowserOptions {
   standIn?: StandIn;
   /** Path to open (default "/"). */
   path?: string;
+  /** A touch screen (taps, touch drags) as a phone has. */
+  touch?: boolean;
+  /** CSS px per device px: 2 with half the width is a page zoomed to 200%. */
+  deviceScaleFactor?: number;
 }
 
 /** Opens the app in a fresh browser context against a stand-in backend. */
@@ -155,6 +159,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const browser = await launchBrowser(options);
   const context = await browser.newContext({
     viewport: { width: options.width ?? 599, height: options.height ?? 900 },
+    hasTouch: options.touch ?? false,
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     locale: 'es-CO',
   });
   const blocked: string[] = [];

@@ -1,6 +1,7 @@
 /**
  * `npm run screenshots`: phone-size pictures of the main screens of the web build, taken against the
- * stand-in backend in test mode (seeded data, student ana.gomez), written to docs/screenshots/.
+ * stand-in backend in test mode (seeded data, student ana.gomez), written to docs/screenshots/; then
+ * the news feed on a 1280 x 800 screen and the sign-in page zoomed to 200%.
  */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -117,7 +118,32 @@ async function main(): Promise<void> {
     throw e;
   } finally {
     await app.close();
-    await closeBrowser();
+  }
+  await otherWindows();
+  await closeBrowser();
+}
+
+/** The news feed on a desktop screen, and the sign-in page at 200% zoom (half the CSS width). */
+async function otherWindows(): Promise<void> {
+  const wide = await openApp({ width: 1280, height: 800 });
+  try {
+    const { page } = wide;
+    await page.getByText('Entrar como invitado').click();
+    await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
+    await shown(page.getByTestId('app-drawer'))
+      .getByRole('button', { name: 'Noticias', exact: true })
+      .click();
+    await shown(page.getByTestId('feed-list')).getByRole('button').first().waitFor();
+    await snap(page, 'news-wide');
+  } finally {
+    await wide.close();
+  }
+  const zoomed = await openApp({ width: WIDTH / 2, height: HEIGHT / 2, deviceScaleFactor: 2 });
+  try {
+    await zoomed.page.getByPlaceholder('Usuario').waitFor();
+    await snap(zoomed.page, 'sign-in-zoom-200');
+  } finally {
+    await zoomed.close();
   }
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { Boot, initialNavigationState, linking, main, OlvarApp, pathFromState } from './main';
+import { Boot, initialNavigationState, main, OlvarApp } from './main';
 import { testPlatform } from '../test/test_platform';
 import { ActivitiesProvider } from './providers/activities_provider';
 import { AuthProvider } from './providers/auth_provider';
@@ -23,6 +23,7 @@ import { AnalyticsRouteObserver, type ObservedRoute } from './services/analytics
 import { appTheme, argb, pageOptions } from './theme/style';
 import { DECISION_DIALOG, PROGRESS_DIALOG } from './util/dialogs';
 import { navigationRef } from './util/navigation';
+import { pathFromState, slugOf } from './web_address';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: () => [true, null] }));
 
@@ -97,13 +98,48 @@ describe('application root', () => {
     ]);
   });
 
-  it('keeps records and dialog callbacks out of the web address', () => {
-    const state = {
-      index: 1,
-      routes: [{ name: '/news' }, { name: 'NewsItemPage', params: { entry: { title: 'Beca', token: 'x' } } }],
+  it('gives pushed pages readable addresses and keeps records and dialogs out of them', () => {
+    const news = {
+      name: 'NewsItemPage',
+      params: { entry: { title: 'Beca de Investigación 2026', token: 'x' } },
     };
-    expect(pathFromState(state, linking.config)).toBe('/NewsItemPage');
-    expect(pathFromState({ index: 0, routes: [{ name: '/news' }] }, linking.config)).toBe('/news');
+    const cases: [string, { index?: number; routes: { name: string; params?: object }[] }][] = [
+      ['/news', { index: 0, routes: [{ name: '/news' }] }],
+      ['/news/beca-de-investigacion-2026', { index: 1, routes: [{ name: '/news' }, news] }],
+      ['/events/beca-de-investigacion-2026', { routes: [{ name: '/events' }, news] }],
+      // From the home page's strip: the news list's address.
+      ['/news/beca-de-investigacion-2026', { routes: [{ name: '/' }, news] }],
+      [
+        '/courses/curso-de-python',
+        { routes: [{ name: 'CoursesItemPage', params: { entry: { title: 'Curso de Python' } } }] },
+      ],
+      [
+        '/inter/universidad-de-chile',
+        { routes: [{ name: 'InterItemPage', params: { entry: { title: '¡Universidad de Chile!' } } }] },
+      ],
+      [
+        '/campus/deportes',
+        { routes: [{ name: '/campus' }, { name: 'CampusActivityPage', params: { slug: 'deportes' } }] },
+      ],
+      ['/inter', { routes: [{ name: 'InterItemPage', params: { entry: { title: '***' } } }] }],
+      // A dialog on top leaves the address of the page under it.
+      [
+        '/schedules',
+        {
+          routes: [
+            { name: '/schedules' },
+            { name: SCHEDULE_DIALOG, params: { id: 'd1', subject: 'Cálculo' } },
+          ],
+        },
+      ],
+      [
+        '/news/beca-de-investigacion-2026',
+        { routes: [{ name: '/news' }, news, { name: PROGRESS_DIALOG, params: { id: 'd2' } }] },
+      ],
+      ['/', { index: 1, routes: [{ name: '/' }, { name: DECISION_DIALOG, params: { id: 'd3' } }] }],
+    ];
+    for (const [path, state] of cases) expect([path, pathFromState(state as never)]).toEqual([path, path]);
+    expect(slugOf('x'.repeat(100))).toHaveLength(60);
   });
 
   it('builds the theme and turns page animation off', () => {

@@ -1,9 +1,4 @@
-import {
-  getPathFromState,
-  NavigationContainer,
-  type NavigationState,
-  type PartialState,
-} from '@react-navigation/native';
+import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -14,6 +9,7 @@ import { backendBaseUrl } from './constants/shared';
 import { debugLog } from './platform/debug_log';
 import { errorMessage } from './platform/error_text';
 import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
+import { keepBrowserGesturesOff } from './platform/page_gestures';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { allRoutes, routeKind, routeOptions } from './routes';
@@ -22,6 +18,7 @@ import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
+import { pathFromState } from './web_address';
 import { withPageErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
 
@@ -48,22 +45,10 @@ function writeStartHistory(): void {
   window.history.pushState(null, '', INITIAL_ROUTE);
 }
 
-/** Detail pages and dialogs hold records and callbacks: those never go into the address. */
-export function pathFromState(
-  state: Parameters<typeof getPathFromState>[0],
-  options?: Parameters<typeof getPathFromState>[1],
-) {
-  const bare = {
-    ...state,
-    routes: state.routes.map((r) => (routeKind(r.name) === 'page' ? r : { ...r, params: undefined })),
-  } as typeof state;
-  return getPathFromState(bare, options);
-}
-
 export const linking = {
   prefixes: [],
   getInitialURL: () => null,
-  getPathFromState: pathFromState,
+  getPathFromState: (state: Parameters<typeof pathFromState>[0]) => pathFromState(state),
   config: {
     screens: Object.fromEntries(
       allRoutes.filter((r) => r.kind === 'page').map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)]),
@@ -219,6 +204,7 @@ export function main(register: (component: typeof Boot) => void = registerRootCo
   // Background push messages can arrive before any view exists: the handler goes in first.
   registerBackgroundHandler();
   writeStartHistory();
+  keepBrowserGesturesOff();
   register(Boot);
 }
 

@@ -7,7 +7,7 @@ import type { RssEntry } from '../model/RssEntry';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { ResponseStatus } from '../services/CustomResponse';
-import { Colors } from '../theme/style';
+import { Colors, readingColumn } from '../theme/style';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
@@ -99,7 +99,7 @@ function rowKey(row: Row): string {
 }
 
 const styles = StyleSheet.create({
-  listContent: { flexGrow: 1 },
+  listContent: { ...readingColumn, flexGrow: 1 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { textAlign: 'center', fontSize: 14, color: Colors.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

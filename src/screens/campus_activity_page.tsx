@@ -16,6 +16,7 @@ import { ACTIVITY_GREEN } from './campus_activities_page';
 import type { Activity } from '../model/Activity';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
+import { READING_MAX_WIDTH, readingColumn } from '../theme/style';
 import type { RouteParams } from '../util/navigation';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
@@ -60,7 +61,7 @@ export function ActivityRow({
         <View testID="activity-content" style={styles.content}>
           <HtmlView
             source={source}
-            contentWidth={Math.max(0, width - 2 * HTML_MARGIN - 16)}
+            contentWidth={Math.max(0, Math.min(width, READING_MAX_WIDTH) - 2 * HTML_MARGIN - 16)}
             renderersProps={renderersProps}
           />
         </View>
@@ -154,7 +155,7 @@ function rowKey(row: Row): string {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
+  scroll: { ...readingColumn, flexGrow: 1 },
   gap: { height: 20 },
   card: {
     marginHorizontal: 4,

@@ -2,6 +2,7 @@ import { StackActions, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { CoursesEntry } from '../model/CoursesEntry';
+import { readingColumn } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildCourseItem } from '../widgets/rss_item';
@@ -27,4 +28,4 @@ export function openCoursesItem(navigation: Pick<StackNavigation, 'dispatch'>, e
   navigation.dispatch(StackActions.push(COURSES_ITEM_PAGE, { entry } satisfies CoursesItemParams));
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });

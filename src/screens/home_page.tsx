@@ -287,7 +287,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     paddingHorizontal: 8,
   },
-  menuRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'flex-start' },
+  // In a narrow (or zoomed) window a row's tiles wrap onto another line instead of leaving the card.
+  menuRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+    rowGap: 12,
+  },
   newsTitle: { marginTop: 24, marginBottom: 8 },
   news: { height: NEWS_STRIP_HEIGHT, marginBottom: 40 },
   centered: { alignItems: 'center', justifyContent: 'center' },

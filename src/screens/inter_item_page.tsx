@@ -2,6 +2,7 @@ import { StackActions, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { InterEntry } from '../model/InterEntry';
+import { readingColumn } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildInterItem } from '../widgets/rss_item';
@@ -27,4 +28,4 @@ export function openInterItem(navigation: Pick<StackNavigation, 'dispatch'>, ent
   navigation.dispatch(StackActions.push(INTER_ITEM_PAGE, { entry } satisfies InterItemParams));
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });

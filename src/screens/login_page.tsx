@@ -207,12 +207,14 @@ export function LoginPage() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
-        <Image
-          source={require('../../assets/olvar_logo_bar.png')}
-          style={styles.logo}
-          accessibilityLabel="Universidad Olvar"
-          resizeMode="contain"
-        />
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../assets/olvar_logo_bar.png')}
+            style={styles.logo}
+            accessibilityLabel="Universidad Olvar"
+            resizeMode="contain"
+          />
+        </View>
         <View style={styles.gap10} />
         {titleLabel('Iniciar Sesión', { color: Colors.black })}
         <View style={styles.gap16} />
@@ -280,7 +282,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
-  logo: { width: 236, height: 160, alignSelf: 'center' },
+  // 236 x 160, smaller in a narrow (or zoomed) window, keeping its shape.
+  logoBox: { width: '100%', maxWidth: 236, aspectRatio: 236 / 160, alignSelf: 'center' },
+  logo: { width: '100%', height: '100%' },
   gap10: { height: 10 },
   gap16: { height: 16 },
   remember: {

@@ -2,6 +2,7 @@ import { StackActions, type RouteProp } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RssEntry } from '../model/RssEntry';
+import { readingColumn } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildRssItem } from '../widgets/rss_item';
@@ -28,4 +29,4 @@ export function openNewsItem(navigation: Pick<StackNavigation, 'dispatch'>, entr
   navigation.dispatch(StackActions.push(NEWS_ITEM_PAGE, { entry } satisfies NewsItemParams));
 }
 
-const styles = StyleSheet.create({ content: { paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });

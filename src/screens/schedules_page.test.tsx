@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { _getCalendarDataSource, calendarClock, timeText } from './schedules_page';
+import { _getCalendarDataSource, calendarClock, dayForMonth, timeText } from './schedules_page';
 import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -80,7 +80,65 @@ describe('timeText', () => {
 
 const FAILED = /^No se pudo cargar el horario/;
 
+describe('dayForMonth', () => {
+  it.each([
+    // month shown, selected day, today -> the agenda's day
+    [{ year: 2021, month: 4 }, '2021-03-15', '2021-03-10', '2021-04-01'],
+    [{ year: 2021, month: 3 }, '2021-04-01', '2021-03-10', '2021-03-10'],
+    [{ year: 2021, month: 2 }, '2021-02-28', '2021-03-10', '2021-02-28'],
+    [{ year: 2022, month: 3 }, '2021-03-10', '2021-03-10', '2022-03-01'],
+    [{ year: 2021, month: 12 }, '2021-11-30', '2021-03-10', '2021-12-01'],
+  ])('%j with %s selected and today %s: %s', (month, selected, today, expected) => {
+    expect(dayForMonth(month, selected, today)).toBe(expected);
+  });
+});
+
+/** One finger from (x0, y0) to (x1, y1) over the month, as the touch events report it. */
+function fingerSwipe(x0: number, y0: number, x1: number, y1: number) {
+  const area = screen.getByTestId('schedules-month-swipe', hidden);
+  fireEvent(area, 'touchStart', {
+    nativeEvent: { touches: [{ pageX: x0, pageY: y0 }], changedTouches: [{ pageX: x0, pageY: y0 }] },
+  });
+  fireEvent(area, 'touchEnd', { nativeEvent: { touches: [], changedTouches: [{ pageX: x1, pageY: y1 }] } });
+}
+
+const selected = (date: string) => String(day(date).props.accessibilityLabel).includes('seleccionado');
+
 describe('SchedulesPage', () => {
+  test('a swipe moves one month, every time, and the agenda follows the month shown', async () => {
+    backend.once('*', 'timetables/', doc([meeting('2021-03-15', '07:00', '09:00')]));
+    await open();
+    await act(async () => fireEvent.press(day('2021-03-15')));
+    expect(screen.getAllByText('Cálculo I', hidden)).toHaveLength(1);
+
+    await act(async () => fingerSwipe(300, 200, 100, 220));
+    expect(screen.getByText('abril 2021', hidden)).toBeTruthy();
+    expect(selected('2021-04-01')).toBe(true);
+    expect(screen.queryAllByText('Cálculo I', hidden)).toHaveLength(0);
+    await act(async () => fingerSwipe(300, 200, 100, 200));
+    expect(screen.getByText('mayo 2021', hidden)).toBeTruthy();
+
+    // Too short, too slanted: no swipe. Then back twice, to today in this month.
+    await act(async () => fingerSwipe(300, 200, 270, 200));
+    await act(async () => fingerSwipe(300, 200, 200, 350));
+    expect(screen.getByText('mayo 2021', hidden)).toBeTruthy();
+    await act(async () => fingerSwipe(100, 200, 300, 200));
+    await act(async () => fingerSwipe(100, 200, 300, 200));
+    expect(screen.getByText('marzo 2021', hidden)).toBeTruthy();
+    expect(selected('2021-03-10')).toBe(true);
+    expect(selected('2021-03-15')).toBe(false);
+
+    // The arrows move the agenda along too, and a swipe goes on from the month they reached.
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('schedules-calendar.header.rightArrow', hidden)),
+    );
+    expect(screen.getByText('abril 2021', hidden)).toBeTruthy();
+    expect(selected('2021-04-01')).toBe(true);
+    await act(async () => fingerSwipe(300, 200, 100, 200));
+    expect(screen.getByText('mayo 2021', hidden)).toBeTruthy();
+    expect(stackNames()).toEqual(['/schedules']);
+  });
+
   test('shows the month with Sunday first, six weeks, dots on class days, and the class dialog on a tap', async () => {
     backend.once(
       '*',

@@ -1,7 +1,7 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
@@ -13,13 +13,15 @@ import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
-import { argb, Colors, FontFamily } from '../theme/style';
+import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
+import { pushShownDialog, useShownDialog, type DialogNavigation } from '../util/dialogs';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import type { StackNavigation } from '../util/utils_widget';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { DialogFrame } from '../widgets/dialog_frame';
+import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
 import { RefreshButton } from '../widgets/refresh_button';
 import { Text } from '../widgets/text';
 
@@ -122,6 +124,27 @@ export function timeText(date: Date): string {
   return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
+/** The month of a "yyyy-MM-dd" day. */
+function monthOf(day: string): Pick<DateData, 'year' | 'month'> {
+  return { year: Number(day.slice(0, 4)), month: Number(day.slice(5, 7)) };
+}
+
+/**
+ * The day the agenda shows once the calendar has moved to `month`: the selected day when it lies in
+ * that month (a tap on a neighbouring month's day moves there), else today in today's month, else the
+ * month's first day. The agenda never lists a day of a month that is not shown.
+ */
+export function dayForMonth(
+  month: Pick<DateData, 'year' | 'month'>,
+  selected: string,
+  today: string,
+): string {
+  const prefix = `${month.year}-${twoDigits(month.month)}-`;
+  if (selected.startsWith(prefix)) return selected;
+  if (today.startsWith(prefix)) return today;
+  return `${prefix}01`;
+}
+
 function classCount(n: number): string {
   return n === 1 ? '1 clase' : `${n} clases`;
 }
@@ -139,6 +162,21 @@ export function SchedulesPage() {
   });
   const [today] = useState(() => dayKey(calendarClock.today()));
   const [selectedDay, setSelectedDay] = useState(today);
+  // The month the calendar opened at (today's, or the one a swipe moved to; each swipe starts it
+  // anew), and the month it shows now, which its arrows also change.
+  const [start, setStart] = useState({ day: today, swipes: 0 });
+  const shownMonth = useRef(monthOf(today));
+  const monthShown = (month: Pick<DateData, 'year' | 'month'>) => {
+    shownMonth.current = month;
+    setSelectedDay((day) => dayForMonth(month, day, today));
+  };
+  // A swipe moves one month; the calendar starts again at that month.
+  const onSwipe = (direction: SwipeDirection) => {
+    const { year, month } = shownMonth.current;
+    const next = new Date(year, month - 1 + (direction === 'left' ? 1 : -1), 1);
+    setStart((s) => ({ day: dayKey(next), swipes: s.swipes + 1 }));
+    monthShown(monthOf(dayKey(next)));
+  };
 
   const _getRefreshedSchedules = () =>
     refresh({
@@ -165,7 +203,7 @@ export function SchedulesPage() {
       timeRange: `${startTime} - ${endTime}`,
       room: appointment.location,
     };
-    navigation.dispatch(StackActions.push(SCHEDULE_DIALOG, params));
+    pushShownDialog(navigation, SCHEDULE_DIALOG, params);
   };
 
   const dataSource = useMemo(() => _getCalendarDataSource(schedules), [schedules]);
@@ -199,28 +237,31 @@ export function SchedulesPage() {
 
   const calendar = (
     <View style={styles.calendar}>
-      <Calendar
-        testID="schedules-calendar"
-        current={today}
-        firstDay={0}
-        hideExtraDays={false}
-        showSixWeeks
-        enableSwipeMonths
-        markingType="multi-dot"
-        markedDates={markedDates}
-        onDayPress={(day: DateData) => {
-          setSelectedDay(day.dateString);
-          calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
-        }}
-        theme={{
-          todayTextColor: Colors.primary,
-          selectedDayBackgroundColor: Colors.primary,
-          arrowColor: Colors.primary,
-          textDayFontFamily: FontFamily.regular,
-          textMonthFontFamily: FontFamily.semiBold,
-          textDayHeaderFontFamily: FontFamily.semiBold,
-        }}
-      />
+      <HorizontalSwipe onSwipe={onSwipe} testID="schedules-month-swipe">
+        <Calendar
+          key={start.swipes}
+          testID="schedules-calendar"
+          current={start.day}
+          firstDay={0}
+          hideExtraDays={false}
+          showSixWeeks
+          markingType="multi-dot"
+          markedDates={markedDates}
+          onMonthChange={monthShown}
+          onDayPress={(day: DateData) => {
+            setSelectedDay(day.dateString);
+            calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
+          }}
+          theme={{
+            todayTextColor: Colors.primary,
+            selectedDayBackgroundColor: Colors.primary,
+            arrowColor: Colors.primary,
+            textDayFontFamily: FontFamily.regular,
+            textMonthFontFamily: FontFamily.semiBold,
+            textDayHeaderFontFamily: FontFamily.semiBold,
+          }}
+        />
+      </HorizontalSwipe>
       <Pressable
         style={styles.agenda}
         role="button"
@@ -275,17 +316,17 @@ export function SchedulesPage() {
 }
 
 /** The class dialog: subject, day, time range and room, with its one action "close". */
-export function ScheduleDialog({
-  route,
-  navigation,
-}: {
-  route: { params?: Partial<ScheduleDialogParams> };
-  navigation: { goBack(): void; canGoBack(): boolean };
+export function ScheduleDialog(props: {
+  route: { key: string; params?: Partial<ScheduleDialogParams> & { id?: string } };
+  navigation: DialogNavigation;
 }) {
+  const { route, navigation } = props;
+  const open = useShownDialog(props);
   const p = route.params ?? {};
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+  if (!open) return null;
   return (
     <DialogFrame onDismiss={close} role="dialog" label={p.subject} testID="schedule-dialog">
       <Text variant="title" style={styles.dialogTitle}>
@@ -308,7 +349,7 @@ export function ScheduleDialog({
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, padding: 10 },
+  column: { ...readingColumn, flexGrow: 1, padding: 10 },
   failed: { fontSize: 15, color: Colors.black, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },

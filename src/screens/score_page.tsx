@@ -8,7 +8,7 @@ import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
-import { argb, Colors } from '../theme/style';
+import { argb, Colors, readingColumn } from '../theme/style';
 import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
@@ -120,7 +120,7 @@ export function ScorePage() {
 }
 
 const styles = StyleSheet.create({
-  column: { flexGrow: 1, padding: 10 },
+  column: { ...readingColumn, flexGrow: 1, padding: 10 },
   progress: { marginTop: 24, alignSelf: 'center' },
   failed: { fontSize: 14, color: Colors.black, textAlign: 'center', marginTop: 24 },
   periodCard: {

@@ -25,6 +25,15 @@ export const Colors = {
   link: argb(0xff4caf50),
 } as const;
 
+/**
+ * The widest a column of cards or text grows. On a wide screen the column stands centred, so that a
+ * news picture never fills the screen and lines stay short enough to read.
+ */
+export const READING_MAX_WIDTH = 720;
+
+/** The style of such a column: the full width up to READING_MAX_WIDTH, centred beyond it. */
+export const readingColumn = { width: '100%', maxWidth: READING_MAX_WIDTH, alignSelf: 'center' } as const;
+
 export interface AppTheme {
   primaryColor: string;
   accentColor: string;

@@ -32,7 +32,12 @@ interface ProgressEntry {
   closed: () => void;
 }
 
-type DialogEntry = DecisionEntry | ProgressEntry;
+/** A dialog whose texts travel in its route params: it needs no callback, only to be known open. */
+interface ShownEntry {
+  kind: 'shown';
+}
+
+type DialogEntry = DecisionEntry | ProgressEntry | ShownEntry;
 
 /**
  * What each open dialog needs (texts, callbacks), keyed by the dialog id held in its route params:
@@ -75,10 +80,20 @@ export function openDialogCount(): number {
   return openDialogs.size;
 }
 
-export function pushDialog(navigation: StackNavigation, routeName: string, entry: DialogEntry): string {
+export function pushDialog(
+  navigation: StackNavigation,
+  routeName: string,
+  entry: DialogEntry,
+  params: object = {},
+): string {
   const id = register(entry);
-  navigation.dispatch(StackActions.push(routeName, { id }));
+  navigation.dispatch(StackActions.push(routeName, { ...params, id }));
   return id;
+}
+
+/** Opens a dialog whose route params hold everything it shows. */
+export function pushShownDialog(navigation: StackNavigation, routeName: string, params: object): string {
+  return pushDialog(navigation, routeName, { kind: 'shown' }, params);
 }
 
 /** The stack route of an open dialog, found by its id; undefined once the dialog has gone. */
@@ -138,14 +153,40 @@ export function popTop(navigation: StackNavigation): void {
   navigation.dispatch({ ...StackActions.pop(), source: top.key, target: state.key });
 }
 
-interface DialogRouteProps {
+export interface DialogNavigation {
+  goBack(): void;
+  canGoBack(): boolean;
+  dispatch: StackNavigation['dispatch'];
+}
+
+export interface DialogRouteProps {
   route: { key: string; params?: { id?: string } };
-  navigation: { goBack(): void; canGoBack(): boolean };
+  navigation: DialogNavigation;
 }
 
 function useEntry<K extends DialogEntry['kind']>(id: string | undefined, kind: K) {
   const entry = id === undefined ? undefined : openDialogs.get(id);
   return entry?.kind === kind ? (entry as Extract<DialogEntry, { kind: K }>) : undefined;
+}
+
+/**
+ * A dialog route whose dialog is not open is stale: the browser's history brought it back (its
+ * forward button, a sideways swipe), long after the dialog closed. It shows nothing and leaves at
+ * once, so a progress dialog never stands without the request that closes it.
+ */
+function useLeaveWhenStale(stale: boolean, { route, navigation }: DialogRouteProps): void {
+  useEffect(() => {
+    if (stale) navigation.dispatch({ ...StackActions.pop(), source: route.key });
+  }, [stale, route.key, navigation]);
+}
+
+/** For a dialog opened with `pushShownDialog`: false (and it leaves) when its route is stale. */
+export function useShownDialog(props: DialogRouteProps): boolean {
+  const id = props.route.params?.id;
+  const live = useEntry(id, 'shown') !== undefined;
+  useDialogLifetime(live ? id : undefined);
+  useLeaveWhenStale(!live, props);
+  return live;
 }
 
 /** "Sí" runs its action once per dialog, however fast it is tapped again. */
@@ -156,19 +197,22 @@ function answerYes(entry: DecisionEntry | undefined): void {
 }
 
 /** The decision dialog: title, message, "Sí" and "No". A tap outside closes it like "No". */
-export function DecisionDialog({ route, navigation }: DialogRouteProps) {
+export function DecisionDialog(props: DialogRouteProps) {
+  const { route, navigation } = props;
   const id = route.params?.id;
   const entry = useEntry(id, 'decision');
-  useDialogLifetime(id);
+  useDialogLifetime(entry ? id : undefined);
+  useLeaveWhenStale(!entry, props);
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };
+  if (!entry) return null;
   return (
-    <DialogFrame onDismiss={close} role="alertdialog" label={entry?.title}>
+    <DialogFrame onDismiss={close} role="alertdialog" label={entry.title}>
       <Text variant="title" style={styles.title}>
-        {entry?.title}
+        {entry.title}
       </Text>
-      <Text style={styles.message}>{entry?.message}</Text>
+      <Text style={styles.message}>{entry.message}</Text>
       <View style={styles.actions}>
         <Pressable role="button" style={styles.action} onPress={() => answerYes(entry)}>
           <Text variant="title" style={styles.actionText}>
@@ -215,10 +259,13 @@ function ProgressRing() {
  * The blocking progress dialog: a tap outside does nothing, and neither does Android's back; it
  * closes only with its route.
  */
-export function ProgressDialog({ route }: DialogRouteProps) {
-  const id = route.params?.id;
-  useDialogLifetime(id);
-  useHardwareBack(true, () => true);
+export function ProgressDialog(props: DialogRouteProps) {
+  const id = props.route.params?.id;
+  const open = useEntry(id, 'progress') !== undefined;
+  useDialogLifetime(open ? id : undefined);
+  useLeaveWhenStale(!open, props);
+  useHardwareBack(open, () => true);
+  if (!open) return null;
   return (
     <View testID="progress-dialog" style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
       <ProgressRing />

@@ -2,13 +2,14 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { openDialogCount } from './dialogs';
+import { DECISION_DIALOG, openDialogCount, PROGRESS_DIALOG } from './dialogs';
 import { FLASH_DURATION_MS } from './flash_bar';
 import { navigationRef } from './navigation';
 import { UtilsWidget } from './utils_widget';
 import { describeOnAndroid, pressHardwareBack } from '../../test/hardware_back';
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
+import { SCHEDULE_DIALOG } from '../screens/schedules_page';
 
 const hidden = { includeHiddenElements: true };
 
@@ -163,6 +164,27 @@ describe('progress dialog', () => {
     expect(stackNames()).toEqual(['/', '/login', '/']);
     expect(openDialogCount()).toBe(0);
   });
+
+  test.each([
+    ['progress', PROGRESS_DIALOG, {}],
+    ['decision', DECISION_DIALOG, {}],
+    ['class', SCHEDULE_DIALOG, { subject: 'Cálculo I', date: '15/03/2021' }],
+  ])(
+    'a %s dialog route brought back after its dialog closed (browser history) leaves at once, showing nothing',
+    async (_kind, name, params) => {
+      await start();
+      // The state the browser's forward button restores: the route, with the id of a closed dialog.
+      const stale = {
+        index: 2,
+        routes: [{ name: '/' }, { name: '/login' }, { name, params: { ...params, id: 'd0' } }],
+      };
+      await act(async () => navigationRef.resetRoot(stale));
+      await settle();
+      expect(stackNames()).toEqual(['/', '/login']);
+      expect(screen.queryByRole('progressbar', hidden)).toBeNull();
+      expect(screen.queryByText('Cálculo I', hidden)).toBeNull();
+    },
+  );
 
   test('_cancelDialog closes whatever is on top, even a page', async () => {
     await start();

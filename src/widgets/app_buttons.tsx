@@ -14,10 +14,19 @@ import { Text } from './text';
 import { argb, Colors, FontFamily } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 
+export interface TitleLabelOptions {
+  color?: string;
+  /** At most this many lines, the last cut short with "…". */
+  lines?: number;
+}
+
 /** A page or section title: Open Sans, 18, semi-bold, white unless another colour is given. */
-export function titleLabel(text: string, { color = Colors.white }: { color?: string } = {}): ReactElement {
+export function titleLabel(
+  text: string,
+  { color = Colors.white, lines }: TitleLabelOptions = {},
+): ReactElement {
   return (
-    <Text variant="title" role="heading" style={[styles.title, { color }]}>
+    <Text variant="title" role="heading" style={[styles.title, { color }]} numberOfLines={lines}>
       {text}
     </Text>
   );
@@ -198,6 +207,8 @@ const styles = StyleSheet.create({
   },
   longButton: {
     width: 200,
+    // Narrower in a narrow (or zoomed) window.
+    maxWidth: '100%',
     // Grows when a large system font size wraps the label.
     minHeight: 45,
     borderRadius: 2,
@@ -231,6 +242,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
+    // A browser's field is as wide as its default size unless allowed to shrink with the window.
+    minWidth: 0,
     minHeight: 48,
     paddingHorizontal: 12,
     fontFamily: FontFamily.regular,

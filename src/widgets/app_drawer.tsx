@@ -7,7 +7,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type ViewProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
@@ -39,9 +39,20 @@ export interface AppDrawerProps {
    * the user and the role again then: after a sign-out it must not show the user who left.
    */
   opening?: number;
+  /** The slide-in drawer while it is closed: out of reach of screen readers and of the keyboard. */
+  hidden?: boolean;
 }
 
 export const DRAWER_WIDTH = 304;
+
+/**
+ * The slide-in drawer's width in a window `windowWidth` wide: DRAWER_WIDTH, or 85% of a narrower
+ * window (a small phone, a zoomed page), so that it always fits and a strip of the page shows beside
+ * it.
+ */
+export function slideInDrawerWidth(windowWidth: number): number {
+  return Math.min(DRAWER_WIDTH, Math.round(windowWidth * 0.85));
+}
 
 export const GUEST_ROLE = 'INVITADO';
 export const NO_NAME = 'SIN AUTENTICAR';
@@ -209,8 +220,23 @@ const argbGrey = 'rgba(0, 0, 0, 0.54)';
 
 const HEADER_PADDING = 16;
 
+/**
+ * What keeps a closed drawer away from assistive technology: hidden from screen readers on every
+ * platform, and inert in the browser, so that neither the tab key nor a screen reader's cursor can
+ * reach the entries while they are off-screen.
+ */
+function hiddenProps(hidden: boolean): ViewProps {
+  return {
+    'aria-hidden': hidden,
+    accessibilityElementsHidden: hidden,
+    importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
+    // `inert` is a browser attribute the view forwards; phones ignore it.
+    ...({ inert: hidden } as unknown as ViewProps),
+  };
+}
+
 /** The side menu of every top-level page. */
-export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) {
+export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: AppDrawerProps) {
   // Sign-in and sign-out notify the sign-in service; the drawer follows it.
   useListen(useProvider(AuthProvider));
   const identity = useDrawerIdentity(opening);
@@ -260,7 +286,12 @@ export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) 
   );
 
   return (
-    <View style={[styles.surface, pinned && styles.pinned]} role="navigation" testID="app-drawer">
+    <View
+      style={[styles.surface, pinned && styles.pinned]}
+      role="navigation"
+      testID="app-drawer"
+      {...hiddenProps(hidden && !pinned)}
+    >
       <ScrollView style={styles.fill}>
         {header}
         {drawerEntries(identity).map((entry) =>

@@ -239,6 +239,26 @@ describe('on phones', () => {
     expect(screen.queryAllByLabelText('Cerrar Sesión', { includeHiddenElements: true })).toHaveLength(0);
   });
 
+  test('screen readers skip the closed slide-in drawer and read the open one and the pinned one', async () => {
+    mockWidth = 599;
+    await signIn('Ana', 'estudiante');
+    await renderShell([{ name: '/news' }]);
+    await act(async () => {});
+    const drawer = () => screen.getAllByTestId('app-drawer', { includeHiddenElements: true }).at(-1)!;
+    expect(drawer().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+      'aria-hidden': true,
+    });
+    await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
+    expect(drawer().props).toMatchObject({ importantForAccessibility: 'auto', 'aria-hidden': false });
+
+    mockWidth = 600;
+    await renderShell([{ name: '/news' }]);
+    await act(async () => {});
+    expect(drawer().props).toMatchObject({ importantForAccessibility: 'auto', 'aria-hidden': false });
+  });
+
   test('each opening of the slide-in drawer reads the stored user, not only what was signalled', async () => {
     mockWidth = 599;
     await signIn('Ana', 'estudiante');

@@ -12,7 +12,8 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
-import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
+import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
+import { BarRefresh } from './bar_refresh';
 import { IconButton } from './icon_button';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
@@ -60,6 +61,8 @@ export interface AppScaffoldProps {
   body: ReactNode;
   /** Receives the search text on submit, and "" when the search is closed. */
   onSearch?: (text: string) => void;
+  /** The page's list refresh (its pull-to-refresh), offered from the bar where nothing can pull. */
+  onRefresh?: () => void;
 }
 
 function usePageContext(): PageContext {
@@ -68,6 +71,7 @@ function usePageContext(): PageContext {
   return { navigation, route };
 }
 
+/** The green bar. Its title keeps to one line, cut short where the window is narrow (or zoomed). */
 function Bar({ leading, title, action }: { leading?: ReactNode; title: ReactNode; action?: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
@@ -131,7 +135,7 @@ function BottomBar({
  * The frame of the top-level screens: the green bar with the title or a search field, the drawer
  * (slide-in below 600 px, pinned at the left from 600 px on) and, for the main sections, a bottom bar.
  */
-export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
+export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldProps) {
   const { width } = useWindowDimensions();
   const layout = layoutFor(width);
   const page = usePageContext();
@@ -177,10 +181,10 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
       />
     </View>
   ) : (
-    titleLabel(title, { color: Colors.white })
+    titleLabel(title, { color: Colors.white, lines: 1 })
   );
 
-  const action =
+  const searchAction =
     withBottomBar && SEARCH_TITLES.includes(title) && !searching ? (
       <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
     ) : (
@@ -195,6 +199,14 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
         }}
       />
     );
+  const action = onRefresh ? (
+    <>
+      <BarRefresh onRefresh={onRefresh} />
+      {searchAction}
+    </>
+  ) : (
+    searchAction
+  );
 
   const frame = (
     <View style={styles.page}>
@@ -218,9 +230,11 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
       onOpen={openDrawer}
       onClose={closeDrawer}
       drawerType="front"
-      drawerStyle={styles.drawer}
+      drawerStyle={[styles.drawer, { width: slideInDrawerWidth(width) }]}
       overlayAccessibilityLabel="Cerrar"
-      renderDrawerContent={() => <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} />}
+      renderDrawerContent={() => (
+        <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />
+      )}
     >
       {frame}
     </Drawer>
@@ -252,7 +266,7 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
             }}
           />
         }
-        title={titleLabel(title, { color: Colors.white })}
+        title={titleLabel(title, { color: Colors.white, lines: 1 })}
       />
       <View style={styles.body}>{body}</View>
     </View>
@@ -264,7 +278,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { flex: 1, backgroundColor: Colors.background },
   body: { flex: 1 },
-  drawer: { width: DRAWER_WIDTH, backgroundColor: Colors.white },
+  drawer: { backgroundColor: Colors.white },
   bar: { backgroundColor: Colors.primary },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   noLeading: { width: 12 },

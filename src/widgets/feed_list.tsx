@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -14,6 +13,7 @@ import {
 import { AppScaffold } from './app_scaffold';
 import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
+import { PullToRefresh } from './pull_to_refresh';
 import { useScrollRest } from './scroll_rest';
 import { Text } from './text';
 import { debugLog } from '../platform/debug_log';
@@ -22,7 +22,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
-import { Colors } from '../theme/style';
+import { Colors, readingColumn } from '../theme/style';
 
 /** A search of fewer characters than this (UTF-16 code units) is ignored; an empty one clears it. */
 export const MIN_SEARCH_LENGTH = 4;
@@ -75,6 +75,8 @@ export function FeedListScreen<T extends KeyedEntry>({
   const [firstPageFailed] = useState(() => new Flag());
   /** Set while a page asked for at the end of the list is on its way. */
   const [pageLoading] = useState(() => new Flag());
+  /** Set while a refresh (the pull, or the bar's action) is on its way. */
+  const [refreshing] = useState(() => new Flag());
 
   const run = useCallback(
     (operation: Promise<void>) =>
@@ -108,7 +110,13 @@ export function FeedListScreen<T extends KeyedEntry>({
   );
 
   const renderEntry = useCallback((entry: T) => entryItem(entry, navigation), [entryItem, navigation]);
-  const reload = useCallback(() => run(notifier.reload(search.current)), [notifier, run]);
+  // The pull and the bar's action are one refresh: its indicator stays until the new first page is in,
+  // and a second one meanwhile does nothing.
+  const refresh = useCallback(() => {
+    if (refreshing.isSet) return;
+    refreshing.set(true);
+    void run(notifier.reload(search.current)).finally(() => refreshing.set(false));
+  }, [notifier, run, refreshing]);
   const loadMore = useCallback(() => {
     const operation = notifier.getMore(search.current);
     // `getMore` marks a page in flight before it first waits; a refused call leaves it unmarked.
@@ -128,24 +136,26 @@ export function FeedListScreen<T extends KeyedEntry>({
         notifier={notifier}
         firstPageFailed={firstPageFailed}
         pageLoading={pageLoading}
-        reload={reload}
+        refreshing={refreshing}
+        refresh={refresh}
         loadMore={loadMore}
         retry={retry}
         emptyText={emptyText}
         renderEntry={renderEntry}
       />
     ),
-    [notifier, firstPageFailed, pageLoading, reload, loadMore, retry, emptyText, renderEntry],
+    [notifier, firstPageFailed, pageLoading, refreshing, refresh, loadMore, retry, emptyText, renderEntry],
   );
 
-  return <AppScaffold title={title} body={body} onSearch={onSearch} />;
+  return <AppScaffold title={title} body={body} onSearch={onSearch} onRefresh={refresh} />;
 }
 
 function FeedBody<T extends KeyedEntry>({
   notifier,
   firstPageFailed,
   pageLoading,
-  reload,
+  refreshing,
+  refresh,
   loadMore,
   retry,
   emptyText,
@@ -154,8 +164,9 @@ function FeedBody<T extends KeyedEntry>({
   notifier: PagedFeedNotifier<T>;
   firstPageFailed: Flag;
   pageLoading: Flag;
-  /** Reloads with the search in force; completes when the new first page is in. */
-  reload: () => Promise<void>;
+  refreshing: Flag;
+  /** Reloads with the search in force, showing the refresh indicator until the new first page is in. */
+  refresh: () => void;
   loadMore: () => void;
   retry: () => void;
   emptyText: string;
@@ -164,19 +175,14 @@ function FeedBody<T extends KeyedEntry>({
   const version = useListen(notifier);
   useListen(firstPageFailed);
   useListen(pageLoading);
-  const [refreshing, setRefreshing] = useState(false);
+  useListen(refreshing);
 
   // The loader mutates its list in place (and empties it on reload without telling): the list view
   // works on a copy taken at each notification, so it never reads past the end of the live list.
   const entries = useMemo(() => (notifier.value ? [...notifier.value] : undefined), [notifier, version]); // eslint-disable-line react-hooks/exhaustive-deps
 
-  const onRefresh = useCallback(() => {
-    setRefreshing(true);
-    reload().finally(() => setRefreshing(false));
-  }, [reload]);
-
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[Colors.primary]} />
+    <PullToRefresh refreshing={refreshing.isSet} onRefresh={refresh} colors={[Colors.primary]} />
   );
 
   if (entries === undefined) {
@@ -317,9 +323,15 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   retryText: { color: Colors.white, fontSize: 14 },
-  emptyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyContent: {
+    ...readingColumn,
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   emptyText: { fontSize: 14, color: Colors.black, textAlign: 'center' },
-  listContent: { paddingTop: 20, flexGrow: 1 },
+  listContent: { ...readingColumn, paddingTop: 20, flexGrow: 1 },
   footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, minHeight: 56 },
   footerText: { fontSize: 14, color: Colors.black },
 });

@@ -1,0 +1,10 @@
+import { IconButton } from './icon_button';
+import { Colors } from '../theme/style';
+
+/**
+ * A mouse cannot pull a list down: in the browser the bar offers the same refresh as the pull, as an
+ * icon button.
+ */
+export function BarRefresh({ onRefresh }: { onRefresh: () => void }) {
+  return <IconButton icon="refresh" label="Actualizar" color={Colors.white} onPress={onRefresh} />;
+}
