@@ -133,7 +133,7 @@ describe('IdCardPage', () => {
   );
 
   test.each([
-    ['refused', { status: 401, body: '{"detail":"no"}' }],
+    ['refused', { status: 403, body: '{"detail":"no"}' }],
     ['without a reply', 'drop' as const],
     ['not JSON', { status: 200, body: '<html>' }],
   ])('a first request %s shows no code but the failure and "Reintentar"', async (_case, answer) => {

@@ -186,7 +186,7 @@ export function DecisionDialog({ route, navigation }: DialogRouteProps) {
 }
 
 /** A circular indicator drawn as a rotating ring with a line width of 4. */
-function ProgressRing() {
+export function ProgressRing() {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
