@@ -113,7 +113,6 @@ export class MirroredPreferences implements PreferencesStore {
     const writesBefore = new Map(this.writes);
     const unchanged = (key: string) => (this.writes.get(key) ?? 0) === (writesBefore.get(key) ?? 0);
     return this.save(async () => {
-      if (this.loaded === undefined) return; // the first read loads everything anyway
       const deviceKeys =
         deviceKey === null
           ? (await this.device.getAllKeys()).filter((k) => k.startsWith(PREFIX))
