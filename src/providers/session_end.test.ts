@@ -1,9 +1,9 @@
+import { CommonProvider } from './common_provider';
 import { sessionEnd, type EndedSession } from './session_end';
+import { TimeTablesProvider } from './time_tables_provider';
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
-import { CommonProvider } from './common_provider';
-import { TimeTablesProvider } from './time_tables_provider';
 import { UserPreferences } from '../services/UserPreferences';
 
 const backend = installFakeBackend();
