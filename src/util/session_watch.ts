@@ -27,7 +27,7 @@ export function useSessionWatch(): void {
     const watcher = sessionEnd();
     const stopEnded = watcher.onEnded(({ username }) => {
       openSignIn(username);
-      showFlash({ title: SESSION_ENDED_TITLE, message: SESSION_ENDED_TEXT });
+      showFlash({ title: SESSION_ENDED_TITLE, message: SESSION_ENDED_TEXT, overrides: true });
     });
     const stopElsewhere = onSignedOutElsewhere(() => openSignIn(undefined));
     return () => {
