@@ -1,6 +1,6 @@
 import { ChangeNotifier } from './change_notifier';
-import { authorizedRequest } from './session_end';
 import { cardResponseFromJson, type CardResponse } from '../model/CardResponse';
+import { authorizedRequest } from '../services/authorized_request';
 import { isAccepted, tokenHeaders, type Headers } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 

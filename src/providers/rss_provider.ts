@@ -1,8 +1,8 @@
 import { ChangeNotifier } from './change_notifier';
-import { authorizedRequest } from './session_end';
 import { DecodeError, isJsonObject } from '../model/json';
 import { readActiveEntry, readRoom, type ActiveEntry, type RoomInfo } from '../model/room';
 import { entriesFromList, type RssEntry } from '../model/RssEntry';
+import { authorizedRequest } from '../services/authorized_request';
 import {
   backendRequest,
   isAccepted,

@@ -2,16 +2,13 @@ import { AuthProvider, type PushInfo } from './auth_provider';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
-import { backendRequest, tokenHeaders, type BackendReply } from '../services/backend_client';
+import { handleSessionRefusals, type SessionRefusals } from '../services/authorized_request';
 import type { CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 
 /** What the user is told when the session has ended and could not be opened again by itself. */
 export const SESSION_ENDED_TITLE = 'Sesión terminada';
 export const SESSION_ENDED_TEXT = 'Su sesión ha terminado. Inicie sesión de nuevo.';
-
-/** The backend's answer to a token that is unknown, expired or revoked. */
-export const SESSION_REFUSED = 401;
 
 /** A session that ended for good: the user name to put back into the sign-in form. */
 export interface EndedSession {
@@ -32,7 +29,7 @@ const defaultSignIn: SignInAgain = (username, password, pushInfo) =>
  * as sign-out does and the listeners are told, once. A retry refused again ends the session without
  * another sign-in (`end`), so a backend that refuses every token never makes the app loop.
  */
-export class SessionEnd {
+export class SessionEnd implements SessionRefusals {
   /** The token a sign-in was started for, and what it gave. */
   private renewal: { from: string; result: Promise<string | undefined> } | undefined;
   /** Tokens whose session has been ended here (so it is ended, and told, once). */
@@ -120,33 +117,5 @@ export function sessionEnd(): SessionEnd {
   return watcher;
 }
 
-/** A reply, and the token the request that gave it was last sent with. */
-export interface AuthorizedReply extends BackendReply {
-  token: string | undefined;
-}
-
-/**
- * Sends an authenticated request. A reply of 401 to a request that carried a token means the
- * session ended: the request is sent once more with the token of the automatic sign-in, when one
- * could be made (see `SessionEnd`), and the reply to that is returned. Without a token (a guest)
- * the reply is returned as it is.
- */
-export async function authorizedRequest(
-  method: 'GET' | 'POST',
-  path: string,
-  token: string | undefined | null,
-  body?: unknown,
-): Promise<AuthorizedReply> {
-  const send = async (t: string | undefined | null): Promise<AuthorizedReply> => ({
-    ...(await backendRequest(method, path, { headers: tokenHeaders(t), body })),
-    token: t ?? undefined,
-  });
-  const reply = await send(token);
-  if (reply.status !== SESSION_REFUSED || !token) return reply;
-  const watcher = sessionEnd();
-  const renewed = await watcher.recover(token);
-  if (renewed === undefined) return reply;
-  const retried = await send(renewed);
-  if (retried.status === SESSION_REFUSED) await watcher.end(renewed);
-  return retried;
-}
+// Every authenticated request from now on treats a 401 as the end of the session.
+handleSessionRefusals(sessionEnd);

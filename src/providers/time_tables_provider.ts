@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
-import { authorizedRequest, type AuthorizedReply } from './session_end';
 import { withMemberOrder } from '../model/member_order';
 import { hasNoRecord, schedulesOfDocument, scoresOfDocument } from '../model/timetable_document';
+import { authorizedRequest, type AuthorizedReply } from '../services/authorized_request';
 import { isAccepted, parseJson, tokenHeaders, type Headers } from '../services/backend_client';
 import { SapScheduleResponse, SapScoreResponse } from '../services/SapResponse';
 
