@@ -305,7 +305,7 @@ test('announcements: the list and a detail screen, and a refused reply shows its
     await shown(page.getByText('Error al actualizar los datos')).waitFor();
   }));
 
-test('a first page that never arrives keeps the indicator and offers "Reintentar"', () =>
+test('a first page that never arrives says so and offers "Reintentar"', () =>
   withApp(async ({ page }) => {
     // The browser itself retries a GET whose connection drops, so the failure is made in the browser.
     let failures = 0;
@@ -314,6 +314,7 @@ test('a first page that never arrives keeps the indicator and offers "Reintentar
     );
     await fromDrawer(page, 'Cursos');
     await shown(page.getByText('Reintentar')).waitFor();
+    await shown(page.getByText(/^No se pudo conectar con el servidor/)).waitFor();
     await shown(page.getByText('Reintentar')).click();
     await shown(page.getByText('Diplomado en Gestión de proyectos con metodologías ágiles')).waitFor();
   }));

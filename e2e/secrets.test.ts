@@ -94,8 +94,10 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
     await page.getByRole('button', { name: 'Sí' }).click();
     await expectFlash(page, 'Salida Exitosa');
 
-    // A new start signs in by itself with the remembered password.
+    // A new start offers the form with the user name (the web keeps no password): a second sign-in.
     await app.reload();
+    await page.getByPlaceholder('Contraseña').fill(student.password);
+    await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
     await page.getByRole('heading', { name: 'Inicio' }).waitFor();
     await Promise.all(replies);
 

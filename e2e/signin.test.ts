@@ -148,7 +148,7 @@ for (const [fault, message] of [
   });
 }
 
-test('a remembered sign-in survives a reload and signs in by itself; nothing secret reaches the console', async () => {
+test('a remembered sign-in on the web keeps the user name only: a reload shows the form filled in; nothing secret reaches the console', async () => {
   const app = await openApp({ standIn });
   try {
     const { page } = app;
@@ -172,10 +172,17 @@ test('a remembered sign-in survives a reload and signs in by itself; nothing sec
 
     await standIn.control.clearRequests();
     await app.reload();
+    await page.getByPlaceholder('Usuario').waitFor();
+    await page.waitForFunction(
+      (name) => (document.querySelector('input[placeholder="Usuario"]') as HTMLInputElement)?.value === name,
+      student.username,
+    );
+    assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
+    await page.waitForTimeout(500);
+    assert.deepEqual(await loginRequests(), [], 'no sign-in without a password');
+    await page.getByPlaceholder('Contraseña').fill(student.password);
+    await signInButton(page).click();
     await expectHome(page);
-    const again = (await loginRequests()) as Record<string, unknown>[];
-    assert.equal(again.length, 1);
-    assert.equal(again[0].password, student.password);
 
     const printed = app.consoleLines.join('\n');
     assert.ok(!printed.includes(student.password), 'the password was written to the console');

@@ -18,6 +18,7 @@ import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef, type RouteParams } from './util/navigation';
+import { useSessionWatch } from './util/session_watch';
 import { pathFromState } from './web_address';
 import { withPageErrorBoundary } from './widgets/error_boundary';
 import { GestureRoot } from './widgets/gesture_root';
@@ -96,6 +97,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
       .setAnalyticsCollectionEnabled(true)
       .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
   }, []);
+  useSessionWatch();
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
 

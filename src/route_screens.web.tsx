@@ -41,4 +41,4 @@ const screens = Object.fromEntries(NAMES.map((name) => [name, lazyPage(loadAll, 
   LazyPage
 >;
 
-export const routeScreens: RouteScreens = { screens };
+export const routeScreens: RouteScreens = { screens, ready: (name) => screens[name].preload() };

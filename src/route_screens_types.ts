@@ -31,4 +31,6 @@ export type ScreenName =
 export interface RouteScreens {
   // Screens take their params from the navigator's route; the table does not type them.
   screens: Record<ScreenName, ComponentType<any>>;
+  /** Completes when the screen's code is there, so that opening it shows it in its first frame. */
+  ready(name: ScreenName): Promise<void>;
 }

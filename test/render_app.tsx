@@ -10,6 +10,7 @@ import { AnalyticsHandler } from '../src/services/analytics_handler';
 import { pageOptions } from '../src/theme/style';
 import { FlashBar } from '../src/util/flash_bar';
 import { navigationRef, type RouteParams } from '../src/util/navigation';
+import { SessionWatch } from '../src/util/session_watch';
 
 const Stack = createNativeStackNavigator<RouteParams>();
 
@@ -72,6 +73,7 @@ export async function renderApp(options: RenderAppOptions & { stack: StackRoute[
       <ServicesProvider registry={registry}>
         {options.wrap ? options.wrap(navigator) : navigator}
         {options.flash === false ? null : <FlashBar />}
+        <SessionWatch />
       </ServicesProvider>
     </SafeAreaProvider>,
   );

@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { onStorageChangedElsewhere } from './storage_events';
+
 export type PrefValue = string | boolean | number;
 
 /**
@@ -20,6 +22,8 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
   removeAll(keys: readonly string[]): Promise<void>;
   keys(): Promise<string[]>;
+  /** Completes when every device write started so far has ended. */
+  flush?(): Promise<void>;
 }
 
 /** Our keys live under this prefix on the device so that other libraries' keys are never touched. */
@@ -38,6 +42,8 @@ export class MirroredPreferences implements PreferencesStore {
   private readonly touched = new Set<string>();
   private loaded: Promise<void> | undefined;
   private saving: Promise<void> = Promise.resolve();
+  /** How many local writes or removals each key has had: a later local write wins over a refresh. */
+  private readonly writes = new Map<string, number>();
 
   constructor(private readonly device: DeviceStorage) {}
 
@@ -92,8 +98,42 @@ export class MirroredPreferences implements PreferencesStore {
     return typeof v === 'number' ? v : undefined;
   }
 
-  private set(key: string, value: PrefValue): Promise<void> {
+  private wrote(key: string): void {
     this.touched.add(key);
+    this.writes.set(key, (this.writes.get(key) ?? 0) + 1);
+  }
+
+  /**
+   * Reads again from the device what someone else (another tab) changed: `deviceKey` (ours or not),
+   * or everything when it is null. It runs after the device writes started so far, and a key written
+   * here since the change keeps the local value. Completes once the view holds the device's values.
+   */
+  changedElsewhere(deviceKey: string | null): Promise<void> {
+    if (deviceKey !== null && !deviceKey.startsWith(PREFIX)) return Promise.resolve();
+    const writesBefore = new Map(this.writes);
+    const unchanged = (key: string) => (this.writes.get(key) ?? 0) === (writesBefore.get(key) ?? 0);
+    return this.save(async () => {
+      const deviceKeys =
+        deviceKey === null
+          ? (await this.device.getAllKeys()).filter((k) => k.startsWith(PREFIX))
+          : [deviceKey];
+      const pairs = new Map(await this.device.multiGet(deviceKeys));
+      const keys =
+        deviceKey === null
+          ? [...new Set([...this.mirror.keys(), ...deviceKeys.map(local)])]
+          : [local(deviceKey)];
+      for (const key of keys) {
+        if (!unchanged(key)) continue;
+        const raw = pairs.get(PREFIX + key) ?? null;
+        const value = raw === null ? undefined : decode(raw);
+        if (value === undefined) this.mirror.delete(key);
+        else this.mirror.set(key, value);
+      }
+    });
+  }
+
+  private set(key: string, value: PrefValue): Promise<void> {
+    this.wrote(key);
     this.mirror.set(key, value);
     const raw = JSON.stringify(value);
     return this.save(() => this.device.setItem(PREFIX + key, raw));
@@ -118,7 +158,7 @@ export class MirroredPreferences implements PreferencesStore {
 
   removeAll(keys: readonly string[]): Promise<void> {
     for (const key of keys) {
-      this.touched.add(key);
+      this.wrote(key);
       this.mirror.delete(key);
     }
     const deviceKeys = keys.map((k) => PREFIX + k);
@@ -131,6 +171,10 @@ export class MirroredPreferences implements PreferencesStore {
   }
 }
 
+function local(deviceKey: string): string {
+  return deviceKey.slice(PREFIX.length);
+}
+
 function decode(raw: string): PrefValue | undefined {
   try {
     const v: unknown = JSON.parse(raw);
@@ -140,6 +184,23 @@ function decode(raw: string): PrefValue | undefined {
   }
 }
 
+const elsewhereListeners = new Set<() => void>();
+
+/**
+ * Called after the store has read again what another tab changed (the web build; phones never call
+ * it). Returns what stops the calls.
+ */
+export function onPreferencesChangedElsewhere(listener: () => void): () => void {
+  elsewhereListeners.add(listener);
+  return () => elsewhereListeners.delete(listener);
+}
+
 export function createPreferences(): PreferencesStore {
-  return new MirroredPreferences(AsyncStorage);
+  const store = new MirroredPreferences(AsyncStorage);
+  onStorageChangedElsewhere((key) => {
+    void store.changedElsewhere(key).then(() => {
+      for (const listener of [...elsewhereListeners]) listener();
+    });
+  });
+  return store;
 }

@@ -1,7 +1,9 @@
 import { ChangeNotifier } from './change_notifier';
 import { DecodeError, errorMember } from '../model/json';
 import { LoginResponse } from '../model/LoginResponse';
+import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
+import { withSessionLock } from '../platform/session_lock';
 import { backendRequest, parseJson, plainHeaders, ReplyDecodeError } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
@@ -67,6 +69,16 @@ export class AuthProvider extends ChangeNotifier {
       throw e;
     }
 
+    // Another tab may be signing in or out at the same moment: the session is written as a whole.
+    const stored = await withSessionLock(() => this.store(login, remember ? trimmed : undefined));
+    if (!stored) return CustomResponse.error(TOKEN_NOT_STORED);
+
+    this.notifyListeners();
+    return CustomResponse.ok(login);
+  }
+
+  /** Writes the reply into the session store; false when its token could not be kept. */
+  private async store(login: LoginResponse, remembered: string | undefined): Promise<boolean> {
     const prefs = new UserPreferences();
     // Without its token every later request is refused: a session that cannot keep it is not opened,
     // and nothing of the reply is written.
@@ -74,7 +86,7 @@ export class AuthProvider extends ChangeNotifier {
       await prefs.setToken(login.token);
     } catch (e) {
       debugLog(`sign-in: the session token could not be stored (${errorName(e)})`);
-      return CustomResponse.error(TOKEN_NOT_STORED);
+      return false;
     }
     await Promise.all([
       prefs.saveUser(login.user),
@@ -84,14 +96,13 @@ export class AuthProvider extends ChangeNotifier {
       prefs.savePoll(login.poll),
       prefs.saveVaccineInfo(login.vaccineInfo),
     ]);
-    if (remember) {
+    if (remembered !== undefined) {
       // The session works without it; the next start then asks for the password.
       await prefs
-        .setPassword(trimmed)
+        .setPassword(remembered)
         .catch((e: unknown) => debugLog(`sign-in: the password could not be remembered (${errorName(e)})`));
     }
-
-    this.notifyListeners();
-    return CustomResponse.ok(login);
+    await platform.preferences.flush?.();
+    return true;
   }
 }

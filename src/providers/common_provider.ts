@@ -1,6 +1,7 @@
 import { ChangeNotifier } from './change_notifier';
 import { cardResponseFromJson, type CardResponse } from '../model/CardResponse';
-import { backendRequest, isAccepted, tokenHeaders, type Headers } from '../services/backend_client';
+import { authorizedRequest } from '../services/authorized_request';
+import { isAccepted, tokenHeaders, type Headers } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 
 export const CARD_GET_PATH = 'common/digital-card/get/';
@@ -8,7 +9,8 @@ export const CARD_REFRESH_PATH = 'common/digital-card/refresh/';
 
 /**
  * The digital ID card requests. An accepted reply that is not the card record rejects with its
- * `DecodeError`; a request that gets no reply rejects with the transport error. Never notifies.
+ * `DecodeError`; a request that gets no reply rejects with the transport error. A refused token is
+ * handled as a session end (`authorizedRequest`). Never notifies.
  */
 export class CommonProvider extends ChangeNotifier {
   getCommonHeaders(token: string | undefined | null): Headers {
@@ -16,14 +18,14 @@ export class CommonProvider extends ChangeNotifier {
   }
 
   async getDigitalCard(token: string | undefined | null): Promise<CustomResponse<CardResponse>> {
-    const reply = await backendRequest('GET', CARD_GET_PATH, { headers: this.getCommonHeaders(token) });
+    const reply = await authorizedRequest('GET', CARD_GET_PATH, token);
     return isAccepted(reply.status)
       ? CustomResponse.ok(cardResponseFromJson(reply.body))
       : CustomResponse.error('Error al obtener carné');
   }
 
   async getRefreshedDigitalCard(token: string | undefined | null): Promise<CustomResponse<CardResponse>> {
-    const reply = await backendRequest('POST', CARD_REFRESH_PATH, { headers: this.getCommonHeaders(token) });
+    const reply = await authorizedRequest('POST', CARD_REFRESH_PATH, token);
     return isAccepted(reply.status)
       ? CustomResponse.ok(cardResponseFromJson(reply.body))
       : CustomResponse.error('Error al actualizar carné');

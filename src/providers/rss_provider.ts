@@ -2,13 +2,13 @@ import { ChangeNotifier } from './change_notifier';
 import { DecodeError, isJsonObject } from '../model/json';
 import { readActiveEntry, readRoom, type ActiveEntry, type RoomInfo } from '../model/room';
 import { entriesFromList, type RssEntry } from '../model/RssEntry';
+import { authorizedRequest } from '../services/authorized_request';
 import {
   backendRequest,
   isAccepted,
   parseJson,
   plainHeaders,
   ReplyDecodeError,
-  tokenHeaders,
 } from '../services/backend_client';
 import { CustomResponse } from '../services/CustomResponse';
 
@@ -108,7 +108,7 @@ export class RssProvider extends ChangeNotifier {
     refusedText: string,
     alsoCreated = true,
   ): Promise<CustomResponse<string>> {
-    const reply = await backendRequest(method, path, { headers: tokenHeaders(token), body });
+    const reply = await authorizedRequest(method, path, token, body);
     if (isAccepted(reply.status, alsoCreated)) {
       this.notifyListeners();
       return CustomResponse.ok(reply.body);

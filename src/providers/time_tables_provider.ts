@@ -1,14 +1,8 @@
 import { ChangeNotifier } from './change_notifier';
 import { withMemberOrder } from '../model/member_order';
 import { hasNoRecord, schedulesOfDocument, scoresOfDocument } from '../model/timetable_document';
-import {
-  backendRequest,
-  isAccepted,
-  parseJson,
-  tokenHeaders,
-  type BackendReply,
-  type Headers,
-} from '../services/backend_client';
+import { authorizedRequest, type AuthorizedReply } from '../services/authorized_request';
+import { isAccepted, parseJson, tokenHeaders, type Headers } from '../services/backend_client';
 import { SapScheduleResponse, SapScoreResponse } from '../services/SapResponse';
 
 export const TIMETABLES_PATH = 'timetables/';
@@ -31,42 +25,41 @@ export class TimeTablesProvider extends ChangeNotifier {
     return tokenHeaders(token);
   }
 
-  private send(update: boolean, headers: Headers): Promise<BackendReply> {
+  /** A refused token is handled as a session end (`authorizedRequest`). */
+  private send(update: boolean, token: string | undefined | null): Promise<AuthorizedReply> {
     return update
-      ? backendRequest('POST', TIMETABLES_UPDATE_PATH, { headers })
-      : backendRequest('GET', TIMETABLES_PATH, { headers });
+      ? authorizedRequest('POST', TIMETABLES_UPDATE_PATH, token)
+      : authorizedRequest('GET', TIMETABLES_PATH, token);
   }
 
   /** The document of the update request, or undefined when it is refused. */
-  private async fallback(headers: Headers): Promise<unknown> {
-    const reply = await this.send(true, headers);
+  private async fallback(token: string | undefined): Promise<unknown> {
+    const reply = await this.send(true, token);
     if (!isAccepted(reply.status)) return undefined;
     this.notifyListeners();
     return readDocument(reply.body);
   }
 
   async getScores(token: string | undefined | null, update: boolean): Promise<SapScoreResponse> {
-    const headers = this.getCommonHeaders(token);
-    const reply = await this.send(update, headers);
+    const reply = await this.send(update, token);
     if (!isAccepted(reply.status)) return SapScoreResponse.error();
     this.notifyListeners();
     let document = readDocument(reply.body);
     if (!update && hasNoRecord(document)) {
-      document = await this.fallback(headers);
+      document = await this.fallback(reply.token);
       if (document === undefined) return SapScoreResponse.error();
     }
     return SapScoreResponse.ok(scoresOfDocument(document));
   }
 
   async getSchedules(token: string | undefined | null, update: boolean): Promise<SapScheduleResponse> {
-    const headers = this.getCommonHeaders(token);
-    const reply = await this.send(update, headers);
+    const reply = await this.send(update, token);
     // The body is read before the status: a refusal that is not JSON fails the operation.
     let document = parseJson(reply.body);
     if (!isAccepted(reply.status)) return SapScheduleResponse.error();
     this.notifyListeners();
     if (!update && hasNoRecord(document)) {
-      document = await this.fallback(headers);
+      document = await this.fallback(reply.token);
       if (document === undefined) return SapScheduleResponse.error();
     }
     return SapScheduleResponse.ok(schedulesOfDocument(document));

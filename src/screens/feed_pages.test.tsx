@@ -4,6 +4,7 @@ import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { requestLimits } from '../services/backend_client';
+import { NO_CONNECTION_TEXT } from '../util/failure_text';
 
 // ---- A backend that answers each feed request from a queue (or holds it until released) ------------
 
@@ -282,10 +283,11 @@ describe('NewsPage', () => {
     expect(screen.queryByText(/Entrada 1$/)).toBeNull();
   });
 
-  test('when the first page never arrives the indicator stays and "Reintentar" reloads', async () => {
+  test('when the first page never arrives the spinner gives way to what happened and "Reintentar" reloads', async () => {
     answer('common/news/', 'drop', ok(page(1)));
     await open('/news');
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('Reintentar')));
     await settle();
     expect(queries()).toEqual(['page=1&search', 'page=1&search']);
@@ -299,9 +301,12 @@ describe('NewsPage', () => {
     try {
       answer('common/news/', 'hold', ok(page(1)));
       await open('/news');
+      // Still on its way: the spinner, and nothing to retry yet.
+      expect(screen.getByLabelText('Cargando')).toBeTruthy();
       expect(screen.queryByText('Reintentar')).toBeNull();
       await act(() => new Promise((r) => setTimeout(r, 1300)));
-      expect(screen.getByLabelText('Cargando')).toBeTruthy();
+      expect(screen.queryByLabelText('Cargando')).toBeNull();
+      expect(screen.getByText(NO_CONNECTION_TEXT)).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByText('Reintentar')));
       await settle();
       expect(screen.getByText(/Entrada 1$/)).toBeTruthy();

@@ -252,6 +252,19 @@ describe('room check-in', () => {
     expect(sent().filter((r) => r.path.startsWith('capacities/'))).toHaveLength(3);
   });
 
+  test('a session that ended is told over the check-in refusal, and leads to the sign-in', async () => {
+    backend.on('*', 'capacities/get-actual-entry/', {
+      status: 401,
+      body: '{"error": "Su sesión no es válida. Inicie sesión de nuevo."}',
+    });
+    await startCheckIn();
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    const bar = screen.getByTestId('flash-message', hidden);
+    expect(within(bar).getByText('Su sesión ha terminado. Inicie sesión de nuevo.', hidden)).toBeTruthy();
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(testPlatform().qrScanner.scans).toBe(0);
+  });
+
   test('a double tap on "Aforo" runs one pass, and a double tap on "Sí" registers one entry', async () => {
     backend.on('*', 'capacities/get-actual-entry/', NO_ENTRY);
     backend.on('*', 'capacities/room/SALA-101/', room(30, 29));

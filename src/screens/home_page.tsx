@@ -12,10 +12,10 @@ import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { useSession } from '../providers/use_session';
-import { TransportError } from '../services/backend_client';
 import type { CustomResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
+import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { OneAtATime } from '../util/one_at_a_time';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
 import { isHomeStudent } from '../util/utils';
@@ -51,8 +51,7 @@ interface NewsResult {
 
 /** What the user is told when a check-in request got no usable reply. */
 export function failureText(e: unknown): string {
-  if (e instanceof TransportError)
-    return 'No se pudo conectar con el servidor. Verifique su conexión e inténtelo de nuevo.';
+  if (isNoReply(e)) return NO_CONNECTION_TEXT;
   return 'El servidor respondió de forma inesperada. Inténtelo de nuevo más tarde.';
 }
 

@@ -2,10 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
+import { loginReply } from '../../test/login_reply';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { backendBaseUrl } from '../constants/shared';
+import { SESSION_ENDED_TITLE } from '../providers/session_end';
 import { UserPreferences } from '../services/UserPreferences';
+import { NO_CONNECTION_TEXT } from '../util/failure_text';
 
 // Colours as the platform's native side receives them (Android takes signed integers).
 const RED = processColor('#F44336');
@@ -133,7 +136,7 @@ describe('IdCardPage', () => {
   );
 
   test.each([
-    ['refused', { status: 401, body: '{"detail":"no"}' }],
+    ['refused', { status: 403, body: '{"detail":"no"}' }],
     ['without a reply', 'drop' as const],
     ['not JSON', { status: 200, body: '<html>' }],
   ])('a first request %s shows no code but the failure and "Reintentar"', async (_case, answer) => {
@@ -143,6 +146,8 @@ describe('IdCardPage', () => {
     expect(requests()).toHaveLength(1);
     expect(screen.queryByTestId('idcard-qr', { includeHiddenElements: true })).toBeNull();
     expect(text('No se pudo cargar el carné')).toBeTruthy();
+    // Only a request without a reply says that the server could not be reached.
+    expect(text(NO_CONNECTION_TEXT) !== null).toBe(answer === 'drop');
     expect(stackNames()).toEqual(['/id_card']);
     expect(testPlatform().log.join('\n')).not.toContain('tok');
 
@@ -207,5 +212,51 @@ describe('IdCardPage', () => {
     await act(async () => release());
     expect(stackNames()).toEqual(['/id_card']);
     expect(text('Fecha de expiración:\n20 de mayo de 2025, 10:30:00')).toBeTruthy();
+  });
+
+  describe('a session that ended (the token refused with 401)', () => {
+    const ENDED = { status: 401, body: '{"error":"Su sesión no es válida. Inicie sesión de nuevo."}' };
+    const flashTexts = () => {
+      const bar = screen.queryByTestId('flash-message', { includeHiddenElements: true });
+      return bar
+        ? within(bar)
+            .queryAllByText(/.+/, { includeHiddenElements: true })
+            .map((n) => n.props.children)
+        : [];
+    };
+
+    test('with a remembered password: one sign-in, and the card comes with the new token', async () => {
+      await signIn();
+      await new UserPreferences().setPassword('secreto');
+      backend.once('*', GET, ENDED, card('/cards/verify/renewed', true));
+      backend.once('POST', 'auth/login/', {
+        status: 200,
+        body: JSON.stringify({ ...loginReply(), token: 'tok2' }),
+      });
+      await openCard();
+      await act(async () => {});
+      expect(requests().map((r) => `${r.path} ${r.authorization ?? ''}`)).toEqual([
+        `${GET} Token tok`,
+        'auth/login/ ',
+        `${GET} Token tok2`,
+      ]);
+      expect(drawnQr().d).toBe(modulesOf(`${backendBaseUrl()}cards/verify/renewed`));
+      expect(stackNames()).toEqual(['/id_card']);
+      expect(flashTexts()).toEqual([]);
+    });
+
+    test('without one: the user is told and taken to the sign-in, with the user name kept', async () => {
+      await signIn();
+      backend.any({ status: 200, body: '[]' }); // the home page beneath the sign-in
+      backend.once('*', GET, ENDED);
+      await openCard();
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(stackNames()).toEqual(['/', '/login']);
+      expect(flashTexts()).toEqual([SESSION_ENDED_TITLE, 'Su sesión ha terminado. Inicie sesión de nuevo.']);
+      expect(screen.getByPlaceholderText('Usuario').props.value).toBe('ana.gomez');
+      expect(await new UserPreferences().getToken()).toBeUndefined();
+      expect(await testPlatform().preferences.keys()).not.toContain('username');
+      expect(requests().filter((r) => r.path === 'auth/login/')).toEqual([]);
+    });
   });
 });

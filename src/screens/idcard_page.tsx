@@ -14,6 +14,7 @@ import { useSession } from '../providers/use_session';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { argb, Colors } from '../theme/style';
+import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
 import { useFullBrightness } from '../util/use_full_brightness';
@@ -186,6 +187,9 @@ export function IdCardPage() {
       <Text variant="title" style={styles.noticeText}>
         No se pudo cargar el carné
       </Text>
+      {load.state === 'failed' && isNoReply(load.error) ? (
+        <Text style={styles.noticeText}>{NO_CONNECTION_TEXT}</Text>
+      ) : null}
       {actionButton('Reintentar', () => void refresh())}
     </View>
   );

@@ -149,10 +149,22 @@ describe('start', () => {
 
   test('a stored token with a refused password shows the message and stays', async () => {
     void new UserPreferences().setToken('old-token');
+    void new UserPreferences().setPassword('vieja');
     backend(refused);
     await open();
     expect(stackNames()).toEqual(['/login']);
     expect(flashTexts()).toEqual(['Error de Ingreso', 'Error al ingresar']);
+  });
+
+  test('a stored token without a remembered password asks for it: no sign-in, the name filled in', async () => {
+    await testPlatform().preferences.setString('username', 'mgarcia');
+    void new UserPreferences().setToken('old-token');
+    backend(refused);
+    await open();
+    expect(requests).toEqual([]);
+    expect(stackNames()).toEqual(['/login']);
+    expect(flashTexts()).toEqual([]);
+    expect(screen.getByDisplayValue('mgarcia')).toBeTruthy();
   });
 
   test.each([

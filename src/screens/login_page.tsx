@@ -10,6 +10,7 @@ import { AuthProvider, type PushInfo } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { PushNotificationsManager } from '../push/push_notifications_manager';
+import { routeScreens } from '../route_screens';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
@@ -55,7 +56,13 @@ function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
   return routes[routes.length - 1]?.key === routeKey;
 }
 
-function goHome(navigation: StackNavigation): void {
+/**
+ * Replaces the whole stack with the home page, once its code is there: on a slow network the web
+ * build may still be fetching it, and the sign-in page (under its progress dialog) stays until then
+ * rather than giving way to an empty page.
+ */
+async function goHome(navigation: StackNavigation): Promise<void> {
+  await routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
 }
 
@@ -74,7 +81,10 @@ function reportSignIn(login: LoginResponse): void {
 /** The sign-in screen. */
 export function LoginPage() {
   const navigation = useNavigation() as StackNavigation;
-  const { key: routeKey } = useRoute();
+  const { key: routeKey, params } = useRoute();
+  // A session that ended elsewhere opens this page with the user name it had.
+  const keptName = (params as { username?: unknown } | undefined)?.username;
+  const [initialName] = useState(() => (typeof keptName === 'string' ? keptName : undefined));
   const auth = useProvider(AuthProvider);
   const users = useProvider(UserProvider);
 
@@ -117,7 +127,7 @@ export function LoginPage() {
     const session = new UserPreferences();
 
     void (async () => {
-      const storedName = await prefs.getString('username');
+      const storedName = initialName ?? (await prefs.getString('username'));
       if (!alive.current) return;
       setUsername(storedName);
       current.current.username = storedName;
@@ -143,20 +153,23 @@ export function LoginPage() {
       await remembered;
       if (!alive.current) return;
       const c = current.current;
+      // Without a remembered password (the web never keeps one) a sign-in could only be refused: the
+      // form, with the user name filled in, is the way on.
+      if (!c.password) return;
       // The outcome belongs to this screen: once the user has left it (or a sign-in of the button is
       // covering it), neither the stack nor the page now showing is touched.
       const stillHere = () => alive.current && isOnTop(navigation, routeKey);
       try {
         const result = await auth.login(c.username ?? '', c.password ?? '', c.rememberPassword, c.pushInfo);
         if (!stillHere()) return;
-        if (result.status === ResponseStatus.OK) goHome(navigation);
+        if (result.status === ResponseStatus.OK) await goHome(navigation);
         else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
       } catch (e) {
         debugLog(`automatic sign-in ended without a result: ${describeError(e)}`);
         if (stillHere()) UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
       }
     })().catch((e: unknown) => debugLog(`sign-in start: ${describeError(e)}`));
-  }, [auth, navigation, routeKey]);
+  }, [auth, navigation, routeKey, initialName]);
 
   // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
   // of the button at a time.
@@ -177,7 +190,7 @@ export function LoginPage() {
       if (result.status === ResponseStatus.OK && result.data) {
         users.setUser(result.data.user);
         reportSignIn(result.data);
-        goHome(navigation);
+        await goHome(navigation);
         return;
       }
       progress.close();

@@ -200,7 +200,7 @@ describe('SchedulesPage', () => {
   });
 
   test.each([
-    { what: 'refused', answer: { status: 401, body: '{"detail":"no"}' } },
+    { what: 'refused', answer: { status: 403, body: '{"detail":"no"}' } },
     { what: 'without a reply', answer: 'drop' as const },
     {
       what: 'not decodable',

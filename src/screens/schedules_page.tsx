@@ -15,6 +15,7 @@ import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
 import { pushShownDialog, useShownDialog, type DialogNavigation } from '../util/dialogs';
+import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import type { StackNavigation } from '../util/utils_widget';
@@ -300,9 +301,14 @@ export function SchedulesPage() {
       <RefreshButton heading="Actualizar horario" onPress={() => void _getRefreshedSchedules()} />
       {!shown ? (
         failed ? (
-          <Text style={styles.failed} role="alert">
-            No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.
-          </Text>
+          <>
+            <Text style={styles.failed} role="alert">
+              No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.
+            </Text>
+            {load.state === 'failed' && isNoReply(load.error) ? (
+              <Text style={styles.failed}>{NO_CONNECTION_TEXT}</Text>
+            ) : null}
+          </>
         ) : null
       ) : (
         <>

@@ -9,6 +9,7 @@ import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { argb, Colors, readingColumn } from '../theme/style';
+import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
@@ -106,7 +107,14 @@ export function ScorePage() {
     if (load.state === 'loading') {
       return <ActivityIndicator style={styles.progress} size="large" color={Colors.primary} />;
     }
-    if (load.state === 'failed') return <Text style={styles.failed}>Something went wrong...</Text>;
+    if (load.state === 'failed') {
+      return (
+        <>
+          <Text style={styles.failed}>Something went wrong...</Text>
+          {isNoReply(load.error) ? <Text style={styles.failed}>{NO_CONNECTION_TEXT}</Text> : null}
+        </>
+      );
+    }
     return (load.value ?? []).map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
   };
 

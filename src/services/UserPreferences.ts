@@ -14,6 +14,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import type { PreferencesStore } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure_storage_types';
+import { withSessionLock } from '../platform/session_lock';
 
 /** Every preferences key of the session, including the push values the sign-in screen stores. */
 export const SESSION_KEYS: readonly string[] = [
@@ -330,7 +331,12 @@ export class UserPreferences {
   }
 
   /** Removes every key of the session and both credentials; completes once the removal is confirmed. */
-  async clearPreferences(): Promise<void> {
+  clearPreferences(): Promise<void> {
+    // Another tab may be signing in at the same moment: the session is cleared as a whole.
+    return withSessionLock(() => this.clearAll());
+  }
+
+  private async clearAll(): Promise<void> {
     const store = this.store;
     const removeKnown = store.removeAll(SESSION_KEYS);
     const removeSecrets = serially(() =>
@@ -342,6 +348,7 @@ export class UserPreferences {
     // for what belongs to the device and outlives sessions.
     const rest = (await store.keys()).filter((k) => !SESSION_KEYS.includes(k) && !DEVICE_KEYS.includes(k));
     await Promise.all([removeKnown, rest.length > 0 ? store.removeAll(rest) : undefined, removeSecrets]);
+    await store.flush?.();
   }
 }
 

@@ -230,7 +230,7 @@ export function DecisionDialog(props: DialogRouteProps) {
 }
 
 /** A circular indicator drawn as a rotating ring with a line width of 4. */
-function ProgressRing() {
+export function ProgressRing() {
   const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(

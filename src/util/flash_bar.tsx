@@ -11,13 +11,21 @@ export const FLASH_DURATION_MS = 3000;
 export interface FlashMessage {
   title: string;
   message: string;
+  /**
+   * Not replaced by an ordinary message while it shows: the end of a session is told over what the
+   * screen it ended under says about its refused request.
+   */
+  overrides?: boolean;
 }
 
 type FlashListener = (message: FlashMessage) => void;
 
 let host: FlashListener | undefined;
 
-/** Shows a message in the flash bar of the mounted host; a new message replaces the one showing. */
+/**
+ * Shows a message in the flash bar of the mounted host; a new message replaces the one showing,
+ * unless that one `overrides` and the new one does not.
+ */
 export function showFlash(message: FlashMessage): void {
   if (host) host(message);
   else debugLog(`flash message without a host: ${message.title}`);
@@ -38,8 +46,20 @@ export function FlashBar() {
 
   useEffect(() => {
     let serial = 0;
+    let overriding: number | undefined;
     const listener: FlashListener = (message) => {
+      if (overriding !== undefined && !message.overrides) {
+        debugLog(`flash message held back: ${message.title}`);
+        return;
+      }
       serial += 1;
+      const mine = serial;
+      overriding = message.overrides ? mine : undefined;
+      if (message.overrides) {
+        setTimeout(() => {
+          if (overriding === mine) overriding = undefined;
+        }, FLASH_DURATION_MS);
+      }
       drag.setValue({ x: 0, y: 0 });
       setShown({ message, serial });
     };

@@ -1,13 +1,36 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ProgressRing } from './dialogs';
+import { Colors } from '../theme/style';
 
 /** A page whose code comes in a chunk fetched at its first opening (or earlier, for another page). */
-export type LazyPage = ComponentType<any>;
+export type LazyPage = ComponentType<any> & {
+  /** Fetches the page's code; completes once the page renders in its first frame. */
+  preload(): Promise<void>;
+};
+
+/**
+ * What a page shows while its code is on its way (a slow network): the page's background and the
+ * progress ring, never an empty frame that reads as a crash.
+ */
+function PageLoading() {
+  return (
+    <View style={styles.loading} testID="page-loading" aria-busy>
+      <ProgressRing />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.background },
+});
 
 /**
  * A page loaded from a chunk without suspending. React reveals a suspended boundary no sooner than
  * 300 ms after it showed its fallback, which would hold every first opening for that long; instead
- * the page renders nothing until its code is there, then renders in the next commit. A page whose
- * chunk has been loaded renders in its first frame.
+ * the page shows the progress ring until its code is there, then renders in the next commit. A page
+ * whose chunk has been loaded renders in its first frame.
  */
 export function lazyPage<M extends Record<string, unknown>>(
   load: () => Promise<M>,
@@ -46,8 +69,9 @@ export function lazyPage<M extends Record<string, unknown>>(
     if (failure !== undefined) {
       throw failure instanceof Error ? failure : new Error(`${exportName}: ${String(failure)}`);
     }
-    return Page ? <Page {...props} /> : null;
+    return Page ? <Page {...props} /> : <PageLoading />;
   }
   LazyPageView.displayName = `Lazy(${exportName})`;
+  LazyPageView.preload = ensureLoaded;
   return LazyPageView;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { isNoReply, NO_CONNECTION_TEXT, NO_CONNECTION_TITLE } from './failure_text';
 import { UtilsWidget, type StackNavigation } from './utils_widget';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
@@ -92,6 +93,16 @@ export function useScreenLoad<T>(
   }, []);
 
   const behind = useCallback<BehindProgress>((request) => withProgress(navigation, request), [navigation]);
+  // A step the user started (a refresh, a retry) whose request got no reply says so, whatever the
+  // screen then shows; an opening that fails says it in place of what it would have shown.
+  const tell = useCallback(
+    <R>(outcome: Outcome<R>): Outcome<R> => {
+      if (!outcome.ok && isNoReply(outcome.error))
+        UtilsWidget.showMessage(navigation, NO_CONNECTION_TITLE, NO_CONNECTION_TEXT);
+      return outcome;
+    },
+    [navigation],
+  );
 
   useEffect(() => {
     if (opened.current) return;
@@ -110,10 +121,10 @@ export function useScreenLoad<T>(
           meanwhile: () => ({ state: 'loading' }),
         } as RefreshStep<T, T> as unknown as RefreshStep<T, R>);
       if (s.meanwhile) show(s.meanwhile(shown.current));
-      const outcome = await settle(s.label, () => s.run(behind));
+      const outcome = tell(await settle(s.label, () => s.run(behind)));
       show(s.apply(shown.current, outcome));
     },
-    [opening, behind, show],
+    [opening, behind, show, tell],
   );
 
   return { load, refresh };

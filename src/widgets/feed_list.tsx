@@ -23,6 +23,10 @@ import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, readingColumn } from '../theme/style';
+import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
+
+/** Beside "Reintentar" when the first page came back but could not be read. */
+export const FIRST_PAGE_UNREADABLE = 'No se pudieron cargar las publicaciones.';
 
 /** A search of fewer characters than this (UTF-16 code units) is ignored; an empty one clears it. */
 export const MIN_SEARCH_LENGTH = 4;
@@ -71,8 +75,10 @@ export function FeedListScreen<T extends KeyedEntry>({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [notifier] = useState(createNotifier);
   const search = useRef('');
-  /** Set when the first page never arrived (no reply): the body offers to try again. */
+  /** Set when the first page never arrived (no reply): the body says so and offers to try again. */
   const [firstPageFailed] = useState(() => new Flag());
+  /** What that failure was, for the text beside "Reintentar". */
+  const firstPageError = useRef<unknown>(undefined);
   /** Set while a page asked for at the end of the list is on its way. */
   const [pageLoading] = useState(() => new Flag());
   /** Set while a refresh (the pull, or the bar's action) is on its way. */
@@ -82,7 +88,10 @@ export function FeedListScreen<T extends KeyedEntry>({
     (operation: Promise<void>) =>
       operation.catch((e: unknown) => {
         report(`feed ${itemCategory}`)(e);
-        if (notifier.value === undefined) firstPageFailed.set(true);
+        if (notifier.value === undefined) {
+          firstPageError.current = e;
+          firstPageFailed.set(true);
+        }
       }),
     [itemCategory, notifier, firstPageFailed],
   );
@@ -140,6 +149,7 @@ export function FeedListScreen<T extends KeyedEntry>({
         refresh={refresh}
         loadMore={loadMore}
         retry={retry}
+        failureText={() => (isNoReply(firstPageError.current) ? NO_CONNECTION_TEXT : FIRST_PAGE_UNREADABLE)}
         emptyText={emptyText}
         renderEntry={renderEntry}
       />
@@ -158,6 +168,7 @@ function FeedBody<T extends KeyedEntry>({
   refresh,
   loadMore,
   retry,
+  failureText,
   emptyText,
   renderEntry,
 }: {
@@ -169,6 +180,8 @@ function FeedBody<T extends KeyedEntry>({
   refresh: () => void;
   loadMore: () => void;
   retry: () => void;
+  /** Why the first page never arrived. */
+  failureText: () => string;
   emptyText: string;
   renderEntry: (entry: T) => ReactElement;
 }) {
@@ -185,17 +198,25 @@ function FeedBody<T extends KeyedEntry>({
     <PullToRefresh refreshing={refreshing.isSet} onRefresh={refresh} colors={[Colors.primary]} />
   );
 
+  if (entries === undefined && firstPageFailed.isSet) {
+    // Nothing is on its way any more: no spinner, but what happened and the way on.
+    return (
+      <View style={styles.center}>
+        <Text style={styles.failureText} role="alert">
+          {failureText()}
+        </Text>
+        <Pressable role="button" onPress={retry} style={styles.retry}>
+          <Text variant="title" style={styles.retryText}>
+            Reintentar
+          </Text>
+        </Pressable>
+      </View>
+    );
+  }
   if (entries === undefined) {
     return (
       <View style={styles.center}>
         <ActivityIndicator size="large" color={Colors.primary} accessibilityLabel="Cargando" />
-        {firstPageFailed.isSet && (
-          <Pressable role="button" onPress={retry} style={styles.retry}>
-            <Text variant="title" style={styles.retryText}>
-              Reintentar
-            </Text>
-          </Pressable>
-        )}
       </View>
     );
   }
@@ -323,6 +344,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   retryText: { color: Colors.white, fontSize: 14 },
+  failureText: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
   emptyContent: {
     ...readingColumn,
     flexGrow: 1,
