@@ -11,13 +11,11 @@ import { type Ctx, purgeExpiredSessions, sessionUser } from './lib/context';
 import { contentSecurityPolicy } from './lib/csp';
 import { hostPolicy, isLoopbackHost } from './lib/host';
 import {
-  addressKey,
-  DEFAULT_REQUEST_LIMITS,
   DEFAULT_SIGN_IN_LIMITS,
+  RequestLimiter,
   type RequestLimits,
   SignInLimiter,
   type SignInLimits,
-  TokenBuckets,
   TOO_MANY_REQUESTS,
 } from './lib/limiter';
 import { Refusals } from './lib/refusal';
@@ -122,10 +120,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     testMode: opts.testMode === true,
     cardSecret,
     signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
-    requests: new TokenBuckets(
-      (opts.requestLimits ?? DEFAULT_REQUEST_LIMITS).burst,
-      (opts.requestLimits ?? DEFAULT_REQUEST_LIMITS).perSecond,
-    ),
+    requests: new RequestLimiter(opts.requestLimits),
     refusals: new Refusals(opts.refusalDelayMs ?? 1000),
   };
   const checkHost = hostPolicy(opts.allowedHosts);
@@ -169,13 +164,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     request.validHost = host;
   });
 
-  // Every request without a valid session counts against its address.
+  // Every request without a valid session counts against its address, but the test switches (which
+  // answer this machine only, and must not be refused to the tests that reset the limits with them).
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.authorization !== undefined) {
       request.user = sessionUser(ctx, request);
       if (request.user) return;
     }
-    const wait = ctx.requests.take(addressKey(request.ip));
+    if (ctx.testMode && request.url.startsWith('/__test/')) return;
+    const wait = ctx.requests.take(request.ip, request.url);
     if (wait > 0) return ctx.refusals.send(reply, wait, TOO_MANY_REQUESTS);
   });
 

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { formatHost, type ParsedHost } from './host';
-import type { SignInLimiter, TokenBuckets } from './limiter';
+import type { RequestLimiter, SignInLimiter } from './limiter';
 import type { Refusals } from './refusal';
 import { sha256 } from './security';
 
@@ -24,7 +24,7 @@ export interface Ctx {
   cardSecret: string;
   signIns: SignInLimiter;
   /** Requests without a session, per client address. */
-  requests: TokenBuckets;
+  requests: RequestLimiter;
   /** Sends the 429 replies, after a pause. */
   refusals: Refusals;
 }

@@ -112,19 +112,49 @@ export class TokenBuckets {
   }
 }
 
-/** What a client address may send without a session, on every route. */
+/** Requests a client address may send without a session: a burst, refilled at a steady rate. */
 export interface RequestLimits {
-  burst: number;
-  perSecond: number;
+  /** The API and the server-made pages. */
+  api: { burst: number; perSecond: number };
+  /** The web app's files and the feed pictures: many for each screen, each cheap to send. */
+  files: { burst: number; perSecond: number };
 }
 
 /**
- * Sized well above a person: the web app's first load is about fifty requests, and scrolling a feed
- * as fast as it goes asks for around a hundred pictures a second for a few seconds.
+ * Sized well above a person: a screen asks for a few API requests, scrolling a feed as fast as it goes
+ * for about ten pages a second; the web app's first load is about fifty files, and that scroll asks for
+ * around a hundred pictures a second.
  */
-export const DEFAULT_REQUEST_LIMITS: RequestLimits = { burst: 1000, perSecond: 100 };
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  api: { burst: 100, perSecond: 20 },
+  files: { burst: 1000, perSecond: 100 },
+};
 
 export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espere un momento e inténtelo de nuevo.';
+
+const API_AND_PAGES = ['/api/', '/rooms', '/sites/', '/card/'];
+
+/** The per-address limits of requests without a session, one bucket per address and kind. */
+export class RequestLimiter {
+  private readonly api: TokenBuckets;
+  private readonly files: TokenBuckets;
+
+  constructor(limits: RequestLimits = DEFAULT_REQUEST_LIMITS) {
+    this.api = new TokenBuckets(limits.api.burst, limits.api.perSecond);
+    this.files = new TokenBuckets(limits.files.burst, limits.files.perSecond);
+  }
+
+  /** Counts a request to `url` from `address`: 0 when allowed, otherwise the milliseconds to wait. */
+  take(address: string, url: string, now = Date.now()): number {
+    const isApi = API_AND_PAGES.some((prefix) => url === prefix.replace(/\/$/, '') || url.startsWith(prefix));
+    return (isApi ? this.api : this.files).take(addressKey(address), now);
+  }
+
+  clear(): void {
+    this.api.clear();
+    this.files.clear();
+  }
+}
 
 /**
  * The key a client address is limited under: an IPv4 address as it is, an IPv6 address by its /64

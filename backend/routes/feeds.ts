@@ -116,9 +116,14 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-/** Drawn pictures by name, the least recently asked for going first; one drawing per name at a time. */
+/**
+ * Drawn pictures by name, the least recently asked for going first. Pictures are drawn one at a time
+ * (each gives the event loop back between its rows), so that many asked for at once hold up other
+ * requests no more than one does.
+ */
 class PictureCache {
   private readonly kept = new Map<string, Promise<Buffer>>();
+  private drawing: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly max: number) {}
 
@@ -127,7 +132,8 @@ class PictureCache {
     if (png) {
       this.kept.delete(key);
     } else {
-      png = draw();
+      png = this.drawing.then(draw);
+      this.drawing = png.catch(() => undefined);
       png.catch(() => this.kept.delete(key));
       if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
     }

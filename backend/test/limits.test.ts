@@ -7,12 +7,15 @@ import { addressKey } from '../lib/limiter';
 import { buildServer } from '../server';
 import { signIn, startServer } from './helpers';
 
-test('requests without a session are limited per address, with a Spanish 429', async () => {
-  const app = await buildServer({ requestLimits: { burst: 5, perSecond: 1 }, refusalDelayMs: 0 });
+test('requests without a session are limited per address and kind, with a Spanish 429', async () => {
+  const app = await buildServer({
+    requestLimits: { api: { burst: 4, perSecond: 1 }, files: { burst: 2, perSecond: 1 } },
+    refusalDelayMs: 0,
+  });
   try {
     const from = (remoteAddress: string, url = '/api/common/announcements/', headers = {}) =>
       app.inject({ method: 'GET', url, remoteAddress, headers });
-    // Signing in is a request without a session too: one of the five.
+    // Signing in is a request without a session too: one of the four.
     const ana = await app.inject({
       method: 'POST',
       url: '/api/auth/login/',
@@ -20,22 +23,24 @@ test('requests without a session are limited per address, with a Spanish 429', a
       payload: { username: 'ana.gomez', password: 'incorrecta' },
     });
     assert.equal(ana.statusCode, 400);
-    const urls = ['/api/common/news/?page=1&search', '/rooms', '/media/news/1.png', '/sites/nalti/'];
-    for (const url of urls) assert.equal((await from('10.1.0.1', url)).statusCode, 200, url);
-
+    for (const url of ['/api/common/news/?page=1&search', '/rooms', '/sites/nalti/']) {
+      assert.equal((await from('10.1.0.1', url)).statusCode, 200, url);
+    }
     const refused = await from('10.1.0.1');
     assert.equal(refused.statusCode, 429);
     assert.match(refused.json().error, /Demasiadas solicitudes/);
     assert.ok(Number(refused.headers['retry-after']) >= 1);
-    assert.equal((await from('10.1.0.1', '/nada')).statusCode, 429, 'unknown paths count too');
-    assert.equal(
-      (await from('10.1.0.1', '/api/timetables/', { authorization: 'Token 00ff' })).statusCode,
-      429,
-    );
+    const badToken = await from('10.1.0.1', '/api/timetables/', { authorization: 'Token 00ff' });
+    assert.equal(badToken.statusCode, 429, 'a token that is not a session does not pass');
+
+    // Files have their own allowance; unknown paths count as files.
+    assert.equal((await from('10.1.0.1', '/media/news/1.png')).statusCode, 200);
+    assert.equal((await from('10.1.0.1', '/nada.js')).statusCode, 404);
+    assert.equal((await from('10.1.0.1', '/media/news/2.png')).statusCode, 429);
 
     assert.equal((await from('10.1.0.2')).statusCode, 200, 'another address is not limited');
     // The same IPv6 /64 is one address; the next /64 is another.
-    for (let i = 0; i < 5; i++) assert.equal((await from(`2001:db8:1:2::${i + 1}`)).statusCode, 200);
+    for (let i = 0; i < 4; i++) assert.equal((await from(`2001:db8:1:2::${i + 1}`)).statusCode, 200);
     assert.equal((await from('2001:db8:1:2:ffff::9')).statusCode, 429);
     assert.equal((await from('2001:db8:1:3::1')).statusCode, 200);
   } finally {
@@ -44,7 +49,10 @@ test('requests without a session are limited per address, with a Spanish 429', a
 });
 
 test('a signed-in person is never limited by the address', async () => {
-  const app = await buildServer({ requestLimits: { burst: 3, perSecond: 1 }, refusalDelayMs: 0 });
+  const app = await buildServer({
+    requestLimits: { api: { burst: 3, perSecond: 1 }, files: { burst: 3, perSecond: 1 } },
+    refusalDelayMs: 0,
+  });
   try {
     const headers = await signIn(app, 'ana.gomez'); // from inject's 127.0.0.1
     for (let i = 0; i < 10; i++) {
@@ -53,6 +61,26 @@ test('a signed-in person is never limited by the address', async () => {
     }
     const feed = await app.inject({ method: 'GET', url: '/api/common/news/?page=1&search', headers });
     assert.equal(feed.statusCode, 200, 'nor on the open routes');
+  } finally {
+    await app.close();
+  }
+});
+
+test('the test switches are not limited, and a reset clears the limits', async () => {
+  const app = await buildServer({
+    testMode: true,
+    requestLimits: { api: { burst: 1, perSecond: 0.01 }, files: { burst: 1, perSecond: 0.01 } },
+    refusalDelayMs: 0,
+  });
+  try {
+    const feed = () => app.inject({ method: 'GET', url: '/api/common/announcements/' });
+    assert.equal((await feed()).statusCode, 200);
+    assert.equal((await feed()).statusCode, 429);
+    for (let i = 0; i < 3; i++) {
+      const reset = await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+      assert.equal(reset.statusCode, 200);
+    }
+    assert.equal((await feed()).statusCode, 200);
   } finally {
     await app.close();
   }
