@@ -52,7 +52,7 @@ export class StandInControl {
     await this.call('DELETE', 'requests');
   }
 
-  /** Fresh seeded database; also clears the faults and the request log. */
+  /** Fresh seeded database; also clears the faults, the request log and the limits' counts. */
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }
