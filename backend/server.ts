@@ -104,6 +104,8 @@ function configuredSiteOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  // First: a list that does not parse stops the start before anything is opened.
+  const checkHost = hostPolicy(opts.allowedHosts);
   let tempDir: string | undefined;
   let dbFile = opts.dbFile;
   if (!dbFile) {
@@ -123,7 +125,6 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     requests: new RequestLimiter(opts.requestLimits),
     refusals: new Refusals(opts.refusalDelayMs ?? 1000),
   };
-  const checkHost = hostPolicy(opts.allowedHosts);
 
   const requestTimeout = opts.requestTimeoutMs ?? 15_000;
   const app = Fastify({
@@ -164,8 +165,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     request.validHost = host;
   });
 
-  // Every request without a valid session counts against its address, but the test switches (which
-  // answer this machine only, and must not be refused to the tests that reset the limits with them).
+  // Every request without a valid session counts against its address. The test switches do not: they
+  // answer this machine only, and the tests clear the counts through them.
   app.addHook('onRequest', async (request, reply) => {
     if (request.headers.authorization !== undefined) {
       request.user = sessionUser(ctx, request);

@@ -106,6 +106,11 @@ describe('costly pages', () => {
   after(() => app.close());
 
   const get = (url: string) => app.inject({ method: 'GET', url });
+  const timed = async <T>(send: () => Promise<T>) => {
+    const started = performance.now();
+    const reply = await send();
+    return { reply, ms: performance.now() - started };
+  };
 
   test('only the pictures that entries show are drawn, each once', async () => {
     const cases: [url: string, status: number][] = [
@@ -125,11 +130,10 @@ describe('costly pages', () => {
       assert.equal(reply.statusCode, status, url);
       if (status === 200) assert.equal(reply.headers['content-type'], 'image/png', url);
     }
-    const first = await get('/media/courses/7.png');
-    const started = performance.now();
-    const again = await get('/media/courses/7.png');
-    assert.ok(performance.now() - started < 5, 'a kept picture is not drawn again');
-    assert.deepEqual(again.rawPayload, first.rawPayload);
+    const first = await timed(() => get('/media/courses/7.png'));
+    const again = await timed(() => get('/media/courses/7.png'));
+    assert.ok(again.ms < first.ms / 4, `drawn in ${first.ms} ms, then sent again in ${again.ms} ms`);
+    assert.deepEqual(again.reply.rawPayload, first.reply.rawPayload);
 
     await app.inject({ method: 'POST', url: '/__test/feeds/fill', payload: { feed: 'news', count: 60 } });
     assert.equal((await get('/media/news/60.png')).statusCode, 200, 'a bigger feed shows more pictures');
@@ -139,11 +143,10 @@ describe('costly pages', () => {
   });
 
   test('the room sheet is kept until a room changes', async () => {
-    const first = await get('/rooms');
-    const started = performance.now();
-    const again = await get('/rooms');
-    assert.ok(performance.now() - started < 20, 'the kept sheet is sent again');
-    assert.equal(again.body, first.body);
+    const first = await timed(() => get('/rooms'));
+    const again = await timed(() => get('/rooms'));
+    assert.ok(again.ms < first.ms / 4, `drawn in ${first.ms} ms, then sent again in ${again.ms} ms`);
+    assert.equal(again.reply.body, first.reply.body);
 
     await app.inject({
       method: 'POST',
