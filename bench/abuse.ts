@@ -2,8 +2,9 @@
  * The stand-in under attack by clients that never sign in. It runs in a process of its own on
  * 127.0.0.1, not in test mode, so with its normal limits. A person on 127.0.0.1 asks for a feed page
  * every 100 ms: alone first (the reference), then during each flood. Each flood comes from addresses of
- * its own (127.0.0.2 and up; every client one address, each in a worker thread of this process), sends
- * to 127.0.0.1 only, and stops by itself after PHASE_SECONDS or MAX_REQUESTS_PER_CLIENT requests.
+ * its own (127.0.0.2 and up, which Linux routes to loopback; every client one address, each in a worker
+ * thread of this process), sends to 127.0.0.1 only, and stops by itself after PHASE_SECONDS or
+ * MAX_REQUESTS_PER_CLIENT requests.
  *
  * Budget during a flood: every reply of the person 200, and their p95 latency at most twice the
  * reference or 50 ms, whichever is larger. Then 30 wrong passwords sent at once for one user (at most
