@@ -9,6 +9,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 
 import { printDemoAccounts } from './lib/console';
+import { allowedHostsFromEnv } from './lib/host';
 import { buildServer } from './server';
 import { standInSiteEnv } from '../scripts/stand_in_sites';
 
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     dbFile: path.join(root, '.data', 'standin.sqlite'),
     testMode: process.env.OLVAR_TEST_MODE === '1',
     corsOrigins: devOrigins(metroPort, host),
+    allowedHosts: allowedHostsFromEnv(),
   });
   await app.listen({ host: listen, port });
   const backendUrl = `http://${host}:${port}/api/`;

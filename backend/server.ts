@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -8,9 +7,18 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyListenOpt
 
 import { openDatabase } from './db';
 import { FaultTable, installTestHooks, type LoggedRequest } from './faults';
-import { type Ctx, purgeExpiredSessions } from './lib/context';
+import { type Ctx, purgeExpiredSessions, sessionUser } from './lib/context';
 import { contentSecurityPolicy } from './lib/csp';
-import { DEFAULT_SIGN_IN_LIMITS, SignInLimiter, type SignInLimits } from './lib/limiter';
+import { hostPolicy, isLoopbackHost } from './lib/host';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  RequestLimiter,
+  type RequestLimits,
+  SignInLimiter,
+  type SignInLimits,
+  TOO_MANY_REQUESTS,
+} from './lib/limiter';
+import { Refusals } from './lib/refusal';
 import { loadCardSecret } from './lib/security';
 import { registerApi } from './routes';
 import { siteRoutes } from './routes/sites';
@@ -28,8 +36,15 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Sign-in throttling; the defaults suit people signing in by hand. */
   signInLimits?: Partial<SignInLimits>;
-  /** How long a sign-in refused by the limits waits for its 429 (ms, 1 s by default). */
+  /** Requests without a session per client address, on every route; sized so a person never meets it. */
+  requestLimits?: RequestLimits;
+  /** How long a request refused by a limit waits for its 429 (ms, 1 s by default). */
   refusalDelayMs?: number;
+  /**
+   * Host headers answered (a name, or name:port); any well-formed host name or address when empty.
+   * Links and pictures in replies are made absolute with the request's host, so nothing else is used.
+   */
+  allowedHosts?: string[];
   /** Longest time a request may take to arrive whole, headers and body (ms, 15 s by default). */
   requestTimeoutMs?: number;
   /** Longest silence on a connection before it is closed (ms, 15 s by default). */
@@ -40,13 +55,7 @@ export interface ServerOptions {
 
 const HOUR = 60 * 60 * 1000;
 
-/** Whether a listen address only takes connections from this machine. */
-export function isLoopbackHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
-  if (h === 'localhost' || h === '::1') return true;
-  const v4 = h.startsWith('::ffff:') ? h.slice('::ffff:'.length) : h;
-  return isIP(v4) === 4 && v4.split('.')[0] === '127';
-}
+export { isLoopbackHost } from './lib/host';
 
 /**
  * Test mode logs passwords and lets anyone wipe the database: it only ever listens on a loopback
@@ -95,6 +104,8 @@ function configuredSiteOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
 }
 
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  // First: a list that does not parse stops the start before anything is opened.
+  const checkHost = hostPolicy(opts.allowedHosts);
   let tempDir: string | undefined;
   let dbFile = opts.dbFile;
   if (!dbFile) {
@@ -111,7 +122,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     testMode: opts.testMode === true,
     cardSecret,
     signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
-    refusalDelayMs: opts.refusalDelayMs ?? 1000,
+    requests: new RequestLimiter(opts.requestLimits),
+    refusals: new Refusals(opts.refusalDelayMs ?? 1000),
   };
 
   const requestTimeout = opts.requestTimeoutMs ?? 15_000;
@@ -145,6 +157,24 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(csp(request.url));
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    // The QR scanner's camera, for the app's own pages only; nothing else is asked for.
+    reply.header('permissions-policy', 'camera=(self), microphone=(), geolocation=()');
+    const host = checkHost(request.host);
+    if (!host) return reply.code(400).send({ error: 'La solicitud no indica un servidor válido.' });
+    request.validHost = host;
+  });
+
+  // Every request without a valid session counts against its address. The test switches do not: they
+  // answer this machine only, and the tests clear the counts through them.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.headers.authorization !== undefined) {
+      request.user = sessionUser(ctx, request);
+      if (request.user) return;
+    }
+    if (ctx.testMode && request.url.startsWith('/__test/')) return;
+    const wait = ctx.requests.take(request.ip, request.url);
+    if (wait > 0) return ctx.refusals.send(reply, wait, TOO_MANY_REQUESTS);
   });
 
   // Bodies are JSON whatever the declared type; an empty body (the app's POSTs without data) is null.

@@ -5,6 +5,7 @@
 import path from 'node:path';
 
 import { printDemoAccounts } from './lib/console';
+import { allowedHostsFromEnv } from './lib/host';
 import { buildServer } from './server';
 import { standInWebBuildEnv } from '../scripts/stand_in_sites';
 import { ensureWebBuild } from '../scripts/web_build';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     dbFile: path.join(root, '.data', 'standin.sqlite'),
     webRoot: dist,
     testMode,
+    allowedHosts: allowedHostsFromEnv(),
   });
   await app.listen({ host, port });
   const shown = host.includes(':') ? `[${host}]` : host;

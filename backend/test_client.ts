@@ -22,10 +22,12 @@ export class StandInControl {
   }
 
   private async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    // The switches take JSON bodies only: a request that changes something always sends one.
+    const sends = method !== 'GET';
     const response = await fetch(`${this.origin}/__test/${path}`, {
       method,
-      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: sends ? { 'content-type': 'application/json' } : undefined,
+      body: sends ? JSON.stringify(body ?? {}) : undefined,
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`${method} /__test/${path} answered ${response.status}: ${text}`);
@@ -50,7 +52,7 @@ export class StandInControl {
     await this.call('DELETE', 'requests');
   }
 
-  /** Fresh seeded database; also clears the faults and the request log. */
+  /** Fresh seeded database; also clears the faults, the request log and the limits' counts. */
   async reset(): Promise<void> {
     await this.call('POST', 'reset');
   }

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   }
 
   // Before the browser starts, so that it does not share the CPU with the load.
-  if (wanted('abuse')) report(await benchAbuse());
+  if (wanted('abuse')) for (const figure of await benchAbuse()) report(figure);
 
   const browser = await launchBrowser();
   const standIn = await startStandIn();

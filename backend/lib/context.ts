@@ -1,7 +1,9 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
-import type { SignInLimiter } from './limiter';
+import { formatHost, type ParsedHost } from './host';
+import type { RequestLimiter, SignInLimiter } from './limiter';
+import type { Refusals } from './refusal';
 import { sha256 } from './security';
 
 export interface UserRow {
@@ -21,13 +23,17 @@ export interface Ctx {
   /** HMAC key of the digital-card codes. */
   cardSecret: string;
   signIns: SignInLimiter;
-  /** How long a refused sign-in waits for its 429 (ms). */
-  refusalDelayMs: number;
+  /** Requests without a session, per client address. */
+  requests: RequestLimiter;
+  /** Sends the 429 replies, after a pause. */
+  refusals: Refusals;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     user?: UserRow;
+    /** The request's Host header, checked when the request arrived. */
+    validHost?: ParsedHost;
   }
 }
 
@@ -75,7 +81,7 @@ export function sessionUser(ctx: Ctx, request: FastifyRequest): UserRow | undefi
 /** Route hook for token requests: answers 401 unless the request carries a valid session token. */
 export function requireSession(ctx: Ctx) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = sessionUser(ctx, request);
+    const user = request.user ?? sessionUser(ctx, request);
     if (!user) {
       return reply.code(401).send({
         detail: 'Las credenciales de autenticación no son válidas o no se proporcionaron.',
@@ -86,12 +92,27 @@ export function requireSession(ctx: Ctx) {
   };
 }
 
-/** Scheme, host and port the request came to: used to make links and images absolute. */
+/** Scheme, host and port the request came to, from its checked Host: makes links and images absolute. */
 export function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+  if (!request.validHost) throw new Error('the Host of this request was not checked');
+  return `${request.protocol}://${formatHost(request.validHost)}`;
 }
 
-/** Replaces the "{{origin}}" placeholder of stored content with the request's origin. */
+const ORIGIN_PLACEHOLDER = '{{origin}}';
+
+/**
+ * Stored content with every "{{origin}}" in its texts replaced by the request's origin: a new value
+ * of the same shape, for the reply to serialize (the JSON text is never edited).
+ */
 export function withOrigin<T>(value: T, origin: string): T {
-  return JSON.parse(JSON.stringify(value).replaceAll('{{origin}}', origin)) as T;
+  const resolve = (v: unknown): unknown => {
+    if (typeof v === 'string')
+      return v.includes(ORIGIN_PLACEHOLDER) ? v.replaceAll(ORIGIN_PLACEHOLDER, origin) : v;
+    if (Array.isArray(v)) return v.map(resolve);
+    if (v !== null && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([key, member]) => [key, resolve(member)]));
+    }
+    return v;
+  };
+  return resolve(value) as T;
 }

@@ -16,6 +16,12 @@ export class WindowCounter {
     return w.count >= this.max ? w.endsAt - now : 0;
   }
 
+  /** Events of `key` in its current window. */
+  count(key: string, now = Date.now()): number {
+    const w = this.windows.get(key);
+    return w && w.endsAt > now ? w.count : 0;
+  }
+
   add(key: string, now = Date.now()): void {
     const w = this.windows.get(key);
     if (w && w.endsAt > now) {
@@ -25,6 +31,12 @@ export class WindowCounter {
     this.windows.delete(key);
     if (this.windows.size >= this.maxKeys) this.prune(now);
     this.windows.set(key, { count: 1, endsAt: now + this.windowMs });
+  }
+
+  /** Takes back one event of `key` (one that turned out not to count). */
+  refund(key: string, now = Date.now()): void {
+    const w = this.windows.get(key);
+    if (w && w.endsAt > now && w.count > 0) w.count--;
   }
 
   delete(key: string): void {
@@ -49,59 +61,194 @@ export class WindowCounter {
   }
 }
 
+/**
+ * A token bucket per key: `burst` requests at once, refilled at `perSecond`. Buckets that are full
+ * again are dropped when the table is at its size.
+ */
+export class TokenBuckets {
+  private readonly buckets = new Map<string, { tokens: number; at: number }>();
+
+  constructor(
+    readonly burst: number,
+    readonly perSecond: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  /** Takes a token for `key`: 0 when there was one, otherwise the milliseconds until there is. */
+  take(key: string, now = Date.now()): number {
+    let bucket = this.buckets.get(key);
+    if (bucket) {
+      bucket.tokens = Math.min(this.burst, bucket.tokens + ((now - bucket.at) * this.perSecond) / 1000);
+      bucket.at = now;
+    } else {
+      if (this.buckets.size >= this.maxKeys) this.prune(now);
+      bucket = { tokens: this.burst, at: now };
+      this.buckets.set(key, bucket);
+    }
+    if (bucket.tokens >= 1) {
+      bucket.tokens -= 1;
+      return 0;
+    }
+    return Math.ceil(((1 - bucket.tokens) * 1000) / this.perSecond);
+  }
+
+  clear(): void {
+    this.buckets.clear();
+  }
+
+  get size(): number {
+    return this.buckets.size;
+  }
+
+  private prune(now: number): void {
+    const refill = this.perSecond / 1000;
+    for (const [key, b] of this.buckets) {
+      if (b.tokens + (now - b.at) * refill >= this.burst) this.buckets.delete(key);
+    }
+    for (const key of this.buckets.keys()) {
+      if (this.buckets.size < this.maxKeys) break;
+      this.buckets.delete(key);
+    }
+  }
+}
+
+/** Requests a client address may send without a session: a burst, refilled at a steady rate. */
+export interface RequestLimits {
+  /** The API and the server-made pages. */
+  api: { burst: number; perSecond: number };
+  /** The web app's files and the feed pictures: many for each screen, each cheap to send. */
+  files: { burst: number; perSecond: number };
+}
+
+/**
+ * Sized well above a person: a screen asks for a few API requests, scrolling a feed as fast as it goes
+ * for about ten pages a second; the web app's first load is about fifty files, and that scroll asks for
+ * around a hundred pictures a second.
+ */
+export const DEFAULT_REQUEST_LIMITS: RequestLimits = {
+  api: { burst: 100, perSecond: 20 },
+  files: { burst: 1000, perSecond: 100 },
+};
+
+export const TOO_MANY_REQUESTS = 'Demasiadas solicitudes. Espere un momento e inténtelo de nuevo.';
+
+const API_AND_PAGES = ['/api/', '/rooms', '/sites/', '/card/'];
+
+/** The per-address limits of requests without a session, one bucket per address and kind. */
+export class RequestLimiter {
+  private readonly api: TokenBuckets;
+  private readonly files: TokenBuckets;
+
+  constructor(limits: RequestLimits = DEFAULT_REQUEST_LIMITS) {
+    this.api = new TokenBuckets(limits.api.burst, limits.api.perSecond);
+    this.files = new TokenBuckets(limits.files.burst, limits.files.perSecond);
+  }
+
+  /** Counts a request to `url` from `address`: 0 when allowed, otherwise the milliseconds to wait. */
+  take(address: string, url: string, now = Date.now()): number {
+    const isApi = API_AND_PAGES.some((prefix) => url === prefix.replace(/\/$/, '') || url.startsWith(prefix));
+    return (isApi ? this.api : this.files).take(addressKey(address), now);
+  }
+
+  clear(): void {
+    this.api.clear();
+    this.files.clear();
+  }
+}
+
+/**
+ * The key a client address is limited under: an IPv4 address as it is, an IPv6 address by its /64
+ * network (one machine usually holds all of it).
+ */
+export function addressKey(address: string): string {
+  const a = address.toLowerCase();
+  if (a.startsWith('::ffff:') && a.includes('.')) return a.slice('::ffff:'.length);
+  if (!a.includes(':')) return a;
+  const [head, tail] = a.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 export interface SignInLimits {
   /** Sign-in attempts, right or wrong, from one client address per window. */
   perAddress: { max: number; windowMs: number };
-  /** Failed sign-ins for one user name per window. */
-  perUser: { max: number; windowMs: number };
+  /** Wrong sign-ins for one user name from one client address per window. */
+  perUserAddress: { max: number; windowMs: number };
+  /**
+   * Wrong sign-ins for one user name from anywhere: past `free` in a window, each attempt waits
+   * before its check, `firstDelayMs` doubling with every further one up to `maxDelayMs`. It is never
+   * refused for this, so the owner always gets in.
+   */
+  perUser: { free: number; windowMs: number; firstDelayMs: number; maxDelayMs: number };
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perAddress: { max: 30, windowMs: 60_000 },
-  perUser: { max: 10, windowMs: 15 * 60_000 },
+  perUserAddress: { max: 10, windowMs: 15 * 60_000 },
+  perUser: { free: 5, windowMs: 15 * 60_000, firstDelayMs: 250, maxDelayMs: 3000 },
 };
 
 export const TOO_MANY_SIGN_INS = 'Demasiados intentos de ingreso. Espere un momento e inténtelo de nuevo.';
 
+/** The answer to a sign-in attempt: refused for `refusedForMs`, or checked after `delayMs`. */
+export type SignInVerdict = { refusedForMs: number } | { delayMs: number };
+
 /**
- * Sign-in throttling, checked before the password is hashed: a flood from one address, or guesses at
- * one account from many, are answered at once without costing a hash.
+ * Sign-in throttling. An attempt is counted as a failure before its password is checked, in the same
+ * synchronous step that looks at the limits, so guesses sent at once cannot all slip under a limit;
+ * a right password takes its attempt back.
  */
 export class SignInLimiter {
   private readonly addresses: WindowCounter;
+  private readonly pairs: WindowCounter;
   private readonly users: WindowCounter;
+  private readonly perUser: SignInLimits['perUser'];
 
   constructor(limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
     this.addresses = new WindowCounter(limits.perAddress.max, limits.perAddress.windowMs);
-    this.users = new WindowCounter(limits.perUser.max, limits.perUser.windowMs);
+    this.pairs = new WindowCounter(limits.perUserAddress.max, limits.perUserAddress.windowMs);
+    this.users = new WindowCounter(Number.POSITIVE_INFINITY, limits.perUser.windowMs);
+    this.perUser = limits.perUser;
   }
 
   /** Milliseconds the address must wait before its next attempt, or 0. */
   addressBlockedFor(address: string, now = Date.now()): number {
-    return this.addresses.blockedFor(address, now);
+    return this.addresses.blockedFor(addressKey(address), now);
   }
 
-  /** Counts an attempt; returns the milliseconds to wait when it is over a limit (then not counted). */
-  attempt(address: string, username: string, now = Date.now()): number {
-    const wait = Math.max(
-      this.addresses.blockedFor(address, now),
-      this.users.blockedFor(userKey(username), now),
-    );
-    if (wait > 0) return wait;
-    this.addresses.add(address, now);
-    return 0;
-  }
-
-  failed(username: string, now = Date.now()): void {
+  /** Looks at the limits and counts the attempt (a refused attempt is not counted). */
+  attempt(address: string, username: string, now = Date.now()): SignInVerdict {
+    const addr = addressKey(address);
+    const pair = pairKey(addr, username);
+    const refusedForMs = Math.max(this.addresses.blockedFor(addr, now), this.pairs.blockedFor(pair, now));
+    if (refusedForMs > 0) return { refusedForMs };
+    const earlier = this.users.count(userKey(username), now);
+    this.addresses.add(addr, now);
+    this.pairs.add(pair, now);
     this.users.add(userKey(username), now);
+    const over = earlier - this.perUser.free;
+    const delayMs =
+      over < 0 ? 0 : Math.min(this.perUser.maxDelayMs, this.perUser.firstDelayMs * 2 ** Math.min(over, 30));
+    return { delayMs };
   }
 
-  succeeded(username: string): void {
-    this.users.delete(userKey(username));
+  /** The attempt's password was right: it was not a failure. */
+  succeeded(address: string, username: string, now = Date.now()): void {
+    this.pairs.delete(pairKey(addressKey(address), username));
+    this.users.refund(userKey(username), now);
   }
 
   clear(): void {
     this.addresses.clear();
+    this.pairs.clear();
     this.users.clear();
   }
 }
@@ -109,4 +256,8 @@ export class SignInLimiter {
 // User names are matched without regard to case at sign-in.
 function userKey(username: string): string {
   return username.toLowerCase();
+}
+
+function pairKey(address: string, username: string): string {
+  return `${address}\n${userKey(username)}`;
 }

@@ -1,4 +1,10 @@
-import { deflateSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { deflate } from 'node:zlib';
+
+const deflateAsync = promisify(deflate);
+/** Rows drawn between two turns of the event loop (a few milliseconds of work at the widest). */
+const ROWS_PER_TURN = 24;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const CRC_TABLE = (() => {
   const table = new Uint32Array(256);
@@ -38,9 +44,11 @@ function hsl(h: number, s: number, l: number): Rgb {
 
 /**
  * A small picture of our own for feed entries: a diagonal gradient in the seed's hue with a few
- * soft circles, so that every entry gets a different but pleasant image.
+ * soft circles, so that every entry gets a different but pleasant image. It is drawn a few rows at a
+ * time, giving the event loop back in between, and compressed on the thread pool: other requests go
+ * on while it is drawn.
  */
-export function feedPicture(seed: number, width: number, height: number): Buffer {
+export async function feedPicture(seed: number, width: number, height: number): Promise<Buffer> {
   const hue = (seed * 47) % 360;
   const from = hsl(hue, 0.55, 0.42);
   const to = hsl((hue + 40) % 360, 0.6, 0.62);
@@ -52,6 +60,7 @@ export function feedPicture(seed: number, width: number, height: number): Buffer
   const raw = Buffer.alloc((width * 3 + 1) * height);
   let o = 0;
   for (let y = 0; y < height; y++) {
+    if (y > 0 && y % ROWS_PER_TURN === 0) await nextTurn();
     raw[o++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
       const t = (x / width + y / height) / 2;
@@ -75,7 +84,7 @@ export function feedPicture(seed: number, width: number, height: number): Buffer
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', await deflateAsync(raw)),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -37,32 +37,22 @@ export function loginReply(user: UserRow, token: string): JsonObject {
   };
 }
 
-/** Refusals held at once at most; past it they are sent at once. */
-const MAX_HELD_REFUSALS = 1000;
+/** Longest user name and password looked at; longer ones cannot be an account's. */
+const MAX_USERNAME_LENGTH = 150;
+const MAX_PASSWORD_LENGTH = 1024;
+
+const WRONG_CREDENTIALS = {
+  error: 'Usuario o contraseña incorrectos.',
+  non_field_errors: ['No es posible iniciar sesión con las credenciales suministradas.'],
+};
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // A refused sign-in is answered after a pause: a client that retries at once does so at the pace
-  // of the pause and costs next to nothing meanwhile.
-  let held = 0;
-  const refuse = async (reply: FastifyReply, waitMs: number) => {
-    if (ctx.refusalDelayMs > 0 && held < MAX_HELD_REFUSALS) {
-      held++;
-      try {
-        await new Promise((resolve) => setTimeout(resolve, ctx.refusalDelayMs));
-      } finally {
-        held--;
-      }
-    }
-    return reply
-      .code(429)
-      .header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))))
-      .send({ error: TOO_MANY_SIGN_INS });
-  };
-
   // An address over its limit is refused before its body is even read.
   const addressCheck = async (request: FastifyRequest, reply: FastifyReply) => {
     const wait = ctx.signIns.addressBlockedFor(request.ip);
-    if (wait > 0) return refuse(reply, wait);
+    if (wait > 0) return ctx.refusals.send(reply, wait, TOO_MANY_SIGN_INS);
   };
 
   app.post('/api/auth/login/', { onRequest: addressCheck }, async (request, reply) => {
@@ -72,8 +62,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (username === '' || password === '') {
       return reply.code(400).send({ error: 'Debe ingresar el usuario y la contraseña.' });
     }
-    const wait = ctx.signIns.attempt(request.ip, username);
-    if (wait > 0) return refuse(reply, wait);
+    if (username.length > MAX_USERNAME_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+      return reply.code(400).send(WRONG_CREDENTIALS);
+    }
+    // Counted before the check, known and unknown user names alike.
+    const verdict = ctx.signIns.attempt(request.ip, username);
+    if ('refusedForMs' in verdict) return ctx.refusals.send(reply, verdict.refusedForMs, TOO_MANY_SIGN_INS);
+    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
     const row = ctx.db
       .prepare(
         `SELECT id, username, password_hash, role, email, first_name, last_name, profile, timetable_key
@@ -81,14 +76,10 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .get(username) as (UserRow & { password_hash: string }) | undefined;
     if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-      ctx.signIns.failed(username);
-      return reply.code(400).send({
-        error: 'Usuario o contraseña incorrectos.',
-        non_field_errors: ['No es posible iniciar sesión con las credenciales suministradas.'],
-      });
+      return reply.code(400).send(WRONG_CREDENTIALS);
     }
 
-    ctx.signIns.succeeded(username);
+    ctx.signIns.succeeded(request.ip, username);
     const token = newSessionToken();
     const now = Date.now();
     const provider = typeof body?.cloud_message_type === 'string' ? body.cloud_message_type : '';

@@ -146,23 +146,45 @@ export function capacityRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Printable sheet: one QR code per room; the code's text is exactly the room code the app sends.
-  app.get('/rooms', async (_request, reply) => {
-    const rooms = db.prepare(`${ROOM_SELECT} ORDER BY r.name`).all() as unknown as RoomRow[];
+  // The page is made again only when a room or its occupancy changed, and each code drawn once.
+  const qrCodes = new Map<string, Promise<string>>();
+  const qrCode = (code: string) => {
+    let qr = qrCodes.get(code);
+    if (!qr) {
+      qr = QRCode.toDataURL(code, { errorCorrectionLevel: 'M', margin: 2, width: 440 });
+      qr.catch(() => qrCodes.delete(code));
+      qrCodes.set(code, qr);
+    }
+    return qr;
+  };
+  let sheet: { rooms: string; page: Promise<Buffer> } | undefined;
+  const roomSheet = async (rooms: RoomRow[]): Promise<Buffer> => {
+    for (const code of qrCodes.keys()) if (!rooms.some((r) => r.code === code)) qrCodes.delete(code);
     const cards = await Promise.all(
-      rooms.map(async (room) => {
-        const qr = await QRCode.toDataURL(room.code, { errorCorrectionLevel: 'M', margin: 2, width: 440 });
-        return (
+      rooms.map(
+        async (room) =>
           `<div class="room"><h2>${escapeHtml(room.name)}</h2>` +
-          `<img src="${qr}" alt="Código QR de ${escapeHtml(room.name)}">` +
+          `<img src="${await qrCode(room.code)}" alt="Código QR de ${escapeHtml(room.name)}">` +
           `<p class="code">${escapeHtml(room.code)}</p>` +
-          `<p>Capacidad: ${room.capacity} · Ocupación actual: ${room.occupancy}</p></div>`
-        );
-      }),
+          `<p>Capacidad: ${room.capacity} · Ocupación actual: ${room.occupancy}</p></div>`,
+      ),
     );
     const body =
       '<p class="noprint">Imprima esta página y ubique cada código en la puerta de su sala. ' +
       'Desde la aplicación, use «Aforo» en el inicio para registrar su ingreso o su salida.</p>' +
       `<div class="rooms">${cards.join('\n')}</div>`;
-    return reply.type('text/html; charset=utf-8').send(htmlPage('Códigos QR de las salas', body));
+    return Buffer.from(htmlPage('Códigos QR de las salas', body));
+  };
+  app.get('/rooms', async (_request, reply) => {
+    const rooms = db.prepare(`${ROOM_SELECT} ORDER BY r.name`).all() as unknown as RoomRow[];
+    const key = JSON.stringify(rooms);
+    if (sheet?.rooms !== key) {
+      const page = roomSheet(rooms);
+      sheet = { rooms: key, page };
+      page.catch(() => {
+        if (sheet?.page === page) sheet = undefined;
+      });
+    }
+    return reply.type('text/html; charset=utf-8').send(await sheet.page);
   });
 }

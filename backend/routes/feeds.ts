@@ -2,17 +2,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Ctx, originOf, withOrigin } from '../lib/context';
 import { feedPicture } from '../lib/png';
-import { escapeLike, normalizeForSearch } from '../lib/text';
+import { escapeLike, searchWords } from '../lib/text';
 import type { FeedName } from '../seed/feeds';
 
 export const PAGE_SIZE = 10;
 /** How many entries the unpaged latest-news request returns. */
 export const LATEST_NEWS = 8;
 const MAX_PAGE = 1_000_000;
-/** Words of a search that count; the rest are ignored (each adds a condition to the query). */
-export const MAX_SEARCH_WORDS = 8;
-/** Characters of a search word that count. */
-const MAX_WORD_LENGTH = 64;
+/** Pictures kept drawn at most (the seeded feeds have about 450, the largest under 15 kB). */
+const MAX_KEPT_PICTURES = 2000;
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -24,11 +22,7 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
   const db = ctx.db;
 
   const page = (feed: FeedName, pageNumber: number, search: string): Record<string, unknown>[] => {
-    const words = normalizeForSearch(search)
-      .split(' ')
-      .filter(Boolean)
-      .slice(0, MAX_SEARCH_WORDS)
-      .map((w) => w.slice(0, MAX_WORD_LENGTH));
+    const words = searchWords(search);
     const where = words.map(() => "AND search_text LIKE ? ESCAPE '\\'").join(' ');
     const rows = db
       .prepare(
@@ -86,17 +80,8 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  // Pictures of our own for the feeds, drawn on first request and kept in memory.
-  const pictures = new Map<string, Buffer>();
-  const picture = (key: string, seed: number, mini: boolean) => {
-    let png = pictures.get(key);
-    if (!png) {
-      png = mini ? feedPicture(seed, 160, 160) : feedPicture(seed, 640, 360);
-      if (pictures.size > 500) pictures.clear();
-      pictures.set(key, png);
-    }
-    return png;
-  };
+  // Pictures of our own for the feeds: only those an entry shows, each drawn once and kept.
+  const pictures = new PictureCache(MAX_KEPT_PICTURES);
   const FEED_SEEDS = new Map<string, number>([
     ['news', 0],
     ['events', 7],
@@ -104,15 +89,57 @@ export function feedRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['internationalization', 21],
     ['announcements', 29],
   ]);
+  const feedSize = db.prepare('SELECT COUNT(*) AS n FROM feed_entries WHERE feed = ?');
+  const announcementPicture = db.prepare(
+    "SELECT 1 FROM announcements WHERE json_extract(data, '$.thumbnail_image') = ? LIMIT 1",
+  );
+  // The generated feeds number their pictures 1 to their size; an announcement names its own.
+  const isShown = (feed: string, name: string, n: number) =>
+    feed === 'announcements'
+      ? announcementPicture.get(`{{origin}}/media/announcements/${name}-mini.png`) !== undefined
+      : n <= (feedSize.get(feed) as { n: number }).n;
 
   app.get<{ Params: { feed: string; file: string } }>('/media/:feed/:file', async (request, reply) => {
     const { feed, file } = request.params;
-    const match = /^(?:anuncio-)?(\d{1,6})(-mini)?\.png$/.exec(file);
+    const match = /^((?:anuncio-)?(\d{1,6}))(-mini)?\.png$/.exec(file);
     const base = FEED_SEEDS.get(feed);
     if (base === undefined || !match) return reply.callNotFound();
-    const png = picture(`${feed}/${file}`, base + Number(match[1]) * 3, match[2] !== undefined);
+    const [, name, digits, mini] = match;
+    const n = Number(digits);
+    if (n < 1 || (feed === 'announcements') !== name.startsWith('anuncio-') || !isShown(feed, name, n)) {
+      return reply.callNotFound();
+    }
+    const png = await pictures.get(`${feed}/${file}`, () =>
+      mini ? feedPicture(base + n * 3, 160, 160) : feedPicture(base + n * 3, 640, 360),
+    );
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
+}
+
+/**
+ * Drawn pictures by name, the least recently asked for going first. Pictures are drawn one at a time
+ * (each gives the event loop back between its rows), so that many asked for at once hold up other
+ * requests no more than one does.
+ */
+class PictureCache {
+  private readonly kept = new Map<string, Promise<Buffer>>();
+  private drawing: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly max: number) {}
+
+  get(key: string, draw: () => Promise<Buffer>): Promise<Buffer> {
+    let png = this.kept.get(key);
+    if (png) {
+      this.kept.delete(key);
+    } else {
+      png = this.drawing.then(draw);
+      this.drawing = png.catch(() => undefined);
+      png.catch(() => this.kept.delete(key));
+      if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value!);
+    }
+    this.kept.set(key, png);
+    return png;
+  }
 }
 
 const KNOWN_CATEGORIES = new Set(['deportes', 'cultura', 'atencion-psicosocial']);

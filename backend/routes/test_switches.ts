@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { resetDatabase, seedFeed } from '../db';
 import { type FaultTable, type LoggedRequest, parseFaultSpec } from '../faults';
 import { expireCard } from '../lib/card';
-import type { Ctx } from '../lib/context';
+import { type Ctx, originOf } from '../lib/context';
+import { isLoopbackHost } from '../lib/host';
 import { FEED_NAMES, type FeedName } from '../seed/feeds';
 
 type Body = Record<string, unknown> | null;
@@ -19,8 +20,38 @@ function userId(ctx: Ctx, body: Body, reply: FastifyReply): number | undefined {
 
 const CLEARABLE_FEEDS = [...FEED_NAMES, 'announcements'] as const;
 
+const TEST_PREFIX = '/__test/';
+
+/**
+ * The switches wipe data and the log holds passwords, so they answer only what a test on this
+ * machine sends: a loopback Host (a page on another name that resolves here is refused), no Origin
+ * but our own (no other site's page), and JSON bodies (which a form of another site cannot send, nor
+ * a script of another site without our consent).
+ */
+async function guardTestSwitches(request: FastifyRequest, reply: FastifyReply) {
+  if (!request.url.startsWith(TEST_PREFIX)) return;
+  const host = request.validHost;
+  const origin = request.headers.origin;
+  if (!host || !isLoopbackHost(host.hostname)) {
+    return reply.code(403).send({ error: 'Los interruptores de prueba solo atienden a esta máquina.' });
+  }
+  if (origin !== undefined && origin.toLowerCase() !== originOf(request)) {
+    return reply.code(403).send({ error: 'Los interruptores de prueba no atienden a otros sitios.' });
+  }
+  if (request.method !== 'GET' && request.method !== 'HEAD') {
+    const type = request.headers['content-type']?.split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') {
+      return reply
+        .code(415)
+        .send({ error: 'Los interruptores de prueba solo aceptan cuerpos application/json.' });
+    }
+  }
+}
+
 /** Switches the browser tests use to put the stand-in into a given state. Test mode only. */
 export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, log: LoggedRequest[]): void {
+  app.addHook('onRequest', guardTestSwitches);
+
   app.post('/__test/faults', async (request, reply) => {
     const fault = parseFaultSpec(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
@@ -41,6 +72,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
   app.post('/__test/reset', async () => {
     resetDatabase(ctx.db);
     ctx.signIns.clear();
+    ctx.requests.clear();
     faults.clear();
     log.length = 0;
     return { ok: true };

@@ -303,31 +303,66 @@ describe('sign-in under a flood', () => {
     }
   });
 
-  test('repeated failures lock one user name from every address, until a test reset', async () => {
+  test('guesses sent at once for one user from one address: only the allowed ones are checked', async () => {
     const app = await buildServer({
-      testMode: true,
-      signInLimits: { perUser: { max: 3, windowMs: 60_000 } },
+      signInLimits: { perUser: { free: 100, windowMs: 60_000, firstDelayMs: 0, maxDelayMs: 0 } },
       refusalDelayMs: 0,
     });
     try {
-      for (let i = 0; i < 3; i++)
-        assert.equal((await wrong(app, 'Ana.Gomez', `10.0.1.${i}`)).statusCode, 400);
-      const right = (remoteAddress: string, username = 'ana.gomez') =>
-        app.inject({
-          method: 'POST',
-          url: '/api/auth/login/',
-          headers: JSON_HEADERS,
-          remoteAddress,
-          payload: { username, password: passwordOf(username) },
-        });
-      assert.equal((await right('10.0.2.1')).statusCode, 429, 'even with the right password');
-      assert.equal(
-        (await right('10.0.2.1', 'lucia.fernandez')).statusCode,
-        200,
-        'other users are not locked',
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, () => wrong(app, 'ana.gomez', '10.0.3.1')),
       );
-      await app.inject({ method: 'POST', url: '/__test/reset' });
-      assert.equal((await right('10.0.2.1')).statusCode, 200);
+      const statuses = replies.map((r) => r.statusCode);
+      assert.equal(statuses.filter((s) => s === 400).length, 10, 'checked');
+      assert.equal(statuses.filter((s) => s === 429).length, 20, 'refused');
+      // The same user name from another address, and another user name from this one, go on.
+      assert.equal((await wrong(app, 'ana.gomez', '10.0.3.2')).statusCode, 400);
+      assert.equal((await wrong(app, 'carlos.munoz', '10.0.3.1')).statusCode, 400);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('failures from many addresses slow a user name down, never lock its owner out', async () => {
+    const app = await buildServer({
+      testMode: true,
+      signInLimits: { perUser: { free: 2, windowMs: 60_000, firstDelayMs: 60, maxDelayMs: 240 } },
+      refusalDelayMs: 0,
+    });
+    const right = (remoteAddress: string, username: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/login/',
+        headers: JSON_HEADERS,
+        remoteAddress,
+        payload: { username, password: passwordOf(username) },
+      });
+    const timed = async (send: () => Promise<{ statusCode: number }>) => {
+      const started = performance.now();
+      const { statusCode } = await send();
+      return { statusCode, ms: performance.now() - started };
+    };
+    try {
+      // A known and an unknown user name, each guessed at from five addresses.
+      for (const username of ['Ana.Gomez', 'nadie.existe']) {
+        for (let i = 0; i < 5; i++) assert.equal((await wrong(app, username, `10.0.4.${i}`)).statusCode, 400);
+      }
+      const known = await timed(() => wrong(app, 'ana.gomez', '10.0.4.100'));
+      const unknown = await timed(() => wrong(app, 'nadie.existe', '10.0.4.100'));
+      assert.ok(known.ms >= 230 && unknown.ms >= 230, `waits ${known.ms} and ${unknown.ms} ms`);
+      assert.ok(known.ms < 1500 && unknown.ms < 1500, 'the wait is capped');
+
+      const owner = await timed(() => right('10.0.5.1', 'ana.gomez'));
+      assert.equal(owner.statusCode, 200, 'the owner gets in from another address');
+      assert.ok(owner.ms >= 230, 'after the same wait');
+      const other = await timed(() => right('10.0.5.1', 'lucia.fernandez'));
+      assert.equal(other.statusCode, 200);
+      assert.ok(other.ms < 200, `other user names are not slowed (${other.ms} ms)`);
+
+      await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
+      const afterReset = await timed(() => right('10.0.5.1', 'ana.gomez'));
+      assert.equal(afterReset.statusCode, 200);
+      assert.ok(afterReset.ms < 200, 'a test reset clears the counts');
     } finally {
       await app.close();
     }

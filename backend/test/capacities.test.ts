@@ -13,7 +13,7 @@ describe('room capacity check-in', () => {
     app = await startServer();
   });
   beforeEach(async () => {
-    await app.inject({ method: 'POST', url: '/__test/reset' });
+    await app.inject({ method: 'POST', url: '/__test/reset', payload: {} });
     ana = await signIn(app, 'ana.gomez');
     jose = await signIn(app, 'jose.londono');
   });

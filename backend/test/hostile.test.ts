@@ -206,6 +206,20 @@ describe('content security policy', () => {
     }
   });
 
+  test('every reply sends no referrer and allows the camera to our own origin only', async () => {
+    for (const url of ['/', '/news', '/api/common/announcements/', '/sites/nalti/', '/rooms', '/nada.js']) {
+      const headers = (await app.inject({ method: 'GET', url })).headers;
+      assert.equal(headers['referrer-policy'], 'no-referrer', url);
+      const features = new Map(
+        String(headers['permissions-policy'])
+          .split(',')
+          .map((d) => d.trim().split('=') as [string, string]),
+      );
+      assert.equal(features.get('camera'), '(self)', url);
+      assert.equal(features.get('microphone'), '()', url);
+    }
+  });
+
   test('our own pages run no script and may be framed by our origin only', async () => {
     for (const url of [
       '/sites/nalti/',
@@ -220,5 +234,108 @@ describe('content security policy', () => {
       assert.equal(p.get('style-src'), "'unsafe-inline'", url);
       if (!url.startsWith('/sites/')) assert.equal(p.get('frame-ancestors'), "'self'", url);
     }
+  });
+});
+
+describe('the Host header', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await buildServer({});
+  });
+  after(() => app.close());
+
+  const news = (host: string) =>
+    app.inject({ method: 'GET', url: '/api/common/news/?page=1&search', headers: { host } });
+
+  test('a host name or address, with an optional port, makes the origin of links and pictures', async () => {
+    const cases: [host: string, origin: string][] = [
+      ['localhost', 'http://localhost'],
+      ['127.0.0.1:8080', 'http://127.0.0.1:8080'],
+      ['[::1]:8080', 'http://[::1]:8080'],
+      ['[::ffff:127.0.0.1]', 'http://[::ffff:127.0.0.1]'],
+      ['APP.Olvar.EDU.co:443', 'http://app.olvar.edu.co:443'],
+      ['stand-in.local', 'http://stand-in.local'],
+    ];
+    for (const [host, origin] of cases) {
+      const reply = await news(host);
+      assert.equal(reply.statusCode, 200, host);
+      const [entry] = reply.json() as { thumbnail_image: string; long_description: string }[];
+      assert.equal(entry.thumbnail_image, `${origin}/media/news/1-mini.png`, host);
+      assert.doesNotMatch(JSON.stringify(reply.json()), /\{\{origin\}\}/, host);
+    }
+  });
+
+  test('anything else is refused with 400 and a Spanish error, on every route', async () => {
+    const hosts = [
+      'a"b',
+      'x","title":"INJECTED',
+      'exa mple.edu',
+      'user@olvar.edu.co',
+      'olvar.edu.co/ruta',
+      'olvar.edu.co:0',
+      'olvar.edu.co:65536',
+      'olvar.edu.co:80:80',
+      'olvar.edu.co:',
+      '::1',
+      '[::1',
+      '[olvar]',
+      '-olvar.edu.co',
+      'olvar..edu.co',
+      `${'a'.repeat(64)}.edu.co`,
+      '999.1.1.1',
+      '<script>',
+      'olvar.edu.co\\@x',
+    ];
+    for (const host of hosts) {
+      for (const url of ['/api/common/news/?page=1&search', '/api/common/announcements/', '/rooms']) {
+        const reply = await app.inject({ method: 'GET', url, headers: { host } });
+        assert.equal(reply.statusCode, 400, `${JSON.stringify(host)} ${url}`);
+        assert.match(reply.json().error, /servidor válido/);
+      }
+    }
+  });
+
+  test('a quote in a real request line reaches the check and is refused', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as { port: number };
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+      socket.end(
+        'GET /api/common/news/?page=1&search HTTP/1.1\r\nHost: x","title":"INJECTED\r\nConnection: close\r\n\r\n',
+      );
+    });
+    assert.match(answer, /^HTTP\/1\.1 400/);
+    assert.doesNotMatch(answer, /INJECTED/);
+  });
+
+  test('a configured list is all that is answered', async () => {
+    const listed = await buildServer({ allowedHosts: ['app.olvar.edu.co', 'localhost:8080'] });
+    try {
+      const cases: [host: string, status: number][] = [
+        ['app.olvar.edu.co', 200],
+        ['APP.olvar.edu.co:8443', 200],
+        ['localhost:8080', 200],
+        ['localhost:9090', 400],
+        ['localhost', 400],
+        ['127.0.0.1:8080', 400],
+        ['otro.olvar.edu.co', 400],
+      ];
+      for (const [host, status] of cases) {
+        const reply = await listed.inject({
+          method: 'GET',
+          url: '/api/common/announcements/',
+          headers: { host },
+        });
+        assert.equal(reply.statusCode, status, host);
+      }
+    } finally {
+      await listed.close();
+    }
+    await assert.rejects(buildServer({ allowedHosts: ['a"b'] }), /Not a host/);
   });
 });

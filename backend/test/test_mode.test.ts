@@ -101,6 +101,62 @@ describe('test switches over HTTP', () => {
     assert.equal((await (await fetch(`${origin}/api/common/announcements/`)).json()).length, 5);
   });
 
+  test('switches refuse bodies that are not JSON, other sites and hosts that are not this machine', async () => {
+    await control.emptyFeed('announcements');
+    const announcements = async () =>
+      (await (await fetch(`${origin}/api/common/announcements/`)).json()).length;
+    const { port } = new URL(origin);
+    const send = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+      app.inject({ method: method as 'POST', url: `/__test/${path}`, headers, payload: body });
+    const json = { 'content-type': 'application/json' };
+    const cases: [
+      what: string,
+      method: string,
+      path: string,
+      headers: Record<string, string>,
+      status: number,
+    ][] = [
+      [
+        'a form of another site',
+        'POST',
+        'reset',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        415,
+      ],
+      ['text/plain', 'POST', 'reset', { 'content-type': 'text/plain' }, 415],
+      ['no type', 'POST', 'reset', {}, 415],
+      ['no type, DELETE', 'DELETE', 'requests', {}, 415],
+      ['JSON from another origin', 'POST', 'reset', { ...json, origin: 'https://sitio.example' }, 403],
+      ['JSON from an opaque origin', 'POST', 'reset', { ...json, origin: 'null' }, 403],
+      ['JSON from another port', 'POST', 'reset', { ...json, origin: 'http://127.0.0.1:1' }, 403],
+      ['a name that resolves here', 'POST', 'reset', { ...json, host: `rebind.example:${port}` }, 403],
+      [
+        'a name that resolves here, own origin',
+        'POST',
+        'reset',
+        { ...json, host: `rebind.example:${port}`, origin: `http://rebind.example:${port}` },
+        403,
+      ],
+      ['the log to another host', 'GET', 'requests', { host: `rebind.example:${port}` }, 403],
+      ['the log to another site', 'GET', 'requests', { origin: 'https://sitio.example' }, 403],
+    ];
+    for (const [what, method, path, headers, status] of cases) {
+      const reply = await send(method, path, headers, method === 'GET' ? undefined : '{}');
+      assert.equal(reply.statusCode, status, what);
+      assert.match(reply.json().error, /interruptores de prueba/, what);
+      assert.doesNotMatch(reply.body, /password/, what);
+    }
+    assert.equal(await announcements(), 0, 'no refused reset took effect');
+
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]) {
+      const reply = await send('POST', 'reset', { ...json, host, origin: `http://${host}` }, '{}');
+      assert.equal(reply.statusCode, 200, host);
+      const log = await send('GET', 'requests', { host });
+      assert.equal(log.statusCode, 200, host);
+    }
+    assert.equal(await announcements(), 5);
+  });
+
   test('demo web-service pages link within their own site', async () => {
     for (const site of [
       'nalti',
