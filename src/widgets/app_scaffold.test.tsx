@@ -274,6 +274,29 @@ describeOnAndroid("Android's back with the slide-in drawer", () => {
   });
 });
 
+describeOnAndroid("Android's back on a page opened from the slide-in drawer", () => {
+  test('goes back at once; the drawer left open below closes with the next back', async () => {
+    mockWidth = 599;
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderShell([{ name: '/' }]);
+    await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
+    const drawer = within(screen.getByTestId('app-drawer', { includeHiddenElements: true }));
+    await act(async () =>
+      fireEvent.press(drawer.getByLabelText('Noticias', { includeHiddenElements: true })),
+    );
+    expect(stackNames()).toEqual(['/', '/news']);
+
+    await pressHardwareBack();
+    expect(stackNames()).toEqual(['/']);
+    expect(mockDrawerOpen.at(-1)).toBe(true);
+    await pressHardwareBack();
+    expect(mockDrawerOpen.at(-1)).toBe(false);
+    expect(exit).not.toHaveBeenCalled();
+    await pressHardwareBack();
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('AppScaffoldBack alone on the stack', () => {
   test('the back arrow opens the home page instead of doing nothing', async () => {
     const S = createNativeStackNavigator();

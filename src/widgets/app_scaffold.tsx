@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -143,8 +144,11 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
   const drawerOpen = drawer.open;
   const openDrawer = () => setDrawer((d) => (d.open ? d : { open: true, openings: d.openings + 1 }));
   const closeDrawer = () => setDrawer((d) => (d.open ? { ...d, open: false } : d));
-  // Android's back closes the open slide-in drawer; it neither goes back nor leaves the app.
-  useHardwareBack(layout === 'narrow' && drawerOpen, () => {
+  // Android's back closes the open slide-in drawer; it neither goes back nor leaves the app. Only
+  // while this page is on top: a page opened from the drawer lies over it with the drawer still open,
+  // and back there closes that page.
+  const focused = useIsFocused();
+  useHardwareBack(layout === 'narrow' && drawerOpen && focused, () => {
     closeDrawer();
     return true;
   });
