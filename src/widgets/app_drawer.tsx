@@ -214,7 +214,8 @@ export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) 
   // Sign-in and sign-out notify the sign-in service; the drawer follows it.
   useListen(useProvider(AuthProvider));
   const identity = useDrawerIdentity(opening);
-  // The drawer reaches the top of the screen: its header clears the status bar and the notch.
+  // The drawer reaches both edges of the screen: its header clears the status bar and the notch, its
+  // last entry the navigation bar or the home indicator.
   const insets = useSafeAreaInsets();
   const selectedRoute = useSelectedRoute(pageContext.route);
   const { displayName } = identity;
@@ -261,7 +262,11 @@ export function AppDrawer({ pinned, pageContext, opening = 0 }: AppDrawerProps) 
 
   return (
     <View style={[styles.surface, pinned && styles.pinned]} role="navigation" testID="app-drawer">
-      <ScrollView style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+        testID="drawer-list"
+      >
         {header}
         {drawerEntries(identity).map((entry) =>
           listTile(entry, selectedRoute === entry.destination, onEntry(entry)),

@@ -154,6 +154,9 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
   });
 
   const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+  // The page is drawn under the system's navigation bar (edge to edge) and the home indicator: the
+  // bottom bar clears them itself; without it, the body does.
+  const insets = useSafeAreaInsets();
 
   const leading =
     layout === 'narrow' ? (
@@ -203,7 +206,9 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
   const frame = (
     <View style={styles.page}>
       <Bar leading={leading} title={titleView} action={action} />
-      <View style={styles.body}>{body}</View>
+      <View style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]} testID="page-body">
+        {body}
+      </View>
       {withBottomBar ? <BottomBar title={title} firstName={firstName} navigation={page.navigation} /> : null}
     </View>
   );
@@ -239,6 +244,7 @@ export interface AppScaffoldBackProps {
 /** The frame of detail screens: a bar with a back arrow and the title; no drawer, search or bottom bar. */
 export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <Bar
@@ -258,7 +264,10 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
         }
         title={titleLabel(title, { color: Colors.white })}
       />
-      <View style={styles.body}>{body}</View>
+      {/* The last rows stay above the navigation bar or the home indicator. */}
+      <View style={[styles.body, { paddingBottom: insets.bottom }]} testID="page-body">
+        {body}
+      </View>
     </View>
   );
 }
