@@ -117,6 +117,16 @@ export class RecordingNotifications implements LocalNotifications {
     this.calls.push({ method: 'requestPermission', args: [] });
   }
 
+  /** The tap that launched the app, if any: `takeLaunchTap` hands it out once. */
+  launchTap: { payload: string | undefined } | undefined;
+
+  async takeLaunchTap(): Promise<{ payload: string | undefined } | undefined> {
+    this.calls.push({ method: 'takeLaunchTap', args: [] });
+    const tap = this.launchTap;
+    this.launchTap = undefined;
+    return tap;
+  }
+
   async show(
     id: number,
     title: string | undefined,

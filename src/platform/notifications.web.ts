@@ -6,6 +6,7 @@ export function createLocalNotifications(): LocalNotifications {
     createChannel: async () => undefined,
     initialize: async () => undefined,
     requestPermission: async () => undefined,
+    takeLaunchTap: async () => undefined,
     show: async () => undefined,
   };
 }

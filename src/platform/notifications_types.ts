@@ -56,6 +56,12 @@ export interface LocalNotifications {
    * asked (POST_NOTIFICATIONS); the request needs a notification channel to exist first.
    */
   requestPermission(): Promise<void>;
+  /**
+   * The tap on one of our notifications that launched the app (the app was closed when the user
+   * tapped it, so no tap handler was there to hear it), once: later calls, and a tap the handler has
+   * already had, give undefined.
+   */
+  takeLaunchTap(): Promise<{ payload: string | undefined } | undefined>;
   /** Shows a notification; one with the same id replaces it. */
   show(
     id: number,

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -10,6 +11,7 @@ import { ServiceRegistry } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { UserPreferences } from '../services/UserPreferences';
+import { navigationRef } from '../util/navigation';
 
 /** How the version label names the platform the suite runs under. */
 const PLATFORM = Platform.OS === 'ios' ? 'iOS' : Platform.OS;
@@ -175,6 +177,36 @@ describe('start', () => {
       expect(flashTexts()).toEqual([]);
     },
   );
+
+  test('a notification tap that launched the app opens the home screen once the start has run, once', async () => {
+    const { notifications } = testPlatform();
+    notifications.launchTap = { payload: undefined };
+    await open();
+    expect(notifications.methods().slice(-2)).toEqual(['initialize', 'takeLaunchTap']);
+    expect(stackNames()).toEqual(['/']);
+    // A later sign-in screen (after a sign-out) does not take it again.
+    notifications.launchTap = { payload: undefined };
+    await act(async () => navigationRef.dispatch(StackActions.push('/login')));
+    await settle();
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(notifications.methods().filter((m) => m === 'takeLaunchTap')).toHaveLength(1);
+  });
+
+  test('the launch tap waits for the automatic sign-in to end', async () => {
+    void new UserPreferences().setToken('old-token');
+    void new UserPreferences().setPassword('secreto');
+    backend(refused);
+    const { notifications } = testPlatform();
+    notifications.launchTap = { payload: undefined };
+    const release = holdSignIn();
+    await open();
+    expect(requests).toHaveLength(1);
+    expect(notifications.methods()).not.toContain('takeLaunchTap');
+    await act(async () => release());
+    await settle();
+    expect(notifications.methods()).toContain('takeLaunchTap');
+    expect(stackNames()).toEqual(['/']);
+  });
 
   test('a push set-up that fails stores no push values and skips the automatic sign-in', async () => {
     void new UserPreferences().setToken('old-token');

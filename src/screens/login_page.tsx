@@ -116,7 +116,7 @@ export function LoginPage() {
     const prefs = platform.preferences;
     const session = new UserPreferences();
 
-    void (async () => {
+    const startSequence = async () => {
       const storedName = await prefs.getString('username');
       if (!alive.current) return;
       setUsername(storedName);
@@ -155,7 +155,11 @@ export function LoginPage() {
         debugLog(`automatic sign-in ended without a result: ${describeError(e)}`);
         if (stillHere()) UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
       }
-    })().catch((e: unknown) => debugLog(`sign-in start: ${describeError(e)}`));
+    };
+    void startSequence()
+      .catch((e: unknown) => debugLog(`sign-in start: ${describeError(e)}`))
+      // A notification tap that launched the app opens the home screen once the sequence has run.
+      .finally(() => PushNotificationsManager.instance.openLaunchTap());
   }, [auth, navigation, routeKey]);
 
   // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
