@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
@@ -220,6 +220,43 @@ describe('start', () => {
     await pressSignIn();
     expect(requests[0].body).toMatchObject({ cloud_message_type: '', registration_id: '' });
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+describe(`the keyboard (${Platform.OS})`, () => {
+  const layout = (testID: string, frame: { y: number; height: number }) =>
+    act(async () =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, width: 390, ...frame } },
+      }),
+    );
+  const keyboard = (event: string, screenY = 0) =>
+    act(async () =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
+      }),
+    );
+
+  test('leaves the focused field and the sign-in button above it', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    await open();
+    // A 390 x 844 phone: the form's column from y 100, the button's row ending 568 below it.
+    await layout('sign-in-form', { y: 0, height: 844 });
+    await layout('sign-in-column', { y: 100, height: 600 });
+    await layout('sign-in-button-row', { y: 420, height: 48 });
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await keyboard('keyboardDidShow', 500);
+    // The button's lower edge (y 568 + 16 of room) just above the keyboard's top at 500.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
+    // The form shrinks above the keyboard: it stays there.
+    await layout('sign-in-form', { y: 0, height: 500 });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
+
+    await keyboard('keyboardDidHide');
+    scrollTo.mockClear();
+    await layout('sign-in-form', { y: 0, height: 844 });
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,15 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  BackHandler,
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
@@ -16,6 +25,7 @@ import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
+import { KeyboardRoom } from '../util/keyboard_room';
 import { OneAtATime } from '../util/one_at_a_time';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -85,6 +95,10 @@ export function LoginPage() {
   const [version, setVersion] = useState('Unknown');
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
   const [pushInfo, setPushInfo] = useState<PushInfo | undefined>(undefined);
+  // The keyboard covers neither the focused field nor the button: on iOS nothing else moves the page,
+  // and on Android the window's pan alone would show the focused field and leave the button covered.
+  const [keyboard] = useState(() => new KeyboardRoom());
+  useEffect(() => keyboard.listen(), [keyboard]);
 
   // The latest values, for the start sequence and the sign-in that run across awaits.
   const current = useRef({
@@ -205,78 +219,89 @@ export function LoginPage() {
   );
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.column}>
-        <Image
-          source={require('../../assets/olvar_logo_bar.png')}
-          style={styles.logo}
-          accessibilityLabel="Universidad Olvar"
-          resizeMode="contain"
-        />
-        <View style={styles.gap10} />
-        {titleLabel('Iniciar Sesión', { color: Colors.black })}
-        <View style={styles.gap16} />
-        {buildInputTextDecoration({
-          value: username ?? '',
-          onChangeText: setUsername,
-          autoCapitalize: 'none',
-          autoCorrect: false,
-          autoComplete: 'username',
-        })}
-        <View style={styles.gap16} />
-        {buildPasswordDecoration(eye, {
-          value: password ?? '',
-          onChangeText: setPassword,
-          secureTextEntry: obscurePassword,
-          autoCapitalize: 'none',
-          autoCorrect: false,
-          autoComplete: 'current-password',
-          onSubmitEditing: () => void submit(),
-          error: passwordError,
-        })}
-        <Pressable
-          role="checkbox"
-          aria-checked={rememberPassword}
-          accessibilityLabel="Recordar Contraseña"
-          style={styles.remember}
-          onPress={() => {
-            const next = !rememberPassword;
-            setRememberPassword(next);
-            if (!next) setPassword('');
-          }}
+    <KeyboardAvoidingView behavior="padding" style={styles.page}>
+      <ScrollView
+        ref={(view) => keyboard.setScroll(view)}
+        style={styles.page}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(e) => keyboard.viewportLaidOut(e.nativeEvent.layout)}
+        testID="sign-in-form"
+      >
+        <View
+          style={styles.column}
+          onLayout={(e) => keyboard.columnLaidOut(e.nativeEvent.layout)}
+          testID="sign-in-column"
         >
-          <Text style={styles.rememberText}>Recordar Contraseña</Text>
-          <SignInIcon
-            name={rememberPassword ? 'check-box' : 'check-box-outline-blank'}
-            size={24}
-            color={rememberPassword ? Colors.primary : Colors.grey}
+          <Image
+            source={require('../../assets/olvar_logo_bar.png')}
+            style={styles.logo}
+            accessibilityLabel="Universidad Olvar"
+            resizeMode="contain"
           />
-        </Pressable>
-        {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
-        <View style={styles.gap16} />
-        {longButtons(() => void submit())}
-        <View style={styles.gap16} />
-        {linkLabel('Entrar como invitado', navigation, '/', () => {
-          new UserPreferences()
-            .clearPreferences()
-            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
-        })}
-        <View style={styles.gap16} />
-        {labelColor(`Versión: ${version} (${platformName()})`)}
-        <View style={styles.gap10} />
-        {canExit() ? (
-          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
-            Salir
-          </Text>
-        ) : (
-          <View style={styles.exitSpace} />
-        )}
-      </View>
-    </ScrollView>
+          <View style={styles.gap10} />
+          {titleLabel('Iniciar Sesión', { color: Colors.black })}
+          <View style={styles.gap16} />
+          {buildInputTextDecoration({
+            value: username ?? '',
+            onChangeText: setUsername,
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'username',
+          })}
+          <View style={styles.gap16} />
+          {buildPasswordDecoration(eye, {
+            value: password ?? '',
+            onChangeText: setPassword,
+            secureTextEntry: obscurePassword,
+            autoCapitalize: 'none',
+            autoCorrect: false,
+            autoComplete: 'current-password',
+            onSubmitEditing: () => void submit(),
+            error: passwordError,
+          })}
+          <Pressable
+            role="checkbox"
+            aria-checked={rememberPassword}
+            accessibilityLabel="Recordar Contraseña"
+            style={styles.remember}
+            onPress={() => {
+              const next = !rememberPassword;
+              setRememberPassword(next);
+              if (!next) setPassword('');
+            }}
+          >
+            <Text style={styles.rememberText}>Recordar Contraseña</Text>
+            <SignInIcon
+              name={rememberPassword ? 'check-box' : 'check-box-outline-blank'}
+              size={24}
+              color={rememberPassword ? Colors.primary : Colors.grey}
+            />
+          </Pressable>
+          {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
+          <View style={styles.gap16} />
+          <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
+            {longButtons(() => void submit())}
+          </View>
+          <View style={styles.gap16} />
+          {linkLabel('Entrar como invitado', navigation, '/', () => {
+            new UserPreferences()
+              .clearPreferences()
+              .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
+          })}
+          <View style={styles.gap16} />
+          {labelColor(`Versión: ${version} (${platformName()})`)}
+          <View style={styles.gap10} />
+          {canExit() ? (
+            <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
+              Salir
+            </Text>
+          ) : (
+            <View style={styles.exitSpace} />
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
 
