@@ -1,4 +1,5 @@
 import type { AnalyticsClient, AnalyticsParams } from '../src/platform/analytics_types';
+import type { CrashReport, CrashReporter } from '../src/platform/crash_reporter_types';
 import type {
   PushHandler,
   PushHandlers,
@@ -182,5 +183,19 @@ export class RecordingUrlLauncher implements UrlLauncher {
 
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
+  }
+}
+
+/** Test stand-in: keeps every crash report as it would leave the app, and the collection switch. */
+export class RecordingCrashReporter implements CrashReporter {
+  readonly reports: CrashReport[] = [];
+  collecting: boolean | undefined;
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collecting = enabled;
+  }
+
+  async record(report: CrashReport): Promise<void> {
+    this.reports.push(report);
   }
 }

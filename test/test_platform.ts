@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   RecordingAnalytics,
+  RecordingCrashReporter,
   RecordingMessaging,
   RecordingNotifications,
   RecordingUrlLauncher,
@@ -30,6 +31,8 @@ export interface TestPlatform {
   notifications: RecordingNotifications;
   /** The QR scanner: every scan answers `qrScanner.nextText` (an Error makes it fail). */
   qrScanner: StubQrScanner;
+  /** The crash reports sent, as they leave the app. */
+  crashReporter: RecordingCrashReporter;
 }
 
 let current: TestPlatform | undefined;
@@ -48,6 +51,7 @@ export function resetTestPlatform(): TestPlatform {
     messaging: new RecordingMessaging(),
     notifications: new RecordingNotifications(),
     qrScanner: new StubQrScanner(),
+    crashReporter: new RecordingCrashReporter(),
   };
   installPlatform({
     preferences: t.preferences,
@@ -58,6 +62,7 @@ export function resetTestPlatform(): TestPlatform {
     messaging: t.messaging,
     localNotifications: t.notifications,
     qrScanner: t.qrScanner,
+    crashReporter: t.crashReporter,
   } satisfies PlatformServices);
   setDebugSink((line) => t.log.push(line));
   AnalyticsHandler.resetForTests();

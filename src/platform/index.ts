@@ -1,5 +1,7 @@
 import { createAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics_types';
+import { createCrashReporter } from './crash_reporter';
+import type { CrashReporter } from './crash_reporter_types';
 import { createMessaging } from './messaging';
 import type { PushMessagingClient } from './messaging_types';
 import { createLocalNotifications } from './notifications';
@@ -25,6 +27,7 @@ export interface PlatformServices {
   messaging: PushMessagingClient;
   localNotifications: LocalNotifications;
   qrScanner: QrScanner;
+  crashReporter: CrashReporter;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -38,6 +41,7 @@ const factories: Factories = {
   messaging: createMessaging,
   localNotifications: createLocalNotifications,
   qrScanner: createQrScanner,
+  crashReporter: createCrashReporter,
 };
 
 let instances: Partial<PlatformServices> = {};
@@ -75,6 +79,9 @@ export const platform: PlatformServices = {
   },
   get qrScanner() {
     return service('qrScanner');
+  },
+  get crashReporter() {
+    return service('crashReporter');
   },
 };
 

@@ -21,6 +21,7 @@ import { UserProvider } from '../providers/user_provider';
 import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
+import { reportUnexpected } from '../services/crash_reports';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
@@ -167,11 +168,15 @@ export function LoginPage() {
         else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
       } catch (e) {
         debugLog(`automatic sign-in ended without a result: ${describeError(e)}`);
+        reportUnexpected('automatic sign-in', e);
         if (stillHere()) UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
       }
     };
     void startSequence()
-      .catch((e: unknown) => debugLog(`sign-in start: ${describeError(e)}`))
+      .catch((e: unknown) => {
+        debugLog(`sign-in start: ${describeError(e)}`);
+        reportUnexpected('sign-in start', e);
+      })
       // A notification tap that launched the app opens the home screen once the sequence has run.
       .finally(() => PushNotificationsManager.instance.openLaunchTap());
   }, [auth, navigation, routeKey]);
@@ -202,6 +207,7 @@ export function LoginPage() {
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
     } catch (e) {
       debugLog(`sign-in ended without a result: ${describeError(e)}`);
+      reportUnexpected('sign-in', e);
       progress.close();
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
     }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { UtilsWidget, type StackNavigation } from './utils_widget';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
+import { reportUnexpected } from '../services/crash_reports';
 
 export type ScreenLoad<T> =
   | { state: 'loading' }
@@ -51,6 +52,7 @@ export async function settle<R>(label: string, run: () => Promise<R>): Promise<O
     return { ok: true, value: await run() };
   } catch (error) {
     debugLog(`${label}: ${describeError(error)}`);
+    reportUnexpected(label, error);
     return { ok: false, error };
   }
 }
