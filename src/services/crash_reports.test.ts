@@ -1,8 +1,8 @@
 import { TransportError } from './backend_client';
 import { reportCrash, reportText, reportUnexpected } from './crash_reports';
 import { testPlatform } from '../../test/test_platform';
-import { installUncaughtHandlers } from '../platform/crash_handlers';
 import { DecodeError } from '../model/json';
+import { installUncaughtHandlers } from '../platform/crash_handlers';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 
 describe('the text of a crash report', () => {
