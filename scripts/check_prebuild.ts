@@ -301,6 +301,28 @@ function checkIos(dir: string): void {
   if (icon.width !== 1024 || icon.channels !== 3) fail('the App Store icon is not 1024 px without alpha');
 }
 
+/**
+ * What React Native Firebase's native builds read from firebase.json (outside the generated
+ * projects): no crash report leaves before the app switches collection on with analytics, none from
+ * development builds, and pushes default to the high-importance channel.
+ */
+function checkFirebaseJson(): void {
+  const settings = (
+    JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+      'react-native'?: Record<string, unknown>;
+    }
+  )['react-native'];
+  const expected: Record<string, unknown> = {
+    crashlytics_auto_collection_enabled: false,
+    crashlytics_debug_enabled: false,
+    messaging_android_notification_channel_id: DEFAULT_NOTIFICATION_CHANNEL,
+  };
+  for (const [key, value] of Object.entries(expected)) {
+    if (settings?.[key] !== value)
+      fail(`firebase.json: ${key} is ${String(settings?.[key])}, not ${String(value)}`);
+  }
+}
+
 /** The embedded fonts carry the family name the theme asks for (iOS finds them by it). */
 function checkFonts(): void {
   for (const font of EMBEDDED_FONTS) {
@@ -371,6 +393,7 @@ function prebuild(dir: string, settings: Record<string, string>, platform: strin
 function main(): void {
   const started = Date.now();
   checkFonts();
+  checkFirebaseJson();
   const dir = projectCopy();
   try {
     // A store build as EAS makes it: prebuild itself always runs in development mode, so the
