@@ -1,15 +1,6 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
@@ -37,6 +28,7 @@ import {
   longButtons,
   titleLabel,
 } from '../widgets/app_buttons';
+import { FormAboveKeyboard } from '../widgets/form_above_keyboard';
 import { SignInIcon } from '../widgets/sign_in_icons';
 import { Text } from '../widgets/text';
 
@@ -225,89 +217,85 @@ export function LoginPage() {
   );
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={styles.page}>
-      <ScrollView
-        ref={(view) => keyboard.setScroll(view)}
-        style={styles.page}
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        onLayout={(e) => keyboard.viewportLaidOut(e.nativeEvent.layout)}
-        testID="sign-in-form"
+    <FormAboveKeyboard
+      room={keyboard}
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="sign-in-form"
+    >
+      <View
+        style={styles.column}
+        onLayout={(e) => keyboard.columnLaidOut(e.nativeEvent.layout)}
+        testID="sign-in-column"
       >
-        <View
-          style={styles.column}
-          onLayout={(e) => keyboard.columnLaidOut(e.nativeEvent.layout)}
-          testID="sign-in-column"
+        <Image
+          source={require('../../assets/olvar_logo_bar.png')}
+          style={styles.logo}
+          accessibilityLabel="Universidad Olvar"
+          resizeMode="contain"
+        />
+        <View style={styles.gap10} />
+        {titleLabel('Iniciar Sesión', { color: Colors.black })}
+        <View style={styles.gap16} />
+        {buildInputTextDecoration({
+          value: username ?? '',
+          onChangeText: setUsername,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'username',
+        })}
+        <View style={styles.gap16} />
+        {buildPasswordDecoration(eye, {
+          value: password ?? '',
+          onChangeText: setPassword,
+          secureTextEntry: obscurePassword,
+          autoCapitalize: 'none',
+          autoCorrect: false,
+          autoComplete: 'current-password',
+          onSubmitEditing: () => void submit(),
+          error: passwordError,
+        })}
+        <Pressable
+          role="checkbox"
+          aria-checked={rememberPassword}
+          accessibilityLabel="Recordar Contraseña"
+          style={styles.remember}
+          onPress={() => {
+            const next = !rememberPassword;
+            setRememberPassword(next);
+            if (!next) setPassword('');
+          }}
         >
-          <Image
-            source={require('../../assets/olvar_logo_bar.png')}
-            style={styles.logo}
-            accessibilityLabel="Universidad Olvar"
-            resizeMode="contain"
+          <Text style={styles.rememberText}>Recordar Contraseña</Text>
+          <SignInIcon
+            name={rememberPassword ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={rememberPassword ? Colors.primary : Colors.grey}
           />
-          <View style={styles.gap10} />
-          {titleLabel('Iniciar Sesión', { color: Colors.black })}
-          <View style={styles.gap16} />
-          {buildInputTextDecoration({
-            value: username ?? '',
-            onChangeText: setUsername,
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'username',
-          })}
-          <View style={styles.gap16} />
-          {buildPasswordDecoration(eye, {
-            value: password ?? '',
-            onChangeText: setPassword,
-            secureTextEntry: obscurePassword,
-            autoCapitalize: 'none',
-            autoCorrect: false,
-            autoComplete: 'current-password',
-            onSubmitEditing: () => void submit(),
-            error: passwordError,
-          })}
-          <Pressable
-            role="checkbox"
-            aria-checked={rememberPassword}
-            accessibilityLabel="Recordar Contraseña"
-            style={styles.remember}
-            onPress={() => {
-              const next = !rememberPassword;
-              setRememberPassword(next);
-              if (!next) setPassword('');
-            }}
-          >
-            <Text style={styles.rememberText}>Recordar Contraseña</Text>
-            <SignInIcon
-              name={rememberPassword ? 'check-box' : 'check-box-outline-blank'}
-              size={24}
-              color={rememberPassword ? Colors.primary : Colors.grey}
-            />
-          </Pressable>
-          {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
-          <View style={styles.gap16} />
-          <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
-            {longButtons(() => void submit())}
-          </View>
-          <View style={styles.gap16} />
-          {linkLabel('Entrar como invitado', navigation, '/', () => {
-            new UserPreferences()
-              .clearPreferences()
-              .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
-          })}
-          <View style={styles.gap16} />
-          {labelColor(`Versión: ${version} (${platformName()})`)}
-          <View style={styles.gap10} />
-          {canExit() ? (
-            <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
-              Salir
-            </Text>
-          ) : (
-            <View style={styles.exitSpace} />
-          )}
+        </Pressable>
+        {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
+        <View style={styles.gap16} />
+        <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
+          {longButtons(() => void submit())}
         </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        <View style={styles.gap16} />
+        {linkLabel('Entrar como invitado', navigation, '/', () => {
+          new UserPreferences()
+            .clearPreferences()
+            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
+        })}
+        <View style={styles.gap16} />
+        {labelColor(`Versión: ${version} (${platformName()})`)}
+        <View style={styles.gap10} />
+        {canExit() ? (
+          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
+            Salir
+          </Text>
+        ) : (
+          <View style={styles.exitSpace} />
+        )}
+      </View>
+    </FormAboveKeyboard>
   );
 }
 

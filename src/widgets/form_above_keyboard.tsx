@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { KeyboardRoom } from '../util/keyboard_room';
+
+export interface FormAboveKeyboardProps {
+  /** Measures the form and scrolls it while the keyboard is up. */
+  room: KeyboardRoom;
+  style: StyleProp<ViewStyle>;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A scrolling form that the on-screen keyboard does not cover: it stands in a view that gives the
+ * keyboard its height, and `room` scrolls it so that the main button clears the keyboard.
+ */
+export function FormAboveKeyboard({
+  room,
+  style,
+  contentContainerStyle,
+  testID,
+  children,
+}: FormAboveKeyboardProps) {
+  return (
+    <KeyboardAvoidingView behavior="padding" style={style}>
+      <ScrollView
+        ref={(view) => room.setScroll(view)}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(e) => room.viewportLaidOut(e.nativeEvent.layout)}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
