@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, ScrollView } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
@@ -220,6 +220,15 @@ describe('start', () => {
     await pressSignIn();
     expect(requests[0].body).toMatchObject({ cloud_message_type: '', registration_id: '' });
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+test('the form scrolls between the status bar and the navigation bar, never under them', async () => {
+  await renderApp({ stack: [{ name: '/login' }], insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await settle();
+  expect(StyleSheet.flatten(screen.getByTestId('sign-in-form').props.style)).toMatchObject({
+    marginTop: 47,
+    marginBottom: 34,
   });
 });
 
