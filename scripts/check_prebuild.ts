@@ -74,7 +74,7 @@ export function looksEnglish(text: string): boolean {
   );
 }
 
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', 'test-results']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', '.tmp', 'test-results']);
 
 function fail(message: string): never {
   throw new Error(message);

@@ -3,16 +3,13 @@
  * so each one must be written out in full below. Nothing here changes at run time.
  */
 
+import { webOrigin } from './web_origin';
+
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
 }
 
 const isProduction = process.env.NODE_ENV === 'production';
-
-function webOrigin(): string | undefined {
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : undefined;
-}
 
 function isLocalHost(hostname: string): boolean {
   return (
