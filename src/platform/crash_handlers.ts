@@ -15,6 +15,9 @@ interface HermesGlobal {
   }) => void;
 }
 
+/** The longest a fatal error waits for its report before the app goes down. */
+const FATAL_REPORT_WAIT_MS = 1500;
+
 const globals = globalThis as { ErrorUtils?: ErrorUtilsGlobal; HermesInternal?: HermesGlobal };
 
 /**
@@ -29,15 +32,26 @@ export function installUncaughtHandlers(handler: UncaughtHandler, before: () => 
   before();
   if (errorUtils && original) {
     errorUtils.setGlobalHandler((error, isFatal) => {
-      handler(error, isFatal ? 'fatal' : 'uncaught error');
-      original(error, isFatal);
+      const sent = handler(error, isFatal ? 'fatal' : 'uncaught error');
+      if (!isFatal || !sent) {
+        original(error, isFatal);
+        return;
+      }
+      let passedOn = false;
+      const passOn = () => {
+        if (passedOn) return;
+        passedOn = true;
+        original(error, isFatal);
+      };
+      sent.then(passOn, passOn);
+      setTimeout(passOn, FATAL_REPORT_WAIT_MS);
     });
   }
   // Hermes' own promises: React Native tracks their rejections in development only.
   globals.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, error) => {
-      handler(error, 'unhandled rejection');
+      void handler(error, 'unhandled rejection');
       if (__DEV__) console.warn('Unhandled promise rejection', error);
     },
   });

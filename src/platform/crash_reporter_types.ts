@@ -17,8 +17,11 @@ export interface CrashReporter {
   record(report: CrashReport): Promise<void>;
 }
 
-/** How an uncaught failure reaches the app: the error, and whether it is fatal. */
+/**
+ * How an uncaught failure reaches the app: the error, and whether it is fatal. For a fatal one it
+ * gives the report's sending, which the app waits for (a little) before it goes down.
+ */
 export type UncaughtHandler = (
   error: unknown,
   where: 'fatal' | 'uncaught error' | 'unhandled rejection',
-) => void;
+) => Promise<void> | void;

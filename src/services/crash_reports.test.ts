@@ -56,7 +56,7 @@ describe('reporting', () => {
   });
 
   test('a value thrown that is not an Error is reported as text', () => {
-    reportCrash({ password: 'Olvar*2026' }, 'unhandled rejection');
+    void reportCrash({ password: 'Olvar*2026' }, 'unhandled rejection');
     expect(testPlatform().crashReporter.reports).toEqual([
       {
         where: 'unhandled rejection',
@@ -72,8 +72,7 @@ describe('reporting', () => {
     jest
       .spyOn(testPlatform().crashReporter, 'record')
       .mockRejectedValueOnce(new Error('password=Olvar*2026 rejected'));
-    reportCrash(new Error('boom'), 'render');
-    await new Promise((r) => setTimeout(r, 0));
+    await reportCrash(new Error('boom'), 'render');
     expect(testPlatform().log).toEqual(['crash report not sent (Error)']);
   });
 });
@@ -85,29 +84,36 @@ describe('uncaught failures', () => {
     globals.ErrorUtils = saved;
   });
 
-  test('reach the handler, fatal or not, after the reporter is made, and then what was there before', () => {
+  test('reach the handler after the reporter is made, then what was there before; a fatal one waits for its report', async () => {
     const order: string[] = [];
-    let current = (error: unknown, fatal?: boolean) => order.push(`before ${String(error)} ${fatal}`);
+    let current = (error: unknown, fatal?: boolean) => void order.push(`before ${String(error)} ${fatal}`);
+    let sent!: () => void;
     globals.ErrorUtils = {
       getGlobalHandler: () => current,
       setGlobalHandler: (h: typeof current) => (current = h),
     };
     installUncaughtHandlers(
-      (error, where) => order.push(`report ${String(error)} ${where}`),
+      (error, where) => {
+        order.push(`report ${String(error)} ${where}`);
+        return where === 'fatal' ? new Promise<void>((resolve) => (sent = resolve)) : undefined;
+      },
       () => {
         order.push('reporter made');
         // The crash library puts its own handler in place when it is made: it must not stay.
-        current = () => order.push('library handler');
+        current = () => void order.push('library handler');
       },
     );
-    current('e1', true);
-    current('e2', false);
+    current('e1', false);
+    current('e2', true);
     expect(order).toEqual([
       'reporter made',
-      'report e1 fatal',
-      'before e1 true',
-      'report e2 uncaught error',
-      'before e2 false',
+      'report e1 uncaught error',
+      'before e1 false',
+      'report e2 fatal',
     ]);
+    sent();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(order.at(-1)).toBe('before e2 true');
+    expect(order.filter((o) => o === 'before e2 true')).toHaveLength(1);
   });
 });

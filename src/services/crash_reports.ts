@@ -48,8 +48,8 @@ function described(error: unknown): { name: string; message: string; stack?: str
   return { name: error.name || 'Error', message: error.message, stack: frames || undefined };
 }
 
-/** Builds the report of `error` (stripped) and sends it; sending never throws. */
-export function reportCrash(error: unknown, where: string, fatal = false): void {
+/** Builds the report of `error` (stripped) and sends it; the sending never fails. */
+export function reportCrash(error: unknown, where: string, fatal = false): Promise<void> {
   const { name, message, stack } = described(error);
   const report: CrashReport = {
     where: reportText(where),
@@ -59,11 +59,12 @@ export function reportCrash(error: unknown, where: string, fatal = false): void 
     fatal,
   };
   try {
-    platform.crashReporter
+    return platform.crashReporter
       .record(report)
       .catch((e: unknown) => debugLog(`crash report not sent (${nameOf(e)})`));
   } catch (e) {
     debugLog(`crash report not sent (${nameOf(e)})`);
+    return Promise.resolve();
   }
 }
 
@@ -78,7 +79,7 @@ function nameOf(e: unknown): string {
  */
 export function reportUnexpected(where: string, error: unknown): void {
   if (error instanceof TransportError || error instanceof ScannerFailure) return;
-  reportCrash(error, where);
+  void reportCrash(error, where);
 }
 
 /** Crash reports are collected exactly when analytics is. */

@@ -23,7 +23,7 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
     debugLog(
       `render error: ${reportText(error.message)}${info.componentStack ? `\n${info.componentStack}` : ''}`,
     );
-    reportCrash(error, 'render');
+    void reportCrash(error, 'render');
   }
 
   override render(): ReactNode {
