@@ -7,6 +7,9 @@ import {
   withAndroidManifest,
   withAppDelegate,
   withDangerousMod,
+  withInfoPlist,
+  withMainApplication,
+  withPodfile,
   withXcodeProject,
   type ConfigPlugin,
 } from 'expo/config-plugins';
@@ -32,11 +35,11 @@ export const EMBEDDED_FONTS = [
  * Permissions that libraries bring in and the app never uses: it reads no shared files
  * (expo-file-system's storage permissions), draws nothing over other apps (React Native's debug
  * overlay), records no sound (the camera library's video mode) and shows no ads (the advertising id
- * and ad-attribution permissions of Firebase Analytics' measurement library).
+ * and ad-attribution permissions of Firebase Analytics' measurement library). Writing shared storage
+ * is kept for old phones only (`LEGACY_DOWNLOAD_PERMISSION`).
  */
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECORD_AUDIO',
   'com.google.android.gms.permission.AD_ID',
@@ -46,6 +49,29 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   // window's, which needs no permission.
   'android.permission.WRITE_SETTINGS',
 ];
+
+/**
+ * The web view saves a download from an embedded service (a PDF of the ERP portal or of the virtual
+ * classrooms) with the system's download manager, which needs this permission up to Android 9
+ * (API 28) and none from Android 10 on. expo-file-system asks for it up to API 32; ours wins.
+ */
+export const LEGACY_DOWNLOAD_PERMISSION = {
+  name: 'android.permission.WRITE_EXTERNAL_STORAGE',
+  maxSdkVersion: '28',
+} as const;
+
+/** The channel background pushes are posted in when the message names none (FCM's default). */
+export const DEFAULT_NOTIFICATION_CHANNEL = 'high_importance_channel';
+
+/**
+ * Hardware the app can do without: check-in by QR code is one feature among many, so the stores
+ * must not hide the app from phones without a (focusing) camera, as the camera permission implies.
+ */
+export const OPTIONAL_ANDROID_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+/** Info.plist keys the development client adds for finding the dev server on the local network. */
+export const DEV_CLIENT_PLIST_KEYS = ['NSLocalNetworkUsageDescription', 'NSBonjourServices'] as const;
+const DEV_CLIENT_BONJOUR_SERVICE = '_expo._tcp';
 
 /** Why the app asks for the camera (iOS shows it in the permission prompt; Android shows its own). */
 export const CAMERA_USAGE = 'Permita el acceso a la cámara para leer el código QR del salón.';
@@ -100,11 +126,36 @@ const withFirebaseFilesChecked: ConfigPlugin = (config) => {
   return config;
 };
 
+const APP_LOCALE_MARK = 'AppCompatDelegate.setApplicationLocales';
+
+/**
+ * Applies Spanish as the app's own language at every start (the per-app locale of AndroidX), before
+ * React Native loads: Android then draws its own texts (selection menus, dialogs, the web view's
+ * controls) in Spanish on a phone set to another language, as iOS does from the development region.
+ * From Android 13 on the system keeps the setting; before, AppCompat applies it to each activity.
+ */
+export function addSpanishAppLocale(mainApplication: string): string {
+  if (mainApplication.includes(APP_LOCALE_MARK)) return mainApplication;
+  const onCreate = 'super.onCreate()';
+  if (!mainApplication.includes(onCreate)) {
+    throw new BuildConfigError('MainApplication.kt has no onCreate to apply the app language in');
+  }
+  let contents = mainApplication.replace(
+    onCreate,
+    `${onCreate}\n    if (AppCompatDelegate.getApplicationLocales().toLanguageTags() != "${LANGUAGE}") {\n      ${APP_LOCALE_MARK}(LocaleListCompat.forLanguageTags("${LANGUAGE}"))\n    }`,
+  );
+  contents = contents.replace(
+    /^(package [^\n]+\n)/,
+    `$1import androidx.appcompat.app.AppCompatDelegate\nimport androidx.core.os.LocaleListCompat\n`,
+  );
+  return contents;
+}
+
 /**
  * Spanish as the one language the system knows the app in: Android 13's per-app language list offers
- * Spanish only, and the Xcode project's development region (with CFBundleDevelopmentRegion and
- * CFBundleLocalizations in Info.plist) makes iOS draw its own texts in Spanish whatever the phone's
- * language.
+ * Spanish only, the app applies it at start (`addSpanishAppLocale`), and the Xcode project's
+ * development region (with CFBundleDevelopmentRegion and CFBundleLocalizations in Info.plist) makes
+ * iOS draw its own texts in Spanish whatever the phone's language.
  */
 const withSpanishLocale: ConfigPlugin = (config) => {
   config = withDangerousMod(config, [
@@ -122,6 +173,11 @@ const withSpanishLocale: ConfigPlugin = (config) => {
   config = withAndroidManifest(config, (c) => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
     app.$['android:localeConfig'] = '@xml/locales_config';
+    return c;
+  });
+  config = withMainApplication(config, (c) => {
+    if (c.modResults.language !== 'kt') throw new BuildConfigError('expected a Kotlin MainApplication');
+    c.modResults.contents = addSpanishAppLocale(c.modResults.contents);
     return c;
   });
   return withXcodeProject(config, (c) => {
@@ -164,6 +220,96 @@ const withFirebaseConfigured: ConfigPlugin = (config) =>
     return c;
   });
 
+type Manifest = AndroidConfig.Manifest.AndroidManifest;
+
+/**
+ * What the Android manifest says beyond permissions: pushes that arrive while the app is closed go
+ * to the high-importance channel (a heads-up banner, as in the foreground) instead of FCM's own
+ * "Misc" channel, whatever firebase.json says (React Native Firebase fills the value from it); the
+ * camera is optional hardware; the download permission for old phones.
+ */
+export function withAndroidStoreManifest(manifest: Manifest): Manifest {
+  const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const channelKey = 'com.google.firebase.messaging.default_notification_channel_id';
+  app['meta-data'] = (app['meta-data'] ?? []).filter((m) => m.$['android:name'] !== channelKey);
+  app['meta-data'].push({
+    $: {
+      'android:name': channelKey,
+      'android:value': DEFAULT_NOTIFICATION_CHANNEL,
+      'tools:replace': 'android:value',
+    } as AndroidConfig.Manifest.ManifestMetaData['$'],
+  });
+
+  const root = manifest.manifest as Manifest['manifest'] & {
+    'uses-feature'?: { $: Record<string, string> }[];
+  };
+  const features = (root['uses-feature'] ?? []).filter(
+    (f) => !OPTIONAL_ANDROID_FEATURES.includes(f.$['android:name']),
+  );
+  for (const name of OPTIONAL_ANDROID_FEATURES) {
+    features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+  }
+  root['uses-feature'] = features;
+
+  const permissions = (root['uses-permission'] ?? []).filter(
+    (p) => p.$['android:name'] !== LEGACY_DOWNLOAD_PERMISSION.name,
+  );
+  permissions.push({
+    $: {
+      'android:name': LEGACY_DOWNLOAD_PERMISSION.name,
+      'android:maxSdkVersion': LEGACY_DOWNLOAD_PERMISSION.maxSdkVersion,
+      'tools:replace': 'android:maxSdkVersion',
+    } as AndroidConfig.Manifest.ManifestUsesPermission['$'],
+  });
+  root['uses-permission'] = permissions;
+  return manifest;
+}
+
+const withAndroidStore: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (c) => {
+    c.modResults = withAndroidStoreManifest(c.modResults);
+    return c;
+  });
+
+const ANALYTICS_WITHOUT_AD_ID = '$RNFirebaseAnalyticsWithoutAdIdSupport = true';
+
+/**
+ * Links Firebase Analytics on iOS without its advertising-identifier support, as the Android build
+ * drops the AD_ID permission: the app shows no ads and asks for no tracking.
+ */
+export function addAnalyticsWithoutAdId(podfile: string): string {
+  if (podfile.includes(ANALYTICS_WITHOUT_AD_ID)) return podfile;
+  const anchor = 'prepare_react_native_project!';
+  if (!podfile.includes(anchor))
+    throw new BuildConfigError('the Podfile has no prepare_react_native_project!');
+  return podfile.replace(anchor, `${anchor}\n${ANALYTICS_WITHOUT_AD_ID}`);
+}
+
+const withAnalyticsWithoutAdId: ConfigPlugin = (config) =>
+  withPodfile(config, (c) => {
+    c.modResults.contents = addAnalyticsWithoutAdId(c.modResults.contents);
+    return c;
+  });
+
+/**
+ * The development client finds the dev server on the local network, and so adds a Bonjour service
+ * and an English local-network prompt to Info.plist. A release has no dev server: both go, and iOS
+ * never asks a student for the local network.
+ */
+export function withoutDevClientKeys(plist: Record<string, unknown>): Record<string, unknown> {
+  const { NSLocalNetworkUsageDescription: _text, NSBonjourServices: services, ...rest } = plist;
+  const kept = Array.isArray(services)
+    ? services.filter((s) => String(s).replace(/\.$/, '').toLowerCase() !== DEV_CLIENT_BONJOUR_SERVICE)
+    : [];
+  return kept.length ? { ...rest, NSBonjourServices: kept } : rest;
+}
+
+const withReleasePlist: ConfigPlugin = (config) =>
+  withInfoPlist(config, (c) => {
+    c.modResults = withoutDevClientKeys(c.modResults) as typeof c.modResults;
+    return c;
+  });
+
 const version = '1.0.0';
 
 /**
@@ -197,11 +343,14 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
     version,
     orientation: 'portrait',
     icon: './assets/app_icon.png',
-    userInterfaceStyle: 'automatic',
+    // One light theme: the system draws its own controls, and the status bar, for a light app.
+    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: env.OLVAR_IOS_BUNDLE_ID ?? 'co.edu.olvar.app',
       supportsTablet: true,
       googleServicesFile: env.GOOGLE_SERVICES_PLIST || undefined,
+      // HTTPS only: exempt from export documentation, so uploads do not wait on the question.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
         CFBundleDevelopmentRegion: LANGUAGE,
         CFBundleLocalizations: [LANGUAGE],
@@ -260,6 +409,8 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ['@react-native-firebase/app', { ios: { disableSPM: true } }],
       '@react-native-firebase/messaging',
+      '@react-native-firebase/crashlytics',
+      'expo-system-ui',
       'expo-dev-client',
       // Plugins are functions too, though the config's type names only packages. Last, so that its
       // check runs before the Firebase plugin copies the files.
@@ -267,7 +418,12 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
     ],
     extra: { version },
   };
-  return withFirebaseConfigured(withSpanishLocale(expo));
+  // Applied after the plugins' own changes, so the release plist is stripped of what the dev client added.
+  const configured = withAnalyticsWithoutAdId(
+    withAndroidStore(withFirebaseConfigured(withSpanishLocale(expo))),
+  );
+  // Prebuild runs in development mode whatever the build: only EAS's profile tells a release.
+  return isEasRelease(env) ? withReleasePlist(configured) : configured;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => buildConfig(config);

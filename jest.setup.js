@@ -23,6 +23,7 @@ Object.defineProperty(require('react-native/Libraries/BatchedBridge/NativeModule
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({})) }));
 jest.mock('@react-native-firebase/analytics', () => ({}));
 jest.mock('@react-native-firebase/messaging', () => ({}));
+jest.mock('@react-native-firebase/crashlytics', () => ({}));
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -25,7 +25,7 @@ async function home(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Inicio' }).last().waitFor();
 }
 
-test('sign-in, ID card renewal and a room check-in and check-out write no secret to the console', async () => {
+test('sign-in, ID card renewal and a room check-in and check-out write no secret to the console or a crash report', async () => {
   const camera = await fakeCamera('OLV-GIMNASIO');
   const app = await openApp({ args: camera.args });
   try {
@@ -117,6 +117,11 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
       `the failure is logged (${app.consoleLines.length} console lines)`,
     );
 
+    // They were also reported as crash reports (the web build writes those to the console too).
+    assert.ok(
+      app.consoleLines.some((l) => l.startsWith('crash report: Renovar carné: ')),
+      'the unreadable card reply is reported',
+    );
     const secrets = [
       ['the password', student.password],
       ...[...sessionTokens].map((t) => ['a session token', t]),

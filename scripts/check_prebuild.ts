@@ -26,7 +26,11 @@ import {
   BRAND_GREEN,
   CALENDAR_USAGE,
   CAMERA_USAGE,
+  DEFAULT_NOTIFICATION_CHANNEL,
+  DEV_CLIENT_PLIST_KEYS,
   EMBEDDED_FONTS,
+  LEGACY_DOWNLOAD_PERMISSION,
+  OPTIONAL_ANDROID_FEATURES,
   REMINDERS_USAGE,
 } from '../app.config';
 import { decodePng } from './lib/png.mjs';
@@ -51,6 +55,8 @@ export const RELEASE_PERMISSIONS: Record<string, string> = {
     "expo-notifications' boot receiver, which restores its notifications",
   'android.permission.WAKE_LOCK': 'Firebase Messaging and Analytics finish their work with the screen off',
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase Messaging and Analytics wait for a connection',
+  'android.permission.WRITE_EXTERNAL_STORAGE':
+    'the web view saves downloads of the embedded services on Android 9 and older (maxSdkVersion 28)',
 };
 
 /** What the app's own manifest declares (the rest come from the libraries at merge time). */
@@ -61,7 +67,19 @@ const APP_MANIFEST_PERMISSIONS = [
   'android.permission.READ_CALENDAR',
   'android.permission.VIBRATE',
   'android.permission.WRITE_CALENDAR',
+  LEGACY_DOWNLOAD_PERMISSION.name,
 ];
+
+/**
+ * Whether a permission prompt reads as English: the libraries' defaults ("Allow $(PRODUCT_NAME) to
+ * access your camera", "Expo Dev Launcher uses the local network to ...") rather than our Spanish.
+ */
+export function looksEnglish(text: string): boolean {
+  return (
+    /\$\(PRODUCT_NAME\)/.test(text) ||
+    /\b(allow|allows|uses|use|the|your|to|and|access|network|needs|app)\b/i.test(text)
+  );
+}
 
 const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', '.tmp', 'test-results']);
 
@@ -143,6 +161,49 @@ function checkAndroid(dir: string): void {
   const merged = [...declared, ...libraryPermissions()].filter((p) => !removed.includes(p));
   sameSet('permissions of the release app', merged, Object.keys(RELEASE_PERMISSIONS));
 
+  const download = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map(([tag]) => tag)
+    .find((tag) => tag.includes(`android:name="${LEGACY_DOWNLOAD_PERMISSION.name}"`));
+  if (
+    !download?.includes(`android:maxSdkVersion="${LEGACY_DOWNLOAD_PERMISSION.maxSdkVersion}"`) ||
+    !download.includes('tools:replace="android:maxSdkVersion"')
+  ) {
+    fail(
+      `${LEGACY_DOWNLOAD_PERMISSION.name} is not limited to API ${LEGACY_DOWNLOAD_PERMISSION.maxSdkVersion}`,
+    );
+  }
+  for (const feature of OPTIONAL_ANDROID_FEATURES) {
+    const tag = new RegExp(`<uses-feature android:name="${feature.replace(/\./g, '\\.')}"[^>]*>`).exec(
+      manifest,
+    )?.[0];
+    if (!tag?.includes('android:required="false"')) fail(`${feature} is not declared optional`);
+  }
+  const channel =
+    /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"[^>]*>/.exec(
+      manifest,
+    )?.[0];
+  if (
+    !channel?.includes(`android:value="${DEFAULT_NOTIFICATION_CHANNEL}"`) ||
+    !channel.includes('tools:replace="android:value"')
+  ) {
+    fail(`background pushes do not default to ${DEFAULT_NOTIFICATION_CHANNEL}: ${channel ?? 'no meta-data'}`);
+  }
+  const strings = read(dir, path.join(main, 'res', 'values', 'strings.xml'));
+  if (!/name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings)) {
+    fail('the Android app does not keep to its light theme (expo-system-ui)');
+  }
+  const applicationDir = path.join(main, 'java', 'co', 'edu', 'olvar', 'app');
+  const application = read(dir, path.join(applicationDir, 'MainApplication.kt'));
+  if (
+    !application.includes('AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("es"))')
+  ) {
+    fail('MainApplication.kt does not apply Spanish as the app language');
+  }
+  const gradle = read(dir, path.join('android', 'app', 'build.gradle'));
+  if (!gradle.includes("apply plugin: 'com.google.firebase.crashlytics'")) {
+    fail('the Android app does not upload its crash reports (Crashlytics Gradle plugin)');
+  }
+
   if (!manifest.includes('android:localeConfig="@xml/locales_config"'))
     fail('the manifest has no localeConfig');
   const locales = read(dir, path.join(main, 'res', 'xml', 'locales_config.xml'));
@@ -175,6 +236,21 @@ function checkAndroid(dir: string): void {
   }
 }
 
+/** A development build keeps what the dev client needs to find the dev server. */
+function checkIosDevelopment(dir: string): void {
+  const app = readdirSync(path.join(dir, 'ios'))
+    .find((f) => f.endsWith('.xcodeproj'))
+    ?.replace('.xcodeproj', '');
+  if (!app) fail('prebuild wrote no Xcode project');
+  const plist = read(dir, path.join('ios', app, 'Info.plist'));
+  if (!plistArray(plist, 'NSBonjourServices')?.includes('_expo._tcp')) {
+    fail("the development build lost the dev client's Bonjour service");
+  }
+  if (!plistString(plist, 'NSLocalNetworkUsageDescription')) {
+    fail("the development build lost the dev client's local-network text");
+  }
+}
+
 function checkIos(dir: string): void {
   const app = readdirSync(path.join(dir, 'ios'))
     .find((f) => f.endsWith('.xcodeproj'))
@@ -200,12 +276,20 @@ function checkIos(dir: string): void {
   if (plistString(plist, 'NSCalendarsWriteOnlyAccessUsageDescription') !== undefined) {
     fail('the app asks for write-only calendar access, with which it cannot find its own calendar');
   }
-  // Every permission prompt iOS may show is in Spanish; the libraries' defaults start "Allow".
+  // Every permission prompt iOS may show is in Spanish, none is a library's English default.
   for (const [, key, text] of plist.matchAll(
     /<key>(NS\w+UsageDescription)<\/key>\s*<string>([^<]*)<\/string>/g,
   )) {
-    if (/\bAllow\b|\$\(PRODUCT_NAME\)/.test(text)) fail(`${key} is the library's English default: ${text}`);
+    if (looksEnglish(text)) fail(`${key} is the library's English default: ${text}`);
   }
+  // The dev client's keys stay in development builds: a release has no dev server to look for.
+  for (const key of DEV_CLIENT_PLIST_KEYS) {
+    if (new RegExp(`<key>${key}</key>`).test(plist)) fail(`the release Info.plist has ${key}`);
+  }
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist)) {
+    fail('ITSAppUsesNonExemptEncryption is not false');
+  }
+  if (plistString(plist, 'UIUserInterfaceStyle') !== 'Light') fail('the iOS app is not declared light');
   sameSet(
     'UIAppFonts',
     plistArray(plist, 'UIAppFonts') ?? [],
@@ -218,8 +302,12 @@ function checkIos(dir: string): void {
   >;
   if (properties['ios.useFrameworks'] !== 'static')
     fail('Podfile.properties.json has no ios.useFrameworks "static"');
-  if (!/^\$RNFirebaseDisableSPM = true$/m.test(read(dir, path.join('ios', 'Podfile')))) {
+  const podfile = read(dir, path.join('ios', 'Podfile'));
+  if (!/^\$RNFirebaseDisableSPM = true$/m.test(podfile)) {
     fail('the Podfile does not install Firebase through CocoaPods, which static frameworks need');
+  }
+  if (!/^\$RNFirebaseAnalyticsWithoutAdIdSupport = true$/m.test(podfile)) {
+    fail('the Podfile links Analytics with its ad-identifier support');
   }
   const delegate = read(dir, path.join('ios', app, 'AppDelegate.swift'));
   if (!delegate.includes('FirebaseApp.configure()')) fail('AppDelegate.swift does not start Firebase');
@@ -230,6 +318,28 @@ function checkIos(dir: string): void {
     fail('the iOS splash is not our crest');
   const icon = decodePng(readFileSync(path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png')));
   if (icon.width !== 1024 || icon.channels !== 3) fail('the App Store icon is not 1024 px without alpha');
+}
+
+/**
+ * What React Native Firebase's native builds read from firebase.json (outside the generated
+ * projects): no crash report leaves before the app switches collection on with analytics, none from
+ * development builds, and pushes default to the high-importance channel.
+ */
+function checkFirebaseJson(): void {
+  const settings = (
+    JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8')) as {
+      'react-native'?: Record<string, unknown>;
+    }
+  )['react-native'];
+  const expected: Record<string, unknown> = {
+    crashlytics_auto_collection_enabled: false,
+    crashlytics_debug_enabled: false,
+    messaging_android_notification_channel_id: DEFAULT_NOTIFICATION_CHANNEL,
+  };
+  for (const [key, value] of Object.entries(expected)) {
+    if (settings?.[key] !== value)
+      fail(`firebase.json: ${key} is ${String(settings?.[key])}, not ${String(value)}`);
+  }
 }
 
 /** The embedded fonts carry the family name the theme asks for (iOS finds them by it). */
@@ -302,23 +412,30 @@ function prebuild(dir: string, settings: Record<string, string>, platform: strin
 function main(): void {
   const started = Date.now();
   checkFonts();
+  checkFirebaseJson();
   const dir = projectCopy();
   try {
-    const release = { EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/' };
+    // A store build as EAS makes it: prebuild itself always runs in development mode, so the
+    // profile is what tells a release.
+    const release = {
+      EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/',
+      EAS_BUILD_PROFILE: 'production',
+    };
+    const firebase = {
+      GOOGLE_SERVICES_JSON: './placeholder-firebase/google-services.json',
+      GOOGLE_SERVICES_PLIST: './placeholder-firebase/GoogleService-Info.plist',
+    };
     // Without the Firebase files a release stops, and says which variable to set.
     const missing = prebuild(dir, release, 'android');
     if (missing.status === 0 || !/GOOGLE_SERVICES_JSON is not set/.test(missing.stdout + missing.stderr)) {
       fail(`a release prebuild without the Firebase files did not stop with its reason:\n${missing.stderr}`);
     }
-    const result = prebuild(
-      dir,
-      {
-        ...release,
-        GOOGLE_SERVICES_JSON: './placeholder-firebase/google-services.json',
-        GOOGLE_SERVICES_PLIST: './placeholder-firebase/GoogleService-Info.plist',
-      },
-      'all',
-    );
+    const development = prebuild(dir, { ...firebase, EAS_BUILD_PROFILE: 'development' }, 'ios');
+    if (development.status !== 0) {
+      fail(`expo prebuild (development) failed:\n${development.stdout}\n${development.stderr}`);
+    }
+    checkIosDevelopment(dir);
+    const result = prebuild(dir, { ...release, ...firebase }, 'all');
     if (result.status !== 0) fail(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
     checkAndroid(dir);
     checkIos(dir);

@@ -166,6 +166,7 @@ describe('application root', () => {
     const analytics = testPlatform().analytics;
     expect(analytics.screens()).toEqual(['/', '/login']);
     expect(analytics.calls[0]).toEqual({ method: 'setAnalyticsCollectionEnabled', args: [true] });
+    expect(testPlatform().crashReporter.collecting).toBe(true);
     await act(async () => navigationRef.goBack());
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['/']);
     expect(analytics.screens()).toEqual(['/', '/login', '/']);

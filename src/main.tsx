@@ -14,6 +14,7 @@ import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { allRoutes, routeKind, routeOptions } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
+import { installCrashHandlers, setCrashCollectionEnabled } from './services/crash_reports';
 import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
 import { FlashBar } from './util/flash_bar';
@@ -96,6 +97,8 @@ export function OlvarApp({ registry }: OlvarAppProps) {
     AnalyticsHandler.analytics
       .setAnalyticsCollectionEnabled(true)
       .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
+    // Crash reports are collected when, and only when, analytics is.
+    setCrashCollectionEnabled(true);
   }, []);
   useSessionWatch();
   const fontsReady = useAppFonts();
@@ -205,6 +208,8 @@ export function Boot() {
 export function main(register: (component: typeof Boot) => void = registerRootComponent): void {
   // Background push messages can arrive before any view exists: the handler goes in first.
   registerBackgroundHandler();
+  // Then a crash at any later point is reported, stripped of secrets.
+  installCrashHandlers();
   writeStartHistory();
   keepBrowserGesturesOff();
   register(Boot);

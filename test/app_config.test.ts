@@ -1,4 +1,12 @@
-import { addFirebaseConfigure, buildConfig, BuildConfigError, EMBEDDED_FONTS } from '../app.config';
+import {
+  addAnalyticsWithoutAdId,
+  addFirebaseConfigure,
+  addSpanishAppLocale,
+  buildConfig,
+  BuildConfigError,
+  EMBEDDED_FONTS,
+  withoutDevClientKeys,
+} from '../app.config';
 import { withReleaseCheck } from '../scripts/lib/release_rule';
 import { appFonts } from '../src/theme/fonts';
 
@@ -159,5 +167,43 @@ describe("the classes' time zone", () => {
     const build = () => buildConfig({} as never, { ...HTTPS, ...env });
     if (accepted) expect(build).not.toThrow();
     else expect(build).toThrow(/unknown time zone: America\/Bogotá/);
+  });
+});
+
+describe('the release native projects', () => {
+  test.each([
+    // [the dev client's keys and the app's own, what a release keeps]
+    [
+      { NSBonjourServices: ['_expo._tcp'], NSLocalNetworkUsageDescription: 'Expo Dev Launcher uses…', A: 1 },
+      { A: 1 },
+    ],
+    [
+      { NSBonjourServices: ['_expo._tcp.', '_impresora._tcp'], A: 1 },
+      { NSBonjourServices: ['_impresora._tcp'], A: 1 },
+    ],
+    [{ A: 1 }, { A: 1 }],
+  ])('Info.plist %j without the dev client keeps %j', (plist, kept) => {
+    expect(withoutDevClientKeys(plist)).toEqual(kept);
+  });
+
+  test('are changed once, however often prebuild runs, and refused where the template moved', () => {
+    const application =
+      'package co.edu.olvar.app\n\nclass MainApplication {\n  override fun onCreate() {\n    super.onCreate()\n  }\n}\n';
+    const spanish = addSpanishAppLocale(application);
+    expect(spanish).toContain(
+      'AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("es"))',
+    );
+    expect(spanish).toMatch(
+      /^package co\.edu\.olvar\.app\nimport androidx\.appcompat\.app\.AppCompatDelegate\n/,
+    );
+    expect(addSpanishAppLocale(spanish)).toBe(spanish);
+    expect(() => addSpanishAppLocale('class MainApplication {}')).toThrow(BuildConfigError);
+
+    const podfile = addAnalyticsWithoutAdId('prepare_react_native_project!\ntarget "App"\n');
+    expect(podfile).toBe(
+      'prepare_react_native_project!\n$RNFirebaseAnalyticsWithoutAdIdSupport = true\ntarget "App"\n',
+    );
+    expect(addAnalyticsWithoutAdId(podfile)).toBe(podfile);
+    expect(() => addAnalyticsWithoutAdId('target "App"')).toThrow(BuildConfigError);
   });
 });

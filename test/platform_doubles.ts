@@ -1,5 +1,6 @@
 import type { AnalyticsClient, AnalyticsParams } from '../src/platform/analytics_types';
 import type { CalendarOutcome, ClassCalendar, ClassEvent } from '../src/platform/class_calendar_types';
+import type { CrashReport, CrashReporter } from '../src/platform/crash_reporter_types';
 import type {
   PushHandler,
   PushHandlers,
@@ -150,6 +151,16 @@ export class RecordingNotifications implements LocalNotifications {
     return [...this.scheduled.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
   }
 
+  /** The tap that launched the app, if any: `takeLaunchTap` hands it out once. */
+  launchTap: { payload: string | undefined } | undefined;
+
+  async takeLaunchTap(): Promise<{ payload: string | undefined } | undefined> {
+    this.calls.push({ method: 'takeLaunchTap', args: [] });
+    const tap = this.launchTap;
+    this.launchTap = undefined;
+    return tap;
+  }
+
   async show(
     id: number,
     title: string | undefined,
@@ -248,5 +259,19 @@ export class RecordingBrightness implements ScreenBrightness {
   async restore(): Promise<void> {
     this.calls.push('restore');
     this.raised = false;
+  }
+}
+
+/** Test stand-in: keeps every crash report as it would leave the app, and the collection switch. */
+export class RecordingCrashReporter implements CrashReporter {
+  readonly reports: CrashReport[] = [];
+  collecting: boolean | undefined;
+
+  async setCollectionEnabled(enabled: boolean): Promise<void> {
+    this.collecting = enabled;
+  }
+
+  async record(report: CrashReport): Promise<void> {
+    this.reports.push(report);
   }
 }

@@ -4,6 +4,7 @@ import {
   RecordingAnalytics,
   RecordingBrightness,
   RecordingClassCalendar,
+  RecordingCrashReporter,
   RecordingMessaging,
   RecordingNotifications,
   RecordingUrlLauncher,
@@ -36,6 +37,8 @@ export interface TestPlatform {
   classCalendar: RecordingClassCalendar;
   /** The screen's brightness: records raises and restores. */
   brightness: RecordingBrightness;
+  /** The crash reports sent, as they leave the app. */
+  crashReporter: RecordingCrashReporter;
 }
 
 let current: TestPlatform | undefined;
@@ -56,6 +59,7 @@ export function resetTestPlatform(): TestPlatform {
     qrScanner: new StubQrScanner(),
     classCalendar: new RecordingClassCalendar(),
     brightness: new RecordingBrightness(),
+    crashReporter: new RecordingCrashReporter(),
   };
   installPlatform({
     preferences: t.preferences,
@@ -68,6 +72,7 @@ export function resetTestPlatform(): TestPlatform {
     qrScanner: t.qrScanner,
     classCalendar: t.classCalendar,
     screenBrightness: t.brightness,
+    crashReporter: t.crashReporter,
   } satisfies PlatformServices);
   setDebugSink((line) => t.log.push(line));
   AnalyticsHandler.resetForTests();

@@ -2,6 +2,8 @@ import { createAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics_types';
 import { createClassCalendar } from './class_calendar';
 import { OWN_CALENDAR_KEY, type ClassCalendar } from './class_calendar_types';
+import { createCrashReporter } from './crash_reporter';
+import type { CrashReporter } from './crash_reporter_types';
 import { createMessaging } from './messaging';
 import type { PushMessagingClient } from './messaging_types';
 import { createLocalNotifications } from './notifications';
@@ -31,6 +33,7 @@ export interface PlatformServices {
   qrScanner: QrScanner;
   classCalendar: ClassCalendar;
   screenBrightness: ScreenBrightness;
+  crashReporter: CrashReporter;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -51,6 +54,7 @@ const factories: Factories = {
       set: (id) => service('preferences').setString(OWN_CALENDAR_KEY, id),
     }),
   screenBrightness: createScreenBrightness,
+  crashReporter: createCrashReporter,
 };
 
 let instances: Partial<PlatformServices> = {};
@@ -94,6 +98,9 @@ export const platform: PlatformServices = {
   },
   get screenBrightness() {
     return service('screenBrightness');
+  },
+  get crashReporter() {
+    return service('crashReporter');
   },
 };
 

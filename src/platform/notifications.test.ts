@@ -12,14 +12,16 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
   scheduleNotificationAsync: jest.fn(async () => '0'),
+  getLastNotificationResponseAsync: jest.fn(async () => null),
+  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
 }));
 
 const expo = jest.requireMock('expo-notifications') as jest.Mocked<typeof NotificationsModule>;
 
 /** A notification as expo-notifications reports it, with the trigger that delivered it. */
-function delivered(trigger: object | null, payload?: string): NotificationsModule.Notification {
+function delivered(trigger: object | null, payload?: string, date = 0): NotificationsModule.Notification {
   return {
-    date: 0,
+    date,
     request: {
       identifier: '0',
       content: { title: 'Clases', body: 'Mañana no hay clases', data: payload ? { payload } : {} },
@@ -80,6 +82,29 @@ describe(`expo local notifications (${Platform.OS})`, () => {
     expect(onSelect).not.toHaveBeenCalled();
     onResponse(response(delivered(null, 'local')));
     expect(onSelect).toHaveBeenCalledWith('local');
+  });
+
+  test('the tap that launched the app is handed out once, never a push and never one already handled', async () => {
+    const response = (notification: NotificationsModule.Notification) =>
+      ({ notification, actionIdentifier: 'expo.modules.notifications.actions.DEFAULT' }) as never;
+    const onSelect = jest.fn();
+    const { service, onResponse } = await initialized(onSelect);
+    expo.getLastNotificationResponseAsync.mockResolvedValueOnce(response(delivered(push, 'remote', 1)));
+    await expect(service.takeLaunchTap()).resolves.toBeUndefined();
+
+    expo.getLastNotificationResponseAsync.mockResolvedValue(response(delivered(null, 'cerrada', 2)));
+    await expect(service.takeLaunchTap()).resolves.toEqual({ payload: 'cerrada' });
+    expect(expo.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+    await expect(service.takeLaunchTap()).resolves.toBeUndefined();
+    // Delivered to the tap handler as well (late): still one tap.
+    onResponse(response(delivered(null, 'cerrada', 2)));
+    expect(onSelect).not.toHaveBeenCalled();
+
+    // A tap the handler heard while the app ran is the last response too: it is not taken again.
+    onResponse(response(delivered(null, 'abierta', 3)));
+    expo.getLastNotificationResponseAsync.mockResolvedValue(response(delivered(null, 'abierta', 3)));
+    await expect(service.takeLaunchTap()).resolves.toBeUndefined();
+    expect(onSelect).toHaveBeenCalledTimes(1);
   });
 
   test('asking for permission goes to expo-notifications (POST_NOTIFICATIONS from Android 13 on)', async () => {

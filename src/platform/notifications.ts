@@ -55,8 +55,20 @@ function isRemotePush(notification: NotificationsModule.Notification): boolean {
  * Local notifications through expo-notifications. The Android small icon comes from the build
  * configuration (the notification icon of the config plugin), not from a call at run time.
  */
+/** One tap, told apart from another: the notification's id is always 0, its date is not. */
+function tapKey(response: NotificationsModule.NotificationResponse): string {
+  return `${response.notification.request.identifier}@${response.notification.date}`;
+}
+
+function payloadOf(response: NotificationsModule.NotificationResponse): string | undefined {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : undefined;
+}
+
 class ExpoLocalNotifications implements LocalNotifications {
   private tapSubscription: { remove(): void } | undefined;
+  /** The taps already handed on, by the tap handler or as the launch tap. */
+  private readonly handledTaps = new Set<string>();
 
   async createChannel(c: NotificationChannel): Promise<void> {
     await Notifications.setNotificationChannelAsync(c.id, {
@@ -92,8 +104,10 @@ class ExpoLocalNotifications implements LocalNotifications {
     this.tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {
       // A tap on a push itself reaches the push-messaging client, not the local notifications.
       if (isRemotePush(response.notification)) return;
-      const payload = response.notification.request.content.data?.payload;
-      onSelect(typeof payload === 'string' ? payload : undefined);
+      const key = tapKey(response);
+      if (this.handledTaps.has(key)) return;
+      this.handledTaps.add(key);
+      onSelect(payloadOf(response));
     });
     if (Platform.OS === 'ios') {
       await Notifications.requestPermissionsAsync({
@@ -140,6 +154,16 @@ class ExpoLocalNotifications implements LocalNotifications {
         await Notifications.cancelScheduledNotificationAsync(request.identifier);
       }
     }
+  }
+
+  async takeLaunchTap(): Promise<{ payload: string | undefined } | undefined> {
+    const response = await Notifications.getLastNotificationResponseAsync();
+    if (!response || isRemotePush(response.notification)) return undefined;
+    const key = tapKey(response);
+    if (this.handledTaps.has(key)) return undefined;
+    this.handledTaps.add(key);
+    await Notifications.clearLastNotificationResponseAsync();
+    return { payload: payloadOf(response) };
   }
 
   async show(

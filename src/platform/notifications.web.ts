@@ -6,6 +6,7 @@ export function createLocalNotifications(): LocalNotifications {
     createChannel: async () => undefined,
     initialize: async () => undefined,
     requestPermission: async () => false,
+    takeLaunchTap: async () => undefined,
     show: async () => undefined,
     // Reminders need the phone app: a page cannot wake up at a class's time.
     scheduleLimit: 0,

@@ -57,6 +57,12 @@ export interface LocalNotifications {
    * whether notifications are allowed.
    */
   requestPermission(): Promise<boolean>;
+  /**
+   * The tap on one of our notifications that launched the app (the app was closed when the user
+   * tapped it, so no tap handler was there to hear it), once: later calls, and a tap the handler has
+   * already had, give undefined.
+   */
+  takeLaunchTap(): Promise<{ payload: string | undefined } | undefined>;
   /** Shows a notification; one with the same id replaces it. */
   show(
     id: number,

@@ -102,6 +102,24 @@ export class PushNotificationsManager {
     PushNotificationsManager._instance = undefined;
   }
 
+  private launchTapChecked = false;
+
+  /**
+   * A tap on one of our notifications that launched the app reached no tap handler: it is handled
+   * now, as any tap, once per run of the app. The sign-in screen calls this when its start sequence
+   * has run, so the home screen is not undone by the sequence's own navigation.
+   */
+  async openLaunchTap(): Promise<void> {
+    if (this.launchTapChecked) return;
+    this.launchTapChecked = true;
+    try {
+      const tap = await platform.localNotifications.takeLaunchTap();
+      if (tap) onSelectNotification(tap.payload);
+    } catch (e) {
+      debugLog(`launch tap: ${errorMessage(e)}`);
+    }
+  }
+
   /** Runs the set-up and gives the push registration map; rejects when the token cannot be read. */
   async init(_context?: unknown): Promise<PushRegistration> {
     const registration: PushRegistration = {};

@@ -5,6 +5,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ValueNotifier } from '../providers/change_notifier';
 import { decodeUtf8, fetchReply, ReplyTooLargeError } from '../services/backend_client';
+import { reportUnexpected } from '../services/crash_reports';
 
 /** What `reload` does with the entries loaded so far. */
 export type ReloadMode = 'emptyInPlace' | 'newList';
@@ -141,6 +142,7 @@ export class PagedFeedNotifier<T> extends ValueNotifier<T[] | undefined> {
       return readFeedPage(body, this.reader);
     } catch (e) {
       debugLog(`feed ${this.baseUrl}: unreadable page (${errorMessage(e)})`);
+      reportUnexpected(`feed ${this.baseUrl}`, e);
       return undefined;
     }
   }

@@ -1,5 +1,6 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
@@ -10,6 +11,7 @@ import { ServiceRegistry } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { UserPreferences } from '../services/UserPreferences';
+import { navigationRef } from '../util/navigation';
 
 /** How the version label names the platform the suite runs under. */
 const PLATFORM = Platform.OS === 'ios' ? 'iOS' : Platform.OS;
@@ -188,6 +190,36 @@ describe('start', () => {
     },
   );
 
+  test('a notification tap that launched the app opens the home screen once the start has run, once', async () => {
+    const { notifications } = testPlatform();
+    notifications.launchTap = { payload: undefined };
+    await open();
+    expect(notifications.methods().slice(-2)).toEqual(['initialize', 'takeLaunchTap']);
+    expect(stackNames()).toEqual(['/']);
+    // A later sign-in screen (after a sign-out) does not take it again.
+    notifications.launchTap = { payload: undefined };
+    await act(async () => navigationRef.dispatch(StackActions.push('/login')));
+    await settle();
+    expect(stackNames()).toEqual(['/', '/login']);
+    expect(notifications.methods().filter((m) => m === 'takeLaunchTap')).toHaveLength(1);
+  });
+
+  test('the launch tap waits for the automatic sign-in to end', async () => {
+    void new UserPreferences().setToken('old-token');
+    void new UserPreferences().setPassword('secreto');
+    backend(refused);
+    const { notifications } = testPlatform();
+    notifications.launchTap = { payload: undefined };
+    const release = holdSignIn();
+    await open();
+    expect(requests).toHaveLength(1);
+    expect(notifications.methods()).not.toContain('takeLaunchTap');
+    await act(async () => release());
+    await settle();
+    expect(notifications.methods()).toContain('takeLaunchTap');
+    expect(stackNames()).toEqual(['/']);
+  });
+
   test('a push set-up that fails stores no push values and skips the automatic sign-in', async () => {
     void new UserPreferences().setToken('old-token');
     testPlatform().messaging.tokenError = new Error('SERVICE_NOT_AVAILABLE');
@@ -200,6 +232,52 @@ describe('start', () => {
     await pressSignIn();
     expect(requests[0].body).toMatchObject({ cloud_message_type: '', registration_id: '' });
     expect(stackNames()).toEqual(['/']);
+  });
+});
+
+test('the form scrolls between the status bar and the navigation bar, never under them', async () => {
+  await renderApp({ stack: [{ name: '/login' }], insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+  await settle();
+  expect(StyleSheet.flatten(screen.getByTestId('sign-in-form').props.style)).toMatchObject({
+    marginTop: 47,
+    marginBottom: 34,
+  });
+});
+
+describe(`the keyboard (${Platform.OS})`, () => {
+  const layout = (testID: string, frame: { y: number; height: number }) =>
+    act(async () =>
+      fireEvent(screen.getByTestId(testID), 'layout', {
+        nativeEvent: { layout: { x: 0, width: 390, ...frame } },
+      }),
+    );
+  const keyboard = (event: string, screenY = 0) =>
+    act(async () =>
+      DeviceEventEmitter.emit(event, {
+        endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
+      }),
+    );
+
+  test('leaves the focused field and the sign-in button above it', async () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    await open();
+    // A 390 x 844 phone: the form's column from y 100, the button's row ending 568 below it.
+    await layout('sign-in-form', { y: 0, height: 844 });
+    await layout('sign-in-column', { y: 100, height: 600 });
+    await layout('sign-in-button-row', { y: 420, height: 48 });
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    await keyboard('keyboardDidShow', 500);
+    // The button's lower edge (y 568 + 16 of room) just above the keyboard's top at 500.
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
+    // The form shrinks above the keyboard: it stays there.
+    await layout('sign-in-form', { y: 0, height: 500 });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 84, animated: true });
+
+    await keyboard('keyboardDidHide');
+    scrollTo.mockClear();
+    await layout('sign-in-form', { y: 0, height: 844 });
+    expect(scrollTo).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,6 @@
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
@@ -13,10 +13,12 @@ import { PushNotificationsManager } from '../push/push_notifications_manager';
 import { routeScreens } from '../route_screens';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
+import { reportUnexpected } from '../services/crash_reports';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
+import { KeyboardRoom } from '../util/keyboard_room';
 import { OneAtATime } from '../util/one_at_a_time';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -27,6 +29,7 @@ import {
   longButtons,
   titleLabel,
 } from '../widgets/app_buttons';
+import { FormAboveKeyboard } from '../widgets/form_above_keyboard';
 import { SignInIcon } from '../widgets/sign_in_icons';
 import { Text } from '../widgets/text';
 
@@ -95,6 +98,10 @@ export function LoginPage() {
   const [version, setVersion] = useState('Unknown');
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
   const [pushInfo, setPushInfo] = useState<PushInfo | undefined>(undefined);
+  // The keyboard covers neither the focused field nor the button: on iOS nothing else moves the page,
+  // and on Android the window's pan alone would show the focused field and leave the button covered.
+  const [keyboard] = useState(() => new KeyboardRoom());
+  useEffect(() => keyboard.listen(), [keyboard]);
 
   // The latest values, for the start sequence and the sign-in that run across awaits.
   const current = useRef({
@@ -126,7 +133,7 @@ export function LoginPage() {
     const prefs = platform.preferences;
     const session = new UserPreferences();
 
-    void (async () => {
+    const startSequence = async () => {
       const storedName = initialName ?? (await prefs.getString('username'));
       if (!alive.current) return;
       setUsername(storedName);
@@ -166,9 +173,17 @@ export function LoginPage() {
         else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
       } catch (e) {
         debugLog(`automatic sign-in ended without a result: ${describeError(e)}`);
+        reportUnexpected('automatic sign-in', e);
         if (stillHere()) UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
       }
-    })().catch((e: unknown) => debugLog(`sign-in start: ${describeError(e)}`));
+    };
+    void startSequence()
+      .catch((e: unknown) => {
+        debugLog(`sign-in start: ${describeError(e)}`);
+        reportUnexpected('sign-in start', e);
+      })
+      // A notification tap that launched the app opens the home screen once the sequence has run.
+      .finally(() => PushNotificationsManager.instance.openLaunchTap());
   }, [auth, navigation, routeKey, initialName]);
 
   // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
@@ -197,6 +212,7 @@ export function LoginPage() {
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
     } catch (e) {
       debugLog(`sign-in ended without a result: ${describeError(e)}`);
+      reportUnexpected('sign-in', e);
       progress.close();
       UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, failureText(e));
     }
@@ -214,12 +230,17 @@ export function LoginPage() {
   );
 
   return (
-    <ScrollView
+    <FormAboveKeyboard
+      room={keyboard}
       style={styles.page}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+      testID="sign-in-form"
     >
-      <View style={styles.column}>
+      <View
+        style={styles.column}
+        onLayout={(e) => keyboard.columnLaidOut(e.nativeEvent.layout)}
+        testID="sign-in-column"
+      >
         <View style={styles.logoBox}>
           <Image
             source={require('../../assets/olvar_logo_bar.png')}
@@ -269,7 +290,9 @@ export function LoginPage() {
         </Pressable>
         {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
         <View style={styles.gap16} />
-        {longButtons(() => void submit())}
+        <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
+          {longButtons(() => void submit())}
+        </View>
         <View style={styles.gap16} />
         {linkLabel('Entrar como invitado', navigation, '/', () => {
           new UserPreferences()
@@ -287,7 +310,7 @@ export function LoginPage() {
           <View style={styles.exitSpace} />
         )}
       </View>
-    </ScrollView>
+    </FormAboveKeyboard>
   );
 }
 

@@ -82,18 +82,28 @@ export function navigationTheme(theme: AppTheme = appTheme()): Theme {
   };
 }
 
-/** Options shared by every page of the stack: no header of the navigator's own, no animation. */
+/**
+ * Options shared by every page of the stack: no header of the navigator's own, no animation. The
+ * pages are drawn under the status bar, which shows over their green bar: its clock and icons are
+ * light (whatever the phone's dark mode says; the app has one light theme).
+ */
 export const pageOptions: NativeStackNavigationOptions = {
   headerShown: false,
   animation: appTheme().pageTransitions,
   gestureEnabled: true,
+  statusBarStyle: 'light',
 };
 
 /**
  * The sign-in page: the iOS back swipe would uncover the home page while the start sequence (and its
- * automatic sign-in) is still running; Android's back still uncovers it, as the start rules want.
+ * automatic sign-in) is still running; Android's back still uncovers it, as the start rules want. It
+ * has no bar: the status bar's icons are dark on its white page.
  */
-export const signInPageOptions: NativeStackNavigationOptions = { ...pageOptions, gestureEnabled: false };
+export const signInPageOptions: NativeStackNavigationOptions = {
+  ...pageOptions,
+  gestureEnabled: false,
+  statusBarStyle: 'dark',
+};
 
 /**
  * Options for dialog routes: drawn over the page below, no animation. The iOS back swipe would close a
@@ -101,6 +111,8 @@ export const signInPageOptions: NativeStackNavigationOptions = { ...pageOptions,
  */
 export const dialogOptions: NativeStackNavigationOptions = {
   headerShown: false,
+  // Over the dark barrier, on any page.
+  statusBarStyle: 'light',
   animation: 'none',
   gestureEnabled: false,
   presentation: 'transparentModal',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderApp, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -61,6 +62,16 @@ describe('a web-service screen', () => {
     }
     // Web addresses are all followed in the view; the rest goes through the launcher's allow-list.
     expect(props.onShouldStartLoadWithRequest({ url: 'https://otro.example/pagina' })).toBe(true);
+  });
+
+  it('keeps the bottom of the page above the navigation bar or the home indicator', async () => {
+    await renderApp({
+      stack: [{ name: '/aulas' }],
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
+    expect(StyleSheet.flatten(screen.getByTestId('web-service-body').props.style)).toMatchObject({
+      paddingBottom: 34,
+    });
   });
 
   it('has no drawer or bottom bar, and its back arrow returns to the previous screen', async () => {

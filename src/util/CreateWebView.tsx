@@ -51,7 +51,10 @@ function WebServiceScreen({ title, url, actions }: { title: string; url: string;
         <View style={styles.title}>{titleLabel(title, { color: Colors.white })}</View>
         {actions}
       </View>
-      <ServiceWebView url={url} title={title} />
+      {/* The page's last rows stay above the navigation bar or the home indicator. */}
+      <View style={[styles.view, { paddingBottom: insets.bottom }]} testID="web-service-body">
+        <ServiceWebView url={url} title={title} />
+      </View>
     </View>
   );
 }
@@ -90,6 +93,7 @@ export class CreateWebView {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.canvas },
+  view: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,6 +4,7 @@ import { isNoReply, NO_CONNECTION_TEXT, NO_CONNECTION_TITLE } from './failure_te
 import { UtilsWidget, type StackNavigation } from './utils_widget';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
+import { reportUnexpected } from '../services/crash_reports';
 
 export type ScreenLoad<T> =
   | { state: 'loading' }
@@ -52,6 +53,7 @@ export async function settle<R>(label: string, run: () => Promise<R>): Promise<O
     return { ok: true, value: await run() };
   } catch (error) {
     debugLog(`${label}: ${describeError(error)}`);
+    reportUnexpected(label, error);
     return { ok: false, error };
   }
 }

@@ -240,7 +240,8 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
   // Sign-in and sign-out notify the sign-in service; the drawer follows it.
   useListen(useProvider(AuthProvider));
   const identity = useDrawerIdentity(opening);
-  // The drawer reaches the top of the screen: its header clears the status bar and the notch.
+  // The drawer reaches both edges of the screen: its header clears the status bar and the notch, its
+  // last entry the navigation bar or the home indicator.
   const insets = useSafeAreaInsets();
   const selectedRoute = useSelectedRoute(pageContext.route);
   const { displayName } = identity;
@@ -292,7 +293,11 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
       testID="app-drawer"
       {...hiddenProps(hidden && !pinned)}
     >
-      <ScrollView style={styles.fill}>
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+        testID="drawer-list"
+      >
         {header}
         {drawerEntries(identity).map((entry) =>
           listTile(entry, selectedRoute === entry.destination, onEntry(entry)),

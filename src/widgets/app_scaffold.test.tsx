@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppScaffoldBack, BOTTOM_BAR_TITLES, layoutFor } from './app_scaffold';
 import { describeOnAndroid, pressHardwareBack } from '../../test/hardware_back';
@@ -215,6 +216,9 @@ describe('AppScaffoldBack', () => {
   });
 });
 
+/** A phone drawn edge to edge: status bar and notch above, navigation bar or home indicator below. */
+const EDGE_TO_EDGE = { top: 47, bottom: 34, left: 0, right: 0 };
+
 describe('on phones', () => {
   const drawerHeader = () => screen.getAllByTestId('drawer-header', { includeHiddenElements: true }).at(-1)!;
 
@@ -222,6 +226,45 @@ describe('on phones', () => {
     mockWidth = width;
     await renderShell([{ name: '/news' }], undefined, { top: 47, bottom: 34, left: 0, right: 0 });
     expect(StyleSheet.flatten(drawerHeader().props.style)).toMatchObject({ paddingTop: 16 + 47 });
+  });
+
+  test.each([599, 600])(
+    'at width %p the last drawer entry and a page without bottom bar clear the navigation bar',
+    async (width) => {
+      mockWidth = width;
+      await renderShell([{ name: '/news' }, { name: '/settings' }], undefined, EDGE_TO_EDGE);
+      const lists = screen.getAllByTestId('drawer-list', { includeHiddenElements: true });
+      for (const list of lists) {
+        expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({ paddingBottom: 34 });
+      }
+      const [news, settings] = screen
+        .getAllByTestId('page-body', { includeHiddenElements: true })
+        .map((b) => StyleSheet.flatten(b.props.style).paddingBottom);
+      // "Noticias" has the bottom bar, which clears the navigation bar itself.
+      expect([news, settings]).toEqual([undefined, 34]);
+      expect(
+        StyleSheet.flatten(screen.getByTestId('bottom-bar', { includeHiddenElements: true }).props.style),
+      ).toMatchObject({ paddingBottom: 34 });
+    },
+  );
+
+  test('the body of a page with the back arrow ends above the navigation bar', async () => {
+    const S = createNativeStackNavigator();
+    const Detail = () => <AppScaffoldBack title="Calificaciones" body={<Text>notas</Text>} />;
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: EDGE_TO_EDGE }}
+      >
+        <NavigationContainer>
+          <S.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <S.Screen name="detail" component={Detail} />
+          </S.Navigator>
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('page-body').props.style)).toMatchObject({
+      paddingBottom: 34,
+    });
   });
 
   test('the slide-in drawer reads the user again when it opens, so a sign-out shows the guest', async () => {
@@ -291,6 +334,29 @@ describeOnAndroid("Android's back with the slide-in drawer", () => {
     await pressHardwareBack();
     if (stack.length > 1) expect(stackNames()).toEqual(['/']);
     else expect(exit).toHaveBeenCalledTimes(1);
+  });
+});
+
+describeOnAndroid("Android's back on a page opened from the slide-in drawer", () => {
+  test('goes back at once; the drawer left open below closes with the next back', async () => {
+    mockWidth = 599;
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    await renderShell([{ name: '/' }]);
+    await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
+    const drawer = within(screen.getByTestId('app-drawer', { includeHiddenElements: true }));
+    await act(async () =>
+      fireEvent.press(drawer.getByLabelText('Noticias', { includeHiddenElements: true })),
+    );
+    expect(stackNames()).toEqual(['/', '/news']);
+
+    await pressHardwareBack();
+    expect(stackNames()).toEqual(['/']);
+    expect(mockDrawerOpen.at(-1)).toBe(true);
+    await pressHardwareBack();
+    expect(mockDrawerOpen.at(-1)).toBe(false);
+    expect(exit).not.toHaveBeenCalled();
+    await pressHardwareBack();
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
 

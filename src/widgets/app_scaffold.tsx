@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
+  useIsFocused,
   useNavigation,
   useRoute,
   type NavigationProp,
@@ -147,13 +148,19 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   const drawerOpen = drawer.open;
   const openDrawer = () => setDrawer((d) => (d.open ? d : { open: true, openings: d.openings + 1 }));
   const closeDrawer = () => setDrawer((d) => (d.open ? { ...d, open: false } : d));
-  // Android's back closes the open slide-in drawer; it neither goes back nor leaves the app.
-  useHardwareBack(layout === 'narrow' && drawerOpen, () => {
+  // Android's back closes the open slide-in drawer; it neither goes back nor leaves the app. Only
+  // while this page is on top: a page opened from the drawer lies over it with the drawer still open,
+  // and back there closes that page.
+  const focused = useIsFocused();
+  useHardwareBack(layout === 'narrow' && drawerOpen && focused, () => {
     closeDrawer();
     return true;
   });
 
   const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+  // The page is drawn under the system's navigation bar (edge to edge) and the home indicator: the
+  // bottom bar clears them itself; without it, the body does.
+  const insets = useSafeAreaInsets();
 
   const leading =
     layout === 'narrow' ? (
@@ -211,7 +218,9 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   const frame = (
     <View style={styles.page}>
       <Bar leading={leading} title={titleView} action={action} />
-      <View style={styles.body}>{body}</View>
+      <View style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]} testID="page-body">
+        {body}
+      </View>
       {withBottomBar ? <BottomBar title={title} firstName={firstName} navigation={page.navigation} /> : null}
     </View>
   );
@@ -249,6 +258,7 @@ export interface AppScaffoldBackProps {
 /** The frame of detail screens: a bar with a back arrow and the title; no drawer, search or bottom bar. */
 export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
       <Bar
@@ -268,7 +278,10 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
         }
         title={titleLabel(title, { color: Colors.white, lines: 1 })}
       />
-      <View style={styles.body}>{body}</View>
+      {/* The last rows stay above the navigation bar or the home indicator. */}
+      <View style={[styles.body, { paddingBottom: insets.bottom }]} testID="page-body">
+        {body}
+      </View>
     </View>
   );
 }

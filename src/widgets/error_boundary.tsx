@@ -3,6 +3,7 @@ import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'r
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
+import { reportCrash, reportText } from '../services/crash_reports';
 import { Colors } from '../theme/style';
 
 interface BoundaryProps {
@@ -19,7 +20,10 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
-    debugLog(`render error: ${error.message}${info.componentStack ? `\n${info.componentStack}` : ''}`);
+    debugLog(
+      `render error: ${reportText(error.message)}${info.componentStack ? `\n${info.componentStack}` : ''}`,
+    );
+    void reportCrash(error, 'render');
   }
 
   override render(): ReactNode {

@@ -1,7 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { followInView, ServiceWebView } from './web_view';
+import {
+  DOWNLOADING_MESSAGE,
+  followInView,
+  NO_DOWNLOAD_PERMISSION_MESSAGE,
+  ServiceWebView,
+} from './web_view';
 import { testPlatform } from '../../test/test_platform';
 
 async function settle() {
@@ -64,5 +69,31 @@ describe(`a new window asked for by the page (${Platform.OS})`, () => {
     await openWindow(targetUrl);
     expect(view().props.source).toEqual({ uri: START });
     expect(testPlatform().urlLauncher.opened).toEqual(launched);
+  });
+});
+
+describe(`a file the service hands out (${Platform.OS})`, () => {
+  const view = () => screen.getByTestId('service-web-view');
+
+  test('Android tells of the download in Spanish', async () => {
+    await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+    expect(view().props).toMatchObject({
+      downloadingMessage: DOWNLOADING_MESSAGE,
+      lackPermissionToDownloadMessage: NO_DOWNLOAD_PERMISSION_MESSAGE,
+    });
+    for (const text of [DOWNLOADING_MESSAGE, NO_DOWNLOAD_PERMISSION_MESSAGE]) {
+      expect(text).not.toMatch(/download|permission/i);
+    }
+  });
+
+  test.each([
+    ['https://sap.olvar.edu.co/docs/certificado.pdf', ['https://sap.olvar.edu.co/docs/certificado.pdf']],
+    // A file the page made itself has no address the system could open.
+    ['blob:https://sap.olvar.edu.co/4b2e', []],
+  ])('on iOS %s opens in the system viewer', async (downloadUrl, opened) => {
+    await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+    await act(async () => view().props.onFileDownload({ nativeEvent: { downloadUrl } }));
+    await settle();
+    expect(testPlatform().urlLauncher.opened).toEqual(opened);
   });
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { FileDownloadEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { UtilsWidget } from '../util/utils_widget';
 
@@ -25,6 +25,20 @@ export function followInView(request: LoadRequest): boolean {
   if (/^(https:|about:blank$)/i.test(request.url)) return true;
   void UtilsWidget.launchUrl(request.url);
   return false;
+}
+
+/** What Android's download manager says while a file of the service downloads, and when it cannot. */
+export const DOWNLOADING_MESSAGE = 'Descargando archivo…';
+export const NO_DOWNLOAD_PERMISSION_MESSAGE =
+  'No se puede descargar el archivo sin permiso de almacenamiento.';
+
+/**
+ * iOS hands a file the view cannot show (an attachment, a document to save) to the app instead of
+ * downloading it: it opens in the system, which shows it or offers to save it. Android's view saves
+ * it with the download manager itself.
+ */
+export function openDownload({ nativeEvent }: FileDownloadEvent): void {
+  if (nativeEvent.downloadUrl) void UtilsWidget.launchUrl(nativeEvent.downloadUrl);
 }
 
 export interface ServiceWebViewProps {
@@ -68,6 +82,9 @@ export function ServiceWebView({ url, title }: ServiceWebViewProps) {
       originWhitelist={EVERY_ORIGIN}
       onShouldStartLoadWithRequest={followInView}
       onOpenWindow={openInThisView}
+      onFileDownload={openDownload}
+      downloadingMessage={DOWNLOADING_MESSAGE}
+      lackPermissionToDownloadMessage={NO_DOWNLOAD_PERMISSION_MESSAGE}
     />
   );
 }
