@@ -1,9 +1,10 @@
-// The Expo Metro configuration, with two resolver rules of our own.
+// The Expo Metro configuration, with resolver rules of our own.
 const path = require('path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withReleaseCheck } = require('./scripts/lib/release_rule');
+const { resolveSharedEntities } = require('./scripts/metro/shared_entities');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,11 +12,13 @@ const htmlRenderer = `${path.sep}node_modules${path.sep}@native-html${path.sep}r
 const ramdaPickOmit = path.resolve(__dirname, 'scripts/metro/ramda_pick_omit.js');
 
 // The HTML renderer imports `pick` and `omit` from ramda's index, which would bring the whole library
-// along; it gets just those two.
+// along; it gets just those two. The HTML serializer shares the parser's `entities`.
 const resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda' && context.originModulePath.includes(htmlRenderer)) {
     return { type: 'sourceFile', filePath: ramdaPickOmit };
   }
+  const entities = resolveSharedEntities(context, moduleName, platform);
+  if (entities) return entities;
   return context.resolveRequest(context, moduleName, platform);
 };
 

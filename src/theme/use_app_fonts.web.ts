@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import { installFontFaces } from './font_faces';
+import { installFontFaces, preloadFontFaces } from './font_faces';
 import { appFonts } from './fonts';
 import { MATERIAL_FAMILY } from './material_glyphs';
 
@@ -11,7 +11,8 @@ let installed = false;
 /**
  * Browsers draw the first frame with the fallback font and swap when the files arrive, so start-up
  * never waits for a font download. The faces (text fonts and icon fonts) are declared once, before the
- * first frame, so that icons draw their glyphs at once instead of each waiting for a load of its own.
+ * first frame, so that icons draw their glyphs at once instead of each waiting for a load of its own,
+ * and fetched once the page is idle, before the user leaves the sign-in page.
  */
 export function useAppFonts(): boolean {
   if (!installed && typeof document !== 'undefined') {
@@ -25,6 +26,7 @@ export function useAppFonts(): boolean {
         Object.entries(files).map(([family, source]) => [family, Asset.fromModule(source as number).uri]),
       ),
     );
+    preloadFontFaces(document, Object.keys(files));
   }
   return true;
 }
