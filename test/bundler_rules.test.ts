@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import path from 'node:path';
 
+import { resolveQrLocalSvg } from '../scripts/metro/qr_local_svg_rule';
 import { resolveSharedEntities } from '../scripts/metro/shared_entities';
 
 type Render = (dom: unknown, options?: object) => string;
@@ -80,5 +81,23 @@ describe('resolveSharedEntities', () => {
   ])('leaves %s alone', (_what, origin, name) => {
     expect(resolveSharedEntities(context(origin), name, 'web')).toBeUndefined();
     expect(resolved).toEqual([]);
+  });
+});
+
+describe('resolveQrLocalSvg', () => {
+  const qrLogo = require.resolve('react-native-qrcode-svg/src/LogoSVG/index.native.js');
+
+  test('gives the QR code library a stand-in for the SVG-with-CSS module, which says what is missing', () => {
+    const resolved = resolveQrLocalSvg({ originModulePath: qrLogo }, 'react-native-svg/css');
+    expect(resolved?.type).toBe('sourceFile');
+    const { LocalSvg } = require(resolved!.filePath) as { LocalSvg: () => unknown };
+    expect(() => LocalSvg()).toThrow('A local SVG logo for the QR code is not bundled');
+  });
+
+  test.each([
+    ['the QR code library’s other imports', qrLogo, 'react-native-svg'],
+    ['the SVG-with-CSS module asked for elsewhere', path.join('/x', 'src', 'a.tsx'), 'react-native-svg/css'],
+  ])('leaves %s alone', (_what, origin, name) => {
+    expect(resolveQrLocalSvg({ originModulePath: origin }, name)).toBeUndefined();
   });
 });
