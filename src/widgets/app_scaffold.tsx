@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
   useNavigation,
@@ -14,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { titleLabel } from './app_buttons';
 import { AppDrawer, DRAWER_WIDTH, type PageContext } from './app_drawer';
 import { IconButton } from './icon_button';
+import { MaterialIcon } from './icons';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
 import { useHardwareBack } from '../util/use_hardware_back';
@@ -158,7 +158,7 @@ export function AppScaffold({ title, body, onSearch }: AppScaffoldProps) {
 
   const titleView = searching ? (
     <View style={styles.searchField}>
-      <MaterialIcons name="search" size={ICON_SIZE} color={Colors.white} />
+      <MaterialIcon name="search" size={ICON_SIZE} color={Colors.white} />
       <TextInput
         value={searchText}
         onChangeText={setSearchText}
