@@ -390,7 +390,8 @@ export type CourseFace = Pick<
   | 'schedule'
   | 'certificate'
   | 'curriculum'
->;
+> &
+  Partial<Pick<CoursesEntry, 'knowledgeAreaMarkup' | 'scheduleMarkup'>>;
 
 /** A course: on a list card its area, duration and schedule; on its detail screen all it says. */
 export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed: boolean }) {
@@ -398,9 +399,9 @@ export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed
     return (
       <Flow>
         <OfferHead image={entry.image} title={entry.title} detailed={false} />
-        <HtmlBlock html={entry.knowledgeArea} style={PLAIN_BLOCK} />
+        <MarkupBlock html={entry.knowledgeArea} markup={entry.knowledgeAreaMarkup} style={PLAIN_BLOCK} />
         <Plain text={`\t\t${entry.duration}`} size={12} justify />
-        <HtmlBlock html={entry.schedule} style={BOLD_LINKED} />
+        <MarkupBlock html={entry.schedule} markup={entry.scheduleMarkup} style={BOLD_LINKED} />
       </Flow>
     );
   }
@@ -460,7 +461,8 @@ export type AgreementFace = Pick<
   | 'description'
   | 'link'
   | 'completeDescription'
->;
+> &
+  Partial<Pick<InterEntry, 'countryMarkup' | 'facultyMarkup'>>;
 
 function shown(text: string | undefined): string {
   return text ?? 'null';
@@ -473,9 +475,9 @@ export function AgreementPreview({ entry, detailed }: { entry: AgreementFace; de
     return (
       <Flow>
         <OfferHead image={entry.image} title={title} detailed={false} />
-        <HtmlBlock html={shown(entry.country)} style={PLAIN_BLOCK} />
+        <MarkupBlock html={shown(entry.country)} markup={entry.countryMarkup} style={PLAIN_BLOCK} />
         <Plain text={`\t\t${shown(entry.description)}`} size={12} lines={3} />
-        <HtmlBlock html={shown(entry.faculty)} style={BOLD_UNALIGNED_LINKED} />
+        <MarkupBlock html={shown(entry.faculty)} markup={entry.facultyMarkup} style={BOLD_UNALIGNED_LINKED} />
       </Flow>
     );
   }
