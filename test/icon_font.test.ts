@@ -35,11 +35,9 @@ test('the app’s icon font holds every listed Material icon, drawn as in the ic
   // The build rounds to whole units and may simplify a path: each glyph keeps its box within a unit
   // (a thousandth of the em) and its advance.
   const box = (outline: string) => {
-    const [d, advance] = outline
-      .split(' ')
-      .reduce<
-        [string, string]
-      >(([path], part, k, all) => (k === all.length - 1 ? [path, part] : [all.slice(0, -1).join(' '), '']), ['', '']);
+    const at = outline.lastIndexOf(' ');
+    const d = outline.slice(0, at);
+    const advance = outline.slice(at + 1);
     const n = (d.match(/-?\d+/g) ?? []).map(Number);
     const xs = n.filter((_, k) => k % 2 === 0);
     const ys = n.filter((_, k) => k % 2 === 1);
