@@ -42,10 +42,24 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'com.google.android.gms.permission.AD_ID',
   'android.permission.ACCESS_ADSERVICES_AD_ID',
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION',
+  // expo-brightness asks for it to change the system's brightness; the ID card sets only its own
+  // window's, which needs no permission.
+  'android.permission.WRITE_SETTINGS',
 ];
 
 /** Why the app asks for the camera (iOS shows it in the permission prompt; Android shows its own). */
 export const CAMERA_USAGE = 'Permita el acceso a la cámara para leer el código QR del salón.';
+
+/**
+ * Why the app asks for the calendar (iOS): it writes the timetable into a calendar of its own, which
+ * it must find again and clear, hence full access rather than adding only.
+ */
+export const CALENDAR_USAGE =
+  'Permita el acceso al calendario para agregar su horario de clases al calendario "Universidad Olvar".';
+
+/** The calendar library also declares reminders, which the app never reads nor asks for. */
+export const REMINDERS_USAGE =
+  'Universidad Olvar no usa sus recordatorios: solo agrega su horario de clases a su calendario.';
 
 /** The one language of the app: the system's own texts (permission prompts, menus) follow it. */
 const LANGUAGE = 'es';
@@ -158,8 +172,22 @@ const version = '1.0.0';
  * environment and checked here; a release bundle made on this machine is checked by the bundler's
  * resolver (metro.config.js), which knows the platform.
  */
+/**
+ * The classes' time zone, when a build sets one, must be a zone the platforms know: the calendar and
+ * the reminders would otherwise fail at the student's first tap.
+ */
+export function checkClassTimeZone(zone: string | undefined): void {
+  if (!zone) return;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new BuildConfigError(`EXPO_PUBLIC_CLASS_TIME_ZONE names an unknown time zone: ${zone}`);
+  }
+}
+
 export function buildConfig(config: ConfigContext['config'], env: Env = process.env): ExpoConfig {
   checkBackendUrl(env.EXPO_PUBLIC_BACKEND_URL, isEasRelease(env));
+  checkClassTimeZone(env.EXPO_PUBLIC_CLASS_TIME_ZONE);
   const expo: ExpoConfig = {
     ...config,
     name: 'Universidad Olvar',
@@ -212,6 +240,10 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
           microphonePermission: false,
           recordAudioAndroid: false,
         },
+      ],
+      [
+        'expo-calendar',
+        { calendarPermission: CALENDAR_USAGE, remindersPermission: REMINDERS_USAGE, writeOnlyAccess: false },
       ],
       ['expo-notifications', { icon: './assets/notification_icon.png', color: BRAND_GREEN }],
       [

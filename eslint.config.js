@@ -60,6 +60,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       '.data/*',
+      '.tmp/*',
       'bench/blank/dist/*',
       'public/*',
       '.expo/*',

@@ -15,6 +15,8 @@ const common = {
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@native-html|@jsamr|@shopify|stringify-entities|character-entities-html4|character-entities-legacy))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/bench/', '/dist'],
+  // CI's temporary folder, with the bundler's cache and copies of the project in it.
+  modulePathIgnorePatterns: ['<rootDir>/.tmp/'],
 };
 
 /** @type {import('jest').Config} */

@@ -1,6 +1,8 @@
 // The Expo Metro configuration, with resolver rules of our own.
+const { createHash } = require('crypto');
 const path = require('path');
 
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withReleaseCheck } = require('./scripts/lib/release_rule');
@@ -25,6 +27,20 @@ const resolveRequest = (context, moduleName, platform) => {
   if (qrLocalSvg) return qrLocalSvg;
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// CI's temporary folder (the bundler's own cache, copies of the project) is not part of the app: the
+// folder is left out when the project is crawled, and any file in it when one is looked up.
+const ownTemp = new RegExp(`^${path.join(__dirname, '.tmp').replace(/[/\\.]/g, '\\$&')}[/\\\\]`);
+config.resolver.blockList = [...[config.resolver.blockList].flat(), /^\.tmp$/, ownTemp];
+
+// The bundler's workers embed the app's configuration (expo-constants' manifest) in the module that
+// reads it, and a cached transform would keep an older one: every cached transform is keyed by the
+// configuration it was made with.
+const appConfig = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp;
+config.cacheVersion = `${config.cacheVersion}+app-config-${createHash('sha256')
+  .update(JSON.stringify(appConfig))
+  .digest('hex')
+  .slice(0, 16)}`;
 
 // A phone release bundle is refused without an https backend URL, before its first module resolves.
 config.resolver.resolveRequest = withReleaseCheck(resolveRequest);

@@ -1,9 +1,11 @@
 /**
- * `npm run dev`: the stand-in backend (HOST, PORT; 127.0.0.1:8080) plus the Expo dev server for the web
- * (METRO_PORT; 8081) pointed at it, with CORS open to the address the dev server serves the app from.
- * Any signal that ends this process (Ctrl-C, SIGTERM, SIGHUP, SIGQUIT) stops both.
+ * `npm run dev`: the stand-in backend (HOST, PORT; on this machine's network address, port 8080) plus
+ * the Expo dev server (METRO_PORT; 8081) for the web and for development clients on phones, both
+ * pointed at it, with CORS open to the addresses the dev server serves the app from. Any signal that
+ * ends this process (Ctrl-C, SIGTERM, SIGHUP, SIGQUIT) stops both.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import path from 'node:path';
 
 import { printDemoAccounts } from './lib/console';
@@ -18,6 +20,33 @@ export function devOrigins(metroPort: number, host: string): string[] {
   return [...hosts].map((h) => `http://${h}:${metroPort}`);
 }
 
+/** This machine's first IPv4 address on a network, which a phone on the same network reaches it at. */
+export function lanAddress(
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = networkInterfaces(),
+): string | undefined {
+  for (const addresses of Object.values(interfaces)) {
+    const found = addresses?.find((a) => a.family === 'IPv4' && !a.internal);
+    if (found) return found.address;
+  }
+  return undefined;
+}
+
+const ANY_ADDRESS = new Set(['0.0.0.0', '::']);
+
+/**
+ * Where the stand-in listens and the host the app is given for it. Without a HOST setting it listens
+ * on every address, so that a phone on the same network reaches it, and the app (on the phone and in
+ * the browser alike) is given the network address; a machine on no network keeps to loopback.
+ */
+export function devBackendHost(
+  setting: string | undefined,
+  lan: string | undefined,
+): { listen: string; advertised: string } {
+  if (setting && !ANY_ADDRESS.has(setting)) return { listen: setting, advertised: setting };
+  if (!lan) return { listen: setting || '127.0.0.1', advertised: '127.0.0.1' };
+  return { listen: setting || '0.0.0.0', advertised: lan };
+}
+
 /** Signals the dev server; one that has not ended after a grace period is killed. */
 function stopChild(child: ChildProcess, signal: NodeJS.Signals): void {
   if (child.exitCode !== null || child.signalCode !== null) return;
@@ -26,7 +55,7 @@ function stopChild(child: ChildProcess, signal: NodeJS.Signals): void {
 }
 
 async function main(): Promise<void> {
-  const host = process.env.HOST || '127.0.0.1';
+  const { listen, advertised: host } = devBackendHost(process.env.HOST, lanAddress());
   const port = Number(process.env.PORT || 8080);
   const metroPort = Number(process.env.METRO_PORT || 8081);
   const app = await buildServer({
@@ -34,9 +63,13 @@ async function main(): Promise<void> {
     testMode: process.env.OLVAR_TEST_MODE === '1',
     corsOrigins: devOrigins(metroPort, host),
   });
-  await app.listen({ host, port });
+  await app.listen({ host: listen, port });
   const backendUrl = `http://${host}:${port}/api/`;
   console.log(`Stand-in backend at http://${host}:${port}/ (API ${backendUrl})`);
+  console.log(
+    `Phones on the same network: open the development client at http://${host}:${metroPort}; ` +
+      `the app talks to ${backendUrl}`,
+  );
   printDemoAccounts();
 
   // The CLI itself, not through npx: a signal then reaches the process that runs Metro, rather than a

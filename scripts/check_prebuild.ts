@@ -21,7 +21,14 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 
-import { BLOCKED_ANDROID_PERMISSIONS, BRAND_GREEN, CAMERA_USAGE, EMBEDDED_FONTS } from '../app.config';
+import {
+  BLOCKED_ANDROID_PERMISSIONS,
+  BRAND_GREEN,
+  CALENDAR_USAGE,
+  CAMERA_USAGE,
+  EMBEDDED_FONTS,
+  REMINDERS_USAGE,
+} from '../app.config';
 import { decodePng } from './lib/png.mjs';
 import { readNames } from './lib/ttf.mjs';
 
@@ -35,7 +42,10 @@ const root = path.resolve(__dirname, '..');
 export const RELEASE_PERMISSIONS: Record<string, string> = {
   'android.permission.INTERNET': 'the backend, the embedded web services and Firebase',
   'android.permission.CAMERA': 'scanning the room QR code (expo-camera)',
-  'android.permission.POST_NOTIFICATIONS': 'showing push messages on Android 13 and later',
+  'android.permission.POST_NOTIFICATIONS':
+    'showing push messages and class reminders on Android 13 and later',
+  'android.permission.READ_CALENDAR': "finding the app's own calendar and its classes again (expo-calendar)",
+  'android.permission.WRITE_CALENDAR': "writing the timetable into the app's own calendar (expo-calendar)",
   'android.permission.VIBRATE': 'the high-importance notification channel vibrates (expo-notifications)',
   'android.permission.RECEIVE_BOOT_COMPLETED':
     "expo-notifications' boot receiver, which restores its notifications",
@@ -48,10 +58,12 @@ const APP_MANIFEST_PERMISSIONS = [
   'android.permission.CAMERA',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.READ_CALENDAR',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_CALENDAR',
 ];
 
-const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', 'test-results']);
+const SKIPPED = new Set(['node_modules', '.git', 'android', 'ios', '.data', '.expo', '.tmp', 'test-results']);
 
 function fail(message: string): never {
   throw new Error(message);
@@ -175,6 +187,18 @@ function checkIos(dir: string): void {
   if (!/developmentRegion = es;/.test(pbxproj)) fail('the Xcode project development region is not es');
   if (plistString(plist, 'NSCameraUsageDescription') !== CAMERA_USAGE) {
     fail(`the camera usage text is not ours: ${plistString(plist, 'NSCameraUsageDescription')}`);
+  }
+  for (const [key, text] of [
+    ['NSCalendarsUsageDescription', CALENDAR_USAGE],
+    ['NSCalendarsFullAccessUsageDescription', CALENDAR_USAGE],
+    ['NSRemindersUsageDescription', REMINDERS_USAGE],
+    ['NSRemindersFullAccessUsageDescription', REMINDERS_USAGE],
+  ]) {
+    if (plistString(plist, key) !== text) fail(`${key} is not ours: ${plistString(plist, key)}`);
+  }
+  // Adding only is not enough: the app finds and clears its own calendar.
+  if (plistString(plist, 'NSCalendarsWriteOnlyAccessUsageDescription') !== undefined) {
+    fail('the app asks for write-only calendar access, with which it cannot find its own calendar');
   }
   // Every permission prompt iOS may show is in Spanish; the libraries' defaults start "Allow".
   for (const [, key, text] of plist.matchAll(

@@ -101,6 +101,15 @@ async function main(): Promise<void> {
     await firstClass.click();
     await page.getByRole('dialog').waitFor();
     await snap(page, 'timetable-class');
+    await page.getByRole('dialog').getByText('close').click();
+
+    // No control opens the settings screen: its route does, here through the address bar's history.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/settings');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await shown(page.getByText('Recordarme mis clases')).waitFor();
+    await snap(page, 'settings');
 
     if (app.pageErrors.length) throw new Error(`page errors: ${app.pageErrors.join('\n')}`);
   } catch (e) {

@@ -149,3 +149,15 @@ describe('embedded fonts', () => {
     expect(embedded.sort()).toEqual(Object.keys(appFonts).sort());
   });
 });
+
+describe("the classes' time zone", () => {
+  it.each<[string, Env, boolean]>([
+    ['not set: the default', {}, true],
+    ['an IANA zone', { EXPO_PUBLIC_CLASS_TIME_ZONE: 'America/Lima' }, true],
+    ['a misspelt zone', { EXPO_PUBLIC_CLASS_TIME_ZONE: 'America/Bogotá' }, false],
+  ])('%s', (_what, env, accepted) => {
+    const build = () => buildConfig({} as never, { ...HTTPS, ...env });
+    if (accepted) expect(build).not.toThrow();
+    else expect(build).toThrow(/unknown time zone: America\/Bogotá/);
+  });
+});

@@ -1,4 +1,5 @@
 import type { AnalyticsClient, AnalyticsParams } from '../src/platform/analytics_types';
+import type { CalendarOutcome, ClassCalendar, ClassEvent } from '../src/platform/class_calendar_types';
 import type {
   PushHandler,
   PushHandlers,
@@ -13,6 +14,7 @@ import type {
   ShownNotification,
 } from '../src/platform/notifications_types';
 import { ScannerFailure, type QrScanner } from '../src/platform/qr_scanner_types';
+import type { ScreenBrightness } from '../src/platform/screen_brightness_types';
 import type { UrlLauncher } from '../src/platform/url_launcher';
 
 // The recording stand-ins the tests install in place of the platform seams. They live beside the
@@ -95,6 +97,14 @@ export class RecordingMessaging implements PushMessagingClient {
   }
 }
 
+export interface ScheduledNotification {
+  id: string;
+  title: string;
+  body: string;
+  at: Date;
+  details: NotificationDetails;
+}
+
 /** Keeps what is showing by id and lets tests tap it. */
 export class RecordingNotifications implements LocalNotifications {
   readonly calls: { method: keyof LocalNotifications; args: unknown[] }[] = [];
@@ -113,8 +123,31 @@ export class RecordingNotifications implements LocalNotifications {
     this.onSelect = onSelect;
   }
 
-  async requestPermission(): Promise<void> {
+  /** What the user answers when asked to allow notifications. */
+  allowed = true;
+  /** 0 plays a platform that cannot schedule (the web). */
+  scheduleLimit = 64;
+  /** The scheduled notifications by id, as the platform keeps them. */
+  readonly scheduled = new Map<string, ScheduledNotification>();
+
+  async requestPermission(): Promise<boolean> {
     this.calls.push({ method: 'requestPermission', args: [] });
+    return this.allowed;
+  }
+
+  async scheduleAt(id: string, title: string, body: string, at: Date, details: NotificationDetails) {
+    this.calls.push({ method: 'scheduleAt', args: [id, title, body, at, details] });
+    this.scheduled.set(id, { id, title, body, at, details });
+  }
+
+  async cancelScheduled(prefix: string) {
+    this.calls.push({ method: 'cancelScheduled', args: [prefix] });
+    for (const id of [...this.scheduled.keys()]) if (id.startsWith(prefix)) this.scheduled.delete(id);
+  }
+
+  /** The scheduled notifications, soonest first. */
+  pending(): ScheduledNotification[] {
+    return [...this.scheduled.values()].sort((a, b) => a.at.getTime() - b.at.getTime());
   }
 
   async show(
@@ -172,5 +205,48 @@ export class RecordingUrlLauncher implements UrlLauncher {
 
   async openURL(url: string): Promise<void> {
     this.opened.push(url);
+  }
+}
+
+/**
+ * The student's calendar as a list of what was handed over: `answer` decides the permission; every
+ * call's classes are in `added`.
+ */
+export class RecordingClassCalendar implements ClassCalendar {
+  readonly added: ClassEvent[][] = [];
+  answer: 'granted' | 'denied' = 'granted';
+  failWith: Error | undefined;
+  settingsOpened = 0;
+  canOpenSettings = true;
+  /** "written" on a phone, "downloaded" on the web. */
+  kind: 'written' | 'downloaded' = 'written';
+
+  async addClasses(events: readonly ClassEvent[]): Promise<CalendarOutcome> {
+    if (this.failWith) throw this.failWith;
+    if (this.answer === 'denied') return { kind: 'denied' };
+    this.added.push([...events]);
+    return this.kind === 'written'
+      ? { kind: 'written', count: events.length }
+      : { kind: 'downloaded', count: events.length, fileName: 'horario-olvar.ics' };
+  }
+
+  async openSettings(): Promise<void> {
+    this.settingsOpened += 1;
+  }
+}
+
+/** The screen's brightness as a log of raises and restores. */
+export class RecordingBrightness implements ScreenBrightness {
+  readonly calls: ('raise' | 'restore')[] = [];
+  raised = false;
+
+  async raise(): Promise<void> {
+    this.calls.push('raise');
+    this.raised = true;
+  }
+
+  async restore(): Promise<void> {
+    this.calls.push('restore');
+    this.raised = false;
   }
 }

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   RecordingAnalytics,
+  RecordingBrightness,
+  RecordingClassCalendar,
   RecordingMessaging,
   RecordingNotifications,
   RecordingUrlLauncher,
@@ -30,6 +32,10 @@ export interface TestPlatform {
   notifications: RecordingNotifications;
   /** The QR scanner: every scan answers `qrScanner.nextText` (an Error makes it fail). */
   qrScanner: StubQrScanner;
+  /** The student's calendar: records the classes handed to it; `answer` decides the permission. */
+  classCalendar: RecordingClassCalendar;
+  /** The screen's brightness: records raises and restores. */
+  brightness: RecordingBrightness;
 }
 
 let current: TestPlatform | undefined;
@@ -48,6 +54,8 @@ export function resetTestPlatform(): TestPlatform {
     messaging: new RecordingMessaging(),
     notifications: new RecordingNotifications(),
     qrScanner: new StubQrScanner(),
+    classCalendar: new RecordingClassCalendar(),
+    brightness: new RecordingBrightness(),
   };
   installPlatform({
     preferences: t.preferences,
@@ -58,6 +66,8 @@ export function resetTestPlatform(): TestPlatform {
     messaging: t.messaging,
     localNotifications: t.notifications,
     qrScanner: t.qrScanner,
+    classCalendar: t.classCalendar,
+    screenBrightness: t.brightness,
   } satisfies PlatformServices);
   setDebugSink((line) => t.log.push(line));
   AnalyticsHandler.resetForTests();

@@ -9,8 +9,15 @@ const SITE_KEYS = Object.keys(siteDefaults) as (keyof typeof siteDefaults)[];
 const afterCleanup: (() => void)[] = [];
 afterEach(() => afterCleanup.splice(0).forEach((f) => f()));
 
-/** A fresh copy of the module (its backend URL is cached), loaded with `env` and, for the web, a page origin. */
-function loadShared(env: Record<string, string>, origin?: string): SharedModule {
+/**
+ * A fresh copy of the module (its backend URL is cached), loaded with `env` and a page origin: the web
+ * build's, or on a phone the development server's that the bundler's runtime sets.
+ */
+function loadShared(
+  env: Record<string, string>,
+  origin?: string,
+  os: 'web' | 'phone' = origin ? 'web' : 'phone',
+): SharedModule {
   const saved = { ...process.env };
   const g = globalThis as { location?: { origin: string } };
   for (const key of Object.keys(process.env)) if (key.startsWith('EXPO_PUBLIC_')) delete process.env[key];
@@ -18,12 +25,15 @@ function loadShared(env: Record<string, string>, origin?: string): SharedModule 
   if (origin) g.location = { origin };
   let shared: SharedModule | undefined;
   jest.isolateModules(() => {
+    // The suites run under the phone presets, which pick the phone's web_origin.native.ts.
+    if (os === 'web') jest.doMock('./web_origin', () => jest.requireActual('./web_origin.ts'));
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     shared = require('./shared') as SharedModule;
   });
   afterCleanup.push(() => {
     process.env = saved;
     delete g.location;
+    jest.dontMock('./web_origin');
   });
   return shared!;
 }
@@ -46,6 +56,26 @@ describe('backend URL setting', () => {
   ])('%s (production %s, web %s) accepted: %s', (url, production, web, accepted) => {
     if (accepted) expect(checkBackendUrl(url, production, web)).toBe(url);
     else expect(() => checkBackendUrl(url, production, web)).toThrow(ConfigurationError);
+  });
+});
+
+describe('backend URL without a setting', () => {
+  it('is the serving origin in the web build', () => {
+    expect(loadShared({}, 'http://127.0.0.1:8080').backendBaseUrl()).toBe('http://127.0.0.1:8080/api/');
+  });
+
+  it('is never the development server a phone was given its bundle by', () => {
+    const { backendBaseUrl } = loadShared({}, 'http://192.168.1.20:8081', 'phone');
+    expect(backendBaseUrl()).toBe('http://127.0.0.1:8080/api/');
+  });
+
+  it('is the one a phone development build is given', () => {
+    const { backendBaseUrl } = loadShared(
+      { EXPO_PUBLIC_BACKEND_URL: 'http://192.168.1.20:8080/api/' },
+      'http://192.168.1.20:8081',
+      'phone',
+    );
+    expect(backendBaseUrl()).toBe('http://192.168.1.20:8080/api/');
   });
 });
 
@@ -86,5 +116,17 @@ describe('site addresses', () => {
       'http://127.0.0.1:8080/sites/graduados/',
       'http://127.0.0.1:8080/sites/mesa-de-servicios/',
     ]);
+  });
+});
+
+describe('class_time_zone', () => {
+  it.each<[Record<string, string>, string | RegExp]>([
+    [{}, 'America/Bogota'],
+    [{ EXPO_PUBLIC_CLASS_TIME_ZONE: 'America/Lima' }, 'America/Lima'],
+    [{ EXPO_PUBLIC_CLASS_TIME_ZONE: 'Bogotá' }, /Zona horaria desconocida: Bogotá/],
+  ])('%j gives %s', (env, expected) => {
+    const shared = loadShared(env);
+    if (typeof expected === 'string') expect(shared.Shared.class_time_zone).toBe(expected);
+    else expect(() => shared.Shared.class_time_zone).toThrow(expected);
   });
 });

@@ -3,16 +3,13 @@
  * so each one must be written out in full below. Nothing here changes at run time.
  */
 
+import { webOrigin } from './web_origin';
+
 export class ConfigurationError extends Error {
   override name = 'ConfigurationError';
 }
 
 const isProduction = process.env.NODE_ENV === 'production';
-
-function webOrigin(): string | undefined {
-  const loc = (globalThis as { location?: { origin?: string } }).location;
-  return loc?.origin && loc.origin !== 'null' ? loc.origin : undefined;
-}
 
 function isLocalHost(hostname: string): boolean {
   return (
@@ -93,6 +90,22 @@ export function siteUrl(configured: string | undefined, fallback: string): strin
   return configured.startsWith('/') ? new URL(configured, backendBaseUrl()).toString() : configured;
 }
 
+/** Where the university's classes are held, unless a build sets another IANA time zone. */
+export const DEFAULT_CLASS_TIME_ZONE = 'America/Bogota';
+
+/**
+ * A configured time zone for the classes; one the platform does not know is refused, since every
+ * class in the student's calendar would then be at the wrong hour.
+ */
+export function checkTimeZone(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new ConfigurationError(`Zona horaria desconocida: ${zone}`);
+  }
+  return zone;
+}
+
 export const Shared = {
   get nalti_url(): string {
     return siteUrl(process.env.EXPO_PUBLIC_NALTI_URL, siteDefaults.nalti_url);
@@ -117,6 +130,10 @@ export const Shared = {
   },
   get mesa_de_servicios_url(): string {
     return siteUrl(process.env.EXPO_PUBLIC_MESA_DE_SERVICIOS_URL, siteDefaults.mesa_de_servicios_url);
+  },
+  /** The IANA time zone of the timetable's class times (EXPO_PUBLIC_CLASS_TIME_ZONE). */
+  get class_time_zone(): string {
+    return checkTimeZone(process.env.EXPO_PUBLIC_CLASS_TIME_ZONE || DEFAULT_CLASS_TIME_ZONE);
   },
   /** National number, digits only. */
   get phone_medical(): string {

@@ -1,5 +1,7 @@
 import { createAnalytics } from './analytics';
 import type { AnalyticsClient } from './analytics_types';
+import { createClassCalendar } from './class_calendar';
+import { OWN_CALENDAR_KEY, type ClassCalendar } from './class_calendar_types';
 import { createMessaging } from './messaging';
 import type { PushMessagingClient } from './messaging_types';
 import { createLocalNotifications } from './notifications';
@@ -8,6 +10,8 @@ import { createPackageInfo, type PackageInfo } from './package_info';
 import { createPreferences, type PreferencesStore } from './preferences';
 import { createQrScanner } from './qr_scanner';
 import type { QrScanner } from './qr_scanner_types';
+import { createScreenBrightness } from './screen_brightness';
+import type { ScreenBrightness } from './screen_brightness_types';
 import { createSecureStorage } from './secure_storage';
 import type { SecureStorage } from './secure_storage_types';
 import { createUrlLauncher, type UrlLauncher } from './url_launcher';
@@ -25,6 +29,8 @@ export interface PlatformServices {
   messaging: PushMessagingClient;
   localNotifications: LocalNotifications;
   qrScanner: QrScanner;
+  classCalendar: ClassCalendar;
+  screenBrightness: ScreenBrightness;
 }
 
 type Factories = { [K in keyof PlatformServices]: () => PlatformServices[K] };
@@ -38,6 +44,13 @@ const factories: Factories = {
   messaging: createMessaging,
   localNotifications: createLocalNotifications,
   qrScanner: createQrScanner,
+  // The phone calendar's id is kept in the preferences store of the moment.
+  classCalendar: () =>
+    createClassCalendar({
+      get: () => service('preferences').getString(OWN_CALENDAR_KEY),
+      set: (id) => service('preferences').setString(OWN_CALENDAR_KEY, id),
+    }),
+  screenBrightness: createScreenBrightness,
 };
 
 let instances: Partial<PlatformServices> = {};
@@ -75,6 +88,12 @@ export const platform: PlatformServices = {
   },
   get qrScanner() {
     return service('qrScanner');
+  },
+  get classCalendar() {
+    return service('classCalendar');
+  },
+  get screenBrightness() {
+    return service('screenBrightness');
   },
 };
 

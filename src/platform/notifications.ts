@@ -27,6 +27,12 @@ const priorityOf = (): Record<number, NotificationsModule.AndroidNotificationPri
   2: Notifications.AndroidNotificationPriority.MAX,
 });
 
+/**
+ * Scheduled notifications the platform keeps for an app: iOS keeps the 64 soonest and drops the
+ * rest; Android allows 500 alarms an app, of which these leave room for the libraries' own.
+ */
+const PENDING_LIMIT: Partial<Record<typeof Platform.OS, number>> = { ios: 64, android: 400 };
+
 /** Presents nothing: the notification is not shown, heard or counted. */
 const SILENT: NotificationsModule.NotificationBehavior = {
   shouldShowBanner: false,
@@ -100,8 +106,40 @@ class ExpoLocalNotifications implements LocalNotifications {
     }
   }
 
-  async requestPermission(): Promise<void> {
-    await Notifications.requestPermissionsAsync();
+  async requestPermission(): Promise<boolean> {
+    return (await Notifications.requestPermissionsAsync()).granted;
+  }
+
+  readonly scheduleLimit = PENDING_LIMIT[Platform.OS] ?? 0;
+
+  async scheduleAt(id: string, title: string, body: string, at: Date, details: NotificationDetails) {
+    const android = details.android;
+    await Notifications.scheduleNotificationAsync({
+      identifier: id,
+      content: {
+        title,
+        body,
+        data: {},
+        sound: android.playSound,
+        priority: priorityOf()[android.priority],
+        autoDismiss: android.autoCancel,
+        sticky: false,
+      },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: at,
+        ...(Platform.OS === 'android' ? { channelId: android.channelId } : {}),
+      },
+    });
+  }
+
+  async cancelScheduled(prefix: string) {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync();
+    for (const request of scheduled) {
+      if (request.identifier.startsWith(prefix)) {
+        await Notifications.cancelScheduledNotificationAsync(request.identifier);
+      }
+    }
   }
 
   async show(

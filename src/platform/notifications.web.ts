@@ -5,7 +5,11 @@ export function createLocalNotifications(): LocalNotifications {
   return {
     createChannel: async () => undefined,
     initialize: async () => undefined,
-    requestPermission: async () => undefined,
+    requestPermission: async () => false,
     show: async () => undefined,
+    // Reminders need the phone app: a page cannot wake up at a class's time.
+    scheduleLimit: 0,
+    scheduleAt: async () => undefined,
+    cancelScheduled: async () => undefined,
   };
 }

@@ -53,9 +53,10 @@ export interface LocalNotifications {
   initialize(settings: NotificationSettings, onSelect: (payload: string | undefined) => void): Promise<void>;
   /**
    * Asks the user to allow notifications. From Android 13 on, a new install shows none until it has
-   * asked (POST_NOTIFICATIONS); the request needs a notification channel to exist first.
+   * asked (POST_NOTIFICATIONS); the request needs a notification channel to exist first. Gives
+   * whether notifications are allowed.
    */
-  requestPermission(): Promise<void>;
+  requestPermission(): Promise<boolean>;
   /** Shows a notification; one with the same id replaces it. */
   show(
     id: number,
@@ -64,6 +65,15 @@ export interface LocalNotifications {
     details: NotificationDetails,
     payload?: string,
   ): Promise<void>;
+  /**
+   * How many notifications the platform keeps scheduled for the app at most; 0 where none can be
+   * (the web).
+   */
+  readonly scheduleLimit: number;
+  /** Schedules a notification for `at`; one with the same id replaces it. */
+  scheduleAt(id: string, title: string, body: string, at: Date, details: NotificationDetails): Promise<void>;
+  /** Cancels the scheduled notifications whose id begins with `prefix`, and no other. */
+  cancelScheduled(prefix: string): Promise<void>;
 }
 
 export interface ShownNotification {

@@ -49,7 +49,7 @@ describe('init', () => {
   test('on Android the permission question does not hold up the start, and its failure is only logged', async () => {
     onPlatform('android');
     const { notifications, log } = testPlatform();
-    jest.spyOn(notifications, 'requestPermission').mockReturnValueOnce(new Promise<void>(() => undefined));
+    jest.spyOn(notifications, 'requestPermission').mockReturnValueOnce(new Promise<boolean>(() => undefined));
     await expect(new PushNotificationsManager().init()).resolves.toMatchObject({ provider: 'FCM' });
     jest.spyOn(notifications, 'requestPermission').mockRejectedValueOnce(new Error('activity gone'));
     await new PushNotificationsManager().init();

@@ -15,6 +15,7 @@ import { sessionToken } from '../services/session_store';
 import { argb, Colors } from '../theme/style';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
+import { useFullBrightness } from '../util/use_full_brightness';
 import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
@@ -127,6 +128,9 @@ export function IdCardPage() {
 
   // The code turns red when its time is up, as if the backend had said so.
   const secondsLeft = useCountdown(code && !state.expired ? code.deadline : undefined, () => setLapsed(code));
+
+  // A gate's scanner reads a bright screen: full brightness while a valid code is on screen.
+  useFullBrightness(code !== undefined && !state.expired);
 
   const moduleColor = state.expired ? RED : Colors.black;
   const cardView = (

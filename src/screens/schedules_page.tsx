@@ -15,7 +15,9 @@ import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { loadOf, useScreenLoad } from '../util/screen_load';
+import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import type { StackNavigation } from '../util/utils_widget';
+import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { DialogFrame } from '../widgets/dialog_frame';
 import { RefreshButton } from '../widgets/refresh_button';
@@ -149,6 +151,7 @@ export function SchedulesPage() {
   const shown = load.state === 'done' && load.value.status === SapResponseStatus.OK;
   const failed = load.state === 'failed' || (load.state === 'done' && !shown);
   const schedules = useMemo(() => (load.state === 'done' ? (load.value.schedules ?? []) : []), [load]);
+  useRemindersFollowTimetable(shown ? schedules : undefined);
 
   const calendarTapped = (details: CalendarTapDetails) => {
     if (details.targetElement !== 'appointment' && details.targetElement !== 'agenda') return;
@@ -261,7 +264,10 @@ export function SchedulesPage() {
           </Text>
         ) : null
       ) : (
-        calendar
+        <>
+          <AddToCalendar schedules={schedules} />
+          {calendar}
+        </>
       )}
     </ScrollView>
   );

@@ -1,10 +1,141 @@
-import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { platform } from '../platform';
+import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
+import { useProvider } from '../providers/registry';
+import { TimeTablesProvider } from '../providers/time_tables_provider';
+import { classReminders, REMINDER_CHOICES, type ReminderMinutes } from '../push/class_reminders';
+import { highImportanceChannel } from '../push/push_notifications_manager';
+import { SapResponseStatus } from '../services/SapResponse';
+import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
+import { showFlash } from '../util/flash_bar';
+import { withProgress } from '../util/screen_load';
+import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Text } from '../widgets/text';
 
-/** The settings page: reached only by its route; there is nothing to set yet. */
+export const REMINDERS_LABEL = 'Recordarme mis clases';
+const DEFAULT_MINUTES: ReminderMinutes = 15;
+
+function scheduledMessage(count: number, minutes: number, timetable: boolean): string {
+  if (!timetable) return 'Se programarán cuando abra su horario.';
+  if (count === 0) return 'No hay clases próximas en su horario.';
+  return `${count === 1 ? '1 clase' : `${count} clases`} con recordatorio ${minutes} minutos antes.`;
+}
+
+/**
+ * The class reminders: off by default; on, a notification 10, 15 or 30 minutes before each class of
+ * the timetable. Phones only: the web shows the control disabled.
+ */
+function ClassRemindersSetting() {
+  const navigation = useNavigation() as unknown as StackNavigation;
+  const provider = useProvider(TimeTablesProvider);
+  const supported = classReminders.supported;
+  // undefined: off; null: not read yet.
+  const [minutes, setMinutes] = useState<ReminderMinutes | undefined | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    classReminders
+      .minutes()
+      .then((m) => live && setMinutes(m))
+      .catch(() => live && setMinutes(undefined));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  /** Loads the timetable when none has been in this run; gives the reminders scheduled from it. */
+  const loadTimetable = async (): Promise<number | undefined> => {
+    const token = await sessionToken();
+    const result = await withProgress(navigation, () => provider.getSchedules(token, false));
+    return result.status === SapResponseStatus.OK
+      ? classReminders.timetableLoaded(result.schedules ?? [])
+      : undefined;
+  };
+
+  const choose = async (next: ReminderMinutes | undefined) => {
+    const notifications = platform.localNotifications;
+    try {
+      if (next !== undefined && minutes === undefined) {
+        // The question needs the channel on Android.
+        await notifications.createChannel(highImportanceChannel);
+        if (!(await notifications.requestPermission())) {
+          showFlash({
+            title: REMINDERS_LABEL,
+            message:
+              'Permita las notificaciones de Universidad Olvar en la configuración del teléfono para recibir los recordatorios.',
+          });
+          return;
+        }
+      }
+      setMinutes(next);
+      let count = await classReminders.setMinutes(next);
+      if (next === undefined) {
+        showFlash({ title: REMINDERS_LABEL, message: 'Recordatorios desactivados.' });
+        return;
+      }
+      if (!classReminders.hasTimetable) {
+        count =
+          (await loadTimetable().catch((e: unknown) => {
+            debugLog(`reminders timetable: ${errorMessage(e)}`);
+            return undefined;
+          })) ?? 0;
+      }
+      showFlash({
+        title: 'Recordatorios activados',
+        message: scheduledMessage(count, next, classReminders.hasTimetable),
+      });
+    } catch (e) {
+      debugLog(`reminders: ${errorMessage(e)}`);
+      showFlash({ title: REMINDERS_LABEL, message: 'No se pudieron programar los recordatorios.' });
+    }
+  };
+
+  const on = supported && minutes !== undefined && minutes !== null;
+  return (
+    <View style={styles.setting}>
+      <View style={styles.row}>
+        <Text variant="title" style={styles.label} nativeID="reminders-label">
+          {REMINDERS_LABEL}
+        </Text>
+        <Switch
+          accessibilityLabel={REMINDERS_LABEL}
+          value={on}
+          disabled={!supported || minutes === null}
+          onValueChange={(value) => void choose(value ? DEFAULT_MINUTES : undefined)}
+          trackColor={{ true: Colors.primary, false: Colors.grey }}
+        />
+      </View>
+      {!supported ? (
+        <Text style={styles.note}>Los recordatorios funcionan en la aplicación del teléfono.</Text>
+      ) : on ? (
+        <View style={styles.choices} role="radiogroup" accessibilityLabel="Minutos antes de la clase">
+          {REMINDER_CHOICES.map((m) => (
+            <Pressable
+              key={m}
+              role="radio"
+              accessibilityState={{ checked: minutes === m }}
+              accessibilityLabel={`${m} minutos antes`}
+              style={[styles.choice, minutes === m && styles.chosen]}
+              onPress={() => (minutes === m ? undefined : void choose(m))}
+            >
+              <Text variant="title" style={[styles.choiceText, minutes === m && styles.chosenText]}>
+                {`${m} min`}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** The settings page: reached only by its route; its line of text, then the class reminders. */
 export function SettingsPage() {
   return (
     <AppScaffold
@@ -12,6 +143,7 @@ export function SettingsPage() {
       body={
         <View style={styles.center}>
           <Text style={styles.text}>Página de configuración</Text>
+          <ClassRemindersSetting />
         </View>
       }
     />
@@ -21,4 +153,20 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   text: { fontSize: 14, color: Colors.black },
+  setting: { alignSelf: 'stretch', marginTop: 24, marginHorizontal: 24, gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  label: { fontSize: 16, color: Colors.black, flexShrink: 1 },
+  note: { fontSize: 13, color: Colors.grey },
+  choices: { flexDirection: 'row', gap: 8 },
+  choice: {
+    borderWidth: 1,
+    borderColor: Colors.primary,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    minHeight: 32,
+  },
+  chosen: { backgroundColor: Colors.primary },
+  choiceText: { fontSize: 14, color: Colors.primary },
+  chosenText: { color: Colors.white },
 });

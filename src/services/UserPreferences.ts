@@ -9,6 +9,7 @@ import {
   type VaccineInfo,
 } from '../model/LoginResponse';
 import { platform } from '../platform';
+import { OWN_CALENDAR_KEY } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import type { PreferencesStore } from '../platform/preferences';
@@ -83,6 +84,9 @@ const PASSWORD = 'password';
  */
 export const FIRST_RUN_MARKER = 'first_run_done';
 
+/** Keys of the device rather than of a session: the first-run marker and the app's own calendar. */
+const DEVICE_KEYS: readonly string[] = [FIRST_RUN_MARKER, OWN_CALENDAR_KEY];
+
 /**
  * The iOS keychain keeps the credentials when the app is uninstalled, while the preferences store goes.
  * A reinstall would then sign in by itself with an empty user name and the old password. So, before
@@ -128,6 +132,13 @@ function issue(write: Promise<void>): void {
 }
 
 const sessionWriteListeners = new Set<() => void>();
+const sessionClearedListeners = new Set<() => void>();
+
+/** Runs `listener` whenever the session is cleared (sign-out, guest entry, a session that ended). */
+export function onSessionCleared(listener: () => void): () => void {
+  sessionClearedListeners.add(listener);
+  return () => sessionClearedListeners.delete(listener);
+}
 
 /**
  * Called after every write or removal of the user, role, identification or token has been issued, so
@@ -326,9 +337,10 @@ export class UserPreferences {
       Promise.all([platform.secureStorage.deleteItem(TOKEN), platform.secureStorage.deleteItem(PASSWORD)]),
     );
     sessionWritten();
+    for (const listener of [...sessionClearedListeners]) listener();
     // Our store holds only this app's keys: anything else left in it belongs to the session too, but
-    // for the first-run marker, which outlives sessions.
-    const rest = (await store.keys()).filter((k) => !SESSION_KEYS.includes(k) && k !== FIRST_RUN_MARKER);
+    // for what belongs to the device and outlives sessions.
+    const rest = (await store.keys()).filter((k) => !SESSION_KEYS.includes(k) && !DEVICE_KEYS.includes(k));
     await Promise.all([removeKnown, rest.length > 0 ? store.removeAll(rest) : undefined, removeSecrets]);
   }
 }

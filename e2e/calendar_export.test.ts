@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, startStandIn, type StandIn } from './harness';
+import { loadSeed } from '../backend/db';
+
+after(closeBrowser);
+
+const STUDENT = 'ana.gomez';
+
+function passwordOf(username: string): string {
+  const user = loadSeed().users.find((u) => u.username === username);
+  if (!user) throw new Error(`no seed user ${username}`);
+  return user.password;
+}
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.getByPlaceholder('Usuario').waitFor();
+  await page.getByPlaceholder('Usuario').fill(username);
+  await page.getByPlaceholder('Contraseña').fill(passwordOf(username));
+  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
+  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+}
+
+/** The class meetings the stand-in holds for the student, read through its API. */
+async function standInTimetable(origin: string) {
+  const login = await fetch(`${origin}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      username: STUDENT,
+      password: passwordOf(STUDENT),
+      cloud_message_type: '',
+      registration_id: '',
+    }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const reply = await fetch(`${origin}/api/timetables/`, { headers: { authorization: `Token ${token}` } });
+  const doc = (await reply.json()) as {
+    json: { studies: { schedules: Record<string, string>[] }[] };
+  };
+  return doc.json.studies.flatMap((s) => s.schedules);
+}
+
+/** The file's events: folded lines joined, TEXT values unescaped. */
+function eventsOf(ics: string) {
+  const lines = ics.replace(/\r\n /g, '').split('\r\n');
+  const events: Record<string, string>[] = [];
+  let current: Record<string, string> | undefined;
+  for (const line of lines) {
+    if (line === 'BEGIN:VEVENT') current = {};
+    else if (line === 'END:VEVENT') {
+      events.push(current!);
+      current = undefined;
+    } else if (current) {
+      const colon = line.indexOf(':');
+      current[line.slice(0, colon)] = line
+        .slice(colon + 1)
+        .replace(/\\([\\;,])/g, '$1')
+        .replace(/\\n/gi, '\n');
+    }
+  }
+  return { lines, events };
+}
+
+const stamp = (date: string, time: string) => `${date.replace(/-/g, '')}T${time.replace(':', '')}00`;
+
+describe('"Agregar a mi calendario" on the web', () => {
+  let standIn: StandIn;
+  before(async () => {
+    standIn = await startStandIn();
+  });
+  after(() => standIn.close());
+
+  test("downloads an iCalendar file holding the stand-in's timetable, in Bogotá time", async () => {
+    await standIn.control.reset();
+    const app = await openApp({ standIn });
+    try {
+      const { page } = app;
+      await signIn(page, STUDENT);
+      await page.getByRole('button', { name: 'Menú' }).click();
+      await page.getByTestId('app-drawer').getByRole('button', { name: 'Horarios', exact: true }).click();
+      const add = page.getByRole('button', { name: 'Agregar a mi calendario' });
+      await add.waitFor();
+      const [download] = await Promise.all([page.waitForEvent('download'), add.click()]);
+      assert.equal(download.suggestedFilename(), 'horario-olvar.ics');
+      const ics = await readFile((await download.path())!, 'utf8');
+
+      const { lines, events } = eventsOf(ics);
+      assert.equal(lines[0], 'BEGIN:VCALENDAR');
+      assert.ok(lines.includes('VERSION:2.0'));
+      assert.ok(lines.includes('TZID:America/Bogota'));
+      assert.ok(lines.includes('TZOFFSETTO:-0500'));
+      for (const raw of ics.split('\r\n')) assert.ok(Buffer.byteLength(raw) <= 75, raw);
+
+      const schedules = await standInTimetable(app.origin);
+      assert.ok(schedules.length >= 10);
+      const expected = schedules
+        .map((s) => [
+          s.short_subject_name || s.long_subject_name,
+          s.room || 'N/A',
+          stamp(s.date!, s.start_time!),
+          stamp(s.date!, s.end_time!),
+        ])
+        .sort();
+      const actual = events
+        .map((e) => [e.SUMMARY, e.LOCATION, e['DTSTART;TZID=America/Bogota'], e['DTEND;TZID=America/Bogota']])
+        .sort();
+      assert.deepEqual(actual, expected);
+      assert.equal(new Set(events.map((e) => e.UID)).size, events.length);
+
+      const flash = page.getByTestId('flash-message');
+      await flash
+        .getByText(`Se agregaron ${events.length} clases al archivo horario-olvar.ics`, { exact: false })
+        .waitFor();
+      assert.deepEqual(app.pageErrors, []);
+      assert.deepEqual(app.blocked, []);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { installFakeBackend } from '../../test/fake_backend';
+import { renderScreen, stackNames } from '../../test/render_app';
+import { testPlatform } from '../../test/test_platform';
+import { classReminders, REMINDER_KEY } from '../push/class_reminders';
+import { UserPreferences } from '../services/UserPreferences';
+
+const backend = installFakeBackend();
+const hidden = { includeHiddenElements: true };
+
+/** "yyyy-MM-dd" and "HH:mm" in Bogotá, `minutes` from now. */
+function bogotaIn(minutes: number): [string, string] {
+  const t = new Date(Date.now() + minutes * 60000 - 5 * 3600000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return [
+    `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())}`,
+    `${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`,
+  ];
+}
+
+/** A timetable with classes starting these many minutes from now (each ends at 23:59 of its day). */
+function timetable(...minutes: number[]) {
+  const schedules = minutes.map((m, i) => {
+    const [date, time] = bogotaIn(m);
+    return {
+      short_subject_name: `Clase ${i + 1}`,
+      long_subject_name: '',
+      room: 'A-1',
+      date,
+      start_time: time,
+      end_time: '23:59',
+    };
+  });
+  return { status: 200, body: JSON.stringify({ json: { studies: [{ schedules }] } }) };
+}
+
+function flashText(): string[] {
+  const bar = screen.queryByTestId('flash-message', hidden);
+  return bar
+    ? within(bar)
+        .queryAllByText(/.+/, hidden)
+        .map((n) => String(n.props.children))
+    : [];
+}
+
+const toggle = () => screen.getByLabelText('Recordarme mis clases', hidden);
+/** The switch's position, as each platform's native switch holds it. */
+const isOn = () => Boolean(toggle().props.on ?? toggle().props.value);
+
+async function openSettings() {
+  await new UserPreferences().setToken('tok');
+  await renderScreen('/settings');
+  await act(async () => {});
+}
+
+afterEach(async () => {
+  await classReminders.signedOut();
+});
+
+describe(`settings: class reminders (${Platform.OS})`, () => {
+  test('the line of text stays, with the reminders off by default below it', async () => {
+    await openSettings();
+    expect(screen.getByText('Página de configuración', hidden)).toBeTruthy();
+    expect(isOn()).toBe(false);
+    expect(screen.queryByRole('radio', hidden)).toBeNull();
+    expect(backend.lines()).toEqual([]);
+  });
+
+  test('turned on: asks to notify, loads the timetable once, schedules; choices reschedule; off cancels', async () => {
+    const { notifications } = testPlatform();
+    backend.once('*', 'timetables/', timetable(120, 60));
+    await openSettings();
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    expect(notifications.methods()).toContain('requestPermission');
+    expect(backend.lines()).toEqual(['GET timetables/']);
+    expect(stackNames()).toEqual(['/settings']);
+    expect(notifications.pending().map((n) => [n.title, n.body.match(/en (\d+) minutos/)![1]])).toEqual([
+      ['Clase 2', '15'],
+      ['Clase 1', '15'],
+    ]);
+    expect(flashText()).toEqual(['Recordatorios activados', '2 clases con recordatorio 15 minutos antes.']);
+    expect(screen.getByRole('radio', { name: '15 minutos antes', ...hidden })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '30 minutos antes', ...hidden })).not.toBeChecked();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('radio', { name: '30 minutos antes', ...hidden })),
+    );
+    expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBe(30);
+    expect(notifications.pending().map((n) => n.body)).toEqual([
+      expect.stringContaining('en 30 minutos'),
+      expect.stringContaining('en 30 minutos'),
+    ]);
+    // The timetable of this run serves again: no second request.
+    expect(backend.lines()).toEqual(['GET timetables/']);
+
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
+    expect(notifications.pending()).toEqual([]);
+    expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBeUndefined();
+    expect(flashText()).toEqual(['Recordarme mis clases', 'Recordatorios desactivados.']);
+  });
+
+  test('notifications not allowed: the setting stays off and says where to allow them', async () => {
+    const { notifications } = testPlatform();
+    notifications.allowed = false;
+    await openSettings();
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    expect(isOn()).toBe(false);
+    expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBeUndefined();
+    expect(flashText()[1]).toMatch(/^Permita las notificaciones de Universidad Olvar/);
+    expect(backend.lines()).toEqual([]);
+  });
+
+  test('a timetable that cannot be loaded leaves the setting on, for the next time the timetable opens', async () => {
+    backend.once('*', 'timetables/', { status: 500, body: '{}' });
+    await openSettings();
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    expect(isOn()).toBe(true);
+    expect(flashText()).toEqual(['Recordatorios activados', 'Se programarán cuando abra su horario.']);
+    expect(stackNames()).toEqual(['/settings']);
+  });
+
+  test('where reminders cannot be scheduled (the web) the control is disabled, and says why', async () => {
+    testPlatform().notifications.scheduleLimit = 0;
+    await openSettings();
+    expect(toggle()).toBeDisabled();
+    expect(
+      screen.getByText('Los recordatorios funcionan en la aplicación del teléfono.', hidden),
+    ).toBeTruthy();
+  });
+});

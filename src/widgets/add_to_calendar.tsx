@@ -1,0 +1,113 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { actionButton } from './app_buttons';
+import { Text } from './text';
+import type { Schedule } from '../model/Schedule';
+import { platform } from '../platform';
+import { MaterialIcon } from './icons';
+import type { CalendarOutcome } from '../platform/class_calendar_types';
+import { debugLog } from '../platform/debug_log';
+import { errorMessage } from '../platform/error_text';
+import { CALENDAR_NAME } from '../platform/ics_text';
+import { classEventsOf } from '../services/class_events';
+import { Colors } from '../theme/style';
+import { showFlash } from '../util/flash_bar';
+import { withProgress } from '../util/screen_load';
+import type { StackNavigation } from '../util/utils_widget';
+
+export const ADD_TO_CALENDAR = 'Agregar a mi calendario';
+
+function classCount(n: number): string {
+  return n === 1 ? '1 clase' : `${n} clases`;
+}
+
+/** The flash message after the classes went to the calendar. */
+export function addedMessage(outcome: Exclude<CalendarOutcome, { kind: 'denied' }>) {
+  return outcome.kind === 'written'
+    ? {
+        title: 'Horario en su calendario',
+        message: `${outcome.count === 1 ? 'Se agregó' : 'Se agregaron'} ${classCount(outcome.count)} al calendario "${CALENDAR_NAME}".`,
+      }
+    : {
+        title: 'Horario descargado',
+        message: `${outcome.count === 1 ? 'Se agregó' : 'Se agregaron'} ${classCount(outcome.count)} al archivo ${outcome.fileName}; ábralo con su aplicación de calendario.`,
+      };
+}
+
+/**
+ * "Agregar a mi calendario": the loaded classes go to the student's own calendar (phones: the app's
+ * calendar of the device, asking for access at the tap; web: a downloaded calendar file). A refused
+ * access says how to allow it, with the way to the system settings.
+ */
+export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] }) {
+  const navigation = useNavigation() as unknown as StackNavigation;
+  const [denied, setDenied] = useState(false);
+
+  const add = async () => {
+    let outcome: CalendarOutcome;
+    try {
+      const events = classEventsOf(schedules);
+      if (events.length === 0) {
+        showFlash({ title: ADD_TO_CALENDAR, message: 'No hay clases para agregar.' });
+        return;
+      }
+      outcome = await withProgress(navigation, () => platform.classCalendar.addClasses(events));
+    } catch (e) {
+      debugLog(`calendar: ${errorMessage(e)}`);
+      showFlash({ title: ADD_TO_CALENDAR, message: 'No se pudo agregar el horario a su calendario.' });
+      return;
+    }
+    setDenied(outcome.kind === 'denied');
+    if (outcome.kind !== 'denied') showFlash(addedMessage(outcome));
+  };
+
+  return (
+    <View style={styles.block}>
+      <Pressable
+        role="button"
+        accessibilityLabel={ADD_TO_CALENDAR}
+        style={styles.button}
+        onPress={() => void add()}
+      >
+        <MaterialIcon name="event" size={20} color={Colors.white} />
+        <Text variant="title" style={styles.buttonText}>
+          {ADD_TO_CALENDAR}
+        </Text>
+      </Pressable>
+      {denied ? (
+        <View style={styles.notice} role="alert">
+          <Text style={styles.noticeText}>
+            Para agregar sus clases, permita que Universidad Olvar use el calendario en la configuración del
+            teléfono y vuelva a intentarlo.
+          </Text>
+          {platform.classCalendar.canOpenSettings
+            ? actionButton('Abrir configuración', () => {
+                platform.classCalendar
+                  .openSettings()
+                  .catch((e: unknown) => debugLog(`calendar settings: ${errorMessage(e)}`));
+              })
+            : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center', marginBottom: 12 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: Colors.primary,
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    minHeight: 44,
+  },
+  buttonText: { fontSize: 14, color: Colors.white },
+  notice: { alignItems: 'center', gap: 8, marginTop: 12, marginHorizontal: 16 },
+  noticeText: { fontSize: 14, color: Colors.black, textAlign: 'center' },
+});
