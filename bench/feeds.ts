@@ -8,13 +8,17 @@
  *   no card at all are counted;
  * - append and render: from the reply body in hand to the last change of the page's DOM it causes,
  *   against one 16 ms frame;
- * - heap after page 1 and after page 50, against twice the first plus the entries' own size.
+ * - heap after page 1 and after page 50, against twice the first plus the entries' own size;
+ * - touch: on a phone-size page with the CPU throttled, five pages read by finger swipes, against
+ *   the longest gap between two frames.
  *
  * `benchFeeds` drives a page it is given; run this file directly to get the figures on their own.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { BUDGETS, PHONE_THROTTLE } from './budgets';
 import { median, report, round } from './common';
+import { longTasksBetween, phoneContext, speedName, throttle, WATCH_LONG_TASKS } from './phone';
 import { StandInControl } from '../backend/test_client';
 
 const ENTRIES = 1000;
@@ -308,17 +312,17 @@ export async function benchFeeds({
       px_per_s: FLING_PX_PER_S,
       frames: frames.frames,
       blank_frames: frames.blank,
-      budget: 1,
-      within_budget: frames.blank <= 1,
+      budget: BUDGETS.flingBlankFrames,
+      within_budget: frames.blank <= BUDGETS.flingBlankFrames,
     },
     {
       figure: 'feed_append_and_render_page_ms',
       median: round(appendMedian, 2),
       p90: round([...appendTimes].sort((a, b) => a - b)[Math.floor(appendTimes.length * 0.9)], 2),
       max: round(Math.max(...appendTimes), 2),
-      frame_ms: FRAME_MS,
+      budget_ms: BUDGETS.feedAppendMedianMs,
       ratio_to_frame: round(appendMedian / FRAME_MS),
-      within_budget: appendMedian < FRAME_MS,
+      within_budget: appendMedian <= BUDGETS.feedAppendMedianMs,
       pages: appendTimes.length,
     },
     {
@@ -334,6 +338,104 @@ export async function benchFeeds({
       within_budget: atPage.afterGc <= growthBudget,
     },
   ];
+}
+
+/** Pages a person reads by touch in the scrolling figure. */
+const TOUCH_PAGES = 5;
+
+/** One swipe up the list: a finger drag of `px` in about 150 ms, let go moving (so the list flings). */
+async function swipe(page: Page, px: number): Promise<void> {
+  const box = await page.getByTestId('feed-list').filter({ visible: true }).first().boundingBox();
+  if (!box) throw new Error('the feed list is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const x = box.x + box.width / 2;
+    const from = box.y + box.height * 0.85;
+    const point = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from) });
+    const steps = 10;
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: point(from - (px * i) / steps),
+      });
+      await sleep(15);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The news feed read by touch on a phone-size page with the CPU throttled: swipes until page
+ * `TOUCH_PAGES + 1` is asked for (entry 10·5 has been on screen), with the gaps between animation
+ * frames and the long tasks meanwhile. The feed must have been filled (`benchFeeds` does).
+ */
+export async function benchTouchScroll(browser: Browser, origin: string): Promise<Record<string, unknown>> {
+  // Nothing of the wheel figures' per-frame instrument: it would slow the frames it measures.
+  const context = await phoneContext(browser, WATCH_LONG_TASKS);
+  try {
+    const page = await context.newPage();
+    const requested: number[] = [];
+    page.on('request', (request) => {
+      const m = /common\/news\/\?page=(\d+)/.exec(request.url());
+      if (m) requested.push(Number(m[1]));
+    });
+    await page.goto(`${origin}/`);
+    await page.getByText('Entrar como invitado').filter({ visible: true }).first().tap();
+    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+    await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().tap();
+    await page
+      .getByTestId('app-drawer')
+      .filter({ visible: true })
+      .first()
+      .getByRole('button', { name: 'Noticias', exact: true })
+      .tap();
+    await page
+      .getByTestId('feed-list')
+      .filter({ visible: true })
+      .first()
+      .getByRole('button')
+      .first()
+      .waitFor();
+    await sleep(1000);
+    await throttle(page, PHONE_THROTTLE);
+    const startedAt = await page.evaluate(() => {
+      (window as unknown as { __frameGaps: number[] }).__frameGaps = [];
+      return performance.now();
+    });
+    const deadline = Date.now() + 120_000;
+    let swipes = 0;
+    while (!requested.includes(TOUCH_PAGES + 1) && Date.now() < deadline) {
+      await swipe(page, 300);
+      swipes++;
+      await sleep(300);
+    }
+    // The last swipe's fling comes to rest before the figures are read.
+    await sleep(1500);
+    const endedAt = await page.evaluate(() => performance.now());
+    const gaps = await page.evaluate(() => (window as unknown as { __frameGaps: number[] }).__frameGaps);
+    const tasks = await longTasksBetween(page, startedAt, endedAt);
+    const reached = requested.includes(TOUCH_PAGES + 1);
+    const longest = Math.max(0, ...gaps);
+    return {
+      figure: 'feed_touch_scroll_frame_gap_ms',
+      cpu: speedName(PHONE_THROTTLE),
+      pages: TOUCH_PAGES,
+      reached,
+      swipes,
+      longest_gap_ms: round(longest, 1),
+      gaps_over_50_ms: gaps.filter((g) => g > 50).length,
+      frames: gaps.length,
+      long_tasks: tasks.count,
+      longest_task_ms: round(tasks.longestMs, 1),
+      budget_ms: BUDGETS.touchScrollFrameGapMs,
+      within_budget: reached && longest <= BUDGETS.touchScrollFrameGapMs,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function main(): Promise<void> {

@@ -1,19 +1,22 @@
 /**
- * `npm run bench`: performance figures of the web build in headless Chromium, each against its budget
- * and, where the budget is relative, against a reference measured in the same run. JSON lines out.
- * This is a measurement, not a test: it never fails on a figure over budget.
+ * `npm run bench`: performance figures of the web build in headless Chromium and of the Android
+ * bundle, each against its budget and, where the budget is relative, against the blank app measured
+ * in the same run. The timed groups run at 360 × 640 with touch, at full speed and with the CPU
+ * throttled 4×. JSON lines out; exits non-zero when a figure misses its budget. Not part of `npm test`.
  */
 import { benchAbuse } from './abuse';
-import { buildBlank, gzippedJs, report, round, serveStatic } from './common';
-import { benchFeeds } from './feeds';
+import { benchAndroid } from './android';
+import { BUDGETS, PHONE_THROTTLE } from './budgets';
+import { buildBlank, gzippedJs, report as print, round, serveStatic } from './common';
+import { benchFeeds, benchTouchScroll } from './feeds';
 import { benchRequests } from './requests';
 import { benchScreenOpenings } from './screens';
 import { benchSignIn } from './signin';
-import { coldStartFigure, coldStartOnce, pairedColdStart, type PairedRun } from './startup';
+import { afterFormFigure, coldStartFigure, coldStartOnce, pairedColdStart, type PairedRun } from './startup';
 import { closeBrowser, launchBrowser, startStandIn, webBuild } from '../e2e/harness';
 
 /** `npm run bench -- startup screens` runs only those groups; no arguments run every group. */
-const GROUPS = ['size', 'abuse', 'startup', 'signin', 'requests', 'screens', 'feeds'] as const;
+const GROUPS = ['size', 'android', 'abuse', 'startup', 'signin', 'requests', 'screens', 'feeds'] as const;
 type Group = (typeof GROUPS)[number];
 const asked = process.argv.slice(2).filter((a): a is Group => (GROUPS as readonly string[]).includes(a));
 const wanted = (group: Group) => asked.length === 0 || asked.includes(group);
@@ -22,22 +25,34 @@ const wanted = (group: Group) => asked.length === 0 || asked.includes(group);
 const COLD_START_RUNS = 3;
 const COLD_START_PAIRS = 9;
 
+/** Figures that missed their budget. */
+const missed: string[] = [];
+
+function report(figure: Record<string, unknown>): void {
+  print(figure);
+  if (figure.within_budget === false)
+    missed.push([figure.figure, figure.cpu, figure.screen].filter(Boolean).join(' '));
+}
+
 async function main(): Promise<void> {
   const appDist = await webBuild();
   const blankDist = buildBlank();
 
   const appJs = gzippedJs(appDist);
   const blankJs = gzippedJs(blankDist);
-  for (const part of wanted('size') ? (['initial', 'total'] as const) : []) {
+  if (wanted('size')) {
     report({
-      figure: `shipped_js_gzip_bytes_${part}`,
-      app: appJs[part],
+      figure: 'shipped_js_gzip_bytes_total',
+      app: appJs.total,
       blank: blankJs.total,
-      ratio: round(appJs[part] / blankJs.total),
-      budget_ratio: 2.5,
-      within_budget: appJs[part] / blankJs.total <= 2.5,
+      ratio: round(appJs.total / blankJs.total),
+      initial: appJs.initial,
+      initial_ratio: round(appJs.initial / blankJs.total),
+      budget_ratio: BUDGETS.webJsGzipRatio,
+      within_budget: appJs.total / blankJs.total <= BUDGETS.webJsGzipRatio,
     });
   }
+  if (wanted('android')) for (const figure of await benchAndroid()) report(figure);
 
   // Before the browser starts, so that it does not share the CPU with the load.
   if (wanted('abuse')) for (const figure of await benchAbuse()) report(figure);
@@ -50,11 +65,23 @@ async function main(): Promise<void> {
       // One warm-up each so that both start from the same disk cache state.
       await coldStartOnce(browser, blank.origin + '/');
       await coldStartOnce(browser, standIn.origin + '/');
-      const runs: PairedRun[] = [];
-      for (let i = 0; i < COLD_START_RUNS; i++) {
-        runs.push(await pairedColdStart(browser, standIn.origin + '/', blank.origin + '/', COLD_START_PAIRS));
+      for (const rate of [1, PHONE_THROTTLE]) {
+        const runs: PairedRun[] = [];
+        for (let i = 0; i < COLD_START_RUNS; i++) {
+          runs.push(
+            await pairedColdStart(browser, standIn.origin + '/', blank.origin + '/', rate, COLD_START_PAIRS),
+          );
+        }
+        report(coldStartFigure(runs, BUDGETS.coldStartRatio));
+        if (rate !== 1) {
+          report(
+            afterFormFigure(runs, {
+              longestMs: BUDGETS.signInFormLongestTaskMs,
+              totalMs: BUDGETS.signInFormLongTasksTotalMs,
+            }),
+          );
+        }
       }
-      report(coldStartFigure(runs, 1.3));
     }
 
     if (wanted('signin')) for (const figure of await benchSignIn(browser, standIn.origin)) report(figure);
@@ -76,6 +103,7 @@ async function main(): Promise<void> {
     } finally {
       await feedContext.close();
     }
+    report(await benchTouchScroll(browser, standIn.origin));
   } finally {
     blank.server.close();
     await standIn.close();
@@ -83,7 +111,15 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+main().then(
+  () => {
+    if (missed.length) {
+      console.error(`over budget: ${missed.join(', ')}`);
+      process.exitCode = 1;
+    }
+  },
+  (e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  },
+);

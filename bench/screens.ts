@@ -1,21 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { BUDGETS, PHONE_THROTTLE } from './budgets';
 import { median, round } from './common';
+import { speedName, throttle } from './phone';
 import { fillSignIn, firstNameOf, phoneContext, shown, STUDENT } from './signin';
 
 /**
- * In-page clock marks: `tapAt` when the armed tap lands (click, capture phase), `titleAt` at the
+ * In-page clock marks: `tapAt` when the armed tap lands (touch or click, capture phase), `titleAt` at the
  * frame after a bar holding the wanted title entered the page and is shown.
  */
 const INSTRUMENT = `
   (() => {
     const marks = (window.__screenBench = { wanted: undefined });
-    document.addEventListener('click', () => {
+    const tapped = () => {
       if (marks.wanted !== undefined && marks.tapAt === undefined) {
         marks.tapAt = performance.now();
         check();
       }
-    }, true);
+    };
+    document.addEventListener('touchstart', tapped, true);
+    document.addEventListener('click', tapped, true);
     let seen = false;
     const check = () => {
       if (marks.tapAt === undefined || seen) return;
@@ -58,7 +62,7 @@ type Window = { __screenBench: { arm(t: string): void; tapAt?: number; titleAt?:
 
 async function tapToTitle(page: Page, opening: ScreenOpening): Promise<number> {
   await page.evaluate((t) => (window as unknown as Window).__screenBench.arm(t), opening.title);
-  await shown(page.getByTestId('home-menu')).getByRole('button', { name: opening.tile, exact: true }).click();
+  await shown(page.getByTestId('home-menu')).getByRole('button', { name: opening.tile, exact: true }).tap();
   await page.waitForFunction(() => (window as unknown as Window).__screenBench.titleAt !== undefined, null, {
     timeout: 30_000,
   });
@@ -73,15 +77,20 @@ async function tapToTitle(page: Page, opening: ScreenOpening): Promise<number> {
   return ms;
 }
 
-/** One fresh session: sign in, then open each screen twice from the home menu. */
-async function oneSession(browser: Browser, origin: string): Promise<Map<string, [number, number]>> {
+/** One fresh session, its CPU slowed `rate` times: sign in, then open each screen twice from the home menu. */
+async function oneSession(
+  browser: Browser,
+  origin: string,
+  rate: number,
+): Promise<Map<string, [number, number]>> {
   const context = await phoneContext(browser, INSTRUMENT);
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(origin + '/');
     await fillSignIn(page, STUDENT);
-    await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).click();
-    await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor();
+    await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).tap();
+    await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor({ timeout: 30_000 });
     const times = new Map<string, [number, number]>();
     for (const opening of SCREENS) {
       const first = await tapToTitle(page, opening);
@@ -95,29 +104,31 @@ async function oneSession(browser: Browser, origin: string): Promise<Map<string,
 }
 
 /**
- * Tap on a home tile to the new screen's bar title, for five screens: the first opening of each in a
- * session (budget 100 ms at the median) and the second. Median over `sessions` fresh contexts, each
- * signed in and tapping as soon as the home greeting shows.
+ * Tap on a home tile to the new screen's bar title, for five screens, with the CPU throttled as on a
+ * mid-range phone: the first opening of each in a session (budget: every first opening's median) and
+ * the second. Median over `sessions` fresh contexts, each signed in and tapping as soon as the home
+ * greeting shows.
  */
 export async function benchScreenOpenings(
   browser: Browser,
   origin: string,
   sessions = 5,
 ): Promise<Record<string, unknown>[]> {
-  await oneSession(browser, origin); // warm-up: the disk cache as a returning user has it
+  await oneSession(browser, origin, 1); // warm-up: the disk cache as a returning user has it
   const all: Map<string, [number, number]>[] = [];
-  for (let i = 0; i < sessions; i++) all.push(await oneSession(browser, origin));
+  for (let i = 0; i < sessions; i++) all.push(await oneSession(browser, origin, PHONE_THROTTLE));
   return SCREENS.map(({ screen }) => {
     const first = all.map((s) => s.get(screen)![0]);
     const second = all.map((s) => s.get(screen)![1]);
     return {
       figure: 'screen_opening_tap_to_title_ms',
+      cpu: speedName(PHONE_THROTTLE),
       screen,
       first_median: round(median(first), 1),
       first_all: first.map((v) => round(v, 1)),
       second_median: round(median(second), 1),
-      budget_ms: 100,
-      within_budget: median(first) <= 100,
+      budget_ms: BUDGETS.firstOpeningMs,
+      within_budget: median(first) <= BUDGETS.firstOpeningMs,
       sessions,
     };
   });

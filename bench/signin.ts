@@ -1,10 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
+import { BUDGETS, PHONE_THROTTLE } from './budgets';
 import { median, round } from './common';
+import { phoneContext, speedName, throttle } from './phone';
 import { loadSeed } from '../backend/db';
 
+export { phoneContext } from './phone';
+
 export const STUDENT = 'ana.gomez';
-export const PHONE = { width: 390, height: 844 };
 
 export function passwordOf(username: string): string {
   const user = loadSeed().users.find((u) => u.username === username);
@@ -22,21 +25,8 @@ export function shown(locator: Locator): Locator {
   return locator.filter({ visible: true }).first();
 }
 
-/** A fresh phone-size context that only reaches 127.0.0.1. */
-export async function phoneContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: PHONE, locale: 'es-CO' });
-  await context.route('**/*', (route) => {
-    const url = new URL(route.request().url());
-    return url.hostname === '127.0.0.1' || url.protocol === 'data:' || url.protocol === 'blob:'
-      ? route.continue()
-      : route.abort();
-  });
-  if (initScript) await context.addInitScript(initScript);
-  return context;
-}
-
 /**
- * In-page clock marks: `tapAt` when the armed sign-in button is clicked, `inPageAt` when the home
+ * In-page clock marks: `tapAt` when the armed sign-in button is touched (or clicked), `inPageAt` when the home
  * greeting entered the page and `greetingAt` at the next frame (when it shows).
  */
 function instrument(greeting: string): string {
@@ -44,12 +34,14 @@ function instrument(greeting: string): string {
   (() => {
     const marks = (window.__signInBench = { armed: false });
     const homes = () => document.querySelectorAll('[data-testid="home-menu"]').length;
-    document.addEventListener('click', () => {
+    const tapped = () => {
       if (marks.armed && marks.tapAt === undefined) {
         marks.tapAt = performance.now();
         marks.homesAtTap = homes();
       }
-    }, true);
+    };
+    document.addEventListener('touchstart', tapped, true);
+    document.addEventListener('click', tapped, true);
     let seen = false;
     const check = () => {
       if (marks.tapAt === undefined || !document.body) return;
@@ -82,16 +74,17 @@ export async function fillSignIn(page: Page, username: string): Promise<void> {
   await shown(page.getByPlaceholder('Contraseña')).fill(passwordOf(username));
 }
 
-async function oneSignIn(browser: Browser, origin: string, greeting: string): Promise<Marks> {
+async function oneSignIn(browser: Browser, origin: string, greeting: string, rate: number): Promise<Marks> {
   const context = await phoneContext(browser, instrument(greeting));
   try {
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(origin + '/');
     await fillSignIn(page, STUDENT);
     await page.evaluate(() => {
       (window as unknown as { __signInBench: { armed: boolean } }).__signInBench.armed = true;
     });
-    await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).click();
+    await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).tap();
     await page.waitForFunction(
       () =>
         (window as unknown as { __signInBench: { greetingAt?: number } }).__signInBench.greetingAt !==
@@ -130,19 +123,24 @@ async function oneSignIn(browser: Browser, origin: string, greeting: string): Pr
 }
 
 /**
- * Sign-in as a student, tap on "Iniciar Sesión" to the home greeting, with the stand-in answering at
- * once: the backend requests sent before the greeting shows (budget: the login alone) and the time from
- * the login reply arriving to the greeting showing (budget 100 ms). Median of `runs` fresh contexts.
+ * Sign-in as a student, a tap on "Iniciar Sesión" to the home greeting, with the stand-in answering at
+ * once. At full speed: the backend requests sent before the greeting shows (budget: the login alone)
+ * and the time from the login reply arriving to the greeting showing; throttled: tap to greeting.
+ * Median of `runs` fresh contexts at each speed.
  */
 export async function benchSignIn(
   browser: Browser,
   origin: string,
-  runs = 5,
+  runs = 9,
 ): Promise<Record<string, unknown>[]> {
   const greeting = `Hola, ${firstNameOf(STUDENT)}`;
-  await oneSignIn(browser, origin, greeting); // warm-up: disk cache and lazy chunks as for the others
+  await oneSignIn(browser, origin, greeting, 1); // warm-up: disk cache and lazy chunks as for the others
   const all: Marks[] = [];
-  for (let i = 0; i < runs; i++) all.push(await oneSignIn(browser, origin, greeting));
+  const slow: Marks[] = [];
+  for (let i = 0; i < runs; i++) {
+    all.push(await oneSignIn(browser, origin, greeting, 1));
+    slow.push(await oneSignIn(browser, origin, greeting, PHONE_THROTTLE));
+  }
 
   // Sent before the home screen was built: the round trips the home screen waited for.
   const waited = all.map((m) => m.requests.filter((r) => r.startTime < m.homeBuiltAt));
@@ -154,9 +152,10 @@ export async function benchSignIn(
     const login = m.requests.find((r) => r.path === 'auth/login/');
     return login ? m.greetingAt - login.responseEnd : Number.NaN;
   });
-  const tapToGreeting = all.map((m) => m.greetingAt - m.tapAt);
+  const tapToGreeting = (marks: Marks[]) => marks.map((m) => m.greetingAt - m.tapAt);
   const loginOnly = waited.every((b) => b.length === 1 && b[0]!.path === 'auth/login/');
   const replyMedian = median(replyToGreeting);
+  const slowTaps = tapToGreeting(slow);
   return [
     {
       figure: 'sign_in_round_trips_before_home',
@@ -164,17 +163,27 @@ export async function benchSignIn(
       max: Math.max(...counts),
       round_trips: roundTrips,
       sent_before_greeting: [...new Set(sentBefore.flat())],
-      budget: 1,
+      budget: BUDGETS.roundTripsBeforeHome,
       within_budget: loginOnly,
       runs,
     },
     {
       figure: 'sign_in_login_reply_to_greeting_ms',
+      cpu: speedName(1),
       median: round(replyMedian, 1),
       all: replyToGreeting.map((v) => round(v, 1)),
-      tap_to_greeting_median: round(median(tapToGreeting), 1),
-      budget_ms: 100,
-      within_budget: replyMedian <= 100,
+      tap_to_greeting_median: round(median(tapToGreeting(all)), 1),
+      budget_ms: BUDGETS.loginReplyToGreetingMs,
+      within_budget: replyMedian <= BUDGETS.loginReplyToGreetingMs,
+      runs,
+    },
+    {
+      figure: 'sign_in_tap_to_greeting_ms',
+      cpu: speedName(PHONE_THROTTLE),
+      median: round(median(slowTaps), 1),
+      all: slowTaps.map((v) => round(v, 1)),
+      budget_ms: BUDGETS.tapToGreetingMs,
+      within_budget: median(slowTaps) <= BUDGETS.tapToGreetingMs,
       runs,
     },
   ];

@@ -1,8 +1,19 @@
 import type { Browser } from 'playwright-core';
 
 import { median, round } from './common';
+import {
+  longTasksBetween,
+  phoneContext,
+  speedName,
+  throttle,
+  WATCH_LONG_TASKS,
+  type LongTasks,
+} from './phone';
 
-/** Records, from navigation start, when a text first shows in the page. */
+/**
+ * Records, from navigation start, when a text first shows in the page (`__textAt`) and the frame after
+ * it (`__shownAt`, when it is on screen).
+ */
 const WATCH_TEXT = `
   (() => {
     const wanted = 'Iniciar Sesión';
@@ -10,8 +21,9 @@ const WATCH_TEXT = `
       // textContent first: it costs no layout, so the watcher does not slow the page down before the
       // text is there; innerText then tells whether it is actually shown.
       const body = document.body;
-      if (window.__shownAt === undefined && body && body.textContent.includes(wanted) && body.innerText.includes(wanted)) {
-        window.__shownAt = performance.now();
+      if (window.__textAt === undefined && body && body.textContent.includes(wanted) && body.innerText.includes(wanted)) {
+        window.__textAt = performance.now();
+        requestAnimationFrame(() => { window.__shownAt = performance.now(); });
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
@@ -19,30 +31,48 @@ const WATCH_TEXT = `
   })();
 `;
 
-/** Time (ms) from navigation start to "Iniciar Sesión" visible, in a fresh browser context. */
-export async function coldStartOnce(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 599, height: 900 } });
+/** How long after the sign-in form shows its long tasks are counted. */
+export const AFTER_FORM_MS = 2000;
+
+export interface ColdStart {
+  /** Navigation start to the frame after "Iniciar Sesión" entered the page. */
+  shownMs: number;
+  /** The long tasks of the `AFTER_FORM_MS` after that, when asked for. */
+  afterForm?: LongTasks;
+}
+
+/** One cold start in a fresh phone context, its CPU slowed `rate` times. */
+export async function coldStartOnce(
+  browser: Browser,
+  url: string,
+  rate = 1,
+  watchAfterForm = false,
+): Promise<ColdStart> {
+  const context = await phoneContext(browser, WATCH_TEXT + WATCH_LONG_TASKS);
   try {
-    await context.route('**/*', (route) =>
-      new URL(route.request().url()).hostname === '127.0.0.1' ? route.continue() : route.abort(),
-    );
-    await context.addInitScript(WATCH_TEXT);
     const page = await context.newPage();
+    await throttle(page, rate);
     await page.goto(url);
     await page.waitForFunction(
       () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
       null,
-      { timeout: 30_000 },
+      { timeout: 60_000 },
     );
-    return await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    const shownMs = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    if (!watchAfterForm) return { shownMs };
+    const textAt = await page.evaluate(() => (window as unknown as { __textAt: number }).__textAt);
+    // Long-task entries are written when a task ends: wait past the window, then read it.
+    await page.waitForTimeout(AFTER_FORM_MS + 500);
+    return { shownMs, afterForm: await longTasksBetween(page, textAt, textAt + AFTER_FORM_MS) };
   } finally {
     await context.close();
   }
 }
 
 export interface PairedRun {
-  app: number[];
-  blank: number[];
+  rate: number;
+  app: ColdStart[];
+  blank: ColdStart[];
   /** app / blank of each pair. */
   ratios: number[];
 }
@@ -55,15 +85,17 @@ export async function pairedColdStart(
   browser: Browser,
   appUrl: string,
   blankUrl: string,
+  rate: number,
   pairs = 9,
 ): Promise<PairedRun> {
-  const run: PairedRun = { app: [], blank: [], ratios: [] };
+  const watch = rate !== 1;
+  const run: PairedRun = { rate, app: [], blank: [], ratios: [] };
   for (let i = 0; i < pairs; i++) {
-    const blank = await coldStartOnce(browser, blankUrl);
-    const app = await coldStartOnce(browser, appUrl);
+    const blank = await coldStartOnce(browser, blankUrl, rate, watch);
+    const app = await coldStartOnce(browser, appUrl, rate, watch);
     run.blank.push(blank);
     run.app.push(app);
-    run.ratios.push(app / blank);
+    run.ratios.push(app.shownMs / blank.shownMs);
   }
   return run;
 }
@@ -81,21 +113,52 @@ function quantile(values: number[], q: number): number {
  * (the figure held against the budget) and their spread, with the pair ratios' quartiles.
  */
 export function coldStartFigure(runs: PairedRun[], budgetRatio: number): Record<string, unknown> {
+  const rate = runs[0]?.rate ?? 1;
   const runRatios = runs.map((r) => median(r.ratios));
   const allRatios = runs.flatMap((r) => r.ratios);
   const ratio = median(runRatios);
   return {
     figure: 'cold_start_to_sign_in_ratio',
+    cpu: speedName(rate),
     ratio: round(ratio),
     run_ratios: runRatios.map((r) => round(r)),
     spread: round(Math.max(...runRatios) - Math.min(...runRatios)),
     pair_ratio_p25: round(quantile(allRatios, 0.25)),
     pair_ratio_p75: round(quantile(allRatios, 0.75)),
-    app_median_ms: round(median(runs.flatMap((r) => r.app)), 1),
-    blank_median_ms: round(median(runs.flatMap((r) => r.blank)), 1),
+    app_median_ms: round(median(runs.flatMap((r) => r.app.map((c) => c.shownMs))), 1),
+    blank_median_ms: round(median(runs.flatMap((r) => r.blank.map((c) => c.shownMs))), 1),
     budget_ratio: budgetRatio,
     within_budget: ratio <= budgetRatio,
     runs: runs.length,
     pairs_per_run: runs[0]?.ratios.length ?? 0,
+  };
+}
+
+/**
+ * The long tasks of the 2 s after the sign-in form shows, throttled: per cold start the longest and
+ * their sum, the medians held against the budgets, with the blank app's beside them.
+ */
+export function afterFormFigure(
+  runs: PairedRun[],
+  budget: { longestMs: number; totalMs: number },
+): Record<string, unknown> {
+  const of = (side: 'app' | 'blank') => runs.flatMap((r) => r[side].map((c) => c.afterForm!));
+  const app = of('app');
+  const blank = of('blank');
+  const longest = median(app.map((t) => t.longestMs));
+  const total = median(app.map((t) => t.totalMs));
+  return {
+    figure: 'sign_in_form_long_tasks_2s',
+    cpu: speedName(runs[0]?.rate ?? 1),
+    longest_median_ms: round(longest, 1),
+    total_median_ms: round(total, 1),
+    count_median: median(app.map((t) => t.count)),
+    longest_max_ms: round(Math.max(...app.map((t) => t.longestMs)), 1),
+    total_all_ms: app.map((t) => round(t.totalMs, 1)),
+    blank_total_median_ms: round(median(blank.map((t) => t.totalMs)), 1),
+    budget_longest_ms: budget.longestMs,
+    budget_total_ms: budget.totalMs,
+    within_budget: longest <= budget.longestMs && total <= budget.totalMs,
+    starts: app.length,
   };
 }

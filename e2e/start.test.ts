@@ -13,7 +13,7 @@ test('a fresh start opens the sign-in route with the home route beneath it', asy
     assert.equal(await page.title(), 'Universidad Olvar');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'es');
     // Fonts are declared before the first frame and never waited for: the text font arrives by
-    // itself and the icons draw their glyphs in the icon font.
+    // itself and the icons draw their glyphs in the app's own icon font.
     const fonts = await page.evaluate(async () => {
       await document.fonts.ready;
       const glyphFonts = Array.from(document.querySelectorAll('div'))
@@ -22,7 +22,7 @@ test('a fresh start opens the sign-in route with the home route beneath it', asy
       return { text: document.fonts.check('16px OpenSans'), glyphFonts: [...new Set(glyphFonts)] };
     });
     assert.equal(fonts.text, true);
-    assert.ok(fonts.glyphFonts.includes('material'), JSON.stringify(fonts));
+    assert.deepEqual(fonts.glyphFonts, ['UniversidadOlvar'], JSON.stringify(fonts));
     await page.goBack();
     await page.getByText('Inicio').first().waitFor();
     assert.deepEqual(app.pageErrors, []);

@@ -1,9 +1,12 @@
-// Renders the image assets from our own SVG sources in assets/src/ and builds the two-glyph icon
-// font. Run with `npm run assets`; the generated files are committed, so a build never needs this.
+// Renders the image assets from our own SVG sources in assets/src/ and builds the app's icon font.
+// Run with `npm run assets`; the generated files are committed, so a build never needs this.
 //
 //   assets/src/<name>.svg          -> assets/<name>.png (PNG at the SVG's own size, transparent;
 //                                     the store icon app_icon.png without an alpha channel)
 //   assets/src/glyphs/uXXXX-*.svg  -> glyph U+XXXX of assets/fonts/UniversidadOlvar.ttf
+//   assets/src/material_glyphs.json -> the Material icons the app draws (name -> code point), copied
+//                                     from @expo/vector-icons' MaterialIcons.ttf into that font at
+//                                     their own code points, so that the whole icon family is not shipped
 //   Open Sans from @expo-google-fonts -> assets/fonts/<family>.ttf, renamed to the family the app
 //                                     uses, for the phones' embedded fonts (app.config.ts)
 //
@@ -20,7 +23,8 @@ import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 import { flattenPng } from './lib/png.mjs';
-import { renameFont } from './lib/ttf.mjs';
+import { renameFont, withEmLineMetrics } from './lib/ttf.mjs';
+import { glyphOutlines } from './lib/ttf_glyphs.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets', 'src');
@@ -107,13 +111,37 @@ function buildSvgFont() {
   });
 }
 
+const materialFont = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+);
+const materialGlyphs = join(srcDir, 'material_glyphs.json');
+
+/** The SVG font with the Material glyphs the app draws added, in its units (the em box as in theirs). */
+function withMaterialGlyphs(svgFont) {
+  const units = Number(/units-per-em="(\d+)"/.exec(svgFont)?.[1]);
+  if (!units) throw new Error('the SVG font has no units-per-em');
+  const glyphs = JSON.parse(readFileSync(materialGlyphs, 'utf8'));
+  const outlines = glyphOutlines(readFileSync(materialFont), Object.values(glyphs), units);
+  const added = Object.entries(glyphs)
+    .map(([name, code]) => {
+      const { d, advance } = outlines.get(code);
+      return `<glyph glyph-name="${name}" unicode="&#x${code.toString(16)};" horiz-adv-x="${advance}" d="${d}"/>`;
+    })
+    .join('\n');
+  if (!svgFont.includes('</font>')) throw new Error('the SVG font has no closing tag');
+  return svgFont.replace('</font>', `${added}\n</font>`);
+}
+
 async function buildFont() {
-  const svgFont = await buildSvgFont();
+  const svgFont = withMaterialGlyphs(await buildSvgFont());
   // A fixed timestamp keeps the font byte-identical between runs.
   const ttf = svg2ttf(svgFont, { ts: 0, version: '1.0', description: 'Universidad Olvar icons' });
   mkdirSync(dirname(fontFile), { recursive: true });
-  writeFileSync(fontFile, Buffer.from(ttf.buffer));
-  console.log(`${fontFile} (${ttf.buffer.length} bytes)`);
+  // The metrics of the icon font the Material glyphs come from, so that they stand where they stood.
+  const file = withEmLineMetrics(Buffer.from(ttf.buffer));
+  writeFileSync(fontFile, file);
+  console.log(`${fontFile} (${file.length} bytes)`);
 }
 
 function buildEmbeddedFonts() {

@@ -25,8 +25,8 @@ import { SapPage } from './screens/webviews/sap_page';
 import { Tour360Page } from './screens/webviews/tour360_page';
 
 /**
- * Every screen the route table builds but the sign-in page, in one module: phones import it with the
- * app, the web fetches it as one chunk right after the first frame. (One chunk rather than one per
+ * Every screen the route table builds but the sign-in page, in one module: the web fetches it as one
+ * chunk right after the first frame (phones run each screen's module at its first opening instead). (One chunk rather than one per
  * screen: modules that several screen chunks share would go into a common chunk that the page loads
  * before its first frame, although the sign-in page needs none of them.)
  */

@@ -89,7 +89,26 @@ export function renameFont(font, family) {
   if (old[0]) names[0] = old[0];
   if (old[5]) names[5] = old[5];
   tables.set('name', nameTable(names));
+  return writeFont(font, tables);
+}
 
+/**
+ * The font with no line gap and the Windows ascent and descent at the em box, as an icon font has
+ * them: a line of its glyphs is then exactly one em high on every platform.
+ */
+export function withEmLineMetrics(font) {
+  const tables = readTables(font);
+  const os2 = Buffer.from(tables.get('OS/2'));
+  const hhea = tables.get('hhea');
+  os2.writeInt16BE(0, 72); // sTypoLineGap
+  os2.writeUInt16BE(hhea.readInt16BE(4), 74); // usWinAscent = the ascender
+  os2.writeUInt16BE(-hhea.readInt16BE(6), 76); // usWinDescent = the descender
+  tables.set('OS/2', os2);
+  return writeFont(font, tables);
+}
+
+/** The font file of `tables`, with every table checksum and the file checksum written again. */
+function writeFont(font, tables) {
   const tags = [...tables.keys()].sort();
   const count = tags.length;
   const log2 = Math.floor(Math.log2(count));

@@ -1,6 +1,7 @@
 import { type JsonObject } from './json';
 import { record, writeFields, type RecordInit } from './record';
 import { networkImage, type NetworkImage } from './RssEntry';
+import { readSimpleMarkup, type SimpleMarkup } from './simple_markup';
 
 /** The course fields, in the order they are read and written. */
 const COURSE = {
@@ -30,10 +31,15 @@ type CourseJson = Record<(typeof COURSE)[keyof typeof COURSE][0], string>;
  */
 export class CoursesEntry extends record(COURSE, { name: 'curso' }) {
   readonly image: NetworkImage;
+  /** The knowledge area and the schedule as a list card draws them, read once here. */
+  readonly knowledgeAreaMarkup: SimpleMarkup | undefined;
+  readonly scheduleMarkup: SimpleMarkup | undefined;
 
   constructor(init?: RecordInit<typeof COURSE>) {
     super(init);
     this.image = networkImage(this.rectangularImage);
+    this.knowledgeAreaMarkup = readSimpleMarkup(this.knowledgeArea);
+    this.scheduleMarkup = readSimpleMarkup(this.schedule);
   }
 
   /** The display record of a course, from a decoded object or from `toJson`. */

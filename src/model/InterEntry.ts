@@ -1,6 +1,7 @@
 import { type JsonObject } from './json';
 import { inTextForm, readFields, record, writeFields, type RecordInit } from './record';
 import { type EntryJson, networkImage, type NetworkImage } from './RssEntry';
+import { readSimpleMarkup, type SimpleMarkup } from './simple_markup';
 
 const AGREEMENT = {
   associateProgram: ['associate_program', 'text'],
@@ -26,10 +27,15 @@ const AGREEMENT_TEXT_FORM = inTextForm(AGREEMENT);
  */
 export class InterEntry extends record(AGREEMENT, { name: 'convenio' }) {
   readonly image: NetworkImage;
+  /** The country and the faculty as a list card draws them ("null" without a value), read once here. */
+  readonly countryMarkup: SimpleMarkup | undefined;
+  readonly facultyMarkup: SimpleMarkup | undefined;
 
   constructor(init?: RecordInit<typeof AGREEMENT>) {
     super(init);
     this.image = networkImage(this.imageUrl);
+    this.countryMarkup = readSimpleMarkup(this.country ?? 'null');
+    this.facultyMarkup = readSimpleMarkup(this.faculty ?? 'null');
   }
 
   static fromMap(map: JsonObject): InterEntry {

@@ -1,5 +1,6 @@
 import { DecodeError, isJsonObject, type JsonObject } from './json';
 import { inTextForm, record, writeFields, type RecordInit } from './record';
+import { readSimpleMarkup, type SimpleMarkup } from './simple_markup';
 
 /**
  * A picture fetched from the network by the platform's image loader the first time it is shown.
@@ -46,10 +47,15 @@ const DISPLAY_FIELDS = inTextForm({ title, summary, date, longDescription, recta
  */
 export class RssEntry extends record(DISPLAY_FIELDS) {
   readonly image: NetworkImage;
+  /** The title and the summary as a card draws them, read once here; undefined: beyond plain markup. */
+  readonly titleMarkup: SimpleMarkup | undefined;
+  readonly summaryMarkup: SimpleMarkup | undefined;
 
   constructor(init?: RecordInit<typeof DISPLAY_FIELDS>) {
     super(init);
     this.image = networkImage(this.rectangularImage);
+    this.titleMarkup = readSimpleMarkup(this.title);
+    this.summaryMarkup = readSimpleMarkup(this.summary);
   }
 
   /** The display form of an entry's JSON object (a feed element, or what `toJson` wrote). */

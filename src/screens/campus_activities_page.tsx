@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/style';
 import type { RouteParams } from '../util/navigation';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
 import { Text } from '../widgets/text';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialGlyph;
 
 /** The route of the activity screen, pushed with its category's slug. */
 export const CAMPUS_ACTIVITY_ROUTE = 'CampusActivityPage';
@@ -53,7 +53,7 @@ export function activityCard(
       style={styles.card}
     >
       <View style={styles.row}>
-        <MaterialIcons name={icon} size={45} color="white" />
+        <MaterialIcon name={icon} size={45} color="white" />
         <View style={styles.texts}>
           <Text variant="subtitle" style={styles.title}>
             {title}
@@ -62,7 +62,7 @@ export function activityCard(
             {subtitle}
           </Text>
         </View>
-        <MaterialIcons name="arrow-forward-ios" size={20} color="white" />
+        <MaterialIcon name="arrow-forward-ios" size={20} color="white" />
       </View>
     </Pressable>
   );

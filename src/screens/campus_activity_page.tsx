@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { RenderersProps } from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
@@ -22,6 +21,7 @@ import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
+import { MaterialIcon } from '../widgets/icons';
 import { LIST_WINDOW } from '../widgets/list_window';
 import { Text } from '../widgets/text';
 
@@ -55,7 +55,7 @@ export function ActivityRow({
     <View style={styles.card}>
       <Pressable role="button" aria-expanded={expanded} onPress={toggle} style={styles.header}>
         <Text style={styles.name}>{activity.name}</Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color="white" />
+        <MaterialIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color="white" />
       </Pressable>
       {expanded ? (
         <View testID="activity-content" style={styles.content}>

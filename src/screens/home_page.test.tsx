@@ -6,6 +6,7 @@ import { testPlatform } from '../../test/test_platform';
 import { Shared } from '../constants/shared';
 import { onSelectNotification } from '../push/push_notifications_manager';
 import { openDialogCount } from '../util/dialogs';
+import { navigationRef } from '../util/navigation';
 import { UtilsWidget } from '../util/utils_widget';
 
 const backend = installFakeBackend();
@@ -149,6 +150,19 @@ describe('news strip', () => {
     await act(async () => fireEvent.press(strip.getByText('Semana de la ciencia')));
     expect(stackNames()).toEqual(['/', 'NewsItemPage']);
     expect(await screen.findByText('Noticia en detalle')).toBeTruthy();
+  });
+
+  test('beneath the sign-in screen the news is asked for, but the cards wait until the home shows', async () => {
+    await renderScreen('/login', undefined, { below: [{ name: '/' }] });
+    await act(async () => {});
+    expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
+    expect(screen.queryByText('Nueva biblioteca', { includeHiddenElements: true })).toBeNull();
+
+    await act(async () => navigationRef.goBack());
+    const strip = within(screen.getByTestId('home-news'));
+    expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
+    expect(strip.getByText('Semana de la ciencia')).toBeTruthy();
+    expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
   });
 
   test('an empty list shows an empty strip', async () => {

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -180,6 +185,11 @@ export function HomePage() {
   const session = useSession();
   const firstName = session?.firstName ?? '';
   const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
+  // The strip's cards (their markup, pictures and fonts) are drawn once the home is first shown: the
+  // home created beneath the sign-in screen keeps them back while the user types there.
+  const focused = useIsFocused();
+  const [stripDrawn, setStripDrawn] = useState(focused);
+  if (focused && !stripDrawn) setStripDrawn(true);
 
   useEffect(() => {
     if (news.state === 'done' && !news.value.response.isOk) {
@@ -234,6 +244,8 @@ export function HomePage() {
       content = <ActivityIndicator color={Colors.primary} size="large" />;
     } else if (news.state === 'failed') {
       content = <Text style={styles.failed}>Something went wrong...</Text>;
+    } else if (!stripDrawn) {
+      content = <View style={styles.fill} testID="home-news" />;
     } else {
       content = (
         <FlatList

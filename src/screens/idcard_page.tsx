@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -22,6 +21,7 @@ import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
+import { MaterialIcon } from '../widgets/icons';
 import { Text } from '../widgets/text';
 
 export const ID_CARD_TITLE = 'Perfil';
@@ -149,7 +149,7 @@ export function IdCardPage() {
             style={styles.renew}
             onPress={() => void _getRefreshedCard()}
           >
-            <MaterialIcons name="refresh" size={24} color={Colors.black} />
+            <MaterialIcon name="refresh" size={24} color={Colors.black} />
           </Pressable>
           <Text variant="title" style={styles.expiredNote}>
             Código expirado

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors } from '../theme/style';
+import { MaterialIcon } from '../widgets/icons';
 import { Text } from '../widgets/text';
 
 /**
@@ -90,7 +90,7 @@ export function QrScannerPage({
       style={[styles.cancel, { top: insets.top + 8 }]}
       hitSlop={8}
     >
-      <MaterialIcons name="close" size={28} color={Colors.white} />
+      <MaterialIcon name="close" size={28} color={Colors.white} />
       <Text variant="title" style={styles.cancelText}>
         Cancelar
       </Text>
@@ -101,7 +101,7 @@ export function QrScannerPage({
     const canAskAgain = permission?.canAskAgain === true && cameraError === undefined;
     return (
       <View style={[styles.page, styles.message]} testID="qr-scanner">
-        <MaterialIcons name="no-photography" size={56} color={Colors.white} />
+        <MaterialIcon name="no-photography" size={56} color={Colors.white} />
         <Text variant="subtitle" style={styles.title} role="heading">
           {cameraError ? 'No se pudo abrir la cámara' : 'Sin acceso a la cámara'}
         </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
+import { MaterialIcon } from '../widgets/icons';
 import { RefreshButton } from '../widgets/refresh_button';
 import { Text } from '../widgets/text';
 
@@ -41,7 +41,7 @@ function _getGrades(grade: Grade, key: number): ReactElement {
   return (
     <Card key={key} style={styles.gradeCard}>
       <View style={styles.gradeRow}>
-        <MaterialIcons name="notes" size={24} color={Colors.grey} style={styles.gradeIcon} />
+        <MaterialIcon name="notes" size={24} color={Colors.grey} style={styles.gradeIcon} />
         <View style={styles.gradeText}>
           <Text style={styles.gradeTitle}>{grade.name}</Text>
           <LabelledLine label="Programa: " value={programmeLabel(grade.programme)} small />
@@ -75,7 +75,7 @@ function ScoreRow({ score }: { score: Score }) {
         <Text variant="title" style={styles.periodText}>
           {score.year}
         </Text>
-        <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.white} />
+        <MaterialIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.white} />
       </Pressable>
       {expanded ? scoreItem(score) : null}
     </View>

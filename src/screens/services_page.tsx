@@ -1,5 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Shared } from '../constants/shared';
@@ -7,9 +6,10 @@ import { argb, Colors } from '../theme/style';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Elevation } from '../widgets/card';
+import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
 import { Text } from '../widgets/text';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = MaterialGlyph;
 
 const ICON_GREEN = argb(0xff4caf50);
 
@@ -57,7 +57,7 @@ function linkSelecttionIcon(icon: IconName, label: string, link: string): ReactE
       onPress={() => void UtilsWidget.launchUrl(link)}
       style={styles.card}
     >
-      <MaterialIcons name={icon} size={24} color={ICON_GREEN} />
+      <MaterialIcon name={icon} size={24} color={ICON_GREEN} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );

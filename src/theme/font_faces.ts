@@ -34,3 +34,19 @@ export function installFontFaces(doc: Document, fonts: Readonly<Record<string, s
   const missing = Object.fromEntries(Object.entries(fonts).filter(([family]) => !declared.has(family)));
   if (Object.keys(missing).length) style.appendChild(doc.createTextNode(fontFaceRules(missing)));
 }
+
+/**
+ * Fetches the declared fonts when the page is next idle, so that the screens after the sign-in page
+ * (the home's texts and icons) draw in their own faces at once instead of swapping them in.
+ */
+export function preloadFontFaces(doc: Document, families: readonly string[]): void {
+  const fonts = doc.fonts as FontFaceSet | undefined;
+  if (!fonts?.load) return;
+  const load = () => {
+    for (const family of families) fonts.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: object) => number })
+    .requestIdleCallback;
+  if (idle) idle(load, { timeout: 3000 });
+  else setTimeout(load, 0);
+}

@@ -1,5 +1,18 @@
+import glyphs from '../../assets/src/material_glyphs.json';
+
+/**
+ * The Material icons the app draws, by name, at their code points. The build puts these glyphs into
+ * the app's own icon font (scripts/build_assets.mjs), so the app ships no icon family of its own.
+ */
+export const MATERIAL_GLYPHS: Readonly<Record<keyof typeof glyphs, number>> = glyphs;
+
+export type MaterialGlyph = keyof typeof glyphs;
+
 /** The icons of the sign-in page: the password eye and the remember box. */
-export type SignInIconName = 'visibility' | 'visibility-off' | 'check-box' | 'check-box-outline-blank';
+export type SignInIconName = Extract<
+  MaterialGlyph,
+  'visibility' | 'visibility-off' | 'check-box' | 'check-box-outline-blank'
+>;
 
 export interface SignInIconProps {
   name: SignInIconName;
@@ -7,13 +20,5 @@ export interface SignInIconProps {
   color: string;
 }
 
-/** Their code points in the MaterialIcons font. */
-export const SIGN_IN_GLYPHS: Readonly<Record<SignInIconName, number>> = {
-  visibility: 0xe8f4,
-  'visibility-off': 0xe8f5,
-  'check-box': 0xe834,
-  'check-box-outline-blank': 0xe835,
-};
-
-/** The family under which the MaterialIcons font is declared (the icon set's own name for it). */
-export const MATERIAL_FAMILY = 'material';
+/** Family name of the app's own icon font (loaded at start with the other fonts). */
+export const OLVAR_ICON_FONT = 'UniversidadOlvar';

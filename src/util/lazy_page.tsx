@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProgressRing } from './dialogs';
@@ -57,8 +57,10 @@ export function lazyPage<M extends Record<string, unknown>>(
     useEffect(() => {
       if (Page) return;
       let live = true;
+      // A transition: React builds the page in slices that leave the thread free between them, so that
+      // a page built out of sight (the home beneath the sign-in screen) never holds up the one shown.
       ensureLoaded().then(
-        () => live && setPage(() => page),
+        () => live && startTransition(() => setPage(() => page)),
         (e: unknown) => live && setFailure(e),
       );
       return () => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { actionButton } from './app_buttons';
 import { Text } from './text';
 import type { Schedule } from '../model/Schedule';
 import { platform } from '../platform';
+import { MaterialIcon } from './icons';
 import type { CalendarOutcome } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
@@ -71,7 +71,7 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
         style={styles.button}
         onPress={() => void add()}
       >
-        <MaterialIcons name="event" size={20} color={Colors.white} />
+        <MaterialIcon name="event" size={20} color={Colors.white} />
         <Text variant="title" style={styles.buttonText}>
           {ADD_TO_CALENDAR}
         </Text>

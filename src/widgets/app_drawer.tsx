@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   CommonActions,
   StackActions,
@@ -11,7 +10,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ViewProps } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
-import { OlvarIcon, type OlvarGlyph } from './icons';
+import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from './icons';
 import { Text } from './text';
 import { Shared } from '../constants/shared';
 import { debugLog } from '../platform/debug_log';
@@ -57,7 +56,7 @@ export function slideInDrawerWidth(windowWidth: number): number {
 export const GUEST_ROLE = 'INVITADO';
 export const NO_NAME = 'SIN AUTENTICAR';
 
-type EntryIcon = { material: keyof typeof MaterialIcons.glyphMap } | { olvar: OlvarGlyph };
+type EntryIcon = { material: MaterialGlyph } | { olvar: OlvarGlyph };
 
 /** One entry of the drawer's list. `destination` is a route name, or an address when `openInBrowser`. */
 export interface DrawerEntry {
@@ -88,7 +87,7 @@ export function drawerEntries(identity: DrawerIdentity): DrawerEntry[] {
   const signedIn = identity.signedIn && identity.displayName !== '';
   const student = isStudent(role);
   const collaborator = isCollaborator(role);
-  const m = (name: keyof typeof MaterialIcons.glyphMap): EntryIcon => ({ material: name });
+  const m = (name: MaterialGlyph): EntryIcon => ({ material: name });
   const all: [boolean, DrawerEntry][] = [
     [true, { label: 'Inicio', destination: '/', icon: m('home') }],
     [signedIn, { label: 'Carné', destination: '/id_card', icon: m('qr-code') }],
@@ -187,7 +186,7 @@ export function navigateToLoginFromDrawer({ navigation, route }: PageContext, pi
 
 function EntryIconView({ icon, color }: { icon: EntryIcon; color: string }) {
   return 'material' in icon ? (
-    <MaterialIcons name={icon.material} size={24} color={color} />
+    <MaterialIcon name={icon.material} size={24} color={color} />
   ) : (
     <OlvarIcon name={icon.olvar} size={24} color={color} />
   );
@@ -280,9 +279,7 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
           {role}
         </Text>
       </View>
-      {displayName ? (
-        <MaterialIcons name="qr-code" size={24} color={Colors.black} testID="drawer-qr" />
-      ) : null}
+      {displayName ? <MaterialIcon name="qr-code" size={24} color={Colors.black} testID="drawer-qr" /> : null}
     </Pressable>
   );
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   StackActions,
   useIsFocused,
@@ -16,6 +15,7 @@ import { titleLabel } from './app_buttons';
 import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
 import { IconButton } from './icon_button';
+import { MaterialIcon } from './icons';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
 import { useHardwareBack } from '../util/use_hardware_back';
@@ -169,7 +169,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
 
   const titleView = searching ? (
     <View style={styles.searchField}>
-      <MaterialIcons name="search" size={ICON_SIZE} color={Colors.white} />
+      <MaterialIcon name="search" size={ICON_SIZE} color={Colors.white} />
       <TextInput
         value={searchText}
         onChangeText={setSearchText}

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { MaterialIcon, type MaterialGlyph } from './icons';
 import { Colors } from '../theme/style';
 
 export interface IconButtonProps {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialGlyph;
   /** Said by screen readers (aria-label on the web): an icon alone names nothing. */
   label: string;
   /** White, for the green bars. */
@@ -16,7 +16,7 @@ export interface IconButtonProps {
 export function IconButton({ icon, label, color = Colors.white, onPress }: IconButtonProps) {
   return (
     <Pressable role="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.button}>
-      <MaterialIcons name={icon} size={24} color={color} testID="icon" />
+      <MaterialIcon name={icon} size={24} color={color} testID="icon" />
     </Pressable>
   );
 }

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Elevation } from './card';
+import { MaterialIcon } from './icons';
 import { Text } from './text';
 import { Colors } from '../theme/style';
 
@@ -17,7 +17,7 @@ export function RefreshButton({ heading, onPress }: RefreshButtonProps) {
     <>
       <Text style={styles.heading}>{heading}</Text>
       <Pressable role="button" accessibilityLabel="Actualizar" style={styles.button} onPress={onPress}>
-        <MaterialIcons name="refresh" size={28} color={Colors.black} />
+        <MaterialIcon name="refresh" size={28} color={Colors.black} />
       </Pressable>
     </>
   );

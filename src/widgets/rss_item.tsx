@@ -17,13 +17,16 @@ import {
   type GestureResponderEvent,
   type ImageLoadEvent,
   type LayoutChangeEvent,
+  type TextStyle,
 } from 'react-native';
 
 import { HtmlView } from './html_view';
+import { PlainMarkup } from './plain_markup';
 import { Text } from './text';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
+import type { SimpleMarkup } from '../model/simple_markup';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { AnalyticsHandler } from '../services/analytics_handler';
@@ -100,6 +103,8 @@ function isDropped(node: { type?: string; name?: string }): boolean {
 const SYSTEM_FONTS = [FontFamily.regular, FontFamily.bold];
 
 interface HtmlEngineProps {
+  /** The text style of the block's texts. */
+  text: MixedStyleDeclaration;
   baseStyle: MixedStyleDeclaration;
   tagsStyles: MixedStyleRecord;
   renderersProps: Partial<RenderersProps>;
@@ -141,6 +146,7 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
     };
     const sized: MixedStyleDeclaration = { fontSize: 12, ...(style.bold ? { fontWeight: '700' } : {}) };
     props = {
+      text,
       baseStyle: style.selector === '*' ? text : { fontSize: 12, color: Colors.black, ...htmlFace(false) },
       tagsStyles:
         style.selector === '*' ? Object.fromEntries(SIZED_TAGS.map((t) => [t, sized])) : { body: text },
@@ -183,6 +189,31 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
 }
 
 const TEXT_PROPS = { selectable: false } as const;
+
+/**
+ * A block of an entry's markup: read at decoding into plain markup (paragraphs, bold, italics, links,
+ * breaks), it is drawn as plain text; anything beyond that goes through the HTML renderer.
+ */
+function MarkupBlock({
+  html,
+  markup,
+  style,
+}: {
+  html: string;
+  markup?: SimpleMarkup;
+  style: HtmlBlockStyle;
+}) {
+  if (!markup) return <HtmlBlock html={html} style={style} />;
+  return (
+    <PlainMarkup
+      markup={markup}
+      textStyle={htmlEngineProps(style).text as TextStyle}
+      wide={style.wide}
+      lines={style.lines}
+      onLinkPress={style.links ? stopAndOpen : stopOnly}
+    />
+  );
+}
 
 const TITLE: HtmlBlockStyle = { selector: '*', bold: true, justify: true, links: false };
 const DESCRIPTION: HtmlBlockStyle = { selector: 'body', justify: true, wide: true, links: true };
@@ -284,7 +315,7 @@ function Flow({ children }: { children: ReactNode }) {
 // Contents
 
 /** What a news card shows of its entry besides the text it is given (the summary or the long description). */
-export type NewsFace = Pick<RssEntry, 'image' | 'title' | 'date'>;
+export type NewsFace = Pick<RssEntry, 'image' | 'title' | 'date'> & Partial<Pick<RssEntry, 'titleMarkup'>>;
 
 /**
  * A news, event or announcement: picture, date, title and `text`. The home screen's strip (`home`)
@@ -295,10 +326,13 @@ export type NewsFace = Pick<RssEntry, 'image' | 'title' | 'date'>;
 export function NewsPreview({
   entry,
   text,
+  textMarkup,
   home = false,
 }: {
   entry: NewsFace;
   text: string;
+  /** `text` read as plain markup, where it is. */
+  textMarkup?: SimpleMarkup;
   home?: boolean;
 }) {
   return (
@@ -310,8 +344,8 @@ export function NewsPreview({
       )}
       <Gap />
       <Plain text={`\t\t${entry.date}`} size={12} line={!home} />
-      <HtmlBlock html={entry.title} style={home ? HOME_TITLE : TITLE} />
-      <HtmlBlock html={text} style={home ? HOME_DESCRIPTION : DESCRIPTION} />
+      <MarkupBlock html={entry.title} markup={entry.titleMarkup} style={home ? HOME_TITLE : TITLE} />
+      <MarkupBlock html={text} markup={textMarkup} style={home ? HOME_DESCRIPTION : DESCRIPTION} />
     </Flow>
   );
 }
@@ -356,7 +390,8 @@ export type CourseFace = Pick<
   | 'schedule'
   | 'certificate'
   | 'curriculum'
->;
+> &
+  Partial<Pick<CoursesEntry, 'knowledgeAreaMarkup' | 'scheduleMarkup'>>;
 
 /** A course: on a list card its area, duration and schedule; on its detail screen all it says. */
 export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed: boolean }) {
@@ -364,9 +399,9 @@ export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed
     return (
       <Flow>
         <OfferHead image={entry.image} title={entry.title} detailed={false} />
-        <HtmlBlock html={entry.knowledgeArea} style={PLAIN_BLOCK} />
+        <MarkupBlock html={entry.knowledgeArea} markup={entry.knowledgeAreaMarkup} style={PLAIN_BLOCK} />
         <Plain text={`\t\t${entry.duration}`} size={12} justify />
-        <HtmlBlock html={entry.schedule} style={BOLD_LINKED} />
+        <MarkupBlock html={entry.schedule} markup={entry.scheduleMarkup} style={BOLD_LINKED} />
       </Flow>
     );
   }
@@ -426,7 +461,8 @@ export type AgreementFace = Pick<
   | 'description'
   | 'link'
   | 'completeDescription'
->;
+> &
+  Partial<Pick<InterEntry, 'countryMarkup' | 'facultyMarkup'>>;
 
 function shown(text: string | undefined): string {
   return text ?? 'null';
@@ -439,9 +475,9 @@ export function AgreementPreview({ entry, detailed }: { entry: AgreementFace; de
     return (
       <Flow>
         <OfferHead image={entry.image} title={title} detailed={false} />
-        <HtmlBlock html={shown(entry.country)} style={PLAIN_BLOCK} />
+        <MarkupBlock html={shown(entry.country)} markup={entry.countryMarkup} style={PLAIN_BLOCK} />
         <Plain text={`\t\t${shown(entry.description)}`} size={12} lines={3} />
-        <HtmlBlock html={shown(entry.faculty)} style={BOLD_UNALIGNED_LINKED} />
+        <MarkupBlock html={shown(entry.faculty)} markup={entry.facultyMarkup} style={BOLD_UNALIGNED_LINKED} />
       </Flow>
     );
   }
@@ -534,11 +570,14 @@ export function NewsCard({
   home?: boolean;
 }) {
   useViewItemEvent(entry.title, !home);
+  // Detail screens draw the whole description with the HTML renderer; cards their plain markup.
+  const full = detailed && !home;
   return (
     <CardFrame {...(home ? HOME_FRAME : {})}>
       <NewsPreview
-        entry={entry}
-        text={detailed && !home ? entry.longDescription : entry.summary}
+        entry={full ? { image: entry.image, title: entry.title, date: entry.date } : entry}
+        text={full ? entry.longDescription : entry.summary}
+        textMarkup={full ? undefined : entry.summaryMarkup}
         home={home}
       />
     </CardFrame>

@@ -1,0 +1,4 @@
+export declare function resolveQrLocalSvg(
+  context: { originModulePath: string },
+  moduleName: string,
+): { type: 'sourceFile'; filePath: string } | undefined;

@@ -1,0 +1,76 @@
+import { StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+
+import type { MarkupRun, SimpleMarkup } from '../model/simple_markup';
+
+/** The HTML renderer's link colour and paragraph margin (its 1em, of its 14 px base size), so that a card reads the same whichever draws it. */
+const LINK_COLOUR = '#245dc1';
+const PARAGRAPH_MARGIN = 14;
+
+export interface PlainMarkupProps {
+  markup: SimpleMarkup;
+  /** The text style of every block (size, colour, face, alignment). */
+  textStyle: TextStyle;
+  /** As wide as the space given; otherwise sized to its content. */
+  wide?: boolean;
+  /** Lines of each block before it ends in an ellipsis. */
+  lines?: number;
+  /** A tap on a link. */
+  onLinkPress: (event: GestureResponderEvent, href: string) => void;
+}
+
+interface RunProps {
+  run: MarkupRun;
+  lines?: number;
+  onLinkPress: PlainMarkupProps['onLinkPress'];
+}
+
+/** A run of a block; it takes the block's line limit too, as each text of the HTML renderer does. */
+function Run({ run, lines, onLinkPress }: RunProps) {
+  const style = [run.bold && styles.bold, run.italic && styles.italic, run.href !== undefined && styles.link];
+  const limit = lines ? { numberOfLines: lines, ellipsizeMode: 'tail' as const } : {};
+  if (run.href === undefined)
+    return (
+      <Text selectable={false} {...limit} style={style}>
+        {run.text}
+      </Text>
+    );
+  const href = run.href;
+  return (
+    <Text selectable={false} {...limit} role="link" style={style} onPress={(e) => onLinkPress(e, href)}>
+      {run.text}
+    </Text>
+  );
+}
+
+/**
+ * Paragraphs with bold, italics, links and line breaks, drawn with plain text as the HTML renderer
+ * lays them out: a paragraph keeps its margin above and below.
+ */
+export function PlainMarkup({ markup, textStyle, wide, lines, onLinkPress }: PlainMarkupProps) {
+  return (
+    <View style={wide ? styles.wide : styles.shrink}>
+      {markup.map((block, i) => (
+        <Text
+          key={i}
+          selectable={false}
+          numberOfLines={lines}
+          ellipsizeMode={lines ? 'tail' : undefined}
+          style={[textStyle, block.paragraph && styles.paragraph]}
+        >
+          {block.runs.map((run, j) => (
+            <Run key={j} run={run} lines={lines} onLinkPress={onLinkPress} />
+          ))}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: 'bold' },
+  italic: { fontStyle: 'italic' },
+  paragraph: { marginVertical: PARAGRAPH_MARGIN },
+  link: { color: LINK_COLOUR, textDecorationLine: 'underline', textDecorationColor: LINK_COLOUR },
+  shrink: { maxWidth: '100%', flexShrink: 1 },
+  wide: { width: '100%' },
+});
