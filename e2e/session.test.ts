@@ -3,7 +3,14 @@ import { after, before, beforeEach, test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
-import { closeBrowser, launchBrowser, openApp, startStandIn, type AppSession, type StandIn } from './harness';
+import {
+  closeBrowser,
+  launchBrowser,
+  startStandIn,
+  withSignInScreen,
+  type AppSession,
+  type StandIn,
+} from './harness';
 import { isBlankFrame } from './png_frames';
 import { loadSeed } from '../backend/db';
 
@@ -72,16 +79,8 @@ async function everyStoredValue(page: Page): Promise<string[]> {
   });
 }
 
-async function withApp(run: (app: AppSession) => Promise<void>, options: { standIn?: StandIn } = {}) {
-  const app = await openApp({ standIn: options.standIn ?? standIn, width: 390, height: 844 });
-  try {
-    await app.page.getByPlaceholder('Usuario').waitFor();
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+function withApp(run: (app: AppSession) => Promise<void>, options: { standIn?: StandIn } = {}) {
+  return withSignInScreen({ standIn: options.standIn ?? standIn, width: 390, height: 844 }, run);
 }
 
 test('the sixth sign-in ends the oldest session: that device is told and offered the sign-in, name kept', async () => {

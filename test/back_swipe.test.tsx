@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 
 import { describeOnIos } from './hardware_back';
+import { nativeScreenProps } from './native_screens';
 import { renderApp, stackNames } from './render_app';
 import { navigationRef } from '../src/util/navigation';
 import { UtilsWidget } from '../src/util/utils_widget';
@@ -11,34 +12,15 @@ jest.mock('../src/screens/home_page', () => ({ HomePage: () => null }));
 jest.mock('../src/screens/login_page', () => ({ LoginPage: () => null }));
 jest.mock('../src/screens/news_page', () => ({ NewsPage: () => null }));
 
-interface HostNode {
-  type: unknown;
-  props: Record<string, unknown>;
-  children: (HostNode | string)[];
-}
-
-/** Whether the iOS back swipe is on, for each native screen of the stack, bottom first. */
-function backSwipes(): unknown[] {
-  const found: unknown[] = [];
-  const walk = (node: HostNode | string) => {
-    if (typeof node === 'string') return;
-    // Pages are RNSScreen, dialogs (transparent modals) RNSModalScreen.
-    if (node.type === 'RNSScreen' || node.type === 'RNSModalScreen') found.push(node.props.gestureEnabled);
-    node.children.forEach(walk);
-  };
-  walk(screen.root as unknown as HostNode);
-  return found;
-}
-
 describeOnIos('the iOS back swipe', () => {
   test('is off on the sign-in page and on every dialog, on for the pages', async () => {
     await renderApp({ stack: [{ name: '/' }, { name: '/login' }] });
-    expect(backSwipes()).toEqual([true, false]);
+    expect(nativeScreenProps('gestureEnabled')).toEqual([true, false]);
 
     await act(async () => navigationRef.dispatch(StackActions.push('/news')));
     await act(async () => UtilsWidget.showAlertDialogDecision(navigationRef, 't', 'm', () => {}, 1, 2));
     await act(async () => void UtilsWidget.openProgress(navigationRef));
     expect(stackNames()).toEqual(['/', '/login', '/news', 'dialog/decision', 'dialog/progress']);
-    expect(backSwipes()).toEqual([true, false, true, false, false]);
+    expect(nativeScreenProps('gestureEnabled')).toEqual([true, false, true, false, false]);
   });
 });
