@@ -84,7 +84,7 @@ function ScoreRow({ score }: { score: Score }) {
 
 /** The student's grades by period, read from the stored record and refreshed from the ERP portal. */
 export function ScorePage() {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const provider = useProvider(TimeTablesProvider);
   const { load, refresh } = useScreenLoad(navigation, 'Calificaciones', async (behindProgress) => {
     const token = await sessionToken();

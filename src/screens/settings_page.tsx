@@ -32,7 +32,7 @@ function scheduledMessage(count: number, minutes: number, timetable: boolean): s
  * the timetable. Phones only: the web shows the control disabled.
  */
 function ClassRemindersSetting() {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const provider = useProvider(TimeTablesProvider);
   const supported = classReminders.supported;
   // undefined: off; null: not read yet.

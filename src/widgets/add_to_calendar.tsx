@@ -42,7 +42,7 @@ export function addedMessage(outcome: Exclude<CalendarOutcome, { kind: 'denied' 
  * access says how to allow it, with the way to the system settings.
  */
 export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] }) {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const [denied, setDenied] = useState(false);
 
   const add = async () => {
