@@ -50,7 +50,7 @@ export function dialogs(): void {
   pushShownDialog(navigation, '/news', {});
 }
 
-export function registeredList(): void {
+export function useRegisteredList(): void {
   // React Navigation's own hooks check against the registered list too.
   const nav = useNavigation();
   nav.navigate('/courses');

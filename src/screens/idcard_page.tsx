@@ -18,7 +18,6 @@ import { pushRoute } from '../util/navigation';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
 import { useFullBrightness } from '../util/use_full_brightness';
-import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';

@@ -20,7 +20,6 @@ import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import type { RootParamList, ScheduleDialogParams } from '../util/route_params';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
-import type { StackNavigation } from '../util/utils_widget';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { DialogFrame } from '../widgets/dialog_frame';

@@ -10,7 +10,6 @@ import { sessionToken } from '../services/session_store';
 import { argb, Colors, readingColumn } from '../theme/style';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad } from '../util/screen_load';
-import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
 import { MaterialIcon } from '../widgets/icons';

@@ -14,7 +14,6 @@ import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
 import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
-import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Text } from '../widgets/text';
 

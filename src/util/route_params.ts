@@ -65,7 +65,6 @@ export type RouteArgs<N extends RouteName> = undefined extends RootParamList[N]
   : [name: N, params: RootParamList[N]];
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // Registers the route list with React Navigation: `useNavigation`, `Link` and the container's
     // ref check route names and params against it.

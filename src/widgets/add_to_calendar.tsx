@@ -15,7 +15,6 @@ import { classEventsOf } from '../services/class_events';
 import { Colors } from '../theme/style';
 import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
-import type { StackNavigation } from '../util/utils_widget';
 
 export const ADD_TO_CALENDAR = 'Agregar a mi calendario';
 
