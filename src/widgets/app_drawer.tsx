@@ -232,9 +232,15 @@ function hiddenProps(hidden: boolean): ViewProps {
     'aria-hidden': hidden,
     accessibilityElementsHidden: hidden,
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
-    // `inert` is a browser attribute the view forwards; phones ignore it.
-    ...({ inert: hidden } as unknown as ViewProps),
+    inert: hidden,
   };
+}
+
+declare module 'react-native' {
+  interface ViewProps {
+    /** A browser attribute the view forwards to its element; phones ignore it. */
+    inert?: boolean;
+  }
 }
 
 /** The side menu of every top-level page. */
