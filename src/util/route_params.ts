@@ -17,8 +17,9 @@ export interface ScheduleDialogParams {
 
 /**
  * Every route of the app's one stack with the params it takes: the twenty named routes (only the
- * sign-in page takes params), the pages pushed with the record they show, the scanner and the dialogs. A name missing
- * here, or params of the wrong shape, fail to compile wherever a route is opened.
+ * sign-in page takes params), the pages pushed with the record they show, the scanner and the
+ * dialogs. A name missing here, or params of the wrong shape, fail to compile wherever a route is
+ * opened.
  */
 export type RootParamList = {
   '/': undefined;
