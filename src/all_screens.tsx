@@ -1,4 +1,4 @@
-import type { ScreenName } from './route_screens_types';
+import type { Screens } from './route_screens_types';
 import { AnnouncementsPage } from './screens/announcements_page';
 import { CampusActivitiesPage } from './screens/campus_activities_page';
 import { CampusActivityPage } from './screens/campus_activity_page';
@@ -30,7 +30,7 @@ import { Tour360Page } from './screens/webviews/tour360_page';
  * screen: modules that several screen chunks share would go into a common chunk that the page loads
  * before its first frame, although the sign-in page needs none of them.)
  */
-export const allScreens = {
+export const allScreens: Screens = {
   AnnouncementsPage,
   AulasPage,
   CambioClavePage,
@@ -56,4 +56,4 @@ export const allScreens = {
   ServicesPage,
   SettingsPage,
   Tour360Page,
-} satisfies Record<ScreenName, unknown>;
+};

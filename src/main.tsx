@@ -12,13 +12,14 @@ import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { keepBrowserGesturesOff } from './platform/page_gestures';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
-import { allRoutes, routeKind, routeOptions } from './routes';
+import { allRoutes, routeKind, routeOptions, type RouteEntry } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
 import { installCrashHandlers, setCrashCollectionEnabled } from './services/crash_reports';
 import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
 import { FlashBar } from './util/flash_bar';
-import { navigationRef, type RouteParams } from './util/navigation';
+import { navigationRef } from './util/navigation';
+import type { RootParamList, RouteName } from './util/route_params';
 import { useSessionWatch } from './util/session_watch';
 import { pathFromState } from './web_address';
 import { withPageErrorBoundary } from './widgets/error_boundary';
@@ -27,7 +28,7 @@ import { GestureRoot } from './widgets/gesture_root';
 export const APP_TITLE = 'Universidad Olvar';
 export const INITIAL_ROUTE = '/login';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The app always opens on the sign-in screen, with the home screen created beneath it. */
 export const initialNavigationState: PartialState<NavigationState> = {
@@ -84,6 +85,18 @@ export function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 }
 
+/** The navigator's screen of one route; pages sit inside an error boundary, dialogs do not. */
+function stackScreen<N extends RouteName>(route: RouteEntry<N>) {
+  return (
+    <Stack.Screen
+      key={route.name}
+      name={route.name}
+      component={route.kind === 'dialog' ? route.component : withPageErrorBoundary(route.component)}
+      options={routeOptions(route)}
+    />
+  );
+}
+
 export interface OlvarAppProps {
   /** Tests pass a registry with stand-in services. */
   registry?: ServiceRegistry;
@@ -117,18 +130,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
             onReady={reportStart}
             onStateChange={reportNavigation}
           >
-            <Stack.Navigator screenOptions={pageOptions}>
-              {allRoutes.map((route) => (
-                <Stack.Screen
-                  key={route.name}
-                  name={route.name}
-                  component={
-                    route.kind === 'dialog' ? route.component : withPageErrorBoundary(route.component)
-                  }
-                  options={routeOptions(route)}
-                />
-              ))}
-            </Stack.Navigator>
+            <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
           </NavigationContainer>
           <FlashBar />
         </GestureRoot>

@@ -1,19 +1,17 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import type { RouteScreens, ScreenName } from './route_screens_types';
+import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
 import { HomePage } from './screens/home_page';
-
-type Screen = ComponentType<any>;
 
 /**
  * A screen whose module runs when the screen is first built, not at start: the `require` inside the
  * loader runs the module's code then, synchronously, from the app bundle, so the screen renders in
  * that same pass (nothing suspends, nothing waits for a fetch).
  */
-function onFirstUse(name: ScreenName, load: () => Screen): Screen {
-  let loaded: Screen | undefined;
-  function FirstUse(props: object) {
+function onFirstUse<P extends object>(name: ScreenName, load: () => ComponentType<P>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  function FirstUse(props: P) {
     loaded ??= load();
     const Page = loaded;
     return <Page {...props} />;
@@ -26,7 +24,7 @@ function onFirstUse(name: ScreenName, load: () => Screen): Screen {
  * Phones run at start only what the first screen needs: the sign-in screen (in the route table) and
  * the home screen created beneath it. Every other screen's module runs at its first opening.
  */
-const screens: Record<ScreenName, Screen> = {
+const screens: Screens = {
   HomePage,
   AnnouncementsPage: onFirstUse(
     'AnnouncementsPage',

@@ -1,5 +1,5 @@
-import type { RouteScreens, ScreenName } from './route_screens_types';
-import { lazyPage, type LazyPage } from './util/lazy_page';
+import type { RouteScreens, Screens } from './route_screens_types';
+import { lazyPage } from './util/lazy_page';
 
 /**
  * On the web the screens are one chunk (see all_screens), fetched once the sign-in page has drawn
@@ -8,37 +8,32 @@ import { lazyPage, type LazyPage } from './util/lazy_page';
  */
 const loadAll = () => import('./all_screens').then((m) => m.allScreens);
 
-const NAMES: readonly ScreenName[] = [
-  'AnnouncementsPage',
-  'AulasPage',
-  'CambioClavePage',
-  'CampusActivitiesPage',
-  'CampusActivityPage',
-  'CoursesItemPage',
-  'CoursesPage',
-  'EventsPage',
-  'GraduadosPage',
-  'HomePage',
-  'IdCardPage',
-  'InterItemPage',
-  'InterPage',
-  'MesaDeServiciosPage',
-  'NewsItemPage',
-  'NewsPage',
-  'OlvarxPage',
-  'QrScannerPage',
-  'SapPage',
-  'ScheduleDialog',
-  'SchedulesPage',
-  'ScorePage',
-  'ServicesPage',
-  'SettingsPage',
-  'Tour360Page',
-];
-
-const screens = Object.fromEntries(NAMES.map((name) => [name, lazyPage(loadAll, name)])) as Record<
-  ScreenName,
-  LazyPage
->;
+const screens = {
+  AnnouncementsPage: lazyPage(loadAll, 'AnnouncementsPage'),
+  AulasPage: lazyPage(loadAll, 'AulasPage'),
+  CambioClavePage: lazyPage(loadAll, 'CambioClavePage'),
+  CampusActivitiesPage: lazyPage(loadAll, 'CampusActivitiesPage'),
+  CampusActivityPage: lazyPage(loadAll, 'CampusActivityPage'),
+  CoursesItemPage: lazyPage(loadAll, 'CoursesItemPage'),
+  CoursesPage: lazyPage(loadAll, 'CoursesPage'),
+  EventsPage: lazyPage(loadAll, 'EventsPage'),
+  GraduadosPage: lazyPage(loadAll, 'GraduadosPage'),
+  HomePage: lazyPage(loadAll, 'HomePage'),
+  IdCardPage: lazyPage(loadAll, 'IdCardPage'),
+  InterItemPage: lazyPage(loadAll, 'InterItemPage'),
+  InterPage: lazyPage(loadAll, 'InterPage'),
+  MesaDeServiciosPage: lazyPage(loadAll, 'MesaDeServiciosPage'),
+  NewsItemPage: lazyPage(loadAll, 'NewsItemPage'),
+  NewsPage: lazyPage(loadAll, 'NewsPage'),
+  OlvarxPage: lazyPage(loadAll, 'OlvarxPage'),
+  QrScannerPage: lazyPage(loadAll, 'QrScannerPage'),
+  SapPage: lazyPage(loadAll, 'SapPage'),
+  ScheduleDialog: lazyPage(loadAll, 'ScheduleDialog'),
+  SchedulesPage: lazyPage(loadAll, 'SchedulesPage'),
+  ScorePage: lazyPage(loadAll, 'ScorePage'),
+  ServicesPage: lazyPage(loadAll, 'ServicesPage'),
+  SettingsPage: lazyPage(loadAll, 'SettingsPage'),
+  Tour360Page: lazyPage(loadAll, 'Tour360Page'),
+} satisfies Screens;
 
 export const routeScreens: RouteScreens = { screens, ready: (name) => screens[name].preload() };

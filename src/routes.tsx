@@ -1,20 +1,23 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
 import { routeScreens } from './route_screens';
+import type { RouteScreen } from './route_screens_types';
 import { LoginPage } from './screens/login_page';
 import { QR_SCANNER_ROUTE } from './screens/qr_scanner_route';
 import { dialogOptions, signInPageOptions } from './theme/style';
 import { DecisionDialog, ProgressDialog } from './util/dialogs';
+import type { RouteName } from './util/route_params';
 
 export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
 
-export interface RouteEntry {
-  name: string;
-  // Screens take their params from the navigator's route; the table does not type them.
-  component: ComponentType<any>;
+interface RouteOf<N extends RouteName> {
+  name: N;
+  component: RouteScreen<N>;
   kind: RouteKind;
 }
+
+/** A route with the screen built for it: the screen takes the params of that route's name. */
+export type RouteEntry<N extends RouteName = RouteName> = { [K in N]: RouteOf<K> }[N];
 
 /**
  * The sign-in page is part of the start bundle on every platform: it is the first frame. The other
@@ -74,7 +77,9 @@ export function routeKind(name: string): RouteKind {
  * The navigator's options of a route beyond the shared page options. The iOS back swipe is off on the
  * sign-in page and on every dialog; every other page keeps it.
  */
-export function routeOptions(route: RouteEntry): NativeStackNavigationOptions | undefined {
+export function routeOptions(
+  route: Pick<RouteEntry, 'name' | 'kind'>,
+): NativeStackNavigationOptions | undefined {
   if (route.kind === 'dialog') return dialogOptions;
   return route.name === '/login' ? signInPageOptions : undefined;
 }

@@ -5,14 +5,26 @@ import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceRegistry, ServicesProvider } from '../src/providers/registry';
-import { allRoutes, routeKind, routeOptions } from '../src/routes';
+import { allRoutes, routeKind, routeOptions, type RouteEntry } from '../src/routes';
 import { AnalyticsHandler } from '../src/services/analytics_handler';
 import { pageOptions } from '../src/theme/style';
 import { FlashBar } from '../src/util/flash_bar';
-import { navigationRef, type RouteParams } from '../src/util/navigation';
+import { navigationRef } from '../src/util/navigation';
+import type { RootParamList, RouteName } from '../src/util/route_params';
 import { SessionWatch } from '../src/util/session_watch';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createNativeStackNavigator<RootParamList>();
+
+function stackScreen<N extends RouteName>(route: RouteEntry<N>) {
+  return (
+    <Stack.Screen
+      key={route.name}
+      name={route.name}
+      component={route.component}
+      options={routeOptions(route)}
+    />
+  );
+}
 
 export interface StackRoute {
   name: string;
@@ -56,16 +68,7 @@ export async function renderApp(options: RenderAppOptions & { stack: StackRoute[
         )
       }
     >
-      <Stack.Navigator screenOptions={pageOptions}>
-        {allRoutes.map((route) => (
-          <Stack.Screen
-            key={route.name}
-            name={route.name}
-            component={route.component}
-            options={routeOptions(route)}
-          />
-        ))}
-      </Stack.Navigator>
+      <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
     </NavigationContainer>
   );
   const screen = await render(

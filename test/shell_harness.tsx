@@ -7,10 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ServiceRegistry, ServicesProvider } from '../src/providers/registry';
 import { pageOptions } from '../src/theme/style';
-import { navigationRef, type RouteParams } from '../src/util/navigation';
+import { navigationRef } from '../src/util/navigation';
 import { AppScaffold } from '../src/widgets/app_scaffold';
 
-const Stack = createNativeStackNavigator<RouteParams>();
+// Stand-in pages under the app's route names, with params of their own.
+const Stack = createNativeStackNavigator<Record<string, ShellPageParams | undefined>>();
 
 /** Every named route of the app. */
 export const ROUTE_NAMES = [

@@ -486,7 +486,7 @@ const decoders: DecoderCase[] = [
     valid: agreementElement,
     mapOnly: true,
     check: (r, j) => {
-      const e = r as unknown as Record<string, unknown>;
+      const e = r as Record<string, unknown>;
       for (const [field, [key]] of Object.entries(fieldsOf(InterEntry.shape)))
         expectTextForm(e[field], (j as JsonObject)[key]);
     },

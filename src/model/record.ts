@@ -140,18 +140,27 @@ export interface RecordClass<S extends Shape, E extends boolean> {
  */
 export function record<const S extends Shape, const E extends boolean = false>(
   shape: S,
-  options: RecordOptions & { readonly emptyIsAbsent?: E } = {},
-): RecordClass<S, E> {
+  options?: RecordOptions & { readonly emptyIsAbsent?: E },
+): RecordClass<S, E>;
+// The class below gets its fields at run time, one per entry of the shape: its declared type, the
+// overload above, is what describes it.
+export function record(
+  shape: Shape,
+  options: RecordOptions & { readonly emptyIsAbsent?: boolean } = {},
+): unknown {
   const names = Object.keys(shape);
   const decoders = new WeakMap<object, (json: unknown) => unknown>();
   class Base {
     static readonly shape = shape;
 
     constructor(init: Record<string, unknown> = {}) {
-      const self = this as unknown as Record<string, unknown>;
       // A text-form or present-text field always holds a text (its type says so), also in a record
       // built without it.
-      for (const name of names) self[name] = init[name] ?? (ALWAYS_TEXT.has(shape[name][1]) ? '' : undefined);
+      const fields = names.map((name) => [
+        name,
+        init[name] ?? (ALWAYS_TEXT.has(shape[name][1]) ? '' : undefined),
+      ]);
+      Object.assign(this, Object.fromEntries(fields));
     }
 
     /**
@@ -159,7 +168,7 @@ export function record<const S extends Shape, const E extends boolean = false>(
      * so the getter gives a function bound to the record class it is read from.
      */
     static get fromJson(): (json: unknown) => unknown {
-      const Class = this as unknown as new (init: Record<string, unknown>) => unknown;
+      const Class: new (init: Record<string, unknown>) => unknown = this;
       let decode = decoders.get(Class);
       if (decode === undefined) {
         decode = (json: unknown) => {
@@ -172,5 +181,5 @@ export function record<const S extends Shape, const E extends boolean = false>(
       return decode;
     }
   }
-  return Base as unknown as RecordClass<S, E>;
+  return Base;
 }

@@ -27,7 +27,7 @@ function delivered(trigger: object | null, payload?: string, date = 0): Notifica
       content: { title: 'Clases', body: 'Mañana no hay clases', data: payload ? { payload } : {} },
       trigger,
     },
-  } as unknown as NotificationsModule.Notification;
+  } as NotificationsModule.Notification;
 }
 
 const push = { type: 'push', payload: { aps: { alert: 'Clases' } } };

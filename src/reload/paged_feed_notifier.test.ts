@@ -133,15 +133,10 @@ const courseItem = (n: number) => ({ title: `Curso ${n}`, duration: '10 horas' }
 const interItem = (n: number) => ({ title: `Convenio ${n}`, country: 'Chile' });
 
 const loaders = [
-  ['NewsNotifier', () => new NewsNotifier() as unknown as AnyLoader, 'common/news/', newsItem],
-  ['EventsNotifier', () => new EventsNotifier() as unknown as AnyLoader, 'common/events/', newsItem],
-  ['CoursesNotifier', () => new CoursesNotifier() as unknown as AnyLoader, 'common/courses/', courseItem],
-  [
-    'InterNotifier',
-    () => new InterNotifier() as unknown as AnyLoader,
-    'common/internationalization/',
-    interItem,
-  ],
+  ['NewsNotifier', () => new NewsNotifier() as AnyLoader, 'common/news/', newsItem],
+  ['EventsNotifier', () => new EventsNotifier() as AnyLoader, 'common/events/', newsItem],
+  ['CoursesNotifier', () => new CoursesNotifier() as AnyLoader, 'common/courses/', courseItem],
+  ['InterNotifier', () => new InterNotifier() as AnyLoader, 'common/internationalization/', interItem],
 ] as const;
 
 const titles = (loader: AnyLoader) => (loader.value ?? []).map((e) => e.toJson().title);
@@ -317,9 +312,9 @@ describe.each(loaders)('%s', (_name, make, path, item) => {
 
 describe('reload', () => {
   test.each([
-    ['NewsNotifier', () => new NewsNotifier() as unknown as AnyLoader, newsItem],
-    ['CoursesNotifier', () => new CoursesNotifier() as unknown as AnyLoader, courseItem],
-    ['InterNotifier', () => new InterNotifier() as unknown as AnyLoader, interItem],
+    ['NewsNotifier', () => new NewsNotifier() as AnyLoader, newsItem],
+    ['CoursesNotifier', () => new CoursesNotifier() as AnyLoader, courseItem],
+    ['InterNotifier', () => new InterNotifier() as AnyLoader, interItem],
   ])('%s empties the shown list in place while the new first page is on its way', async (_n, make, item) => {
     const loader = make();
     await run(loader.getMore(''), ok(page(item, 1)));
@@ -339,7 +334,7 @@ describe('reload', () => {
   });
 
   test('EventsNotifier keeps showing the old list until the new first page arrives', async () => {
-    const loader = new EventsNotifier() as unknown as AnyLoader;
+    const loader = new EventsNotifier() as AnyLoader;
     await run(loader.getMore(''), ok(page(newsItem, 1)));
     await run(loader.getMore(''), ok([]));
     const old = loader.value!;
@@ -356,8 +351,8 @@ describe('reload', () => {
 
 describe('text-typed pages', () => {
   test.each([
-    ['NewsNotifier', () => new NewsNotifier() as unknown as AnyLoader, newsItem],
-    ['InterNotifier', () => new InterNotifier() as unknown as AnyLoader, interItem],
+    ['NewsNotifier', () => new NewsNotifier() as AnyLoader, newsItem],
+    ['InterNotifier', () => new InterNotifier() as AnyLoader, interItem],
   ])('%s drops a whole page with a numeric title and keeps the earlier pages', async (_n, make, item) => {
     const loader = make();
     await run(loader.getMore(''), ok(page(item, 1)));
@@ -367,7 +362,7 @@ describe('text-typed pages', () => {
   });
 
   test('a course with a numeric title is read as its text', async () => {
-    const loader = new CoursesNotifier() as unknown as AnyLoader;
+    const loader = new CoursesNotifier() as AnyLoader;
     await run(loader.getMore(''), ok([{ ...courseItem(1), title: 5 }]));
     expect(titles(loader)).toEqual(['5']);
   });

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/style';
-import type { RouteParams } from '../util/navigation';
+import type { RootParamList } from '../util/route_params';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
 import { Text } from '../widgets/text';
@@ -41,7 +41,7 @@ export function activityCard(
   title: string,
   subtitle: string,
   icon: IconName,
-  navigation: NativeStackNavigationProp<RouteParams>,
+  navigation: NativeStackNavigationProp<RootParamList>,
   slug: string,
 ): ReactElement {
   return (
@@ -70,7 +70,7 @@ export function activityCard(
 
 /** The well-being categories: sports, culture and psychosocial care. */
 export function CampusActivitiesPage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RouteParams>>();
+  const navigation = useNavigation<NativeStackNavigationProp<RootParamList>>();
   return (
     <AppScaffold
       title="Actividades"

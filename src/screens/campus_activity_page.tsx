@@ -16,7 +16,7 @@ import type { Activity } from '../model/Activity';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
 import { READING_MAX_WIDTH, readingColumn } from '../theme/style';
-import type { RouteParams } from '../util/navigation';
+import type { RootParamList } from '../util/route_params';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
@@ -71,8 +71,11 @@ export function ActivityRow({
 }
 
 /** The activities of one category, fetched each time the screen opens. */
-export function CampusActivityPage({ navigation, route }: NativeStackScreenProps<RouteParams>) {
-  const slug = (route.params as { slug?: string } | undefined)?.slug ?? '';
+export function CampusActivityPage({
+  navigation,
+  route,
+}: NativeStackScreenProps<RootParamList, 'CampusActivityPage'>) {
+  const { slug } = route.params;
   const provider = useProvider(ActivitiesProvider);
   // The page shows its own spinner, so the load holds no progress dialog.
   const { load } = useScreenLoad(navigation, 'activities', () => provider.getActivities(slug));

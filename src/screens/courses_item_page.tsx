@@ -1,20 +1,18 @@
-import { StackActions, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { CoursesEntry } from '../model/CoursesEntry';
 import { readingColumn } from '../theme/style';
+import { pushRoute } from '../util/navigation';
+import type { RootParamList } from '../util/route_params';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildCourseItem } from '../widgets/rss_item';
 
 export const COURSES_ITEM_PAGE = 'CoursesItemPage';
 
-export interface CoursesItemParams {
-  entry: CoursesEntry;
-}
-
 /** Everything about one course. */
-export function CoursesItemPage({ route }: { route: RouteProp<Record<string, CoursesItemParams>, string> }) {
+export function CoursesItemPage({ route }: NativeStackScreenProps<RootParamList, 'CoursesItemPage'>) {
   const { entry } = route.params;
   return (
     <AppScaffoldBack
@@ -25,7 +23,7 @@ export function CoursesItemPage({ route }: { route: RouteProp<Record<string, Cou
 }
 
 export function openCoursesItem(navigation: Pick<StackNavigation, 'dispatch'>, entry: CoursesEntry): void {
-  navigation.dispatch(StackActions.push(COURSES_ITEM_PAGE, { entry } satisfies CoursesItemParams));
+  navigation.dispatch(pushRoute(COURSES_ITEM_PAGE, { entry }));
 }
 
 const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });

@@ -1,4 +1,4 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
@@ -14,10 +14,10 @@ import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { argb, Colors } from '../theme/style';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
+import { pushRoute } from '../util/navigation';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
 import { clockText, useCountdown } from '../util/use_countdown';
 import { useFullBrightness } from '../util/use_full_brightness';
-import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
@@ -57,7 +57,7 @@ type CardView = ShownCode | { kind: 'refused' } | { kind: 'guest' };
 
 /** The signed-in user's digital ID card: a QR code issued by the backend, its expiry, and who holds it. */
 export function IdCardPage() {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const commonProvider = useProvider(CommonProvider);
   const session = useSession();
   // The shown code whose countdown ran out: it turns red as if the backend had said so.
@@ -199,7 +199,7 @@ export function IdCardPage() {
       <Text variant="title" style={styles.noticeText}>
         Inicia sesión para ver tu carné digital
       </Text>
-      {actionButton('Iniciar sesión', () => navigation.dispatch(StackActions.push('/login')))}
+      {actionButton('Iniciar sesión', () => navigation.dispatch(pushRoute('/login')))}
     </View>
   );
 

@@ -1,20 +1,18 @@
-import { StackActions, type RouteProp } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import type { InterEntry } from '../model/InterEntry';
 import { readingColumn } from '../theme/style';
+import { pushRoute } from '../util/navigation';
+import type { RootParamList } from '../util/route_params';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildInterItem } from '../widgets/rss_item';
 
 export const INTER_ITEM_PAGE = 'InterItemPage';
 
-export interface InterItemParams {
-  entry: InterEntry;
-}
-
 /** Everything about one international agreement. */
-export function InterItemPage({ route }: { route: RouteProp<Record<string, InterItemParams>, string> }) {
+export function InterItemPage({ route }: NativeStackScreenProps<RootParamList, 'InterItemPage'>) {
   const { entry } = route.params;
   return (
     <AppScaffoldBack
@@ -25,7 +23,7 @@ export function InterItemPage({ route }: { route: RouteProp<Record<string, Inter
 }
 
 export function openInterItem(navigation: Pick<StackNavigation, 'dispatch'>, entry: InterEntry): void {
-  navigation.dispatch(StackActions.push(INTER_ITEM_PAGE, { entry } satisfies InterItemParams));
+  navigation.dispatch(pushRoute(INTER_ITEM_PAGE, { entry }));
 }
 
 const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });

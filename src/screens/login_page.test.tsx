@@ -259,7 +259,7 @@ describe(`the keyboard (${Platform.OS})`, () => {
     );
 
   test('leaves the focused field and the sign-in button above it', async () => {
-    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    const scrollTo = jest.spyOn(ScrollView.prototype as { scrollTo: () => void }, 'scrollTo');
     await open();
     // A 390 x 844 phone: the form's column from y 100, the button's row ending 568 below it.
     await layout('sign-in-form', { y: 0, height: 844 });

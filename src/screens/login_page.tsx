@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
@@ -19,6 +19,7 @@ import { sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
 import { KeyboardRoom } from '../util/keyboard_room';
+import { resetTo } from '../util/navigation';
 import { OneAtATime } from '../util/one_at_a_time';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -66,7 +67,7 @@ function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
  */
 async function goHome(navigation: StackNavigation): Promise<void> {
   await routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
-  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }));
+  navigation.dispatch(resetTo('/'));
 }
 
 function reportSignIn(login: LoginResponse): void {
@@ -83,7 +84,7 @@ function reportSignIn(login: LoginResponse): void {
 
 /** The sign-in screen. */
 export function LoginPage() {
-  const navigation = useNavigation() as StackNavigation;
+  const navigation = useNavigation();
   const { key: routeKey, params } = useRoute();
   // A session that ended elsewhere opens this page with the user name it had.
   const keptName = (params as { username?: unknown } | undefined)?.username;

@@ -1,15 +1,15 @@
-import { type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
-import type { QrScannerParams } from './qr_scanner_route';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors } from '../theme/style';
+import type { RootParamList } from '../util/route_params';
 import { MaterialIcon } from '../widgets/icons';
 import { Text } from '../widgets/text';
 
@@ -17,14 +17,8 @@ import { Text } from '../widgets/text';
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
  * or "Cancelar", closes it and answers the scan request.
  */
-export function QrScannerPage({
-  route,
-  navigation,
-}: {
-  route: { params?: QrScannerParams };
-  navigation: NavigationProp<ParamListBase>;
-}) {
-  const requestId = route.params?.requestId ?? '';
+export function QrScannerPage({ route, navigation }: NativeStackScreenProps<RootParamList, 'qr_scanner'>) {
+  const requestId = route.params.requestId;
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const [cameraError, setCameraError] = useState<string | undefined>(undefined);
   const [asked, setAsked] = useState(false);

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useMemo, useRef, useState } from 'react';
@@ -14,11 +15,11 @@ import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
-import { pushShownDialog, useShownDialog, type DialogNavigation } from '../util/dialogs';
+import { pushShownDialog, useShownDialog } from '../util/dialogs';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
+import type { RootParamList, ScheduleDialogParams } from '../util/route_params';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
-import type { StackNavigation } from '../util/utils_widget';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { DialogFrame } from '../widgets/dialog_frame';
@@ -52,14 +53,6 @@ export interface CalendarTapDetails {
   targetElement: CalendarElement;
   appointments?: readonly Appointment[];
   date?: Date;
-}
-
-/** What the class dialog shows. */
-export interface ScheduleDialogParams {
-  subject: string;
-  date: string;
-  timeRange: string;
-  room: string;
 }
 
 /** The calendar's data source: the appointments built from the schedules. */
@@ -153,7 +146,7 @@ function classCount(n: number): string {
 /** The student's classes in a month calendar, with the agenda of the selected day. */
 export function SchedulesPage() {
   installSpanishTexts();
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const provider = useProvider(TimeTablesProvider);
   // The calendar shows once a load has answered OK; a refusal is not an empty month, so it hides
   // the calendar and says why, under the refresh control, which stays the way out.
@@ -322,13 +315,10 @@ export function SchedulesPage() {
 }
 
 /** The class dialog: subject, day, time range and room, with its one action "close". */
-export function ScheduleDialog(props: {
-  route: { key: string; params?: Partial<ScheduleDialogParams> & { id?: string } };
-  navigation: DialogNavigation;
-}) {
+export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dialog/schedule'>) {
   const { route, navigation } = props;
   const open = useShownDialog(props);
-  const p = route.params ?? {};
+  const p = route.params;
   const close = () => {
     if (navigation.canGoBack()) navigation.goBack();
   };

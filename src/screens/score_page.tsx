@@ -10,7 +10,6 @@ import { sessionToken } from '../services/session_store';
 import { argb, Colors, readingColumn } from '../theme/style';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad } from '../util/screen_load';
-import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { Card, Elevation } from '../widgets/card';
 import { MaterialIcon } from '../widgets/icons';
@@ -84,7 +83,7 @@ function ScoreRow({ score }: { score: Score }) {
 
 /** The student's grades by period, read from the stored record and refreshed from the ERP portal. */
 export function ScorePage() {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const provider = useProvider(TimeTablesProvider);
   const { load, refresh } = useScreenLoad(navigation, 'Calificaciones', async (behindProgress) => {
     const token = await sessionToken();

@@ -14,7 +14,6 @@ import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
 import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
-import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { Text } from '../widgets/text';
 
@@ -32,7 +31,7 @@ function scheduledMessage(count: number, minutes: number, timetable: boolean): s
  * the timetable. Phones only: the web shows the control disabled.
  */
 function ClassRemindersSetting() {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const provider = useProvider(TimeTablesProvider);
   const supported = classReminders.supported;
   // undefined: off; null: not read yet.

@@ -10,6 +10,25 @@ import {
 } from './backend_client';
 import { CustomResponse, ResponseStatus } from './CustomResponse';
 
+/**
+ * A reply as the stand-ins give it: only the parts of a `Response` the client reads, and some of
+ * those left out, as a phone's `fetch` may leave them out.
+ */
+interface StandInReply {
+  status: number;
+  headers?: { get(name: string): string | null };
+  body?: unknown;
+  arrayBuffer?: () => Promise<ArrayBuffer>;
+}
+
+/** Puts `answer` in the place of `fetch` (put back after each test) and gives its mock. */
+function fakeFetch(answer: (url: string, init: RequestInit) => Promise<StandInReply>) {
+  const fetchMock = jest.fn(answer);
+  // Not a `Response` to the type checker, so it goes in by assignment to the global object.
+  Object.assign(global, { fetch: fetchMock });
+  return fetchMock;
+}
+
 describe('backend access', () => {
   const realFetch = global.fetch;
   afterEach(() => {
@@ -37,12 +56,11 @@ describe('backend access', () => {
 
   it('decodes the reply as UTF-8 whatever charset it declares, and sends the body as JSON text', async () => {
     const bytes = new TextEncoder().encode('{"t":"Año académico"}');
-    const fetchMock = jest.fn(async () => ({
+    const fetchMock = fakeFetch(async () => ({
       status: 200,
       headers: { get: () => 'application/json; charset=ISO-8859-1' },
       arrayBuffer: async () => bytes.buffer,
     }));
-    global.fetch = fetchMock as unknown as typeof fetch;
     const reply = await backendRequest('POST', 'auth/login/', {
       headers: plainHeaders(),
       body: { a: 1 },
@@ -56,9 +74,9 @@ describe('backend access', () => {
   });
 
   it('turns a failed connection into a TransportError', async () => {
-    global.fetch = jest.fn(async () => {
+    fakeFetch(async () => {
       throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    });
     await expect(backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' })).rejects.toBeInstanceOf(
       TransportError,
     );
@@ -88,7 +106,7 @@ describe('backend access', () => {
       ],
     ])('%s fails after the time-out like a dropped connection', async (_name, hang) => {
       requestLimits.timeoutMs = 5000;
-      global.fetch = jest.fn((_url: string, init: RequestInit) => hang(init)) as unknown as typeof fetch;
+      fakeFetch((_url: string, init: RequestInit) => hang(init));
       const outcome = backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' }).then(
         () => 'answered',
         (e: unknown) => e,
@@ -104,10 +122,10 @@ describe('backend access', () => {
 
     it('waits 30 s by default and leaves no timer behind a reply', async () => {
       expect(requestLimits.timeoutMs).toBe(30_000);
-      global.fetch = jest.fn(async () => ({
+      fakeFetch(async () => ({
         status: 200,
         arrayBuffer: async () => new TextEncoder().encode('[]').buffer,
-      })) as unknown as typeof fetch;
+      }));
       await backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' });
       expect(jest.getTimerCount()).toBe(0);
     });
@@ -143,12 +161,12 @@ describe('backend access', () => {
       requestLimits.maxReplyBytes = 100;
       const stream = chunks ? streamOf([...chunks]) : undefined;
       const arrayBuffer = jest.fn(async () => new Uint8Array(size).buffer);
-      global.fetch = jest.fn(async () => ({
+      fakeFetch(async () => ({
         status: 200,
         headers: { get: (name: string) => (headers as Record<string, string>)[name] ?? null },
         body: stream?.body,
         arrayBuffer,
-      })) as unknown as typeof fetch;
+      }));
       const error = await backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' }).catch(
         (e: unknown) => e,
       );
@@ -161,11 +179,11 @@ describe('backend access', () => {
     it('a reply of exactly the limit is read, also from a stream', async () => {
       requestLimits.maxReplyBytes = 100;
       const stream = streamOf([60, 40]);
-      global.fetch = jest.fn(async () => ({
+      fakeFetch(async () => ({
         status: 200,
         headers: { get: () => null },
         body: stream.body,
-      })) as unknown as typeof fetch;
+      }));
       const reply = await backendRequest('GET', 'x/', { baseUrl: 'https://h.test/' });
       expect(reply.body).toBe('['.repeat(100));
       expect(requestLimits.maxReplyBytes).toBe(100);

@@ -1,7 +1,9 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { pushRoute } from './navigation';
+import type { DialogRoute, RootParamList } from './route_params';
 import { useHardwareBack } from './use_hardware_back';
 import { Colors } from '../theme/style';
 import { DialogFrame } from '../widgets/dialog_frame';
@@ -9,7 +11,7 @@ import { Text } from '../widgets/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
 export interface StackNavigation {
-  dispatch: NavigationProp<ParamListBase>['dispatch'];
+  dispatch: NavigationProp<RootParamList>['dispatch'];
   getState: () =>
     | { key: string; routes: readonly { key: string; name: string; params?: object }[] }
     | undefined;
@@ -80,19 +82,26 @@ export function openDialogCount(): number {
   return openDialogs.size;
 }
 
-export function pushDialog(
+/** What a dialog route takes beside its id. */
+type DialogTexts<N extends DialogRoute> = Omit<RootParamList[N], 'id'>;
+
+export function pushDialog<N extends DialogRoute>(
   navigation: StackNavigation,
-  routeName: string,
+  routeName: N,
   entry: DialogEntry,
-  params: object = {},
+  params: DialogTexts<N>,
 ): string {
   const id = register(entry);
-  navigation.dispatch(StackActions.push(routeName, { ...params, id }));
+  navigation.dispatch(pushRoute(routeName, { ...params, id } as RootParamList[N]));
   return id;
 }
 
 /** Opens a dialog whose route params hold everything it shows. */
-export function pushShownDialog(navigation: StackNavigation, routeName: string, params: object): string {
+export function pushShownDialog<N extends DialogRoute>(
+  navigation: StackNavigation,
+  routeName: N,
+  params: DialogTexts<N>,
+): string {
   return pushDialog(navigation, routeName, { kind: 'shown' }, params);
 }
 
@@ -127,13 +136,18 @@ export function openProgressDialog(navigation: StackNavigation): ProgressDialogH
   let open = true;
   let id = '';
   const closed = new Promise<void>((resolve) => {
-    id = pushDialog(navigation, PROGRESS_DIALOG, {
-      kind: 'progress',
-      closed: () => {
-        open = false;
-        resolve();
+    id = pushDialog(
+      navigation,
+      PROGRESS_DIALOG,
+      {
+        kind: 'progress',
+        closed: () => {
+          open = false;
+          resolve();
+        },
       },
-    });
+      {},
+    );
   });
   return {
     closed,

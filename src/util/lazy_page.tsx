@@ -5,10 +5,13 @@ import { ProgressRing } from './dialogs';
 import { Colors } from '../theme/style';
 
 /** A page whose code comes in a chunk fetched at its first opening (or earlier, for another page). */
-export type LazyPage = ComponentType<any> & {
+export type LazyPage<P> = ComponentType<P> & {
   /** Fetches the page's code; completes once the page renders in its first frame. */
   preload(): Promise<void>;
 };
+
+/** The props a component takes. */
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
 
 /**
  * What a page shows while its code is on its way (a slow network): the page's background and the
@@ -32,16 +35,20 @@ const styles = StyleSheet.create({
  * the page shows the progress ring until its code is there, then renders in the next commit. A page
  * whose chunk has been loaded renders in its first frame.
  */
-export function lazyPage<M extends Record<string, unknown>>(
+export function lazyPage<M extends Record<K, unknown>, K extends keyof M & string>(
   load: () => Promise<M>,
-  exportName: keyof M & string,
-): LazyPage {
-  let page: ComponentType<any> | undefined;
+  exportName: K,
+): LazyPage<PropsOf<M[K]>>;
+export function lazyPage(
+  load: () => Promise<Record<string, ComponentType<object>>>,
+  exportName: string,
+): LazyPage<object> {
+  let page: ComponentType<object> | undefined;
   let loading: Promise<void> | undefined;
   const ensureLoaded = (): Promise<void> => {
     loading ??= load().then(
       (module) => {
-        page = module[exportName] as ComponentType<any>;
+        page = module[exportName];
       },
       (e: unknown) => {
         loading = undefined; // a later opening asks again
@@ -52,7 +59,7 @@ export function lazyPage<M extends Record<string, unknown>>(
   };
 
   function LazyPageView(props: object) {
-    const [Page, setPage] = useState<ComponentType<any> | undefined>(() => page);
+    const [Page, setPage] = useState<ComponentType<object> | undefined>(() => page);
     const [failure, setFailure] = useState<unknown>(undefined);
     useEffect(() => {
       if (Page) return;

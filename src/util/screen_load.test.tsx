@@ -35,11 +35,17 @@ function deferred<T>() {
 
 // Rendered under strict mode, which runs a mount's effects twice, as development builds do.
 async function mount<T>(open: (behind: BehindProgress) => Promise<T>) {
-  const result = { current: undefined as unknown as ScreenLoader<T> };
+  let loader: ScreenLoader<T> | undefined;
   function Probe() {
-    result.current = useScreenLoad(navigation, 'test', open);
+    loader = useScreenLoad(navigation, 'test', open);
     return null;
   }
+  const result = {
+    get current(): ScreenLoader<T> {
+      if (!loader) throw new Error('the probe has not rendered');
+      return loader;
+    },
+  };
   await render(
     <StrictMode>
       <Probe />

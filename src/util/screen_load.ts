@@ -112,21 +112,25 @@ export function useScreenLoad<T>(
     void settle(opening.label, () => opening.open(behind)).then((outcome) => show(loadOf(outcome)));
   }, [opening, behind, show]);
 
-  const refresh = useCallback(
-    async <R = T>(step?: RefreshStep<T, R>): Promise<void> => {
-      const s: RefreshStep<T, R> =
-        step ??
-        ({
-          label: opening.label,
-          run: opening.open,
-          apply: (_shown, outcome) => loadOf(outcome),
-          meanwhile: () => ({ state: 'loading' }),
-        } as RefreshStep<T, T> as unknown as RefreshStep<T, R>);
+  const runStep = useCallback(
+    async <R>(s: RefreshStep<T, R>): Promise<void> => {
       if (s.meanwhile) show(s.meanwhile(shown.current));
       const outcome = tell(await settle(s.label, () => s.run(behind)));
       show(s.apply(shown.current, outcome));
     },
-    [opening, behind, show, tell],
+    [behind, show, tell],
+  );
+  const refresh = useCallback(
+    <R = T>(step?: RefreshStep<T, R>): Promise<void> =>
+      step
+        ? runStep(step)
+        : runStep<T>({
+            label: opening.label,
+            run: opening.open,
+            apply: (_shown, outcome) => loadOf(outcome),
+            meanwhile: () => ({ state: 'loading' }),
+          }),
+    [opening, runStep],
   );
 
   return { load, refresh };

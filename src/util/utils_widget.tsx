@@ -26,12 +26,12 @@ export class UtilsWidget {
     a: A,
     b: B,
   ): void {
-    pushDialog(navigation, DECISION_DIALOG, {
-      kind: 'decision',
-      title,
-      message,
-      onYes: () => yesAction(a, b),
-    });
+    pushDialog(
+      navigation,
+      DECISION_DIALOG,
+      { kind: 'decision', title, message, onYes: () => yesAction(a, b) },
+      {},
+    );
   }
 
   /** Opens the blocking progress dialog; the promise completes when the dialog has been closed. */

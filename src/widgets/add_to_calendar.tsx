@@ -15,7 +15,6 @@ import { classEventsOf } from '../services/class_events';
 import { Colors } from '../theme/style';
 import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
-import type { StackNavigation } from '../util/utils_widget';
 
 export const ADD_TO_CALENDAR = 'Agregar a mi calendario';
 
@@ -42,7 +41,7 @@ export function addedMessage(outcome: Exclude<CalendarOutcome, { kind: 'denied' 
  * access says how to allow it, with the way to the system settings.
  */
 export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] }) {
-  const navigation = useNavigation() as unknown as StackNavigation;
+  const navigation = useNavigation();
   const [denied, setDenied] = useState(false);
 
   const add = async () => {

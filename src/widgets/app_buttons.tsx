@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { isValidElement, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Image,
@@ -12,6 +11,8 @@ import {
 
 import { Text } from './text';
 import { argb, Colors, FontFamily } from '../theme/style';
+import { pushRoute, replaceRoute } from '../util/navigation';
+import type { PlainRoute } from '../util/route_params';
 import type { StackNavigation } from '../util/utils_widget';
 
 export interface TitleLabelOptions {
@@ -50,7 +51,7 @@ export function labelColor(text: string): ReactElement {
 export function linkLabel(
   text: string,
   navigation: StackNavigation,
-  routeName: string,
+  routeName: PlainRoute,
   onTap: () => void,
 ): ReactElement {
   return (
@@ -60,7 +61,7 @@ export function linkLabel(
       style={styles.link}
       onPress={() => {
         onTap();
-        navigation.dispatch(StackActions.replace(routeName));
+        navigation.dispatch(replaceRoute(routeName));
       }}
     >
       {text}
@@ -89,7 +90,7 @@ export function actionButton(label: string, onPress: () => void): ReactElement {
 }
 
 /** What a home-menu tile does when its picture is tapped: run `onTap`, or push `route`. */
-export type MenuAction = { onTap: () => void } | { navigation: StackNavigation; route: string };
+export type MenuAction = { onTap: () => void } | { navigation: StackNavigation; route: PlainRoute };
 
 export type MenuButtonProps = MenuAction & {
   /** A picture, drawn `iconSize` square, or an element shown as it is. */
@@ -101,8 +102,7 @@ export type MenuButtonProps = MenuAction & {
 /** A home-menu tile: the picture over its label; only the picture reacts to taps. */
 export function MenuButton(props: MenuButtonProps) {
   const { icon, iconSize = 50, label } = props;
-  const onPress =
-    'route' in props ? () => props.navigation.dispatch(StackActions.push(props.route)) : props.onTap;
+  const onPress = 'route' in props ? () => props.navigation.dispatch(pushRoute(props.route)) : props.onTap;
   return (
     <View style={styles.tile}>
       <Pressable role="button" accessibilityLabel={label} onPress={onPress}>
@@ -118,7 +118,7 @@ export function getMenuButton(
   image: ImageSourcePropType | ReactElement,
   label: string,
   navigation: StackNavigation,
-  routeName: string,
+  routeName: PlainRoute,
 ): ReactElement {
   return <MenuButton icon={image} label={label} navigation={navigation} route={routeName} />;
 }

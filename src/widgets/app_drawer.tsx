@@ -1,6 +1,5 @@
 import {
   CommonActions,
-  StackActions,
   type NavigationProp,
   type ParamListBase,
   type RouteProp,
@@ -20,6 +19,8 @@ import { useListen, useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
+import { pushRoute, replaceRoute } from '../util/navigation';
+import type { PlainRoute } from '../util/route_params';
 import { isCollaborator, isGraduated, isStudent } from '../util/utils';
 import { UtilsWidget } from '../util/utils_widget';
 
@@ -59,14 +60,12 @@ export const NO_NAME = 'SIN AUTENTICAR';
 type EntryIcon = { material: MaterialGlyph } | { olvar: OlvarGlyph };
 
 /** One entry of the drawer's list. `destination` is a route name, or an address when `openInBrowser`. */
-export interface DrawerEntry {
+export type DrawerEntry = {
   label: string;
-  destination: string;
   icon: EntryIcon;
-  openInBrowser?: boolean;
   /** Sign-out instead of a navigation. */
   signOut?: boolean;
-}
+} & ({ destination: PlainRoute; openInBrowser?: false } | { destination: string; openInBrowser: true });
 
 /** What decides the entries: the loaded drawer state. */
 export interface DrawerIdentity {
@@ -163,9 +162,13 @@ export const PAGES_WITHOUT_DRAWER: ReadonlySet<string> = new Set([
  * Opens `routeName` from the drawer. Beside the page (pinned) a page with the drawer replaces it, so the
  * stack keeps its depth; a page without the drawer goes on top, so its back arrow returns here.
  */
-export function navigateFromDrawer({ navigation }: PageContext, pinned: boolean, routeName: string): void {
-  if (pinned && !PAGES_WITHOUT_DRAWER.has(routeName)) navigation.dispatch(StackActions.replace(routeName));
-  else navigation.dispatch(StackActions.push(routeName));
+export function navigateFromDrawer(
+  { navigation }: PageContext,
+  pinned: boolean,
+  routeName: PlainRoute,
+): void {
+  if (pinned && !PAGES_WITHOUT_DRAWER.has(routeName)) navigation.dispatch(replaceRoute(routeName));
+  else navigation.dispatch(pushRoute(routeName));
 }
 
 /**
@@ -229,9 +232,15 @@ function hiddenProps(hidden: boolean): ViewProps {
     'aria-hidden': hidden,
     accessibilityElementsHidden: hidden,
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
-    // `inert` is a browser attribute the view forwards; phones ignore it.
-    ...({ inert: hidden } as unknown as ViewProps),
+    inert: hidden,
   };
+}
+
+declare module 'react-native' {
+  interface ViewProps {
+    /** A browser attribute the view forwards to its element; phones ignore it. */
+    inert?: boolean;
+  }
 }
 
 /** The side menu of every top-level page. */
@@ -267,7 +276,7 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
       role="link"
       accessibilityLabel={displayName ? `${displayName}, ${role}` : role}
       disabled={!displayName}
-      onPress={() => pageContext.navigation.dispatch(StackActions.push('/id_card'))}
+      onPress={() => pageContext.navigation.dispatch(pushRoute('/id_card'))}
       style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}
     >
       <Image source={require('../../assets/olvar_logo.png')} style={styles.logo} resizeMode="contain" />

@@ -1,5 +1,4 @@
 import {
-  StackActions,
   useIsFocused,
   useNavigation,
   useRoute,
@@ -18,6 +17,7 @@ import { IconButton } from './icon_button';
 import { MaterialIcon } from './icons';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
+import { pushRoute, replaceRoute } from '../util/navigation';
 import { useHardwareBack } from '../util/use_hardware_back';
 
 /** Below this width the drawer slides in; from it on, the drawer stands pinned at the left. */
@@ -103,13 +103,13 @@ function BottomBar({
       ? {
           icon: 'event' as const,
           label: 'Anuncios',
-          onPress: () => navigation.dispatch(StackActions.push('/announcements')),
+          onPress: () => navigation.dispatch(pushRoute('/announcements')),
         }
       : {
           icon: 'qr-code-scanner' as const,
           label: 'Carné',
           onPress: () => {
-            if (!onProfile) navigation.dispatch(StackActions.push('/id_card'));
+            if (!onProfile) navigation.dispatch(pushRoute('/id_card'));
           },
         };
   return (
@@ -119,7 +119,7 @@ function BottomBar({
         label="Inicio"
         color={onHome ? selectedColor : idleColor}
         onPress={() => {
-          if (!onHome) navigation.dispatch(StackActions.push('/'));
+          if (!onHome) navigation.dispatch(pushRoute('/'));
         }}
       />
       <IconButton
@@ -272,7 +272,7 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
               // stack (opened from a browser's history entry) goes to the home page instead, so the
               // arrow never does nothing.
               if (navigation.canGoBack()) navigation.goBack();
-              else navigation.dispatch(StackActions.replace('/'));
+              else navigation.dispatch(replaceRoute('/'));
             }}
           />
         }

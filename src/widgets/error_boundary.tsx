@@ -1,10 +1,11 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { reportCrash, reportText } from '../services/crash_reports';
 import { Colors } from '../theme/style';
+import { resetTo } from '../util/navigation';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -49,13 +50,7 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
 
 function HomeBoundary({ children }: { children: ReactNode }) {
   const navigation = useNavigation();
-  return (
-    <PageErrorBoundary
-      onHome={() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '/' }] }))}
-    >
-      {children}
-    </PageErrorBoundary>
-  );
+  return <PageErrorBoundary onHome={() => navigation.dispatch(resetTo('/'))}>{children}</PageErrorBoundary>;
 }
 
 const guarded = new WeakMap<ComponentType<object>, ComponentType<object>>();

@@ -36,8 +36,15 @@ function scrollerOf(target: EventTarget | null, control: EventTarget | null): HT
   return null;
 }
 
-function touchOf(e: GestureResponderEvent): TouchEvent {
-  return e.nativeEvent as unknown as TouchEvent;
+/** In the browser the responder's native event is the page's touch event (none without touch). */
+function touchOf(e: GestureResponderEvent): TouchEvent | undefined {
+  const native: object = e.nativeEvent;
+  return typeof TouchEvent !== 'undefined' && native instanceof TouchEvent ? native : undefined;
+}
+
+/** The element a responder event is handled on, in the browser. */
+function elementOf(target: unknown): EventTarget | null {
+  return target instanceof EventTarget ? target : null;
 }
 
 /**
@@ -59,15 +66,12 @@ export function PullToRefresh({
   const color = typeof colors?.[0] === 'string' ? colors[0] : Colors.primary;
 
   const onTouchStart = (e: GestureResponderEvent) => {
-    const touches = touchOf(e).touches;
-    if (refreshing || touches.length !== 1) {
+    const touches = touchOf(e)?.touches;
+    if (refreshing || !touches || touches.length !== 1) {
       pull.current = null;
       return;
     }
-    const scroller = scrollerOf(
-      e.nativeEvent.target as unknown as EventTarget,
-      e.currentTarget as unknown as EventTarget,
-    );
+    const scroller = scrollerOf(elementOf(e.nativeEvent.target), elementOf(e.currentTarget));
     if (scroller && scroller.scrollTop > 0) {
       pull.current = null;
       return;
@@ -83,7 +87,7 @@ export function PullToRefresh({
 
   const onTouchMove = (e: GestureResponderEvent) => {
     const p = pull.current;
-    const touch = touchOf(e).touches[0];
+    const touch = touchOf(e)?.touches[0];
     if (!p || !touch) return;
     const dx = touch.clientX - p.startX;
     const dy = touch.clientY - p.startY;
