@@ -14,7 +14,7 @@ import { AppScaffold } from '../widgets/app_scaffold';
 import { entryKeys } from '../widgets/entry_keys';
 import { LIST_WINDOW } from '../widgets/list_window';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 /** One announcement card; a tap opens its detail screen. */
 export function entryItem(entry: RssEntry, navigation: NavigationProp<ParamListBase>) {

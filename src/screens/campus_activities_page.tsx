@@ -6,8 +6,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { argb } from '../theme/style';
 import type { RouteParams } from '../util/navigation';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
-import { Text } from '../widgets/text';
+import { MaterialIcon, type MaterialGlyph } from '../ui/icons';
+import { Text } from '../ui/text';
 
 type IconName = MaterialGlyph;
 

@@ -21,9 +21,9 @@ import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
-import { MaterialIcon } from '../widgets/icons';
+import { MaterialIcon } from '../ui/icons';
 import { LIST_WINDOW } from '../widgets/list_window';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 const HTML_MARGIN = 20;
 

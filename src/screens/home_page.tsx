@@ -34,7 +34,7 @@ import {
 } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 // Each tile has its own picture, so that two sections never look alike.
 const icoAnnouncements = require('../../assets/ico_announcements.png');

@@ -20,9 +20,9 @@ import { useFullBrightness } from '../util/use_full_brightness';
 import type { StackNavigation } from '../util/utils_widget';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Card, Elevation } from '../widgets/card';
-import { MaterialIcon } from '../widgets/icons';
-import { Text } from '../widgets/text';
+import { Card, Elevation } from '../ui/card';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 
 export const ID_CARD_TITLE = 'Perfil';
 

@@ -31,7 +31,7 @@ import {
 } from '../widgets/app_buttons';
 import { FormAboveKeyboard } from '../widgets/form_above_keyboard';
 import { SignInIcon } from '../widgets/sign_in_icons';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 export const LOGIN_ERROR_TITLE = 'Error de Ingreso';
 export const PASSWORD_REQUIRED = 'Por favor ingrese la contraseña';

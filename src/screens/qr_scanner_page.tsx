@@ -10,8 +10,8 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors } from '../theme/style';
-import { MaterialIcon } from '../widgets/icons';
-import { Text } from '../widgets/text';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 
 /**
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,

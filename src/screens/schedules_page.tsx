@@ -21,10 +21,10 @@ import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import type { StackNavigation } from '../util/utils_widget';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
-import { DialogFrame } from '../widgets/dialog_frame';
+import { DialogFrame } from '../ui/dialog_frame';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
 import { RefreshButton } from '../widgets/refresh_button';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';

@@ -12,10 +12,10 @@ import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
-import { Card, Elevation } from '../widgets/card';
-import { MaterialIcon } from '../widgets/icons';
+import { Card, Elevation } from '../ui/card';
+import { MaterialIcon } from '../ui/icons';
 import { RefreshButton } from '../widgets/refresh_button';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 export const SCORE_TITLE = 'Calificaciones';
 

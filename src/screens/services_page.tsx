@@ -5,9 +5,9 @@ import { Shared } from '../constants/shared';
 import { argb, Colors } from '../theme/style';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Elevation } from '../widgets/card';
-import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
-import { Text } from '../widgets/text';
+import { Elevation } from '../ui/card';
+import { MaterialIcon, type MaterialGlyph } from '../ui/icons';
+import { Text } from '../ui/text';
 
 type IconName = MaterialGlyph;
 

@@ -16,7 +16,7 @@ import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 export const REMINDERS_LABEL = 'Recordarme mis clases';
 const DEFAULT_MINUTES: ReminderMinutes = 15;

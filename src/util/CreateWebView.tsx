@@ -7,8 +7,8 @@ import { UtilsWidget } from './utils_widget';
 import { Shared } from '../constants/shared';
 import { Colors } from '../theme/style';
 import { titleLabel } from '../widgets/app_buttons';
-import { IconButton } from '../widgets/icon_button';
-import { ServiceWebView } from '../widgets/web_view';
+import { IconButton } from '../ui/icon_button';
+import { ServiceWebView } from '../ui/web_view';
 
 /** One of the university's web services shown inside the app. */
 export interface WebServiceEntry {

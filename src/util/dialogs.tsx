@@ -4,8 +4,8 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 
 import { useHardwareBack } from './use_hardware_back';
 import { Colors } from '../theme/style';
-import { DialogFrame } from '../widgets/dialog_frame';
-import { Text } from '../widgets/text';
+import { DialogFrame } from '../ui/dialog_frame';
+import { Text } from '../ui/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
 export interface StackNavigation {

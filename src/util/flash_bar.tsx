@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../platform/debug_log';
 import { Colors } from '../theme/style';
-import { Text } from '../widgets/text';
+import { Text } from '../ui/text';
 
 export const FLASH_DURATION_MS = 3000;
 

@@ -3,10 +3,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actionButton } from './app_buttons';
-import { Text } from './text';
+import { Text } from '../ui/text';
 import type { Schedule } from '../model/Schedule';
 import { platform } from '../platform';
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from '../ui/icons';
 import type { CalendarOutcome } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';

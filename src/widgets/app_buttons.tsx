@@ -10,7 +10,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Text } from './text';
+import { Text } from '../ui/text';
 import { argb, Colors, FontFamily } from '../theme/style';
 import type { StackNavigation } from '../util/utils_widget';
 

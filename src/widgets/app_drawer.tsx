@@ -10,8 +10,8 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ViewProps } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
-import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from './icons';
-import { Text } from './text';
+import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from '../ui/icons';
+import { Text } from '../ui/text';
 import { Shared } from '../constants/shared';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';

@@ -1,4 +1,4 @@
-import { IconButton } from './icon_button';
+import { IconButton } from '../ui/icon_button';
 import { Colors } from '../theme/style';
 
 /**

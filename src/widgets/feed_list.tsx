@@ -15,7 +15,7 @@ import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
 import { PullToRefresh } from './pull_to_refresh';
 import { useScrollRest } from './scroll_rest';
-import { Text } from './text';
+import { Text } from '../ui/text';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ChangeNotifier } from '../providers/change_notifier';

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Elevation } from './card';
-import { MaterialIcon } from './icons';
-import { Text } from './text';
+import { Elevation } from '../ui/card';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 import { Colors } from '../theme/style';
 
 export interface RefreshButtonProps {

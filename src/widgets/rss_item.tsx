@@ -22,7 +22,7 @@ import {
 
 import { HtmlView } from './html_view';
 import { PlainMarkup } from './plain_markup';
-import { Text } from './text';
+import { Text } from '../ui/text';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';

@@ -1,4 +1,4 @@
-import { MaterialIcon } from './icons';
+import { MaterialIcon } from '../ui/icons';
 import type { SignInIconProps } from '../theme/material_glyphs';
 
 export type { SignInIconName, SignInIconProps } from '../theme/material_glyphs';
