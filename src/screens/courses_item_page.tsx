@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { CoursesEntry } from '../model/CoursesEntry';
 import { readingColumn } from '../theme/style';
+import { space } from '../theme/tokens';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildCourseItem } from '../widgets/rss_item';
@@ -28,4 +29,4 @@ export function openCoursesItem(navigation: Pick<StackNavigation, 'dispatch'>, e
   navigation.dispatch(StackActions.push(COURSES_ITEM_PAGE, { entry } satisfies CoursesItemParams));
 }
 
-const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: space.md } });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { InterEntry } from '../model/InterEntry';
 import { readingColumn } from '../theme/style';
+import { space } from '../theme/tokens';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildInterItem } from '../widgets/rss_item';
@@ -28,4 +29,4 @@ export function openInterItem(navigation: Pick<StackNavigation, 'dispatch'>, ent
   navigation.dispatch(StackActions.push(INTER_ITEM_PAGE, { entry } satisfies InterItemParams));
 }
 
-const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: space.md } });

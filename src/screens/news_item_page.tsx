@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RssEntry } from '../model/RssEntry';
 import { readingColumn } from '../theme/style';
+import { space } from '../theme/tokens';
 import type { StackNavigation } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { buildRssItem } from '../widgets/rss_item';
@@ -29,4 +30,4 @@ export function openNewsItem(navigation: Pick<StackNavigation, 'dispatch'>, entr
   navigation.dispatch(StackActions.push(NEWS_ITEM_PAGE, { entry } satisfies NewsItemParams));
 }
 
-const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: space.md } });

@@ -1,11 +1,13 @@
 import { StyleSheet, Text as NativeText, type TextProps as NativeTextProps } from 'react-native';
 
 import { FontFamily } from '../theme/style';
+import { fontSize, textColors } from '../theme/tokens';
 
 /**
- * The app's four kinds of text, each with its own face of Open Sans: a title (semi-bold), a subtitle
- * (bold), body text and captions (regular). The face lives here so that a style only says size,
- * colour and spacing; a style's own font family would still win, for the rare one-off.
+ * The app's four kinds of text, each with its own face of Open Sans, size and colour: a title
+ * (semi-bold), a subtitle (bold), body text (regular) and captions (regular, small, secondary). A
+ * variant sets the platform's own body size and black, so that a text drawn without a style looks
+ * as before; a style's own size, colour or family still wins, for the text that needs another.
  */
 export type TextVariant = 'title' | 'subtitle' | 'body' | 'caption';
 
@@ -18,8 +20,8 @@ export function Text({ variant = 'body', style, ...rest }: TextProps) {
 }
 
 const faces = StyleSheet.create({
-  title: { fontFamily: FontFamily.semiBold },
-  subtitle: { fontFamily: FontFamily.bold },
-  body: { fontFamily: FontFamily.regular },
-  caption: { fontFamily: FontFamily.regular },
+  title: { fontFamily: FontFamily.semiBold, fontSize: fontSize.body, color: textColors.primary },
+  subtitle: { fontFamily: FontFamily.bold, fontSize: fontSize.body, color: textColors.primary },
+  body: { fontFamily: FontFamily.regular, fontSize: fontSize.body, color: textColors.primary },
+  caption: { fontFamily: FontFamily.regular, fontSize: fontSize.caption, color: textColors.secondary },
 });

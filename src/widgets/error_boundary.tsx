@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../platform/debug_log';
 import { reportCrash, reportText } from '../services/crash_reports';
 import { Colors } from '../theme/style';
+import { fontSize, radius, space } from '../theme/tokens';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -81,11 +82,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.lg,
     backgroundColor: Colors.canvas,
   },
-  title: { fontSize: 20, fontWeight: '700', color: Colors.black, marginBottom: 12 },
-  message: { fontSize: 16, textAlign: 'center', color: Colors.black, marginBottom: 24 },
-  button: { backgroundColor: Colors.primary, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 2 },
-  buttonText: { color: Colors.white, fontSize: 16 },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: Colors.black, marginBottom: space.sm },
+  message: { fontSize: fontSize.subtitle, textAlign: 'center', color: Colors.black, marginBottom: space.lg },
+  button: {
+    backgroundColor: Colors.primary,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    borderRadius: radius.hairline,
+  },
+  buttonText: { color: Colors.white, fontSize: fontSize.subtitle },
 });
