@@ -25,3 +25,9 @@ const faces = StyleSheet.create({
   body: { fontFamily: FontFamily.regular, fontSize: fontSize.body, color: textColors.primary },
   caption: { fontFamily: FontFamily.regular, fontSize: fontSize.caption, color: textColors.secondary },
 });
+
+/**
+ * React Native's own text, with no face of the kit's: for the few texts that must not take one (a
+ * glyph of an icon font, runs laid out by the markup view, a page drawn when the app itself failed).
+ */
+export const PlainText = NativeText;

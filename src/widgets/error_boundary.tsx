@@ -1,11 +1,12 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { reportCrash, reportText } from '../services/crash_reports';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
+import { PlainText } from '../ui/text';
 
 interface BoundaryProps {
   children: ReactNode;
@@ -31,17 +32,19 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text role="heading" style={styles.title}>
+        <PlainText role="heading" style={styles.title}>
           Algo salió mal
-        </Text>
-        <Text style={styles.message}>No se pudo mostrar esta pantalla. Intente de nuevo más tarde.</Text>
+        </PlainText>
+        <PlainText style={styles.message}>
+          No se pudo mostrar esta pantalla. Intente de nuevo más tarde.
+        </PlainText>
         <Pressable
           role="button"
           accessibilityLabel="Volver al inicio"
           onPress={this.props.onHome}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>Volver al inicio</Text>
+          <PlainText style={styles.buttonText}>Volver al inicio</PlainText>
         </Pressable>
       </View>
     );
