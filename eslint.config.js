@@ -52,6 +52,31 @@ const fileNameRule = {
   },
 };
 
+const TEST_DOUBLES = { group: ['**/test/*', '**/test'], message: 'Test doubles are for tests only.' };
+const KIT_TEXT = "Use the kit's Text (src/ui/text.tsx): it sets the face, size and colour of a variant.";
+
+// The layers of src/, from the top down; a folder may import its own layer and those below it.
+const LAYERS = [
+  ['screens'],
+  ['widgets', 'util', 'push'],
+  ['ui'],
+  ['providers', 'reload'],
+  ['services', 'model'],
+  ['theme', 'platform', 'constants', 'types'],
+];
+
+function layerZones() {
+  return LAYERS.flatMap((layer, i) => {
+    const above = LAYERS.slice(0, i).flat();
+    if (above.length === 0) return [];
+    return layer.map((folder) => ({
+      target: `./src/${folder}`,
+      from: above.map((up) => `./src/${up}`),
+      message: `src/${folder} imports only its own layer and those below it (src/README.md).`,
+    }));
+  });
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -91,12 +116,42 @@ module.exports = defineConfig([
   },
   {
     // The recording stand-ins and the fake backend live under test/; the app itself never reaches them.
+    // React Native's Text is wrapped by the view kit (src/ui/text.tsx), which gives every text its face.
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/test/*', '**/test'], message: 'Test doubles are for tests only.' }] },
+        {
+          patterns: [TEST_DOUBLES],
+          paths: [{ name: 'react-native', importNames: ['Text'], message: KIT_TEXT }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES] }] },
+  },
+  {
+    // A module imports only downward (src/README.md draws the layers).
+    // Tests may reach across: a test of a seam drives it with the records and services above it.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
+  },
+  {
+    // Text sizes come from the scale in src/theme/tokens.ts.
+    files: ['src/screens/**', 'src/widgets/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Take the size from fontSize in src/theme/tokens.ts.',
+        },
       ],
     },
   },

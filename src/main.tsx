@@ -2,7 +2,7 @@ import { NavigationContainer, type NavigationState, type PartialState } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { backendBaseUrl } from './constants/shared';
@@ -17,6 +17,7 @@ import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handl
 import { installCrashHandlers, setCrashCollectionEnabled } from './services/crash_reports';
 import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
+import { PlainText } from './ui/text';
 import { FlashBar } from './util/flash_bar';
 import { navigationRef } from './util/navigation';
 import type { RootParamList, RouteName } from './util/route_params';
@@ -143,9 +144,9 @@ export function OlvarApp({ registry }: OlvarAppProps) {
 export function StartFailure({ message }: { message: string }) {
   return (
     <View style={[styles.fill, styles.center]}>
-      <Text role="alert" style={styles.failure}>
+      <PlainText role="alert" style={styles.failure}>
         {message}
-      </Text>
+      </PlainText>
     </View>
   );
 }

@@ -13,9 +13,9 @@ import { CoursesEntry } from '../src/model/CoursesEntry';
 import { InterEntry } from '../src/model/InterEntry';
 import { RssEntry } from '../src/model/RssEntry';
 import { ActivityRow } from '../src/screens/campus_activity_page';
+import { ServiceWebView } from '../src/ui/web_view';
 import { UtilsWidget } from '../src/util/utils_widget';
 import { buildCourseItem, buildInterItem, buildRssHomeItem, buildRssItem } from '../src/widgets/rss_item';
-import { ServiceWebView } from '../src/widgets/web_view';
 
 let openSpy: jest.SpyInstance;
 let canOpenSpy: jest.SpyInstance;

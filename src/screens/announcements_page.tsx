@@ -8,13 +8,14 @@ import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { ResponseStatus } from '../services/CustomResponse';
 import { Colors, readingColumn } from '../theme/style';
+import { fontSize, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { entryKeys } from '../widgets/entry_keys';
 import { LIST_WINDOW } from '../widgets/list_window';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
-import { Text } from '../widgets/text';
 
 /** One announcement card; a tap opens its detail screen. */
 export function entryItem(entry: RssEntry, navigation: NavigationProp<ParamListBase>) {
@@ -100,8 +101,8 @@ function rowKey(row: Row): string {
 
 const styles = StyleSheet.create({
   listContent: { ...readingColumn, flexGrow: 1 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { textAlign: 'center', fontSize: 14, color: Colors.black },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  emptyText: { textAlign: 'center', fontSize: fontSize.body, color: Colors.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  failure: { fontSize: 14, color: Colors.black },
+  failure: { fontSize: fontSize.body, color: Colors.black },
 });

@@ -4,10 +4,11 @@ import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { argb } from '../theme/style';
+import { fontSize, radius, space, textColors } from '../theme/tokens';
+import { MaterialIcon, type MaterialGlyph } from '../ui/icons';
+import { Text } from '../ui/text';
 import type { RootParamList } from '../util/route_params';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
-import { Text } from '../widgets/text';
 
 type IconName = MaterialGlyph;
 
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
   gap: { height: 30 },
   card: {
     margin: 10,
-    borderRadius: 4,
+    borderRadius: radius.card,
     backgroundColor: ACTIVITY_GREEN,
     elevation: 20,
     shadowColor: BLUE_GREY,
@@ -100,11 +101,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     minHeight: 72,
   },
-  texts: { flex: 1, marginHorizontal: 16 },
-  title: { color: 'white', fontSize: 20 },
-  subtitle: { color: 'white', fontSize: 14 },
+  texts: { flex: 1, marginHorizontal: space.md },
+  title: { color: textColors.onPrimary, fontSize: fontSize.title },
+  subtitle: { color: textColors.onPrimary, fontSize: fontSize.body },
 });

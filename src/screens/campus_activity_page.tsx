@@ -16,14 +16,15 @@ import type { Activity } from '../model/Activity';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
 import { READING_MAX_WIDTH, readingColumn } from '../theme/style';
+import { fontSize, radius, space, textColors } from '../theme/tokens';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 import type { RootParamList } from '../util/route_params';
 import { useScreenLoad } from '../util/screen_load';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HtmlView } from '../widgets/html_view';
-import { MaterialIcon } from '../widgets/icons';
 import { LIST_WINDOW } from '../widgets/list_window';
-import { Text } from '../widgets/text';
 
 const HTML_MARGIN = 20;
 
@@ -161,14 +162,20 @@ const styles = StyleSheet.create({
   scroll: { ...readingColumn, flexGrow: 1 },
   gap: { height: 20 },
   card: {
-    marginHorizontal: 4,
-    marginVertical: 4,
-    borderRadius: 4,
+    marginHorizontal: space.xxs,
+    marginVertical: space.xxs,
+    borderRadius: radius.card,
     backgroundColor: ACTIVITY_GREEN,
     elevation: 1,
   },
-  header: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 40, paddingRight: 16 },
-  name: { flex: 1, textAlign: 'center', color: 'white', fontSize: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: space.xxl,
+    paddingRight: space.md,
+  },
+  name: { flex: 1, textAlign: 'center', color: textColors.onPrimary, fontSize: fontSize.subtitle },
   content: { marginLeft: HTML_MARGIN, marginRight: HTML_MARGIN },
-  failure: { textAlign: 'center', fontSize: 14 },
+  failure: { textAlign: 'center', fontSize: fontSize.body },
 });

@@ -20,6 +20,8 @@ import { useSession } from '../providers/use_session';
 import type { CustomResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
+import { fontSize, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { OneAtATime } from '../util/one_at_a_time';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
@@ -34,7 +36,6 @@ import {
 } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
-import { Text } from '../widgets/text';
 
 // Each tile has its own picture, so that two sections never look alike.
 const icoAnnouncements = require('../../assets/ico_announcements.png');
@@ -279,9 +280,9 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 16 },
-  welcome: { marginBottom: 16 },
-  welcomeText: { fontSize: 15, color: Colors.black, marginTop: 4 },
+  content: { paddingHorizontal: space.md, paddingTop: space.md },
+  welcome: { marginBottom: space.md },
+  welcomeText: { fontSize: fontSize.bodyLarge, color: Colors.black, marginTop: space.xxs },
   menuCard: {
     // Grows with the text of its tiles at large system font sizes.
     minHeight: 190,
@@ -296,7 +297,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 5,
     justifyContent: 'space-evenly',
-    paddingHorizontal: 8,
+    paddingHorizontal: space.xs,
   },
   // In a narrow (or zoomed) window a row's tiles wrap onto another line instead of leaving the card.
   menuRow: {
@@ -304,10 +305,10 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-evenly',
     alignItems: 'flex-start',
-    rowGap: 12,
+    rowGap: space.sm,
   },
-  newsTitle: { marginTop: 24, marginBottom: 8 },
-  news: { height: NEWS_STRIP_HEIGHT, marginBottom: 40 },
+  newsTitle: { marginTop: space.lg, marginBottom: space.xs },
+  news: { height: NEWS_STRIP_HEIGHT, marginBottom: space.xxl },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: 15, color: Colors.black },
+  failed: { fontSize: fontSize.bodyLarge, color: Colors.black },
 });

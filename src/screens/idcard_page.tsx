@@ -13,6 +13,10 @@ import { useSession } from '../providers/use_session';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { argb, Colors } from '../theme/style';
+import { Elevation, fontSize, radius, space } from '../theme/tokens';
+import { Card } from '../ui/card';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { pushRoute } from '../util/navigation';
 import { useScreenLoad, type BehindProgress } from '../util/screen_load';
@@ -20,9 +24,6 @@ import { clockText, useCountdown } from '../util/use_countdown';
 import { useFullBrightness } from '../util/use_full_brightness';
 import { actionButton } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Card, Elevation } from '../widgets/card';
-import { MaterialIcon } from '../widgets/icons';
-import { Text } from '../widgets/text';
 
 export const ID_CARD_TITLE = 'Perfil';
 
@@ -238,28 +239,28 @@ export function IdCardPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { alignItems: 'center', paddingVertical: 16, paddingHorizontal: 16 },
+  column: { alignItems: 'center', paddingVertical: space.md, paddingHorizontal: space.md },
   logo: { width: 126, height: 50, resizeMode: 'contain' },
-  title: { fontSize: 20, color: Colors.black, marginTop: 12, textAlign: 'center' },
-  status: { fontSize: 14, textAlign: 'center', marginTop: 12 },
+  title: { fontSize: fontSize.title, color: Colors.black, marginTop: space.sm, textAlign: 'center' },
+  status: { fontSize: fontSize.body, textAlign: 'center', marginTop: space.sm },
   renew: {
     width: 40,
     height: 40,
-    marginVertical: 8,
-    borderRadius: 4,
+    marginVertical: space.xs,
+    borderRadius: radius.card,
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
     ...Elevation.card,
   },
   gap: { height: 16 },
-  renewRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  expiredNote: { fontSize: 14, color: RED },
-  countdown: { fontSize: 14, color: Colors.black, marginVertical: 8 },
-  notice: { alignSelf: 'stretch', alignItems: 'center', gap: 16, marginVertical: 24 },
-  noticeText: { fontSize: 16, color: Colors.black, textAlign: 'center' },
-  qrCard: { padding: 10, borderRadius: 20 },
-  role: { fontSize: 25, color: GREEN, marginTop: 16, textAlign: 'center' },
-  name: { fontSize: 18, color: Colors.black, textAlign: 'center' },
-  detail: { fontSize: 14, color: Colors.black, textAlign: 'center' },
+  renewRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  expiredNote: { fontSize: fontSize.body, color: RED },
+  countdown: { fontSize: fontSize.body, color: Colors.black, marginVertical: space.xs },
+  notice: { alignSelf: 'stretch', alignItems: 'center', gap: space.md, marginVertical: space.lg },
+  noticeText: { fontSize: fontSize.subtitle, color: Colors.black, textAlign: 'center' },
+  qrCard: { padding: 10, borderRadius: radius.round },
+  role: { fontSize: fontSize.display, color: GREEN, marginTop: space.md, textAlign: 'center' },
+  name: { fontSize: fontSize.heading, color: Colors.black, textAlign: 'center' },
+  detail: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
 });

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { InterEntry } from '../model/InterEntry';
 import { readingColumn } from '../theme/style';
+import { space } from '../theme/tokens';
 import { pushRoute } from '../util/navigation';
 import type { RootParamList } from '../util/route_params';
 import type { StackNavigation } from '../util/utils_widget';
@@ -26,4 +27,4 @@ export function openInterItem(navigation: Pick<StackNavigation, 'dispatch'>, ent
   navigation.dispatch(pushRoute(INTER_ITEM_PAGE, { entry }));
 }
 
-const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: space.md } });

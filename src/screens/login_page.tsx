@@ -18,6 +18,8 @@ import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
+import { fontSize, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { KeyboardRoom } from '../util/keyboard_room';
 import { resetTo } from '../util/navigation';
 import { OneAtATime } from '../util/one_at_a_time';
@@ -32,7 +34,6 @@ import {
 } from '../widgets/app_buttons';
 import { FormAboveKeyboard } from '../widgets/form_above_keyboard';
 import { SignInIcon } from '../widgets/sign_in_icons';
-import { Text } from '../widgets/text';
 
 export const LOGIN_ERROR_TITLE = 'Error de Ingreso';
 export const PASSWORD_REQUIRED = 'Por favor ingrese la contraseña';
@@ -317,7 +318,7 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.lg, paddingVertical: space.lg },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
   // 236 x 160, smaller in a narrow (or zoomed) window, keeping its shape.
   logoBox: { width: '100%', maxWidth: 236, aspectRatio: 236 / 160, alignSelf: 'center' },
@@ -328,9 +329,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
+    paddingVertical: space.xs,
   },
-  rememberText: { fontSize: 14, color: Colors.black },
-  exit: { fontSize: 12, color: Colors.link, textDecorationLine: 'underline', alignSelf: 'center' },
+  rememberText: { fontSize: fontSize.body, color: Colors.black },
+  exit: {
+    fontSize: fontSize.caption,
+    color: Colors.link,
+    textDecorationLine: 'underline',
+    alignSelf: 'center',
+  },
   exitSpace: { height: 17 },
 });

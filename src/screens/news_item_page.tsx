@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { RssEntry } from '../model/RssEntry';
 import { readingColumn } from '../theme/style';
+import { space } from '../theme/tokens';
 import { pushRoute } from '../util/navigation';
 import type { RootParamList } from '../util/route_params';
 import type { StackNavigation } from '../util/utils_widget';
@@ -27,4 +28,4 @@ export function openNewsItem(navigation: Pick<StackNavigation, 'dispatch'>, entr
   navigation.dispatch(pushRoute(NEWS_ITEM_PAGE, { entry }));
 }
 
-const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: 16 } });
+const styles = StyleSheet.create({ content: { ...readingColumn, paddingBottom: space.md } });

@@ -9,9 +9,10 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
 import { Colors } from '../theme/style';
+import { fontSize, radius, space, surfaceColors } from '../theme/tokens';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 import type { RootParamList } from '../util/route_params';
-import { MaterialIcon } from '../widgets/icons';
-import { Text } from '../widgets/text';
 
 /**
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
@@ -165,33 +166,33 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.black },
-  message: { alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
-  title: { color: Colors.white, fontSize: 20, textAlign: 'center' },
-  body: { color: Colors.white, fontSize: 15, textAlign: 'center' },
+  message: { alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.md },
+  title: { color: Colors.white, fontSize: fontSize.title, textAlign: 'center' },
+  body: { color: Colors.white, fontSize: fontSize.bodyLarge, textAlign: 'center' },
   action: {
     backgroundColor: Colors.button,
     borderRadius: 24,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
   },
-  actionText: { color: Colors.white, fontSize: 15 },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  actionText: { color: Colors.white, fontSize: fontSize.bodyLarge },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: space.lg },
   frame: { width: 240, height: 240, borderWidth: 3, borderColor: Colors.white, borderRadius: 16 },
   hint: {
     color: Colors.white,
-    fontSize: 15,
+    fontSize: fontSize.bodyLarge,
     textAlign: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.xl,
   },
   cancel: {
     position: 'absolute',
     left: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    padding: 8,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    gap: space.xxs,
+    padding: space.xs,
+    borderRadius: radius.round,
+    backgroundColor: surfaceColors.veil,
   },
-  cancelText: { color: Colors.white, fontSize: 15 },
+  cancelText: { color: Colors.white, fontSize: fontSize.bodyLarge },
 });

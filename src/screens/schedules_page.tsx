@@ -15,6 +15,9 @@ import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
+import { fontSize, radius, space } from '../theme/tokens';
+import { DialogFrame } from '../ui/dialog_frame';
+import { Text } from '../ui/text';
 import { pushShownDialog, useShownDialog } from '../util/dialogs';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import type { RootParamList, ScheduleDialogParams } from '../util/route_params';
@@ -22,10 +25,8 @@ import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
-import { DialogFrame } from '../widgets/dialog_frame';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
 import { RefreshButton } from '../widgets/refresh_button';
-import { Text } from '../widgets/text';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
@@ -346,19 +347,36 @@ export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dia
 
 const styles = StyleSheet.create({
   column: { ...readingColumn, flexGrow: 1, padding: 10 },
-  failed: { fontSize: 15, color: Colors.black, textAlign: 'center', marginTop: 24, marginHorizontal: 16 },
+  failed: {
+    fontSize: fontSize.bodyLarge,
+    color: Colors.black,
+    textAlign: 'center',
+    marginTop: space.lg,
+    marginHorizontal: space.md,
+  },
   calendar: { minHeight: 500 },
-  agenda: { height: 200, marginTop: 8, backgroundColor: Colors.white },
-  agendaEmpty: { fontSize: 14, color: Colors.grey, textAlign: 'center', padding: 16 },
-  appointment: { backgroundColor: BLUE, borderRadius: 4, marginHorizontal: 8, marginVertical: 4, padding: 8 },
-  appointmentSubject: { fontSize: 14, color: Colors.white },
-  appointmentDetail: { fontSize: 12, color: Colors.white },
-  dialogTitle: { fontSize: 20, color: Colors.black, marginBottom: 12 },
+  agenda: { height: 200, marginTop: space.xs, backgroundColor: Colors.white },
+  agendaEmpty: { fontSize: fontSize.body, color: Colors.grey, textAlign: 'center', padding: space.md },
+  appointment: {
+    backgroundColor: BLUE,
+    borderRadius: radius.card,
+    marginHorizontal: space.xs,
+    marginVertical: space.xxs,
+    padding: space.xs,
+  },
+  appointmentSubject: { fontSize: fontSize.body, color: Colors.white },
+  appointmentDetail: { fontSize: fontSize.caption, color: Colors.white },
+  dialogTitle: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.sm },
   dialogContent: { height: 80, justifyContent: 'space-around' },
-  dialogDate: { fontSize: 20, color: Colors.black },
-  dialogRange: { fontSize: 15, color: Colors.black },
-  dialogRoom: { fontSize: 14, color: Colors.black },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  dialogAction: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
-  dialogActionText: { fontSize: 14, color: Colors.accent },
+  dialogDate: { fontSize: fontSize.title, color: Colors.black },
+  dialogRange: { fontSize: fontSize.bodyLarge, color: Colors.black },
+  dialogRoom: { fontSize: fontSize.body, color: Colors.black },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xs },
+  dialogAction: {
+    paddingHorizontal: space.xs,
+    paddingVertical: space.xs,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  dialogActionText: { fontSize: fontSize.body, color: Colors.accent },
 });

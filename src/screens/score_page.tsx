@@ -8,13 +8,14 @@ import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { argb, Colors, readingColumn } from '../theme/style';
+import { Elevation, fontSize, radius, space, textColors } from '../theme/tokens';
+import { Card } from '../ui/card';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad } from '../util/screen_load';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
-import { Card, Elevation } from '../widgets/card';
-import { MaterialIcon } from '../widgets/icons';
 import { RefreshButton } from '../widgets/refresh_button';
-import { Text } from '../widgets/text';
 
 export const SCORE_TITLE = 'Calificaciones';
 
@@ -29,8 +30,11 @@ export function programmeLabel(name: string): string {
 function LabelledLine({ label, value, small }: { label: string; value: string; small?: boolean }) {
   return (
     <Text style={styles.line}>
-      <Text variant="subtitle">{label}</Text>
-      <Text style={small ? styles.small : undefined}>{value}</Text>
+      {/* A run inside a text takes its variant's size and colour too: the line's are given again. */}
+      <Text variant="subtitle" style={styles.line}>
+        {label}
+      </Text>
+      <Text style={[styles.line, small && styles.small]}>{value}</Text>
     </Text>
   );
 }
@@ -128,20 +132,20 @@ export function ScorePage() {
 
 const styles = StyleSheet.create({
   column: { ...readingColumn, flexGrow: 1, padding: 10 },
-  progress: { marginTop: 24, alignSelf: 'center' },
-  failed: { fontSize: 14, color: Colors.black, textAlign: 'center', marginTop: 24 },
+  progress: { marginTop: space.lg, alignSelf: 'center' },
+  failed: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center', marginTop: space.lg },
   periodCard: {
     backgroundColor: ROW_GREEN,
     ...Elevation.card,
-    borderRadius: 4,
-    marginVertical: 4,
+    borderRadius: radius.card,
+    marginVertical: space.xxs,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.md,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  periodText: { flex: 1, fontSize: 16, color: Colors.white, textAlign: 'center' },
+  periodText: { flex: 1, fontSize: fontSize.subtitle, color: Colors.white, textAlign: 'center' },
   gradeCard: {
     margin: 10,
     borderRadius: 10,
@@ -150,10 +154,10 @@ const styles = StyleSheet.create({
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
-  gradeRow: { flexDirection: 'row', paddingVertical: 8, paddingHorizontal: 16 },
-  gradeIcon: { marginRight: 16, marginTop: 2 },
+  gradeRow: { flexDirection: 'row', paddingVertical: space.xs, paddingHorizontal: space.md },
+  gradeIcon: { marginRight: space.md, marginTop: 2 },
   gradeText: { flex: 1 },
-  gradeTitle: { fontSize: 16, color: Colors.black },
-  line: { fontSize: 14, color: 'rgba(0, 0, 0, 0.6)' },
-  small: { fontSize: 12 },
+  gradeTitle: { fontSize: fontSize.subtitle, color: Colors.black },
+  line: { fontSize: fontSize.body, color: textColors.secondary },
+  small: { fontSize: fontSize.caption },
 });

@@ -3,11 +3,11 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Shared } from '../constants/shared';
 import { argb, Colors } from '../theme/style';
+import { Elevation, fontSize, radius, space } from '../theme/tokens';
+import { MaterialIcon, type MaterialGlyph } from '../ui/icons';
+import { Text } from '../ui/text';
 import { UtilsWidget } from '../util/utils_widget';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Elevation } from '../widgets/card';
-import { MaterialIcon, type MaterialGlyph } from '../widgets/icons';
-import { Text } from '../widgets/text';
 
 type IconName = MaterialGlyph;
 
@@ -79,17 +79,17 @@ export function ServicesPage() {
 ServicesPage.linkSelecttionIcon = linkSelecttionIcon;
 
 const styles = StyleSheet.create({
-  list: { padding: 8 },
+  list: { padding: space.xs },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 25,
     marginVertical: 10,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.md,
     minHeight: 56,
-    borderRadius: 4,
+    borderRadius: radius.card,
     backgroundColor: Colors.white,
     ...Elevation.card,
   },
-  label: { flex: 1, marginLeft: 32, fontSize: 16, color: Colors.black },
+  label: { flex: 1, marginLeft: space.xl, fontSize: fontSize.subtitle, color: Colors.black },
 });

@@ -12,10 +12,11 @@ import { highImportanceChannel } from '../push/push_notifications_manager';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
+import { fontSize, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
 import { AppScaffold } from '../widgets/app_scaffold';
-import { Text } from '../widgets/text';
 
 export const REMINDERS_LABEL = 'Recordarme mis clases';
 const DEFAULT_MINUTES: ReminderMinutes = 15;
@@ -151,12 +152,12 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 14, color: Colors.black },
-  setting: { alignSelf: 'stretch', marginTop: 24, marginHorizontal: 24, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { fontSize: 16, color: Colors.black, flexShrink: 1 },
-  note: { fontSize: 13, color: Colors.grey },
-  choices: { flexDirection: 'row', gap: 8 },
+  text: { fontSize: fontSize.body, color: Colors.black },
+  setting: { alignSelf: 'stretch', marginTop: space.lg, marginHorizontal: space.lg, gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  label: { fontSize: fontSize.subtitle, color: Colors.black, flexShrink: 1 },
+  note: { fontSize: fontSize.note, color: Colors.grey },
+  choices: { flexDirection: 'row', gap: space.xs },
   choice: {
     borderWidth: 1,
     borderColor: Colors.primary,
@@ -166,6 +167,6 @@ const styles = StyleSheet.create({
     minHeight: 32,
   },
   chosen: { backgroundColor: Colors.primary },
-  choiceText: { fontSize: 14, color: Colors.primary },
+  choiceText: { fontSize: fontSize.body, color: Colors.primary },
   chosenText: { color: Colors.white },
 });

@@ -6,9 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UtilsWidget } from './utils_widget';
 import { Shared } from '../constants/shared';
 import { Colors } from '../theme/style';
+import { space } from '../theme/tokens';
+import { IconButton } from '../ui/icon_button';
+import { ServiceWebView } from '../ui/web_view';
 import { titleLabel } from '../widgets/app_buttons';
-import { IconButton } from '../widgets/icon_button';
-import { ServiceWebView } from '../widgets/web_view';
 
 /** One of the university's web services shown inside the app. */
 export interface WebServiceEntry {
@@ -98,9 +99,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.primary,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xxs,
     elevation: 4,
   },
   barGap: { width: 12 },
-  title: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
+  title: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
 });

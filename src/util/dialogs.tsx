@@ -6,8 +6,9 @@ import { pushRoute } from './navigation';
 import type { DialogRoute, RootParamList } from './route_params';
 import { useHardwareBack } from './use_hardware_back';
 import { Colors } from '../theme/style';
-import { DialogFrame } from '../widgets/dialog_frame';
-import { Text } from '../widgets/text';
+import { fontSize, radius, space, surfaceColors, textColors } from '../theme/tokens';
+import { DialogFrame } from '../ui/dialog_frame';
+import { Text } from '../ui/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
 export interface StackNavigation {
@@ -289,17 +290,23 @@ export function ProgressDialog(props: DialogRouteProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
-  title: { fontSize: 20, color: Colors.black, marginBottom: 16 },
-  message: { fontSize: 16, color: 'rgba(0, 0, 0, 0.6)', marginBottom: 16 },
+  barrier: { backgroundColor: surfaceColors.barrier },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  title: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.md },
+  message: { fontSize: fontSize.subtitle, color: textColors.secondary, marginBottom: space.md },
   actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: { paddingHorizontal: 8, paddingVertical: 8, marginLeft: 8, minWidth: 64, alignItems: 'center' },
-  actionText: { fontSize: 14, color: Colors.accent },
+  action: {
+    paddingHorizontal: space.xs,
+    paddingVertical: space.xs,
+    marginLeft: space.xs,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  actionText: { fontSize: fontSize.body, color: Colors.accent },
   ring: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.round,
     borderWidth: 4,
     borderColor: Colors.primary,
     borderTopColor: 'transparent',

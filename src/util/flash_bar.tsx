@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../platform/debug_log';
 import { Colors } from '../theme/style';
-import { Text } from '../widgets/text';
+import { fontSize, radius, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 
 export const FLASH_DURATION_MS = 3000;
 
@@ -115,8 +116,8 @@ const styles = StyleSheet.create({
   bar: {
     margin: BAR_MARGIN,
     paddingVertical: 14,
-    paddingHorizontal: 16,
-    borderRadius: 8,
+    paddingHorizontal: space.md,
+    borderRadius: radius.field,
     backgroundColor: 'rgb(48, 48, 48)',
     shadowColor: '#000',
     shadowOpacity: 0.3,
@@ -124,6 +125,6 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
-  title: { fontSize: 16, color: Colors.white, marginBottom: 2 },
-  message: { fontSize: 14, color: Colors.white },
+  title: { fontSize: fontSize.subtitle, color: Colors.white, marginBottom: 2 },
+  message: { fontSize: fontSize.body, color: Colors.white },
 });

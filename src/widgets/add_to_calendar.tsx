@@ -3,16 +3,17 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actionButton } from './app_buttons';
-import { Text } from './text';
 import type { Schedule } from '../model/Schedule';
 import { platform } from '../platform';
-import { MaterialIcon } from './icons';
 import type { CalendarOutcome } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { CALENDAR_NAME } from '../platform/ics_text';
 import { classEventsOf } from '../services/class_events';
 import { Colors } from '../theme/style';
+import { fontSize, radius, space } from '../theme/tokens';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 import { showFlash } from '../util/flash_bar';
 import { withProgress } from '../util/screen_load';
 
@@ -95,18 +96,18 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', marginBottom: 12 },
+  block: { alignItems: 'center', marginBottom: space.sm },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.xs,
     backgroundColor: Colors.primary,
-    borderRadius: 4,
-    paddingHorizontal: 16,
+    borderRadius: radius.card,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
     minHeight: 44,
   },
-  buttonText: { fontSize: 14, color: Colors.white },
-  notice: { alignItems: 'center', gap: 8, marginTop: 12, marginHorizontal: 16 },
-  noticeText: { fontSize: 14, color: Colors.black, textAlign: 'center' },
+  buttonText: { fontSize: fontSize.body, color: Colors.white },
+  notice: { alignItems: 'center', gap: space.xs, marginTop: space.sm, marginHorizontal: space.md },
+  noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
 });

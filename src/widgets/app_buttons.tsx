@@ -9,8 +9,9 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import { Text } from './text';
 import { argb, Colors, FontFamily } from '../theme/style';
+import { fontSize, radius, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import type { PlainRoute } from '../util/route_params';
 import type { StackNavigation } from '../util/utils_widget';
@@ -197,11 +198,11 @@ export function buildPasswordDecoration(trailing: ReactNode, field: FieldProps =
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 18 },
-  subTitle: { fontSize: 14, color: Colors.black },
-  plain: { fontSize: 14, color: Colors.black },
+  title: { fontSize: fontSize.heading },
+  subTitle: { fontSize: fontSize.body, color: Colors.black },
+  plain: { fontSize: fontSize.body, color: Colors.black },
   link: {
-    fontSize: 12,
+    fontSize: fontSize.caption,
     color: Colors.link,
     textDecorationLine: 'underline',
   },
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
     // Grows when a large system font size wraps the label.
     minHeight: 45,
-    borderRadius: 2,
+    borderRadius: radius.hairline,
     backgroundColor: Colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -219,17 +220,17 @@ const styles = StyleSheet.create({
   actionButton: {
     paddingHorizontal: 20,
     paddingVertical: 10,
-    borderRadius: 20,
+    borderRadius: radius.round,
     backgroundColor: Colors.primary,
   },
-  actionButtonText: { color: Colors.white, fontSize: 14 },
-  longButtonText: { fontSize: 14, color: Colors.white, textAlign: 'center' },
+  actionButtonText: { color: Colors.white, fontSize: fontSize.body },
+  longButtonText: { fontSize: fontSize.body, color: Colors.white, textAlign: 'center' },
   tile: { alignItems: 'center' },
   tileLabel: {
-    fontSize: 10,
+    fontSize: fontSize.tile,
     textAlign: 'center',
     color: Colors.black,
-    marginTop: 4,
+    marginTop: space.xxs,
   },
   icon50: { width: 50, height: 50 },
   icon45: { width: 45, height: 45 },
@@ -237,7 +238,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
-    borderRadius: 4,
+    borderRadius: radius.card,
     borderWidth: 1,
   },
   input: {
@@ -245,13 +246,13 @@ const styles = StyleSheet.create({
     // A browser's field is as wide as its default size unless allowed to shrink with the window.
     minWidth: 0,
     minHeight: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.sm,
     fontFamily: FontFamily.regular,
-    fontSize: 16,
+    fontSize: fontSize.subtitle,
     color: Colors.black,
   },
-  trailing: { paddingHorizontal: 12 },
-  error: { fontSize: 12, color: ERROR_COLOUR, marginTop: 4, marginLeft: 12 },
+  trailing: { paddingHorizontal: space.sm },
+  error: { fontSize: fontSize.caption, color: ERROR_COLOUR, marginTop: space.xxs, marginLeft: space.sm },
 });
 
 const ICON_STYLES = { 45: styles.icon45, 50: styles.icon50 } as const;

@@ -9,8 +9,6 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type ViewProps } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppRouteObserver, type RouteAware } from './app_route_observer';
-import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from './icons';
-import { Text } from './text';
 import { Shared } from '../constants/shared';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
@@ -19,6 +17,9 @@ import { useListen, useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
+import { fontSize, space, surfaceColors, textColors } from '../theme/tokens';
+import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from '../ui/icons';
+import { Text } from '../ui/text';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import type { PlainRoute } from '../util/route_params';
 import { isCollaborator, isGraduated, isStudent } from '../util/utils';
@@ -324,26 +325,26 @@ const styles = StyleSheet.create({
   // Beside the page: a fixed width, the full height.
   pinned: { flex: 0, flexBasis: 'auto', width: DRAWER_WIDTH, alignSelf: 'stretch' },
   fill: { flex: 1 },
-  divider: { width: 1, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+  divider: { width: 1, backgroundColor: surfaceColors.divider },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.md,
     paddingBottom: HEADER_PADDING,
-    gap: 16,
+    gap: space.md,
   },
   logo: { width: 40, height: 40 },
   headerText: { flex: 1 },
-  name: { fontSize: 16, color: Colors.black },
-  role: { fontSize: 12, color: argbGrey },
+  name: { fontSize: fontSize.subtitle, color: Colors.black },
+  role: { fontSize: fontSize.caption, color: argbGrey },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    paddingHorizontal: 16,
-    gap: 24,
+    paddingHorizontal: space.md,
+    gap: space.lg,
   },
-  tileSelected: { backgroundColor: 'rgba(59, 172, 83, 0.12)' },
-  tileLabel: { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' },
+  tileSelected: { backgroundColor: surfaceColors.selected },
+  tileLabel: { fontSize: fontSize.body, color: textColors.strong },
   tileLabelSelected: { color: Colors.primary },
 });

@@ -13,10 +13,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { titleLabel } from './app_buttons';
 import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
-import { IconButton } from './icon_button';
-import { MaterialIcon } from './icons';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
+import { fontSize, space } from '../theme/tokens';
+import { IconButton } from '../ui/icon_button';
+import { MaterialIcon } from '../ui/icons';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import { useHardwareBack } from '../util/use_hardware_back';
 
@@ -293,16 +294,16 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   drawer: { backgroundColor: Colors.white },
   bar: { backgroundColor: Colors.primary },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
   noLeading: { width: 12 },
-  barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: 8 },
-  searchField: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
+  searchField: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   searchInput: {
     flex: 1,
     color: Colors.white,
-    fontSize: 16,
+    fontSize: fontSize.subtitle,
     fontFamily: FontFamily.regular,
-    paddingVertical: 8,
+    paddingVertical: space.xs,
   },
   bottomBar: {
     flexDirection: 'row',

@@ -1,5 +1,5 @@
-import { IconButton } from './icon_button';
 import { Colors } from '../theme/style';
+import { IconButton } from '../ui/icon_button';
 
 /**
  * A mouse cannot pull a list down: in the browser the bar offers the same refresh as the pull, as an

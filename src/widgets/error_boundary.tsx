@@ -1,10 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
 import { Component, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { reportCrash, reportText } from '../services/crash_reports';
 import { Colors } from '../theme/style';
+import { fontSize, radius, space } from '../theme/tokens';
+import { PlainText } from '../ui/text';
 import { resetTo } from '../util/navigation';
 
 interface BoundaryProps {
@@ -31,17 +33,19 @@ export class PageErrorBoundary extends Component<BoundaryProps, { failed: boolea
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.page}>
-        <Text role="heading" style={styles.title}>
+        <PlainText role="heading" style={styles.title}>
           Algo salió mal
-        </Text>
-        <Text style={styles.message}>No se pudo mostrar esta pantalla. Intente de nuevo más tarde.</Text>
+        </PlainText>
+        <PlainText style={styles.message}>
+          No se pudo mostrar esta pantalla. Intente de nuevo más tarde.
+        </PlainText>
         <Pressable
           role="button"
           accessibilityLabel="Volver al inicio"
           onPress={this.props.onHome}
           style={styles.button}
         >
-          <Text style={styles.buttonText}>Volver al inicio</Text>
+          <PlainText style={styles.buttonText}>Volver al inicio</PlainText>
         </Pressable>
       </View>
     );
@@ -76,11 +80,16 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.lg,
     backgroundColor: Colors.canvas,
   },
-  title: { fontSize: 20, fontWeight: '700', color: Colors.black, marginBottom: 12 },
-  message: { fontSize: 16, textAlign: 'center', color: Colors.black, marginBottom: 24 },
-  button: { backgroundColor: Colors.primary, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 2 },
-  buttonText: { color: Colors.white, fontSize: 16 },
+  title: { fontSize: fontSize.title, fontWeight: '700', color: Colors.black, marginBottom: space.sm },
+  message: { fontSize: fontSize.subtitle, textAlign: 'center', color: Colors.black, marginBottom: space.lg },
+  button: {
+    backgroundColor: Colors.primary,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    borderRadius: radius.hairline,
+  },
+  buttonText: { color: Colors.white, fontSize: fontSize.subtitle },
 });

@@ -15,7 +15,6 @@ import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
 import { PullToRefresh } from './pull_to_refresh';
 import { useScrollRest } from './scroll_rest';
-import { Text } from './text';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -23,6 +22,8 @@ import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, readingColumn } from '../theme/style';
+import { fontSize, radius, space } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 
 /** Beside "Reintentar" when the first page came back but could not be read. */
@@ -336,24 +337,29 @@ function rowKey(row: Row<unknown>): string {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
   retry: {
     paddingHorizontal: 20,
     paddingVertical: 10,
-    borderRadius: 20,
+    borderRadius: radius.round,
     backgroundColor: Colors.primary,
   },
-  retryText: { color: Colors.white, fontSize: 14 },
-  failureText: { fontSize: 14, color: Colors.black, textAlign: 'center', paddingHorizontal: 24 },
+  retryText: { color: Colors.white, fontSize: fontSize.body },
+  failureText: {
+    fontSize: fontSize.body,
+    color: Colors.black,
+    textAlign: 'center',
+    paddingHorizontal: space.lg,
+  },
   emptyContent: {
     ...readingColumn,
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.lg,
   },
-  emptyText: { fontSize: 14, color: Colors.black, textAlign: 'center' },
+  emptyText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
   listContent: { ...readingColumn, paddingTop: 20, flexGrow: 1 },
-  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: 16, minHeight: 56 },
-  footerText: { fontSize: 14, color: Colors.black },
+  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md, minHeight: 56 },
+  footerText: { fontSize: fontSize.body, color: Colors.black },
 });

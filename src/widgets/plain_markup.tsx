@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View, type GestureResponderEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 
 import type { MarkupRun, SimpleMarkup } from '../model/simple_markup';
+import { PlainText } from '../ui/text';
 
 /** The HTML renderer's link colour and paragraph margin (its 1em, of its 14 px base size), so that a card reads the same whichever draws it. */
 const LINK_COLOUR = '#245dc1';
@@ -30,15 +31,15 @@ function Run({ run, lines, onLinkPress }: RunProps) {
   const limit = lines ? { numberOfLines: lines, ellipsizeMode: 'tail' as const } : {};
   if (run.href === undefined)
     return (
-      <Text selectable={false} {...limit} style={style}>
+      <PlainText selectable={false} {...limit} style={style}>
         {run.text}
-      </Text>
+      </PlainText>
     );
   const href = run.href;
   return (
-    <Text selectable={false} {...limit} role="link" style={style} onPress={(e) => onLinkPress(e, href)}>
+    <PlainText selectable={false} {...limit} role="link" style={style} onPress={(e) => onLinkPress(e, href)}>
       {run.text}
-    </Text>
+    </PlainText>
   );
 }
 
@@ -50,7 +51,7 @@ export function PlainMarkup({ markup, textStyle, wide, lines, onLinkPress }: Pla
   return (
     <View style={wide ? styles.wide : styles.shrink}>
       {markup.map((block, i) => (
-        <Text
+        <PlainText
           key={i}
           selectable={false}
           numberOfLines={lines}
@@ -60,7 +61,7 @@ export function PlainMarkup({ markup, textStyle, wide, lines, onLinkPress }: Pla
           {block.runs.map((run, j) => (
             <Run key={j} run={run} lines={lines} onLinkPress={onLinkPress} />
           ))}
-        </Text>
+        </PlainText>
       ))}
     </View>
   );

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Colors } from '../theme/style';
+import { radius } from '../theme/tokens';
 
 /** How far (CSS px, after the drag's damping) a finger pulls before letting go refreshes. */
 export const PULL_TO_REFRESH = 64;
@@ -151,7 +152,7 @@ const styles = StyleSheet.create({
   indicator: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radius.round,
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Elevation } from './card';
-import { MaterialIcon } from './icons';
-import { Text } from './text';
 import { Colors } from '../theme/style';
+import { Elevation, fontSize, radius, space } from '../theme/tokens';
+import { MaterialIcon } from '../ui/icons';
+import { Text } from '../ui/text';
 
 export interface RefreshButtonProps {
   /** The line above the button, saying what it brings up to date. */
@@ -24,16 +24,16 @@ export function RefreshButton({ heading, onPress }: RefreshButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 16, color: Colors.black, textAlign: 'center', marginTop: 8 },
+  heading: { fontSize: fontSize.subtitle, color: Colors.black, textAlign: 'center', marginTop: space.xs },
   button: {
     backgroundColor: Colors.white,
     ...Elevation.card,
     width: 50,
     height: 50,
-    borderRadius: 4,
+    borderRadius: radius.card,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 12,
+    marginVertical: space.sm,
   },
 });

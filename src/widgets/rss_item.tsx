@@ -22,7 +22,6 @@ import {
 
 import { HtmlView } from './html_view';
 import { PlainMarkup } from './plain_markup';
-import { Text } from './text';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
@@ -31,6 +30,8 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { AnalyticsHandler } from '../services/analytics_handler';
 import { Colors, FontFamily } from '../theme/style';
+import { fontSize } from '../theme/tokens';
+import { Text } from '../ui/text';
 import { UtilsWidget } from '../util/utils_widget';
 
 /** Width of the news cards of the home screen's strip. */
@@ -139,15 +140,21 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
   let props = engineProps.get(key);
   if (!props) {
     const text: MixedStyleDeclaration = {
-      fontSize: 12,
+      fontSize: fontSize.caption,
       color: Colors.black,
       ...htmlFace(style.bold),
       ...(style.justify ? { textAlign: 'justify' } : {}),
     };
-    const sized: MixedStyleDeclaration = { fontSize: 12, ...(style.bold ? { fontWeight: '700' } : {}) };
+    const sized: MixedStyleDeclaration = {
+      fontSize: fontSize.caption,
+      ...(style.bold ? { fontWeight: '700' } : {}),
+    };
     props = {
       text,
-      baseStyle: style.selector === '*' ? text : { fontSize: 12, color: Colors.black, ...htmlFace(false) },
+      baseStyle:
+        style.selector === '*'
+          ? text
+          : { fontSize: fontSize.caption, color: Colors.black, ...htmlFace(false) },
       tagsStyles:
         style.selector === '*' ? Object.fromEntries(SIZED_TAGS.map((t) => [t, sized])) : { body: text },
       renderersProps: style.links ? LINKS_OPEN : LINKS_INERT,

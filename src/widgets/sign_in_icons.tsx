@@ -1,5 +1,5 @@
-import { MaterialIcon } from './icons';
 import type { SignInIconProps } from '../theme/material_glyphs';
+import { MaterialIcon } from '../ui/icons';
 
 export type { SignInIconName, SignInIconProps } from '../theme/material_glyphs';
 

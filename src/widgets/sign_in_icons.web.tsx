@@ -1,6 +1,7 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { MATERIAL_GLYPHS, OLVAR_ICON_FONT, type SignInIconProps } from '../theme/material_glyphs';
+import { PlainText } from '../ui/text';
 
 export type { SignInIconName, SignInIconProps } from '../theme/material_glyphs';
 
@@ -11,9 +12,9 @@ export type { SignInIconName, SignInIconProps } from '../theme/material_glyphs';
  */
 export function SignInIcon({ name, size, color }: SignInIconProps) {
   return (
-    <Text selectable={false} style={[styles.glyph, { fontSize: size, color }]}>
+    <PlainText selectable={false} style={[styles.glyph, { fontSize: size, color }]}>
       {String.fromCodePoint(MATERIAL_GLYPHS[name])}
-    </Text>
+    </PlainText>
   );
 }
 

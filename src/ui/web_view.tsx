@@ -3,7 +3,12 @@ import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { FileDownloadEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { UtilsWidget } from '../util/utils_widget';
+import { platform } from '../platform';
+
+/** Hands an address to the system; the launcher has already logged a failure, so nothing is shown. */
+function launchOutside(url: string): void {
+  platform.urlLauncher.openURL(url).catch(() => undefined);
+}
 
 /** Every origin reaches `followInView`: left to itself, the view hands other schemes to the OS directly. */
 const EVERY_ORIGIN = ['*'];
@@ -23,7 +28,7 @@ export type LoadRequest = Pick<WebViewNavigation, 'url'> & {
 export function followInView(request: LoadRequest): boolean {
   if (request.isTopFrame === false) return true;
   if (/^(https:|about:blank$)/i.test(request.url)) return true;
-  void UtilsWidget.launchUrl(request.url);
+  launchOutside(request.url);
   return false;
 }
 
@@ -38,7 +43,7 @@ export const NO_DOWNLOAD_PERMISSION_MESSAGE =
  * it with the download manager itself.
  */
 export function openDownload({ nativeEvent }: FileDownloadEvent): void {
-  if (nativeEvent.downloadUrl) void UtilsWidget.launchUrl(nativeEvent.downloadUrl);
+  if (nativeEvent.downloadUrl) launchOutside(nativeEvent.downloadUrl);
 }
 
 export interface ServiceWebViewProps {

@@ -1,8 +1,8 @@
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type Role } from 'react-native';
 
-import { Elevation } from './card';
 import { Colors } from '../theme/style';
+import { Elevation, radius, space, surfaceColors } from '../theme/tokens';
 
 export interface DialogFrameProps {
   /** A tap on the dimmed page around the dialog (labelled "Cerrar"). */
@@ -34,14 +34,14 @@ export function DialogFrame({ onDismiss, role, label, testID, children }: Dialog
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  barrier: { backgroundColor: surfaceColors.barrier },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
   card: {
     backgroundColor: Colors.white,
-    borderRadius: 4,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
+    borderRadius: radius.card,
+    paddingTop: space.lg,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.xs,
     minWidth: 280,
     maxWidth: 560,
     ...Elevation.dialog,
