@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,6 +9,24 @@ import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../server';
 import { JSON_HEADERS, signIn } from './helpers';
+
+/**
+ * What the server sends back, until it closes the connection, for the bytes `send` writes on a raw
+ * socket; past `timeoutMs` the exchange fails as a connection the server kept open.
+ */
+function rawExchange(port: number, send: (socket: Socket) => void, timeoutMs?: number): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (received += chunk));
+    socket.on('close', () => resolve(received));
+    socket.on('error', reject);
+    send(socket);
+    if (timeoutMs)
+      setTimeout(() => reject(new Error('the server kept the connection open')), timeoutMs).unref();
+  });
+}
 
 describe('hostile requests', () => {
   let app: FastifyInstance;
@@ -113,19 +131,15 @@ test('a request whose body never arrives is cut off', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
     const started = Date.now();
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1');
-      let received = '';
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk) => (received += chunk));
-      socket.on('close', () => resolve(received));
-      socket.on('error', reject);
-      socket.write(
-        'POST /api/auth/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-          'Content-Length: 1000\r\n\r\n{"use',
-      );
-      setTimeout(() => reject(new Error('the server kept the connection open')), 5000).unref();
-    });
+    const answer = await rawExchange(
+      port,
+      (socket) =>
+        socket.write(
+          'POST /api/auth/login/ HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+            'Content-Length: 1000\r\n\r\n{"use',
+        ),
+      5000,
+    );
     const elapsed = Date.now() - started;
     assert.ok(elapsed < 3000, `closed after ${elapsed} ms`);
     assert.doesNotMatch(answer, /^HTTP\/1\.1 [23]/, 'no normal reply to a half body');
@@ -298,17 +312,11 @@ describe('the Host header', () => {
   test('a quote in a real request line reaches the check and is refused', async () => {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as { port: number };
-    const answer = await new Promise<string>((resolve, reject) => {
-      const socket = connect(port, '127.0.0.1');
-      let received = '';
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk) => (received += chunk));
-      socket.on('close', () => resolve(received));
-      socket.on('error', reject);
+    const answer = await rawExchange(port, (socket) =>
       socket.end(
         'GET /api/common/news/?page=1&search HTTP/1.1\r\nHost: x","title":"INJECTED\r\nConnection: close\r\n\r\n',
-      );
-    });
+      ),
+    );
     assert.match(answer, /^HTTP\/1\.1 400/);
     assert.doesNotMatch(answer, /INJECTED/);
   });
