@@ -54,6 +54,13 @@ const fileNameRule = {
 
 const TEST_DOUBLES = { group: ['**/test/*', '**/test'], message: 'Test doubles are for tests only.' };
 const KIT_TEXT = "Use the kit's Text (src/ui/text.tsx): it sets the face, size and colour of a variant.";
+// An icon family ships its whole font; the glyphs the app draws are in its own font (src/ui/icons.tsx).
+const ICON_FAMILY_MESSAGE =
+  'Draw icons with MaterialIcon or OlvarIcon from src/ui/icons.tsx (add the glyph to the app font).';
+const ICON_FAMILIES = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: ICON_FAMILY_MESSAGE,
+};
 
 // The layers of src/, from the top down; a folder may import its own layer and those below it.
 const LAYERS = [
@@ -123,8 +130,11 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          patterns: [TEST_DOUBLES],
-          paths: [{ name: 'react-native', importNames: ['Text'], message: KIT_TEXT }],
+          patterns: [TEST_DOUBLES, ICON_FAMILIES],
+          paths: [
+            { name: 'react-native', importNames: ['Text'], message: KIT_TEXT },
+            { name: '@expo/vector-icons', message: ICON_FAMILY_MESSAGE },
+          ],
         },
       ],
     },
@@ -132,7 +142,15 @@ module.exports = defineConfig([
   {
     files: ['src/ui/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [TEST_DOUBLES] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [TEST_DOUBLES, ICON_FAMILIES],
+          paths: [{ name: '@expo/vector-icons', message: ICON_FAMILY_MESSAGE }],
+        },
+      ],
+    },
   },
   {
     // A module imports only downward (src/README.md draws the layers).

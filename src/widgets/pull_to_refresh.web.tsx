@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
 
 import { Colors } from '../theme/style';
 import { radius } from '../theme/tokens';
+import { MaterialIcon } from '../ui/icons';
 
 /** How far (CSS px, after the drag's damping) a finger pulls before letting go refreshes. */
 export const PULL_TO_REFRESH = 64;
@@ -129,7 +129,7 @@ export function PullToRefresh({
             {refreshing ? (
               <ActivityIndicator color={color} accessibilityLabel="Actualizando" />
             ) : (
-              <MaterialIcons
+              <MaterialIcon
                 name="refresh"
                 size={24}
                 color={color}
