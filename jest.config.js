@@ -3,8 +3,6 @@
 const common = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.ts'],
-  // Reanimated and worklets pick their web modules under jest, where there is no UI thread.
-  resolver: 'react-native-reanimated/jest/resolver',
   testMatch: [
     '<rootDir>/src/**/*.test.ts',
     '<rootDir>/src/**/*.test.tsx',

@@ -24,7 +24,6 @@ import type { RootParamList, RouteName } from './util/route_params';
 import { useSessionWatch } from './util/session_watch';
 import { pathFromState } from './web_address';
 import { withPageErrorBoundary } from './widgets/error_boundary';
-import { GestureRoot } from './widgets/gesture_root';
 
 export const APP_TITLE = 'Universidad Olvar';
 export const INITIAL_ROUTE = '/login';
@@ -121,20 +120,18 @@ export function OlvarApp({ registry }: OlvarAppProps) {
   return (
     <ServicesProvider registry={registry}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
-        <GestureRoot>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme()}
-            initialState={initialNavigationState}
-            linking={linking}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={reportStart}
-            onStateChange={reportNavigation}
-          >
-            <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
-          </NavigationContainer>
-          <FlashBar />
-        </GestureRoot>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme()}
+          initialState={initialNavigationState}
+          linking={linking}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onReady={reportStart}
+          onStateChange={reportNavigation}
+        >
+          <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
+        </NavigationContainer>
+        <FlashBar />
       </SafeAreaProvider>
     </ServicesProvider>
   );

@@ -19,14 +19,14 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 /** The `open` of every render of the slide-in drawer, last one last. */
 const mockDrawerOpen: boolean[] = [];
-jest.mock('react-native-drawer-layout', () => {
-  const actual = jest.requireActual('react-native-drawer-layout');
+jest.mock('./slide_drawer', () => {
+  const actual = jest.requireActual('./slide_drawer');
   const React = jest.requireActual('react');
   return {
     ...actual,
-    Drawer: (props: { open: boolean }) => {
+    SlideDrawer: (props: { open: boolean }) => {
       mockDrawerOpen.push(props.open);
-      return React.createElement(actual.Drawer, props);
+      return React.createElement(actual.SlideDrawer, props);
     },
   };
 });

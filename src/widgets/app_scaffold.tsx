@@ -7,12 +7,12 @@ import {
 } from '@react-navigation/native';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
 import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
+import { SlideDrawer } from './slide_drawer';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
@@ -235,19 +235,17 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
     );
   }
   return (
-    <Drawer
+    <SlideDrawer
       open={drawerOpen}
       onOpen={openDrawer}
       onClose={closeDrawer}
-      drawerType="front"
-      drawerStyle={[styles.drawer, { width: slideInDrawerWidth(width) }]}
-      overlayAccessibilityLabel="Cerrar"
-      renderDrawerContent={() => (
-        <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />
-      )}
+      width={slideInDrawerWidth(width)}
+      drawerStyle={styles.drawer}
+      overlayLabel="Cerrar"
+      drawer={<AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />}
     >
       {frame}
-    </Drawer>
+    </SlideDrawer>
   );
 }
 

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface SlideDrawerProps {
+  open: boolean;
+  /** Phones open the drawer by a swipe too; browsers only by the owner's button. */
+  onOpen: () => void;
+  /** Asked for by a click on the overlay: the owner clears `open`. */
+  onClose: () => void;
+  width: number;
+  /** The overlay button's label; a click on it closes the drawer. */
+  overlayLabel: string;
+  drawerStyle?: StyleProp<ViewStyle>;
+  drawer: ReactNode;
+  children: ReactNode;
+}
+
+/** Styles only the browser knows: CSS transitions and a transform given as text. */
+const css = (style: Record<string, string | number>) => style as ViewStyle;
+
+/**
+ * The drawer in a browser: it slides in from the left over the page by a CSS transition, with an
+ * overlay button over the page that closes it. While it is open the page is hidden from screen
+ * readers.
+ */
+export function SlideDrawer({
+  open,
+  onClose,
+  width,
+  overlayLabel,
+  drawerStyle,
+  drawer,
+  children,
+}: SlideDrawerProps) {
+  return (
+    <View style={styles.container}>
+      <View
+        style={[
+          styles.drawer,
+          { width, left: -width },
+          css({ transition: 'transform 0.3s', transform: `translateX(${open ? '100%' : '0'})` }),
+          drawerStyle,
+        ]}
+      >
+        {drawer}
+      </View>
+      <View style={styles.fill}>
+        <View aria-hidden={open} style={styles.fill}>
+          {children}
+        </View>
+        <View
+          style={[
+            StyleSheet.absoluteFill,
+            styles.overlay,
+            { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' },
+          ]}
+          aria-hidden={!open}
+        >
+          <button
+            type="button"
+            onClick={onClose}
+            disabled={!open}
+            aria-label={overlayLabel}
+            style={buttonStyle}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const buttonStyle = {
+  flex: 1,
+  margin: 0,
+  padding: 0,
+  border: 'none',
+  background: 'none',
+  cursor: 'pointer',
+} as const;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, flexDirection: 'row' },
+  fill: { flex: 1 },
+  drawer: { position: 'absolute', top: 0, bottom: 0, zIndex: 1, maxWidth: '100%', backgroundColor: 'white' },
+  overlay: css({
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    transition: 'opacity 0.3s',
+  }),
+});
