@@ -2,11 +2,14 @@
  * What the Android bundle carries, against the blank app's: the Hermes bundle's bytes, the modules in
  * it, the assets' bytes, and how many module factories run at start. That last count comes from the
  * plain JavaScript bundle (exported without bytecode) run in a Node VM with the native side stubbed:
- * the bundle is evaluated, the registered root is run, and the factories run until the start has
- * settled (two seconds) are counted.
+ * the bundle is evaluated and the registered root is run. The factories that ran before the first
+ * screen (the root's first tree handed to the native side, `completeRoot`) are the figure; those run
+ * until the start has settled (two seconds) are printed beside it.
+ *
+ *   tsx bench/android.ts --packages     (which packages' modules run before the first screen)
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -21,6 +24,14 @@ interface AndroidExport {
   startModules: number;
 }
 
+/** The module factories a start ran, in the order they ran. */
+export interface StartRun {
+  /** Before the first tree was handed to the native side. */
+  beforeFirstScreen: number[];
+  /** Until the start had settled (two seconds after the root was run). */
+  settled: number[];
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const p = path.join(dir, name);
@@ -31,7 +42,8 @@ function filesUnder(dir: string): string[] {
 function exportAndroid(cwd: string, bytecode: boolean): { dir: string; log: string } {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'olvar-bench-android-'));
   const args = ['expo', 'export', '--platform', 'android', '--output-dir', dir];
-  if (!bytecode) args.push('--no-bytecode');
+  // The plain bundle comes with its source map, which names the module on each of its lines.
+  if (!bytecode) args.push('--no-bytecode', '--source-maps');
   const result = spawnSync('npx', args, {
     cwd,
     env: { ...process.env, CI: '1', EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/' },
@@ -87,9 +99,43 @@ const FIREBASE_APPS = [
   },
 ];
 
+/**
+ * The runtime's own task queues, which React Native reaches as native modules: microtasks (React
+ * batches its renders on them, and `setImmediate` runs on them) and idle callbacks.
+ */
+const HOST_TASKS: Record<string, object> = {
+  NativeMicrotasksCxx: { queueMicrotask: (task: () => void) => queueMicrotask(task) },
+  NativeIdleCallbacksCxx: {
+    requestIdleCallback: (cb: (deadline: object) => void) =>
+      setTimeout(() => cb({ didTimeout: false, timeRemaining: () => 50 }), 1),
+    cancelIdleCallback: (handle: ReturnType<typeof setTimeout>) => clearTimeout(handle),
+  },
+};
+
 /** Runs a plain Android bundle with the native side stubbed; the module factories run at start. */
-export async function startModulesOf(bundle: string): Promise<number> {
+export async function startModulesOf(bundle: string): Promise<StartRun> {
   const ran = new Set<number>();
+  let beforeFirstScreen: number[] | undefined;
+  // The renderer creates each view through `createNode` and hands each finished tree to the native
+  // side through `completeRoot`: the first screen is the first tree handed over with a text in it.
+  let textCreated = false;
+  const fabric = nativeStub() as Record<string, (...a: unknown[]) => unknown>;
+  const uiManager = new Proxy(fabric, {
+    get: (t, k) => {
+      if (k === 'createNode') {
+        return (...a: unknown[]) => {
+          if (a[1] === 'RCTRawText') textCreated = true;
+          return t.createNode(...a);
+        };
+      }
+      if (k === 'completeRoot') {
+        return () => {
+          if (textCreated) beforeFirstScreen ??= [...ran];
+        };
+      }
+      return t[k as string];
+    },
+  });
   const callable: Record<string, () => { runApplication(k: string, p: object): void }> = {};
   const quiet = () => {};
   const sandbox: Record<string, unknown> = {
@@ -126,16 +172,20 @@ export async function startModulesOf(bundle: string): Promise<number> {
     ),
     __workletsModuleProxy: nativeStub(),
     __reanimatedModuleProxy: nativeStub(),
+    // Timers and frames that the phone's runtime provides itself (without them React never renders).
+    requestAnimationFrame: (cb: (t: number) => void) => setTimeout(() => cb(performance.now()), 16),
+    cancelAnimationFrame: clearTimeout,
     __turboModuleProxy: (name: string) =>
-      name === 'NativeRNFBTurboApp'
+      HOST_TASKS[name] ??
+      (name === 'NativeRNFBTurboApp'
         ? new Proxy(nativeStub() as object, {
             get: (t, k) =>
               k === 'getConstants'
                 ? () => ({ NATIVE_FIREBASE_APPS: FIREBASE_APPS, FIREBASE_RAW_JSON: '{}' })
                 : (t as Record<string | symbol, unknown>)[k],
           })
-        : nativeStub(),
-    nativeFabricUIManager: nativeStub(),
+        : nativeStub()),
+    nativeFabricUIManager: uiManager,
     nativeModuleProxy: nativeStub(),
   };
   sandbox.global = sandbox;
@@ -164,15 +214,53 @@ export async function startModulesOf(bundle: string): Promise<number> {
   const context = vm.createContext(sandbox);
   try {
     vm.runInContext(bundle, context, { filename: 'index.android.js' });
-    callable.AppRegistry?.().runApplication('main', { rootTag: 1, initialProps: {} });
+    callable.AppRegistry?.().runApplication('main', { rootTag: 1, initialProps: {}, fabric: true });
   } catch {
     // A failure under the stubs ends the start there: what ran until then is counted.
   }
   await new Promise((r) => setTimeout(r, 2000));
-  return ran.size;
+  return { beforeFirstScreen: beforeFirstScreen ?? [...ran], settled: [...ran] };
 }
 
-function measure(cwd: string): AndroidExport {
+interface IndexedSourceMap {
+  sections: { offset: { line: number }; map: { sources: string[] } }[];
+}
+
+/**
+ * The source file of each module of a plain bundle, by module id: the bundle holds one module a line,
+ * `__d(factory, id, deps)`, and its indexed source map names each line's source.
+ */
+export function moduleSources(bundle: string, sourceMap: string): Map<number, string> {
+  const lines = bundle.split('\n');
+  const sources = new Map<number, string>();
+  for (const { offset, map } of (JSON.parse(sourceMap) as IndexedSourceMap).sections) {
+    const id = /,(\d+),\[[\d,]*\]\);?\s*$/.exec(lines[offset.line] ?? '')?.[1];
+    if (id !== undefined && map.sources[0]) sources.set(Number(id), map.sources[0]);
+  }
+  return sources;
+}
+
+/** The package a source file belongs to ("our code" outside node_modules). */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('/node_modules/');
+  if (at < 0) return 'our code';
+  const parts = source.slice(at + '/node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/** How many of `ids` each package holds, most first. */
+export function modulesByPackage(ids: number[], sources: Map<number, string>): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const id of ids) {
+    const name = packageOf(sources.get(id) ?? '(unknown)');
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return [...counts].sort((a, b) => b[1] - a[1]);
+}
+
+type MeasuredExport = AndroidExport & { js: string; sourceMap?: string };
+
+function measure(cwd: string): MeasuredExport {
   const hbc = exportAndroid(cwd, true);
   const plain = exportAndroid(cwd, false);
   try {
@@ -185,13 +273,15 @@ function measure(cwd: string): AndroidExport {
       .reduce((sum, f) => sum + statSync(f).size, 0);
     const js = filesUnder(plain.dir).find((f) => f.endsWith('.js'));
     if (!js) throw new Error(`no plain bundle in the export of ${cwd}`);
+    const map = `${js}.map`;
     return {
       hbcBytes: statSync(bundle).size,
       modules,
       assetBytes,
       startModules: Number.NaN,
-      ...{ js: readFileSync(js, 'utf8') },
-    } as AndroidExport & { js: string };
+      js: readFileSync(js, 'utf8'),
+      sourceMap: existsSync(map) ? readFileSync(map, 'utf8') : undefined,
+    };
   } finally {
     rmSync(hbc.dir, { recursive: true, force: true });
     rmSync(plain.dir, { recursive: true, force: true });
@@ -200,10 +290,12 @@ function measure(cwd: string): AndroidExport {
 
 /** The Android figures of the app against the blank app of `bench/blank`. */
 export async function benchAndroid(): Promise<Record<string, unknown>[]> {
-  const app = measure(root) as AndroidExport & { js: string };
-  const blank = measure(path.join(root, 'bench', 'blank')) as AndroidExport & { js: string };
-  app.startModules = await startModulesOf(app.js);
-  blank.startModules = await startModulesOf(blank.js);
+  const app = measure(root);
+  const blank = measure(path.join(root, 'bench', 'blank'));
+  const appStart = await startModulesOf(app.js);
+  const blankStart = await startModulesOf(blank.js);
+  app.startModules = appStart.beforeFirstScreen.length;
+  blank.startModules = blankStart.beforeFirstScreen.length;
   const hbcRatio = app.hbcBytes / blank.hbcBytes;
   const startRatio = app.startModules / blank.startModules;
   return [
@@ -221,11 +313,49 @@ export async function benchAndroid(): Promise<Record<string, unknown>[]> {
     },
     {
       figure: 'android_modules_run_at_start',
+      // Before the first screen; the counts until the start settled (2 s) beside them.
       app: app.startModules,
       blank: blank.startModules,
       ratio: round(startRatio),
+      app_in_2s: appStart.settled.length,
+      blank_in_2s: blankStart.settled.length,
+      ratio_in_2s: round(appStart.settled.length / blankStart.settled.length),
       budget_ratio: BUDGETS.androidStartModulesRatio,
       within_budget: startRatio <= BUDGETS.androidStartModulesRatio,
     },
   ];
+}
+
+/** Prints, for the app and the blank app, how many modules of each package run before the first screen. */
+async function listStartPackages(): Promise<void> {
+  for (const [name, cwd] of [
+    ['app', root],
+    ['blank', path.join(root, 'bench', 'blank')],
+  ] as const) {
+    const plain = exportAndroid(cwd, false);
+    try {
+      const js = filesUnder(plain.dir).find((f) => f.endsWith('.js'));
+      if (!js) throw new Error(`no plain bundle in the export of ${cwd}`);
+      const bundle = readFileSync(js, 'utf8');
+      const sources = moduleSources(bundle, readFileSync(`${js}.map`, 'utf8'));
+      const start = await startModulesOf(bundle);
+      console.log(
+        `${name}: ${start.beforeFirstScreen.length} before the first screen, ${start.settled.length} in 2 s`,
+      );
+      for (const [pkg, count] of modulesByPackage(start.beforeFirstScreen, sources))
+        console.log(`  ${count}\t${pkg}`);
+      if (process.argv.includes('--files')) {
+        for (const id of start.beforeFirstScreen) console.log(`    ${sources.get(id) ?? id}`);
+      }
+    } finally {
+      rmSync(plain.dir, { recursive: true, force: true });
+    }
+  }
+}
+
+if (require.main === module && process.argv.includes('--packages')) {
+  listStartPackages().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
 }
