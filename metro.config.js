@@ -42,6 +42,17 @@ config.cacheVersion = `${config.cacheVersion}+app-config-${createHash('sha256')
   .digest('hex')
   .slice(0, 16)}`;
 
+// Phones run a module when its value is first used, not when a module that imports it runs: what the
+// first screen does not touch waits (the web keeps its own chunks and needs no such thing).
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const defaults = await defaultTransformOptions(entryPoints, options, getDependenciesOf);
+  return {
+    ...defaults,
+    transform: { ...defaults.transform, inlineRequires: options.platform !== 'web' },
+  };
+};
+
 // A phone release bundle is refused without an https backend URL, before its first module resolves.
 config.resolver.resolveRequest = withReleaseCheck(resolveRequest);
 
