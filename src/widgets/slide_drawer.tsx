@@ -171,8 +171,11 @@ export function SlideDrawer({
         {children}
       </View>
       <Animated.View
-        style={[StyleSheet.absoluteFill, styles.overlay, { opacity: progress }]}
-        pointerEvents={open ? 'auto' : 'none'}
+        style={[
+          StyleSheet.absoluteFill,
+          styles.overlay,
+          { opacity: progress, pointerEvents: open ? 'auto' : 'none' },
+        ]}
         {...hiddenFromScreenReaders(!open)}
       >
         <Pressable style={styles.fill} role="button" accessibilityLabel={overlayLabel} onPress={onClose} />
