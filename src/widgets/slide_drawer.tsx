@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-/** From this far into the page from its left edge, a swipe to the right opens the closed drawer. */
+/** A swipe to the right that starts this close to the left edge opens the closed drawer. */
 export const SWIPE_EDGE_WIDTH = 32;
 /** A finger that moves this far sideways first is a swipe; this far up or down first, a scroll. */
 export const SWIPE_MIN_OFFSET = 5;
