@@ -57,10 +57,7 @@ const KIT_TEXT = "Use the kit's Text (src/ui/text.tsx): it sets the face, size a
 // An icon family ships its whole font; the glyphs the app draws are in its own font (src/ui/icons.tsx).
 const ICON_FAMILY_MESSAGE =
   'Draw icons with MaterialIcon or OlvarIcon from src/ui/icons.tsx (add the glyph to the app font).';
-const ICON_FAMILIES = {
-  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
-  message: ICON_FAMILY_MESSAGE,
-};
+const ICON_FAMILIES = { group: ['@expo/vector-icons/*'], message: ICON_FAMILY_MESSAGE };
 
 // The layers of src/, from the top down; a folder may import its own layer and those below it.
 const LAYERS = [

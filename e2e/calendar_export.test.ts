@@ -2,28 +2,11 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { closeBrowser, openApp, startStandIn, type StandIn } from './harness';
-import { loadSeed } from '../backend/db';
+import { closeBrowser, openApp, passwordOf, signIn, startStandIn, type StandIn } from './harness';
 
 after(closeBrowser);
 
 const STUDENT = 'ana.gomez';
-
-function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
-}
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByPlaceholder('Usuario').waitFor();
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(passwordOf(username));
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
 
 /** The class meetings the stand-in holds for the student, read through its API. */
 async function standInTimetable(origin: string) {

@@ -4,19 +4,21 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startStandIn, type AppSession, type StandIn } from './harness';
-import { loadSeed } from '../backend/db';
+import {
+  closeBrowser,
+  fromDrawer,
+  openApp,
+  passwordOf,
+  signIn,
+  startStandIn,
+  type AppSession,
+  type StandIn,
+} from './harness';
 import { buildServer } from '../backend/server';
 
 after(closeBrowser);
 
 const STUDENT = 'ana.gomez';
-
-function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
-}
 
 describe("the app's records read the stand-in's replies", () => {
   let server: FastifyInstance;
@@ -102,20 +104,6 @@ describe("the app's records read the stand-in's replies", () => {
     assert.ok(schedules.schedules!.some((s) => s.start.startsWith(month)));
   });
 });
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByPlaceholder('Usuario').waitFor();
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(passwordOf(username));
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-/** Opens a drawer entry (narrow layout: through the menu button). */
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByTestId('app-drawer').getByRole('button', { name: label, exact: true }).click();
-}
 
 async function progressGone(page: Page): Promise<void> {
   await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });

@@ -6,7 +6,15 @@ import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { fakeCamera, type FakeCamera } from './camera';
-import { closeBrowser, openApp, root, startStandIn, type AppSession, type StandIn } from './harness';
+import {
+  closeBrowser,
+  fromDrawer,
+  openApp,
+  root,
+  startStandIn,
+  type AppSession,
+  type StandIn,
+} from './harness';
 import type { FaultKind } from '../backend/test_client';
 
 const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
@@ -44,13 +52,6 @@ async function signIn(page: Page): Promise<void> {
 async function enterAsGuest(page: Page): Promise<void> {
   await page.getByText('Entrar como invitado').click();
   await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-/** Opens a drawer entry. Coming back to a page whose slide-in drawer was used, the drawer is still open. */
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
-  if ((await menu.count()) > 0) await menu.click();
-  await page.getByTestId('app-drawer').getByRole('button', { name: label, exact: true }).last().click();
 }
 
 async function expectFlash(page: Page, title: string, message: string): Promise<void> {

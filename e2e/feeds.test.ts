@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, fromDrawer, openApp, type AppSession } from './harness';
 import type { LoggedRequest } from '../backend/test_client';
 
 after(closeBrowser);
@@ -36,13 +36,6 @@ async function withApp(
   } finally {
     await app.close();
   }
-}
-
-/** Opens a drawer entry (narrow layout: through the menu button; wide: the pinned drawer). */
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  const menu = shown(page.getByRole('button', { name: 'Menú' }));
-  if ((await menu.count()) > 0) await menu.click();
-  await shown(page.getByTestId('app-drawer')).getByRole('button', { name: label, exact: true }).click();
 }
 
 /** The feed requests the stand-in received (paths with a query), in order. */

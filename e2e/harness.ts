@@ -8,9 +8,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { loadSeed } from '../backend/db';
 import { buildServer } from '../backend/server';
 import { StandInControl } from '../backend/test_client';
 import { standInWebBuildEnv } from '../scripts/stand_in_sites';
@@ -215,6 +217,55 @@ export async function withSignInScreen(
   } finally {
     await app.close();
   }
+}
+
+/**
+ * One stand-in for a whole test file: started before its first test and handed to `started`, reset
+ * before each test, and closed with the shared browser after the last.
+ */
+export function shareStandIn(started: (standIn: StandIn) => void): void {
+  let standIn: StandIn | undefined;
+  before(async () => {
+    standIn = await startStandIn();
+    started(standIn);
+  });
+  beforeEach(async () => {
+    await standIn?.control.reset();
+  });
+  after(async () => {
+    await closeBrowser();
+    await standIn?.close();
+  });
+}
+
+/** The password of a demo user of the stand-in's seed. */
+export function passwordOf(username: string): string {
+  const user = loadSeed().users.find((u) => u.username === username);
+  if (!user) throw new Error(`no seed user ${username}`);
+  return user.password;
+}
+
+/** Signs in from the sign-in screen by pointer and waits for the home page's bar. */
+export async function signIn(page: Page, username: string, password = passwordOf(username)): Promise<void> {
+  await page.getByPlaceholder('Usuario').waitFor();
+  await page.getByPlaceholder('Usuario').fill(username);
+  await page.getByPlaceholder('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+}
+
+/**
+ * Chooses an entry of the drawer by pointer: opens the slide-in drawer with "Menú" where the page has
+ * one (a wide window shows the drawer pinned, without the button).
+ */
+export async function fromDrawer(page: Page, label: string): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
+  if ((await menu.count()) > 0) await menu.click();
+  await page
+    .getByTestId('app-drawer')
+    .filter({ visible: true })
+    .getByRole('button', { name: label, exact: true })
+    .click();
 }
 
 /** Closes the shared browser (call from an `after` hook of each test file). */

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, type AppSession } from './harness';
+import { closeBrowser, fromDrawer, openApp, signIn, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -31,22 +31,9 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
   }
 }
 
-async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
 async function enterAsGuest(page: Page): Promise<void> {
   await page.getByText('Entrar como invitado').click();
   await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-/** Opens a drawer entry from the current page (narrow layout: through the menu button). */
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByText(label, { exact: true }).last().click();
 }
 
 async function withApp(run: (app: AppSession) => Promise<void>, options: { recordLaunches?: boolean } = {}) {

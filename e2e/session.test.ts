@@ -1,52 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import {
-  closeBrowser,
+  fromDrawer,
   launchBrowser,
+  passwordOf,
+  shareStandIn,
+  signIn,
   startStandIn,
   withSignInScreen,
   type AppSession,
   type StandIn,
 } from './harness';
 import { isBlankFrame } from './png_frames';
-import { loadSeed } from '../backend/db';
 
 const STUDENT = 'ana.gomez';
 const SESSION_ENDED = 'Su sesión ha terminado. Inicie sesión de nuevo.';
 const NO_CONNECTION = 'No se pudo conectar con el servidor. Verifique su conexión e inténtelo de nuevo.';
 
-function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
-}
-
 let standIn: StandIn;
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(async () => {
-  await standIn.control.reset();
-});
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
-
-async function signIn(page: Page, username = STUDENT): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(passwordOf(username));
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menú' }).click();
-  await page.getByTestId('app-drawer').getByRole('button', { name: label, exact: true }).click();
-}
+shareStandIn((started) => (standIn = started));
 
 /** Everything the page keeps in local, session and IndexedDB storage, as text. */
 async function everyStoredValue(page: Page): Promise<string[]> {
@@ -85,7 +60,7 @@ function withApp(run: (app: AppSession) => Promise<void>, options: { standIn?: S
 
 test('the sixth sign-in ends the oldest session: that device is told and offered the sign-in, name kept', async () => {
   await withApp(async ({ page, origin }) => {
-    await signIn(page);
+    await signIn(page, STUDENT);
     // Five sign-ins on other devices.
     for (let i = 0; i < 5; i++) {
       const reply = await fetch(`${origin}/api/auth/login/`, {
@@ -134,7 +109,7 @@ test('after a sign-in on the web no stored value holds the password; a new tab s
     const remember = page.getByRole('checkbox', { name: 'Recordar Contraseña' });
     await page.waitForFunction(() => document.querySelector('[role="checkbox"][aria-checked="true"]'));
     assert.equal(await remember.getAttribute('aria-checked'), 'true');
-    await signIn(page);
+    await signIn(page, STUDENT);
     const stored = await everyStoredValue(page);
     assert.ok(
       stored.some((v) => v.startsWith('olvar.secure.token=')),
@@ -166,7 +141,7 @@ test('with the server stopped the card, grades and timetable say so in Spanish, 
   try {
     await withApp(
       async ({ page }) => {
-        await signIn(page);
+        await signIn(page, STUDENT);
         // Where the progress dialog appears, timed in the page from the tap itself.
         await page.evaluate(() => {
           const w = window as unknown as { tapAt?: number; dialogAt?: number };
@@ -335,7 +310,7 @@ test('a slow sign-in keeps the progress dialog over the form until the home show
 
 test('two tabs follow each other: a sign-in or sign-out in one is seen in the other; storage stays whole', async () => {
   await withApp(async ({ page, context }) => {
-    await signIn(page);
+    await signIn(page, STUDENT);
     const tab = await context.newPage();
     await tab.goto(page.url());
     await tab.getByPlaceholder('Usuario').waitFor();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { fakeCamera } from './camera';
-import { closeBrowser, withSignInScreen, root, startStandIn, type AppSession, type StandIn } from './harness';
+import { root, shareStandIn, withSignInScreen, type AppSession, type StandIn } from './harness';
 
 interface SeedUser {
   username: string;
@@ -21,16 +21,7 @@ const collaborator = seed.users[1]; // carlos.munoz
 
 let standIn: StandIn;
 
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(async () => {
-  await standIn.control.reset();
-});
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+shareStandIn((started) => (standIn = started));
 
 function withApp(
   run: (app: AppSession) => Promise<void>,

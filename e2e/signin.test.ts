@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, root, startStandIn, type StandIn } from './harness';
+import { openApp, root, shareStandIn, type StandIn } from './harness';
 import { buildServer } from '../backend/server';
 import { LoginResponse } from '../src/model/LoginResponse';
 
@@ -21,16 +21,7 @@ const student = seed.users[0];
 
 let standIn: StandIn;
 
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(async () => {
-  await standIn.control.reset();
-});
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+shareStandIn((started) => (standIn = started));
 
 test("every demo user's sign-in reply decodes as the app reads it", async () => {
   const server = await buildServer();

@@ -7,17 +7,17 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, withSignInScreen, startStandIn, type AppSession, type StandIn } from './harness';
-import { loadSeed } from '../backend/db';
+import {
+  closeBrowser,
+  passwordOf,
+  startStandIn,
+  withSignInScreen,
+  type AppSession,
+  type StandIn,
+} from './harness';
 
 const STUDENT = 'ana.gomez';
 const PHONE = { width: 390, height: 844 };
-
-function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
-}
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
 

@@ -11,12 +11,12 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import {
   closeBrowser,
   openApp,
+  passwordOf,
   startStandIn,
   type AppSession,
   type OpenAppOptions,
   type StandIn,
 } from './harness';
-import { loadSeed } from '../backend/db';
 
 const STUDENT = 'ana.gomez';
 const NEWS = 'common/news/';
@@ -31,12 +31,6 @@ after(async () => {
   await closeBrowser();
   await standIn?.close();
 });
-
-function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
-}
 
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const pathOf = (page: Page) => new URL(page.url()).pathname;

@@ -7,8 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, startStandIn, type StandIn } from './harness';
-import { loadSeed } from '../backend/db';
+import { closeBrowser, openApp, passwordOf, startStandIn, type StandIn } from './harness';
 
 const WIDE = { width: 1280, height: 800 };
 
@@ -64,12 +63,6 @@ const ROLES: { who: string; username?: string; entries: string[] }[] = [
     entries: ['Inicio', 'Carné', 'Graduados', 'Bienestar', ...COMMON, ...TAIL],
   },
 ];
-
-function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
-}
 
 const pinnedDrawer = (page: Page) => page.getByTestId('app-drawer').filter({ visible: true });
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Atrás' }).filter({ visible: true });

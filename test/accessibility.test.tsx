@@ -316,7 +316,10 @@ function sourceFiles(dir: string): string[] {
 
 describe('font scaling', () => {
   test('no source turns font scaling off', () => {
-    const offenders = sourceFiles(path.join(__dirname, '../src')).filter((f) =>
+    // Icons are glyphs, not text: they keep their size, as the platforms' own icons do.
+    const iconModule = path.join(__dirname, '../src/ui/icons.tsx');
+    const texts = sourceFiles(path.join(__dirname, '../src')).filter((f) => f !== iconModule);
+    const offenders = texts.filter((f) =>
       /allowFontScaling\s*=\s*\{\s*false\s*\}|allowFontScaling:\s*false|maxFontSizeMultiplier/.test(
         readFileSync(f, 'utf8'),
       ),
