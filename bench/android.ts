@@ -26,8 +26,8 @@ interface AndroidExport {
 
 /** The module factories a start ran, in the order they ran. */
 export interface StartRun {
-  /** Before the first tree was handed to the native side. */
-  beforeFirstScreen: number[];
+  /** Before the first tree was handed to the native side; undefined when none was in 2 s. */
+  beforeFirstScreen: number[] | undefined;
   /** Until the start had settled (two seconds after the root was run). */
   settled: number[];
 }
@@ -170,8 +170,6 @@ export async function startModulesOf(bundle: string): Promise<StartRun> {
       { EventEmitter: Emitter, NativeModule: Emitter, SharedObject: Emitter, SharedRef: Emitter },
       { get: (t, k) => (k in t ? t[k as keyof typeof t] : k === 'then' ? undefined : nativeStub()) },
     ),
-    __workletsModuleProxy: nativeStub(),
-    __reanimatedModuleProxy: nativeStub(),
     // Timers and frames that the phone's runtime provides itself (without them React never renders).
     requestAnimationFrame: (cb: (t: number) => void) => setTimeout(() => cb(performance.now()), 16),
     cancelAnimationFrame: clearTimeout,
@@ -219,7 +217,7 @@ export async function startModulesOf(bundle: string): Promise<StartRun> {
     // A failure under the stubs ends the start there: what ran until then is counted.
   }
   await new Promise((r) => setTimeout(r, 2000));
-  return { beforeFirstScreen: beforeFirstScreen ?? [...ran], settled: [...ran] };
+  return { beforeFirstScreen, settled: [...ran] };
 }
 
 interface IndexedSourceMap {
@@ -294,8 +292,9 @@ export async function benchAndroid(): Promise<Record<string, unknown>[]> {
   const blank = measure(path.join(root, 'bench', 'blank'));
   const appStart = await startModulesOf(app.js);
   const blankStart = await startModulesOf(blank.js);
-  app.startModules = appStart.beforeFirstScreen.length;
-  blank.startModules = blankStart.beforeFirstScreen.length;
+  // A start that never showed a screen under the stubs has no figure (and misses the budget).
+  app.startModules = appStart.beforeFirstScreen?.length ?? Number.NaN;
+  blank.startModules = blankStart.beforeFirstScreen?.length ?? Number.NaN;
   const hbcRatio = app.hbcBytes / blank.hbcBytes;
   const startRatio = app.startModules / blank.startModules;
   return [
@@ -339,13 +338,13 @@ async function listStartPackages(): Promise<void> {
       const bundle = readFileSync(js, 'utf8');
       const sources = moduleSources(bundle, readFileSync(`${js}.map`, 'utf8'));
       const start = await startModulesOf(bundle);
-      console.log(
-        `${name}: ${start.beforeFirstScreen.length} before the first screen, ${start.settled.length} in 2 s`,
-      );
-      for (const [pkg, count] of modulesByPackage(start.beforeFirstScreen, sources))
-        console.log(`  ${count}\t${pkg}`);
+      // Without a first screen, what ran in the 2 s is listed.
+      const ids = start.beforeFirstScreen ?? start.settled;
+      const shown = start.beforeFirstScreen ? 'before the first screen' : 'with no screen shown';
+      console.log(`${name}: ${ids.length} ${shown}, ${start.settled.length} in 2 s`);
+      for (const [pkg, count] of modulesByPackage(ids, sources)) console.log(`  ${count}\t${pkg}`);
       if (process.argv.includes('--files')) {
-        for (const id of start.beforeFirstScreen) console.log(`    ${sources.get(id) ?? id}`);
+        for (const id of ids) console.log(`    ${sources.get(id) ?? id}`);
       }
     } finally {
       rmSync(plain.dir, { recursive: true, force: true });
