@@ -371,6 +371,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       // The keyboard covers the lower part of a page instead of shrinking it.
       softwareKeyboardLayoutMode: 'pan',
     },
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',
