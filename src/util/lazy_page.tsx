@@ -10,6 +10,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { ProgressRing } from './dialogs';
+import { whenIdle } from './idle';
 import { Colors } from '../theme/style';
 
 /** A page whose code comes in a chunk fetched at its first opening (or earlier, for another page). */
@@ -25,8 +26,7 @@ type PropsOf<C> = C extends ComponentType<infer P> ? (unknown extends P ? object
  * What a page shows while its code is on its way (a slow network): the page's background and the
  * progress ring, never an empty frame that reads as a crash.
  */
-function PageLoading() {
-  const shown = useShownOnce();
+function PageLoading({ shown }: { shown: boolean }) {
   return (
     <View style={styles.loading} testID="page-loading" aria-busy>
       {shown ? <ProgressRing /> : null}
@@ -85,24 +85,26 @@ export function lazyPage(
   function LazyPageView(props: object) {
     const [Page, setPage] = useState<ComponentType<object> | undefined>(() => page);
     const [failure, setFailure] = useState<unknown>(undefined);
+    const shown = useShownOnce();
     useEffect(() => {
       if (Page) return;
       let live = true;
-      // A transition: React builds the page in slices that leave the thread free between them, so that
-      // a page built out of sight (the home beneath the sign-in screen) never holds up the one shown.
-      ensureLoaded().then(
+      // A page out of sight (the home beneath the sign-in screen) asks for its code once the page is
+      // idle, after the one shown has drawn; then in a transition: React builds the page in slices
+      // that leave the thread free between them, so that it never holds up the one shown.
+      (shown ? Promise.resolve() : whenIdle()).then(ensureLoaded).then(
         () => live && startTransition(() => setPage(() => page)),
         (e: unknown) => live && setFailure(e),
       );
       return () => {
         live = false;
       };
-    }, [Page]);
+    }, [Page, shown]);
     // A chunk that cannot be fetched is a render failure of the page: its error boundary says so.
     if (failure !== undefined) {
       throw failure instanceof Error ? failure : new Error(`${exportName}: ${String(failure)}`);
     }
-    return Page ? <Page {...props} /> : <PageLoading />;
+    return Page ? <Page {...props} /> : <PageLoading shown={shown} />;
   }
   LazyPageView.displayName = `Lazy(${exportName})`;
   LazyPageView.preload = ensureLoaded;
