@@ -3,56 +3,60 @@ import { whenIdle } from './util/idle';
 import { lazyPage } from './util/lazy_page';
 
 /**
- * On the web each screen is a chunk of its own (the modules that several screens share are chunks of
- * their own too, fetched with the first screen that needs them). None is part of the first frame:
+ * On the web the screens come in a few chunks: the home, the feeds, the web services, the grades, and
+ * the ID card with the scanner (the modules that several of them share are chunks of their own too,
+ * fetched with the first that needs them; fewer, larger chunks compress better). None is part of the first frame:
  * once the sign-in page has drawn, `warmUp` fetches and runs them one at a time, each when the page
  * is idle, so that no single task holds up the sign-in form, and every screen's code is there, as a
  * rule, before the user can open it.
  */
+const feeds = () => import('./screen_chunks/feed_screens');
+const services = () => import('./screen_chunks/service_screens');
+const grades = () => import('./screen_chunks/grade_screens');
+const cards = () => import('./screen_chunks/card_screens');
+
 const screens = {
   HomePage: lazyPage(() => import('./screens/home_page'), 'HomePage'),
-  CambioClavePage: lazyPage(() => import('./screens/webviews/cambio_clave_page'), 'CambioClavePage'),
-  NewsPage: lazyPage(() => import('./screens/news_page'), 'NewsPage'),
-  EventsPage: lazyPage(() => import('./screens/events_page'), 'EventsPage'),
-  AnnouncementsPage: lazyPage(() => import('./screens/announcements_page'), 'AnnouncementsPage'),
-  ServicesPage: lazyPage(() => import('./screens/services_page'), 'ServicesPage'),
-  IdCardPage: lazyPage(() => import('./screens/idcard_page'), 'IdCardPage'),
-  ScorePage: lazyPage(() => import('./screens/score_page'), 'ScorePage'),
-  SchedulesPage: lazyPage(() => import('./screens/schedules_page'), 'SchedulesPage'),
-  ScheduleDialog: lazyPage(() => import('./screens/schedules_page'), 'ScheduleDialog'),
-  NewsItemPage: lazyPage(() => import('./screens/news_item_page'), 'NewsItemPage'),
-  QrScannerPage: lazyPage(() => import('./screens/qr_scanner_page'), 'QrScannerPage'),
-  CampusActivitiesPage: lazyPage(() => import('./screens/campus_activities_page'), 'CampusActivitiesPage'),
-  CampusActivityPage: lazyPage(() => import('./screens/campus_activity_page'), 'CampusActivityPage'),
-  CoursesPage: lazyPage(() => import('./screens/courses_filter_page'), 'CoursesPage'),
-  CoursesItemPage: lazyPage(() => import('./screens/courses_item_page'), 'CoursesItemPage'),
-  InterPage: lazyPage(() => import('./screens/inter_page'), 'InterPage'),
-  InterItemPage: lazyPage(() => import('./screens/inter_item_page'), 'InterItemPage'),
-  SettingsPage: lazyPage(() => import('./screens/settings_page'), 'SettingsPage'),
-  SapPage: lazyPage(() => import('./screens/webviews/sap_page'), 'SapPage'),
-  AulasPage: lazyPage(() => import('./screens/webviews/aulas_page'), 'AulasPage'),
-  OlvarxPage: lazyPage(() => import('./screens/webviews/olvarx_page'), 'OlvarxPage'),
-  Tour360Page: lazyPage(() => import('./screens/webviews/tour360_page'), 'Tour360Page'),
-  GraduadosPage: lazyPage(() => import('./screens/webviews/graduados_page'), 'GraduadosPage'),
-  MesaDeServiciosPage: lazyPage(
-    () => import('./screens/webviews/mesa_de_servicios_page'),
-    'MesaDeServiciosPage',
-  ),
+  CambioClavePage: lazyPage(services, 'CambioClavePage'),
+  NewsPage: lazyPage(feeds, 'NewsPage'),
+  EventsPage: lazyPage(feeds, 'EventsPage'),
+  AnnouncementsPage: lazyPage(feeds, 'AnnouncementsPage'),
+  ServicesPage: lazyPage(services, 'ServicesPage'),
+  IdCardPage: lazyPage(cards, 'IdCardPage'),
+  ScorePage: lazyPage(grades, 'ScorePage'),
+  SchedulesPage: lazyPage(grades, 'SchedulesPage'),
+  ScheduleDialog: lazyPage(grades, 'ScheduleDialog'),
+  NewsItemPage: lazyPage(feeds, 'NewsItemPage'),
+  QrScannerPage: lazyPage(cards, 'QrScannerPage'),
+  CampusActivitiesPage: lazyPage(feeds, 'CampusActivitiesPage'),
+  CampusActivityPage: lazyPage(feeds, 'CampusActivityPage'),
+  CoursesPage: lazyPage(feeds, 'CoursesPage'),
+  CoursesItemPage: lazyPage(feeds, 'CoursesItemPage'),
+  InterPage: lazyPage(feeds, 'InterPage'),
+  InterItemPage: lazyPage(feeds, 'InterItemPage'),
+  SettingsPage: lazyPage(services, 'SettingsPage'),
+  SapPage: lazyPage(services, 'SapPage'),
+  AulasPage: lazyPage(services, 'AulasPage'),
+  OlvarxPage: lazyPage(services, 'OlvarxPage'),
+  Tour360Page: lazyPage(services, 'Tour360Page'),
+  GraduadosPage: lazyPage(services, 'GraduadosPage'),
+  MesaDeServiciosPage: lazyPage(services, 'MesaDeServiciosPage'),
 } satisfies Screens;
 
 /**
- * The order the screens are fetched in: the home first (it lies beneath the sign-in page and every
- * sign-in opens it), then the one the sign-in page links to, then those of the home's menu, then the
- * rest (the object above lists them in that order).
+ * The order of the warm-up: the home first (it lies beneath the sign-in page and every sign-in opens
+ * it), then the chunk of the page the sign-in page links to, then those of the home's menu, then the
+ * rest (the object above lists the screens in that order). A screen whose chunk has come with an
+ * earlier one is there at once.
  */
-const WARM_UP_ORDER = Object.keys(screens) as ScreenName[];
+const WARM_UP = Object.keys(screens) as ScreenName[];
 
 let warming: Promise<void> | undefined;
 
-/** Fetches every screen's code, one screen per idle moment of the page. */
+/** Fetches every screen's code, one chunk per idle moment of the page. */
 function warmUp(): Promise<void> {
   warming ??= (async () => {
-    for (const name of WARM_UP_ORDER) {
+    for (const name of WARM_UP) {
       await whenIdle();
       // A chunk that cannot be fetched now is asked for again when its screen opens.
       await screens[name].preload().catch(() => undefined);
