@@ -17,23 +17,23 @@ const cards = () => import('./screen_chunks/card_screens');
 
 const screens = {
   HomePage: lazyPage(() => import('./screens/home_page'), 'HomePage'),
+  IdCardPage: lazyPage(cards, 'IdCardPage'),
+  QrScannerPage: lazyPage(cards, 'QrScannerPage'),
   CambioClavePage: lazyPage(services, 'CambioClavePage'),
   NewsPage: lazyPage(feeds, 'NewsPage'),
   EventsPage: lazyPage(feeds, 'EventsPage'),
   AnnouncementsPage: lazyPage(feeds, 'AnnouncementsPage'),
-  ServicesPage: lazyPage(services, 'ServicesPage'),
-  IdCardPage: lazyPage(cards, 'IdCardPage'),
-  ScorePage: lazyPage(grades, 'ScorePage'),
-  SchedulesPage: lazyPage(grades, 'SchedulesPage'),
-  ScheduleDialog: lazyPage(grades, 'ScheduleDialog'),
   NewsItemPage: lazyPage(feeds, 'NewsItemPage'),
-  QrScannerPage: lazyPage(cards, 'QrScannerPage'),
   CampusActivitiesPage: lazyPage(feeds, 'CampusActivitiesPage'),
   CampusActivityPage: lazyPage(feeds, 'CampusActivityPage'),
   CoursesPage: lazyPage(feeds, 'CoursesPage'),
   CoursesItemPage: lazyPage(feeds, 'CoursesItemPage'),
   InterPage: lazyPage(feeds, 'InterPage'),
   InterItemPage: lazyPage(feeds, 'InterItemPage'),
+  ScorePage: lazyPage(grades, 'ScorePage'),
+  SchedulesPage: lazyPage(grades, 'SchedulesPage'),
+  ScheduleDialog: lazyPage(grades, 'ScheduleDialog'),
+  ServicesPage: lazyPage(services, 'ServicesPage'),
   SettingsPage: lazyPage(services, 'SettingsPage'),
   SapPage: lazyPage(services, 'SapPage'),
   AulasPage: lazyPage(services, 'AulasPage'),
@@ -45,9 +45,10 @@ const screens = {
 
 /**
  * The order of the warm-up: the home first (it lies beneath the sign-in page and every sign-in opens
- * it), then the chunk of the page the sign-in page links to, then those of the home's menu, then the
- * rest (the object above lists the screens in that order). A screen whose chunk has come with an
- * earlier one is there at once.
+ * it), then the ID card (the first entry of its menu and of its bottom bar, and the largest chunk),
+ * the small chunk of the page the sign-in page links to, the feeds and the grades (the object above
+ * lists the screens in that order). A screen whose chunk has come with an earlier one is there at
+ * once.
  */
 const WARM_UP = Object.keys(screens) as ScreenName[];
 
