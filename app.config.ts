@@ -371,6 +371,9 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       // The keyboard covers the lower part of a page instead of shrinking it.
       softwareKeyboardLayoutMode: 'pan',
     },
+    // The web's screen chunks share their modules through chunks fetched with the first screen that
+    // needs them, not through a common chunk that the page loads before its first frame.
+    experiments: { chunking: { mode: 'granular' } },
     web: {
       bundler: 'metro',
       output: 'single',

@@ -142,8 +142,14 @@ export async function benchSignIn(
     slow.push(await oneSignIn(browser, origin, greeting, PHONE_THROTTLE));
   }
 
-  // Sent before the home screen was built: the round trips the home screen waited for.
-  const waited = all.map((m) => m.requests.filter((r) => r.startTime < m.homeBuiltAt));
+  // Answered before the home screen was built: the round trips the home screen waited for. (A request
+  // the new home itself sends as it is built, the latest news, may start in the same task as the
+  // commit that puts its menu in the page, before the page's observer sees the menu: it is counted
+  // only as started before the home, the figure printed beside.)
+  const waited = all.map((m) => m.requests.filter((r) => r.responseEnd <= m.homeBuiltAt));
+  const startedBefore = all.map((m) =>
+    m.requests.filter((r) => r.startTime < m.homeBuiltAt).map((r) => r.path),
+  );
   // Everything sent before the greeting showed: also the latest-news strip the new home screen starts.
   const sentBefore = all.map((m) => m.requests.filter((r) => r.startTime < m.inPageAt).map((r) => r.path));
   const counts = waited.map((b) => b.length);
@@ -162,6 +168,7 @@ export async function benchSignIn(
       median: median(counts),
       max: Math.max(...counts),
       round_trips: roundTrips,
+      started_before_home: [...new Set(startedBefore.flat())],
       sent_before_greeting: [...new Set(sentBefore.flat())],
       budget: BUDGETS.roundTripsBeforeHome,
       within_budget: loginOnly,

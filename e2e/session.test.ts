@@ -279,6 +279,9 @@ test('a slow sign-in keeps the progress dialog over the form until the home show
     // The sign-in reply is in long before the screens' code.
     await page.waitForResponse((r) => r.url().endsWith('/api/auth/login/'));
     await page.waitForTimeout(2000);
+    // The home's own code is small and comes quickly once let through: the frames sampled while it
+    // is held back are those that show the wait.
+    while (frames.length < 30) await page.waitForTimeout(100);
     release();
     await page.getByRole('heading', { name: 'Inicio' }).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(300);

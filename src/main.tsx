@@ -12,6 +12,7 @@ import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { keepBrowserGesturesOff } from './platform/page_gestures';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
+import { routeScreens } from './route_screens';
 import { allRoutes, routeKind, routeOptions, type RouteEntry } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
 import { installCrashHandlers, setCrashCollectionEnabled } from './services/crash_reports';
@@ -112,6 +113,11 @@ export function OlvarApp({ registry }: OlvarAppProps) {
       .catch((e: unknown) => debugLog(`analytics: ${errorMessage(e)}`));
     // Crash reports are collected when, and only when, analytics is.
     setCrashCollectionEnabled(true);
+  }, []);
+  // Once the first frame is committed, the other screens' code (where it comes in chunks) is fetched
+  // in the page's idle moments.
+  useEffect(() => {
+    void routeScreens.warmUp?.();
   }, []);
   useSessionWatch();
   const fontsReady = useAppFonts();

@@ -1,39 +1,73 @@
-import type { RouteScreens, Screens } from './route_screens_types';
+import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
+import { whenIdle } from './util/idle';
 import { lazyPage } from './util/lazy_page';
 
 /**
- * On the web the screens are one chunk (see all_screens), fetched once the sign-in page has drawn
- * its first frame: the home page beneath it asks for it, so that it is there, as a rule, before the
- * user opens any other screen.
+ * On the web the screens come in a few chunks: the home, the feeds, the web services, the grades, and
+ * the ID card with the scanner (the modules that several of them share are chunks of their own too,
+ * fetched with the first that needs them; fewer, larger chunks compress better). None is part of the first frame:
+ * once the sign-in page has drawn, `warmUp` fetches and runs them one at a time, each when the page
+ * is idle, so that no single task holds up the sign-in form, and every screen's code is there, as a
+ * rule, before the user can open it.
  */
-const loadAll = () => import('./all_screens').then((m) => m.allScreens);
+const feeds = () => import('./screen_chunks/feed_screens');
+const services = () => import('./screen_chunks/service_screens');
+const grades = () => import('./screen_chunks/grade_screens');
+const cards = () => import('./screen_chunks/card_screens');
 
 const screens = {
-  AnnouncementsPage: lazyPage(loadAll, 'AnnouncementsPage'),
-  AulasPage: lazyPage(loadAll, 'AulasPage'),
-  CambioClavePage: lazyPage(loadAll, 'CambioClavePage'),
-  CampusActivitiesPage: lazyPage(loadAll, 'CampusActivitiesPage'),
-  CampusActivityPage: lazyPage(loadAll, 'CampusActivityPage'),
-  CoursesItemPage: lazyPage(loadAll, 'CoursesItemPage'),
-  CoursesPage: lazyPage(loadAll, 'CoursesPage'),
-  EventsPage: lazyPage(loadAll, 'EventsPage'),
-  GraduadosPage: lazyPage(loadAll, 'GraduadosPage'),
-  HomePage: lazyPage(loadAll, 'HomePage'),
-  IdCardPage: lazyPage(loadAll, 'IdCardPage'),
-  InterItemPage: lazyPage(loadAll, 'InterItemPage'),
-  InterPage: lazyPage(loadAll, 'InterPage'),
-  MesaDeServiciosPage: lazyPage(loadAll, 'MesaDeServiciosPage'),
-  NewsItemPage: lazyPage(loadAll, 'NewsItemPage'),
-  NewsPage: lazyPage(loadAll, 'NewsPage'),
-  OlvarxPage: lazyPage(loadAll, 'OlvarxPage'),
-  QrScannerPage: lazyPage(loadAll, 'QrScannerPage'),
-  SapPage: lazyPage(loadAll, 'SapPage'),
-  ScheduleDialog: lazyPage(loadAll, 'ScheduleDialog'),
-  SchedulesPage: lazyPage(loadAll, 'SchedulesPage'),
-  ScorePage: lazyPage(loadAll, 'ScorePage'),
-  ServicesPage: lazyPage(loadAll, 'ServicesPage'),
-  SettingsPage: lazyPage(loadAll, 'SettingsPage'),
-  Tour360Page: lazyPage(loadAll, 'Tour360Page'),
+  HomePage: lazyPage(() => import('./screens/home_page'), 'HomePage'),
+  IdCardPage: lazyPage(cards, 'IdCardPage'),
+  QrScannerPage: lazyPage(cards, 'QrScannerPage'),
+  CambioClavePage: lazyPage(services, 'CambioClavePage'),
+  NewsPage: lazyPage(feeds, 'NewsPage'),
+  EventsPage: lazyPage(feeds, 'EventsPage'),
+  AnnouncementsPage: lazyPage(feeds, 'AnnouncementsPage'),
+  NewsItemPage: lazyPage(feeds, 'NewsItemPage'),
+  CampusActivitiesPage: lazyPage(feeds, 'CampusActivitiesPage'),
+  CampusActivityPage: lazyPage(feeds, 'CampusActivityPage'),
+  CoursesPage: lazyPage(feeds, 'CoursesPage'),
+  CoursesItemPage: lazyPage(feeds, 'CoursesItemPage'),
+  InterPage: lazyPage(feeds, 'InterPage'),
+  InterItemPage: lazyPage(feeds, 'InterItemPage'),
+  ScorePage: lazyPage(grades, 'ScorePage'),
+  SchedulesPage: lazyPage(grades, 'SchedulesPage'),
+  ScheduleDialog: lazyPage(grades, 'ScheduleDialog'),
+  ServicesPage: lazyPage(services, 'ServicesPage'),
+  SettingsPage: lazyPage(services, 'SettingsPage'),
+  SapPage: lazyPage(services, 'SapPage'),
+  AulasPage: lazyPage(services, 'AulasPage'),
+  OlvarxPage: lazyPage(services, 'OlvarxPage'),
+  Tour360Page: lazyPage(services, 'Tour360Page'),
+  GraduadosPage: lazyPage(services, 'GraduadosPage'),
+  MesaDeServiciosPage: lazyPage(services, 'MesaDeServiciosPage'),
 } satisfies Screens;
 
-export const routeScreens: RouteScreens = { screens, ready: (name) => screens[name].preload() };
+/**
+ * The order of the warm-up: the home first (it lies beneath the sign-in page and every sign-in opens
+ * it), then the ID card (the first entry of its menu and of its bottom bar, and the largest chunk),
+ * the small chunk of the page the sign-in page links to, the feeds and the grades (the object above
+ * lists the screens in that order). A screen whose chunk has come with an earlier one is there at
+ * once.
+ */
+const WARM_UP = Object.keys(screens) as ScreenName[];
+
+let warming: Promise<void> | undefined;
+
+/** Fetches every screen's code, one chunk per idle moment of the page. */
+function warmUp(): Promise<void> {
+  warming ??= (async () => {
+    for (const name of WARM_UP) {
+      await whenIdle();
+      // A chunk that cannot be fetched now is asked for again when its screen opens.
+      await screens[name].preload().catch(() => undefined);
+    }
+  })();
+  return warming;
+}
+
+export const routeScreens: RouteScreens = {
+  screens,
+  ready: (name) => screens[name].preload(),
+  warmUp,
+};

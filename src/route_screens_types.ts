@@ -47,4 +47,9 @@ export interface RouteScreens {
   screens: Screens;
   /** Completes when the screen's code is there, so that opening it shows it in its first frame. */
   ready(name: ScreenName): Promise<void>;
+  /**
+   * Where screens come as chunks (the web), fetches them all, one per idle moment, after the first
+   * frame; phones hold them in the app bundle and have none.
+   */
+  warmUp?(): Promise<void>;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
@@ -152,13 +153,18 @@ describe('news strip', () => {
     expect(await screen.findByText('Noticia en detalle')).toBeTruthy();
   });
 
-  test('beneath the sign-in screen the news is asked for, but the cards wait until the home shows', async () => {
+  test('beneath the sign-in screen the news is asked for and the pictures fetched, but the page waits until the home shows', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     await renderScreen('/login', undefined, { below: [{ name: '/' }] });
     await act(async () => {});
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
     expect(screen.queryByText('Nueva biblioteca', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('home-menu', { includeHiddenElements: true })).toBeNull();
+    expect(prefetch).toHaveBeenCalledTimes(9);
 
     await act(async () => navigationRef.goBack());
+    expect(screen.getByTestId('home-menu')).toBeTruthy();
     const strip = within(screen.getByTestId('home-news'));
     expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
     expect(strip.getByText('Semana de la ciencia')).toBeTruthy();

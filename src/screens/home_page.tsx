@@ -4,8 +4,9 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
+import { Asset } from 'expo-asset';
 import { useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
@@ -23,6 +24,7 @@ import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
+import { whenIdle } from '../util/idle';
 import { OneAtATime } from '../util/one_at_a_time';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
 import { isHomeStudent } from '../util/utils';
@@ -45,6 +47,34 @@ const icoGrades = require('../../assets/ico_grades.png');
 const icoLogin = require('../../assets/ico_login.png');
 const icoNews = require('../../assets/ico_news.png');
 const icoSchedules = require('../../assets/ico_schedules.png');
+
+/** Every picture of the menu, the check-in and partner tiles' included. */
+const MENU_PICTURES = [
+  icoAnnouncements,
+  icoAsesores,
+  icoEvents,
+  icoGrades,
+  icoLogin,
+  icoNews,
+  icoSchedules,
+  require('../../assets/ico_capacity.png'),
+  require('../../assets/ico_nalti.png'),
+];
+
+/**
+ * Fetches the menu's pictures into the image cache (where the platform keeps one), so that the home
+ * draws them at once when it shows.
+ */
+function prefetchMenuPictures(): void {
+  for (const picture of MENU_PICTURES) {
+    try {
+      const { uri } = Asset.fromModule(picture);
+      Image.prefetch(uri).catch((e: unknown) => debugLog(`menu picture: ${describe(e)}`));
+    } catch (e) {
+      debugLog(`menu picture: ${describe(e)}`);
+    }
+  }
+}
 
 /** Height of the latest-news strip. */
 export const NEWS_STRIP_HEIGHT = 304;
@@ -186,11 +216,21 @@ export function HomePage() {
   const session = useSession();
   const firstName = session?.firstName ?? '';
   const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
-  // The strip's cards (their markup, pictures and fonts) are drawn once the home is first shown: the
-  // home created beneath the sign-in screen keeps them back while the user types there.
+  // The page is drawn once the home is first shown. The home created beneath the sign-in screen asks
+  // for the news and reads the session, but draws nothing while the user types there (it cannot be
+  // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
+  // shows.
   const focused = useIsFocused();
-  const [stripDrawn, setStripDrawn] = useState(focused);
-  if (focused && !stripDrawn) setStripDrawn(true);
+  const [drawn, setDrawn] = useState(focused);
+  if (focused && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void whenIdle().then(() => live && prefetchMenuPictures());
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
 
   useEffect(() => {
     if (news.state === 'done' && !news.value.response.isOk) {
@@ -245,8 +285,6 @@ export function HomePage() {
       content = <ActivityIndicator color={Colors.primary} size="large" />;
     } else if (news.state === 'failed') {
       content = <Text style={styles.failed}>Something went wrong...</Text>;
-    } else if (!stripDrawn) {
-      content = <View style={styles.fill} testID="home-news" />;
     } else {
       content = (
         <FlatList
@@ -262,6 +300,8 @@ export function HomePage() {
     }
     return <View style={[styles.news, news.state !== 'done' && styles.centered]}>{content}</View>;
   };
+
+  if (!drawn) return <View style={styles.pending} testID="home-pending" />;
 
   return (
     <AppScaffold
@@ -280,6 +320,7 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  pending: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: space.md, paddingTop: space.md },
   welcome: { marginBottom: space.md },
   welcomeText: { fontSize: fontSize.bodyLarge, color: Colors.black, marginTop: space.xxs },

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
@@ -136,24 +136,28 @@ export function LoginPage() {
     const session = new UserPreferences();
 
     const startSequence = async () => {
+      // What the sequence reads is shown in transitions: the form, already drawn, takes the values in
+      // slices that never hold up the user typing in it.
       const storedName = initialName ?? (await prefs.getString('username'));
       if (!alive.current) return;
-      setUsername(storedName);
+      startTransition(() => setUsername(storedName));
       current.current.username = storedName;
       const remembered = session.getPassword().then((stored) => {
         if (!alive.current) return;
-        setPassword(stored);
-        setRememberPassword(true);
+        startTransition(() => {
+          setPassword(stored);
+          setRememberPassword(true);
+        });
         current.current.password = stored;
         current.current.rememberPassword = true;
       });
 
       // _initPackageInfo: a failing step ends the sequence.
       const appVersion = await platform.packageInfo.version();
-      if (alive.current) setVersion(appVersion);
+      if (alive.current) startTransition(() => setVersion(appVersion));
       const pushInfo = await PushNotificationsManager.instance.init(navigation);
       current.current.pushInfo = pushInfo;
-      if (alive.current) setPushInfo(pushInfo);
+      if (alive.current) startTransition(() => setPushInfo(pushInfo));
       void prefs.setString('token_provider', pushInfo.provider ?? '').catch(() => undefined);
       void prefs.setString('token_push', pushInfo.token ?? '').catch(() => undefined);
 
