@@ -1,14 +1,5 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -202,13 +193,7 @@ function FeedBody<T extends KeyedEntry>({
 
   // The loader mutates its list in place (and empties it on reload without telling): the list view
   // works on a copy taken at each notification, so it never reads past the end of the live list.
-  const loaded = useMemo(
-    () => ({ entries: notifier.value ? [...notifier.value] : undefined, hasMore: notifier.hasMore }),
-    [notifier, version], // eslint-disable-line react-hooks/exhaustive-deps
-  );
-  // New cards are built in slices that leave the thread free between them: the frame that shows the
-  // opened screen, or a finger's scroll, is not held up by a page of cards.
-  const { entries, hasMore } = useDeferredValue(loaded);
+  const entries = useMemo(() => (notifier.value ? [...notifier.value] : undefined), [notifier, version]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const refreshControl = (
     <PullToRefresh refreshing={refreshing.isSet} onRefresh={refresh} colors={[Colors.primary]} />
@@ -251,7 +236,7 @@ function FeedBody<T extends KeyedEntry>({
   return (
     <EntryList
       entries={entries}
-      end={pageLoading.isSet ? 'loading' : hasMore ? 'idle' : 'ended'}
+      end={pageLoading.isSet ? 'loading' : notifier.hasMore ? 'idle' : 'ended'}
       renderEntry={renderEntry}
       onEndRest={loadMore}
       refreshControl={refreshControl}
