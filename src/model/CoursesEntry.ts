@@ -1,7 +1,7 @@
 import { type JsonObject } from './json';
 import { record, writeFields, type RecordInit } from './record';
 import { networkImage, type NetworkImage } from './RssEntry';
-import { readSimpleMarkup, type SimpleMarkup } from './simple_markup';
+import { simpleMarkupOf, type SimpleMarkup } from './simple_markup';
 
 /** The course fields, in the order they are read and written. */
 const COURSE = {
@@ -38,8 +38,8 @@ export class CoursesEntry extends record(COURSE, { name: 'curso' }) {
   constructor(init?: RecordInit<typeof COURSE>) {
     super(init);
     this.image = networkImage(this.rectangularImage);
-    this.knowledgeAreaMarkup = readSimpleMarkup(this.knowledgeArea);
-    this.scheduleMarkup = readSimpleMarkup(this.schedule);
+    this.knowledgeAreaMarkup = simpleMarkupOf(this.knowledgeArea);
+    this.scheduleMarkup = simpleMarkupOf(this.schedule);
   }
 
   /** The display record of a course, from a decoded object or from `toJson`. */

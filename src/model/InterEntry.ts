@@ -1,7 +1,7 @@
 import { type JsonObject } from './json';
 import { inTextForm, readFields, record, writeFields, type RecordInit } from './record';
 import { type EntryJson, networkImage, type NetworkImage } from './RssEntry';
-import { readSimpleMarkup, type SimpleMarkup } from './simple_markup';
+import { simpleMarkupOf, type SimpleMarkup } from './simple_markup';
 
 const AGREEMENT = {
   associateProgram: ['associate_program', 'text'],
@@ -34,8 +34,8 @@ export class InterEntry extends record(AGREEMENT, { name: 'convenio' }) {
   constructor(init?: RecordInit<typeof AGREEMENT>) {
     super(init);
     this.image = networkImage(this.imageUrl);
-    this.countryMarkup = readSimpleMarkup(this.country ?? 'null');
-    this.facultyMarkup = readSimpleMarkup(this.faculty ?? 'null');
+    this.countryMarkup = simpleMarkupOf(this.country ?? 'null');
+    this.facultyMarkup = simpleMarkupOf(this.faculty ?? 'null');
   }
 
   static fromMap(map: JsonObject): InterEntry {

@@ -1,6 +1,6 @@
 import { DecodeError, isJsonObject, type JsonObject } from './json';
 import { inTextForm, record, writeFields, type RecordInit } from './record';
-import { readSimpleMarkup, type SimpleMarkup } from './simple_markup';
+import { simpleMarkupOf, type SimpleMarkup } from './simple_markup';
 
 /**
  * A picture fetched from the network by the platform's image loader the first time it is shown.
@@ -54,8 +54,8 @@ export class RssEntry extends record(DISPLAY_FIELDS) {
   constructor(init?: RecordInit<typeof DISPLAY_FIELDS>) {
     super(init);
     this.image = networkImage(this.rectangularImage);
-    this.titleMarkup = readSimpleMarkup(this.title);
-    this.summaryMarkup = readSimpleMarkup(this.summary);
+    this.titleMarkup = simpleMarkupOf(this.title);
+    this.summaryMarkup = simpleMarkupOf(this.summary);
   }
 
   /** The display form of an entry's JSON object (a feed element, or what `toJson` wrote). */

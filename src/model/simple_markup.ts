@@ -209,6 +209,23 @@ export function readSimpleMarkup(html: string): SimpleMarkup | undefined {
   return trimmed.every((b) => b.runs.length > 0) ? trimmed : undefined;
 }
 
+/** How many texts' readings are kept: the cards of a list's render window, several times over. */
+const KEPT_READINGS = 512;
+
+const readings = new Map<string, SimpleMarkup | undefined>();
+
+/**
+ * `readSimpleMarkup`, read once per text: a card's display record is made afresh at every build,
+ * and the texts it shows are the same each time. The readings are immutable, so records share them.
+ */
+export function simpleMarkupOf(html: string): SimpleMarkup | undefined {
+  if (readings.has(html)) return readings.get(html);
+  const markup = readSimpleMarkup(html);
+  if (readings.size >= KEPT_READINGS) readings.delete(readings.keys().next().value as string);
+  readings.set(html, markup);
+  return markup;
+}
+
 /** A block's first run starts, and its last ends, without the collapsed space at its edge. */
 function trimBlock(runs: MarkupRun[]): MarkupRun[] {
   const out = [...runs];

@@ -404,3 +404,20 @@ test('an agreement field without a value reads "null"', async () => {
   expect(flow()).toEqual(['GAP', '\t\tLisboa', 'html:null', '\t\tnull', 'html:null']);
   expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
 });
+
+describe('the card width the HTML renderer is given', () => {
+  /** Host views that ask for their layout (only the card is rendered). */
+  const measuring = () =>
+    screen.root!.queryAll((n) => typeof n.type === 'string' && n.props.onLayout !== undefined);
+
+  test.each([
+    ['a news list card, drawn in plain text alone, measures nothing', () => buildRssItem(news, false), 0],
+    ['a home news card measures nothing', () => buildRssHomeItem(news), 0],
+    ['a news detail card, with its HTML description, measures itself', () => buildRssItem(news, true), 1],
+    ['a course detail card measures itself once', () => buildCourseItem(course, true), 1],
+  ])('%s', async (_name, build, probes) => {
+    await render(build());
+    await act(async () => {});
+    expect(measuring()).toHaveLength(probes);
+  });
+});

@@ -1,6 +1,7 @@
 import type { MixedStyleDeclaration, MixedStyleRecord, RenderersProps } from '@native-html/render';
 import {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -164,12 +165,24 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
   return props;
 }
 
-/** The width the HTML renderer may give embedded pictures inside the current card. */
-const CardContentWidth = createContext<number | undefined>(undefined);
+/**
+ * The width the HTML renderer may give embedded pictures inside the current card. Only a card that
+ * draws an HTML block measures itself: the block asks for the width (`need`) when it mounts, so that
+ * cards drawn with plain text alone cost no measurement.
+ */
+interface CardWidth {
+  width: number;
+  need(): void;
+}
+
+const CardContentWidth = createContext<CardWidth | undefined>(undefined);
 
 function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
   const window = useWindowDimensions();
-  const contentWidth = useContext(CardContentWidth) ?? window.width;
+  const card = useContext(CardContentWidth);
+  const need = card?.need;
+  useEffect(() => need?.(), [need]);
+  const contentWidth = card?.width ?? window.width;
   const source = useMemo(() => ({ html }), [html]);
   const props = htmlEngineProps(style);
   const textProps = useMemo(
@@ -535,19 +548,23 @@ function CardFrame({ width, height, children }: { width?: number; height?: numbe
   const window = useWindowDimensions();
   // Until the card has measured itself: as if it spanned the window (a phone, no pinned drawer).
   const [measured, setMeasured] = useState<number | undefined>(undefined);
+  /** Set once an HTML block inside asks for the card's width. */
+  const [wanted, setWanted] = useState(false);
+  const need = useCallback(() => setWanted(true), []);
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== measured) setMeasured(w);
   };
   const outer = measured ?? (width ?? window.width) - 2 * CARD_MARGIN;
   const inner = Math.max(outer - 2 * CARD_PADDING, 0);
+  const cardWidth = useMemo(() => ({ width: inner, need }), [inner, need]);
   return (
     <View
       testID="feed-card"
       style={[styles.card, width !== undefined && { width }, height !== undefined && { height }]}
-      onLayout={onLayout}
     >
-      <CardContentWidth.Provider value={inner}>{children}</CardContentWidth.Provider>
+      <CardContentWidth.Provider value={cardWidth}>{children}</CardContentWidth.Provider>
+      {wanted ? <View style={styles.widthProbe} pointerEvents="none" onLayout={onLayout} /> : null}
     </View>
   );
 }
@@ -640,6 +657,8 @@ export function tappableCard(card: ReactElement, onPress: () => void): ReactElem
 
 const styles = StyleSheet.create({
   tappable: { cursor: 'pointer' },
+  /** Spans the card's padding box, as wide as the card itself, and draws nothing. */
+  widthProbe: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   card: {
     backgroundColor: Colors.white,
     borderRadius: 10,
