@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { isNoReply, NO_CONNECTION_TEXT, NO_CONNECTION_TITLE } from './failure_text';
 import { UtilsWidget, type StackNavigation } from './utils_widget';
@@ -68,8 +68,8 @@ export interface ScreenLoader<T> {
 }
 
 /**
- * Loads what a screen shows when it opens: `open` runs once per screen creation, after the screen has
- * been committed (never during a render React may throw away), and a second effect run of the same
+ * Loads what a screen shows when it opens: `open` runs once per screen creation, as the screen is
+ * committed (never during a render React may throw away), and a second effect run of the same
  * mount (strict mode) does not send its requests again. `open` is given `behindProgress`, which holds
  * the progress dialog over the requests it wraps and closes it on every path; a step that may end
  * without asking anything (nobody signed in) then opens no dialog at all, and a screen that shows
@@ -106,7 +106,10 @@ export function useScreenLoad<T>(
     [navigation],
   );
 
-  useEffect(() => {
+  // A layout effect: a step that puts its requests behind the progress dialog opens it in the same
+  // commit as the screen, so that no frame shows the screen without it, and no other work (a chunk
+  // arriving, another screen's render) comes between the tap and the dialog.
+  useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
     void settle(opening.label, () => opening.open(behind)).then((outcome) => show(loadOf(outcome)));
