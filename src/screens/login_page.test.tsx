@@ -158,6 +158,52 @@ describe('start', () => {
     expect(flashTexts()).toEqual(['Error de Ingreso', 'Error al ingresar']);
   });
 
+  describe('what the user changes before the stored values are read is kept', () => {
+    /** Holds the start's read of the stored user name until the returned function is called. */
+    function holdStoredValues(): () => void {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const read = platform.preferences.getString.bind(platform.preferences);
+      jest.spyOn(platform.preferences, 'getString').mockImplementation(async (key) => {
+        await gate;
+        return read(key);
+      });
+      return release;
+    }
+
+    beforeEach(async () => {
+      await testPlatform().preferences.setString('username', 'mgarcia');
+      await new UserPreferences().setPassword('secreto');
+      await new UserPreferences().setToken('old-token');
+      backend(accepted());
+    });
+
+    test('typed fields: no stored value over them, and no sign-in by itself', async () => {
+      const release = holdStoredValues();
+      await open();
+      await type(userField(), 'ana.gomez');
+      await type(passwordField(), 'escrita');
+      release();
+      await settle();
+      expect(userField().props.value).toBe('ana.gomez');
+      expect(passwordField().props.value).toBe('escrita');
+      expect(requests).toEqual([]);
+      expect(stackNames()).toEqual(['/login']);
+    });
+
+    test('the box, ticked and unticked again, stays unticked', async () => {
+      const release = holdStoredValues();
+      await open();
+      const box = screen.getByRole('checkbox', { name: 'Recordar Contraseña' });
+      await press(box);
+      await press(box);
+      release();
+      await settle();
+      expect(screen.getByRole('checkbox', { name: 'Recordar Contraseña' })).not.toBeChecked();
+      expect(userField().props.value).toBe('mgarcia');
+    });
+  });
+
   test('a stored token without a remembered password asks for it: no sign-in, the name filled in', async () => {
     await testPlatform().preferences.setString('username', 'mgarcia');
     void new UserPreferences().setToken('old-token');

@@ -55,6 +55,19 @@ function failureText(e: unknown): string {
   return e instanceof TransportError ? NO_CONNECTION : INVALID_REPLY;
 }
 
+type SignInField = 'username' | 'password' | 'rememberPassword';
+
+/** The sign-in fields the user has changed since the page was created. */
+class ChangedFields {
+  private readonly fields = new Set<SignInField>();
+  mark(field: SignInField): void {
+    this.fields.add(field);
+  }
+  has(field: SignInField): boolean {
+    return this.fields.has(field);
+  }
+}
+
 /** Whether the route with this key is the one on top of the stack (no dialog or page over it). */
 function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
   const routes = navigation.getState()?.routes ?? [];
@@ -118,6 +131,18 @@ export function LoginPage() {
     current.current.rememberPassword = rememberPassword;
   }, [username, password, rememberPassword]);
 
+  // The fields the user has changed: the start's stored values, read after the form is drawn, never
+  // overwrite what the user typed or ticked meanwhile.
+  const [changed] = useState(() => new ChangedFields());
+  const editUsername = (text: string) => {
+    changed.mark('username');
+    setUsername(text);
+  };
+  const editPassword = (text: string) => {
+    changed.mark('password');
+    setPassword(text);
+  };
+
   const started = useRef(false);
   const alive = useRef(true);
 
@@ -140,16 +165,18 @@ export function LoginPage() {
       // slices that never hold up the user typing in it.
       const storedName = initialName ?? (await prefs.getString('username'));
       if (!alive.current) return;
-      startTransition(() => setUsername(storedName));
-      current.current.username = storedName;
+      if (!changed.has('username')) {
+        startTransition(() => setUsername(storedName));
+        current.current.username = storedName;
+      }
       const remembered = session.getPassword().then((stored) => {
         if (!alive.current) return;
         startTransition(() => {
-          setPassword(stored);
-          setRememberPassword(true);
+          if (!changed.has('password')) setPassword(stored);
+          if (!changed.has('rememberPassword')) setRememberPassword(true);
         });
-        current.current.password = stored;
-        current.current.rememberPassword = true;
+        if (!changed.has('password')) current.current.password = stored;
+        if (!changed.has('rememberPassword')) current.current.rememberPassword = true;
       });
 
       // _initPackageInfo: a failing step ends the sequence.
@@ -167,8 +194,8 @@ export function LoginPage() {
       if (!alive.current) return;
       const c = current.current;
       // Without a remembered password (the web never keeps one) a sign-in could only be refused: the
-      // form, with the user name filled in, is the way on.
-      if (!c.password) return;
+      // form, with the user name filled in, is the way on. So it is once the user has started typing.
+      if (!c.password || changed.has('username') || changed.has('password')) return;
       // The outcome belongs to this screen: once the user has left it (or a sign-in of the button is
       // covering it), neither the stack nor the page now showing is touched.
       const stillHere = () => alive.current && isOnTop(navigation, routeKey);
@@ -190,7 +217,7 @@ export function LoginPage() {
       })
       // A notification tap that launched the app opens the home screen once the sequence has run.
       .finally(() => PushNotificationsManager.instance.openLaunchTap());
-  }, [auth, navigation, routeKey, initialName]);
+  }, [auth, navigation, routeKey, initialName, changed]);
 
   // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
   // of the button at a time.
@@ -260,7 +287,7 @@ export function LoginPage() {
         <View style={styles.gap16} />
         {buildInputTextDecoration({
           value: username ?? '',
-          onChangeText: setUsername,
+          onChangeText: editUsername,
           autoCapitalize: 'none',
           autoCorrect: false,
           autoComplete: 'username',
@@ -268,7 +295,7 @@ export function LoginPage() {
         <View style={styles.gap16} />
         {buildPasswordDecoration(eye, {
           value: password ?? '',
-          onChangeText: setPassword,
+          onChangeText: editPassword,
           secureTextEntry: obscurePassword,
           autoCapitalize: 'none',
           autoCorrect: false,
@@ -283,8 +310,9 @@ export function LoginPage() {
           style={styles.remember}
           onPress={() => {
             const next = !rememberPassword;
+            changed.mark('rememberPassword');
             setRememberPassword(next);
-            if (!next) setPassword('');
+            if (!next) editPassword('');
           }}
         >
           <Text style={styles.rememberText}>Recordar Contraseña</Text>
