@@ -53,12 +53,16 @@ const screens = {
 const WARM_UP = Object.keys(screens) as ScreenName[];
 
 let warming: Promise<void> | undefined;
+// Set once a screen is asked for (the sign-in opens the home): from then on the user can open any
+// screen, and the warm-up fetches the rest without waiting for idle moments (each chunk still runs
+// as a task of its own).
+let hurried = false;
 
-/** Fetches every screen's code, one chunk per idle moment of the page. */
+/** Fetches every screen's code, one chunk per idle moment of the page, or at once when hurried. */
 function warmUp(): Promise<void> {
   warming ??= (async () => {
     for (const name of WARM_UP) {
-      await whenIdle();
+      if (!hurried) await whenIdle();
       // A chunk that cannot be fetched now is asked for again when its screen opens.
       await screens[name].preload().catch(() => undefined);
     }
@@ -68,6 +72,11 @@ function warmUp(): Promise<void> {
 
 export const routeScreens: RouteScreens = {
   screens,
-  ready: (name) => screens[name].preload(),
+  ready: (name) => {
+    hurried = true;
+    const asked = screens[name].preload();
+    void asked.then(warmUp, () => undefined);
+    return asked;
+  },
   warmUp,
 };
