@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -9,9 +9,11 @@ import {
   View,
   type PanResponderGestureState,
   type PanResponderInstance,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
+
+import type { SlideDrawerProps } from './slide_drawer_types';
+
+export type { SlideDrawerProps } from './slide_drawer_types';
 
 /** A swipe to the right that starts this close to the left edge opens the closed drawer. */
 export const SWIPE_EDGE_WIDTH = 32;
@@ -21,20 +23,6 @@ export const SWIPE_MIN_OFFSET = 5;
 export const SWIPE_MIN_DISTANCE = 60;
 /** A shorter swipe opens or closes the drawer when it was lifted this fast (px per second). */
 export const SWIPE_MIN_VELOCITY = 500;
-
-export interface SlideDrawerProps {
-  open: boolean;
-  /** Asked for by a swipe: the owner sets `open`. */
-  onOpen: () => void;
-  /** Asked for by a swipe or a tap on the overlay: the owner clears `open`. */
-  onClose: () => void;
-  width: number;
-  /** The overlay's label for screen readers; a tap on it closes the drawer. */
-  overlayLabel: string;
-  drawerStyle?: StyleProp<ViewStyle>;
-  drawer: ReactNode;
-  children: ReactNode;
-}
 
 /** Whether a lifted swipe opens the drawer, given whether it was open when the swipe began. */
 export function swipeOpens(wasOpen: boolean, dx: number, velocityX: number): boolean {

@@ -1,19 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export interface SlideDrawerProps {
-  open: boolean;
-  /** Phones open the drawer by a swipe too; browsers only by the owner's button. */
-  onOpen: () => void;
-  /** Asked for by a click on the overlay: the owner clears `open`. */
-  onClose: () => void;
-  width: number;
-  /** The overlay button's label; a click on it closes the drawer. */
-  overlayLabel: string;
-  drawerStyle?: StyleProp<ViewStyle>;
-  drawer: ReactNode;
-  children: ReactNode;
-}
+import type { SlideDrawerProps } from './slide_drawer_types';
+
+export type { SlideDrawerProps } from './slide_drawer_types';
 
 /** Styles only the browser knows: CSS transitions and a transform given as text. */
 const css = (style: Record<string, string | number>) => style as ViewStyle;
