@@ -161,20 +161,19 @@ export function LoginPage() {
     const session = new UserPreferences();
 
     const startSequence = async () => {
-      // What the sequence reads is shown in transitions: the form, already drawn, takes the values in
-      // slices that never hold up the user typing in it.
+      // The stored fields are shown as soon as they are read, so that they are there before the user
+      // can reach for the form (a late box flipped under a tap undoes the tap); the version and the
+      // push values, which nobody edits, come in transitions that never hold up typing.
       const storedName = initialName ?? (await prefs.getString('username'));
       if (!alive.current) return;
       if (!changed.has('username')) {
-        startTransition(() => setUsername(storedName));
+        setUsername(storedName);
         current.current.username = storedName;
       }
       const remembered = session.getPassword().then((stored) => {
         if (!alive.current) return;
-        startTransition(() => {
-          if (!changed.has('password')) setPassword(stored);
-          if (!changed.has('rememberPassword')) setRememberPassword(true);
-        });
+        if (!changed.has('password')) setPassword(stored);
+        if (!changed.has('rememberPassword')) setRememberPassword(true);
         if (!changed.has('password')) current.current.password = stored;
         if (!changed.has('rememberPassword')) current.current.rememberPassword = true;
       });
