@@ -121,12 +121,11 @@ export function drawerEntries(identity: DrawerIdentity): DrawerEntry[] {
  * The drawer's identity from the session, read again from storage at each `opening`: a name missing
  * from the session reads "SIN AUTENTICAR", a role missing "INVITADO". Blank until the first read.
  */
-function useDrawerIdentity(opening: number, pinned: boolean): DrawerIdentity {
-  // The slide-in drawer, built before its first opening, shows the session as last read (the store
-  // reads it again at every sign-in and sign-out): a read then would build every page that shows the
-  // user again, beneath a drawer nobody sees yet. It reads again at each opening; the pinned drawer,
-  // always in sight, as it is built.
-  const session = useSession(pinned || opening > 0 ? opening : undefined);
+function useDrawerIdentity(opening: number): DrawerIdentity {
+  // Until its first opening the drawer shows the session as last read (the store reads it again at
+  // every sign-in and sign-out): a read of its own as it is built would build every page that shows
+  // the user again, at every page opened.
+  const session = useSession(opening === 0 ? undefined : opening);
   if (!session) return { displayName: '', role: '', signedIn: false };
   const name = session.firstName;
   return { displayName: name || NO_NAME, role: session.role || GUEST_ROLE, signedIn: name !== '' };
@@ -252,7 +251,7 @@ declare module 'react-native' {
 export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: AppDrawerProps) {
   // Sign-in and sign-out notify the sign-in service; the drawer follows it.
   useListen(useProvider(AuthProvider));
-  const identity = useDrawerIdentity(opening, pinned);
+  const identity = useDrawerIdentity(opening);
   // The drawer reaches both edges of the screen: its header clears the status bar and the notch, its
   // last entry the navigation bar or the home indicator.
   const insets = useSafeAreaInsets();
