@@ -1,5 +1,5 @@
+import { whenIdle } from './platform/idle';
 import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
-import { whenIdle } from './util/idle';
 import { lazyPage } from './util/lazy_page';
 
 /**

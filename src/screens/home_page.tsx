@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +9,7 @@ import type { RssEntry } from '../model/RssEntry';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError as describe, errorMessage } from '../platform/error_text';
+import { whenIdle } from '../platform/idle';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
@@ -24,9 +20,9 @@ import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
-import { whenIdle } from '../util/idle';
 import { OneAtATime } from '../util/one_at_a_time';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
+import { useShownOnce } from '../util/shown_once';
 import { isHomeStudent } from '../util/utils';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -220,9 +216,7 @@ export function HomePage() {
   // for the news and reads the session, but draws nothing while the user types there (it cannot be
   // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
   // shows.
-  const focused = useIsFocused();
-  const [drawn, setDrawn] = useState(focused);
-  if (focused && !drawn) setDrawn(true);
+  const drawn = useShownOnce();
   useEffect(() => {
     if (drawn) return;
     let live = true;

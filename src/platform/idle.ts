@@ -3,17 +3,18 @@ type IdleWindow = {
 };
 
 /** How long work waiting for an idle moment waits at most on a page that is never idle. */
-const IDLE_TIMEOUT_MS = 1000;
+export const IDLE_TIMEOUT_MS = 1000;
 
 /**
  * Completes at the page's next idle moment (after the frames due have been drawn and input handled),
- * so that work started from it runs as a task of its own that holds up no frame. Where the platform
- * has no idle callback (phones, some browsers), after the current task.
+ * or after `timeoutMs` on a page that is never idle, so that work started from it runs as a task of
+ * its own that holds up no frame. Where the platform has no idle callback (phones, some browsers),
+ * after the current task.
  */
-export function whenIdle(): Promise<void> {
+export function whenIdle(timeoutMs: number = IDLE_TIMEOUT_MS): Promise<void> {
   const idle = (globalThis as IdleWindow).requestIdleCallback;
   return new Promise((resolve) => {
-    if (idle) idle(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
+    if (idle) idle(() => resolve(), { timeout: timeoutMs });
     else setTimeout(resolve, 0);
   });
 }
