@@ -8,6 +8,28 @@ let warming: Promise<void> | undefined;
 // screen, and the warm-up fetches the rest without waiting for idle moments.
 let hurried = false;
 
+/** The pauses between slices that wait for an idle moment: the sign-in's ask for a screen ends them. */
+const idleWaits = new Set<() => void>();
+
+/** The pause before a chunk's next slice: an idle moment, or once hurried the next task. */
+function nextSlice(): Promise<void> {
+  if (hurried) return nextTask();
+  return new Promise((resolve) => {
+    const done = () => {
+      idleWaits.delete(done);
+      resolve();
+    };
+    idleWaits.add(done);
+    void whenIdle().then(done);
+  });
+}
+
+/** From now on the chunks come at once: a chunk waiting for an idle moment goes on at once too. */
+function hurry(): void {
+  hurried = true;
+  for (const done of [...idleWaits]) done();
+}
+
 /**
  * A chunk whose modules run in slices (the first import installs the slicing): one slice per idle
  * moment until the sign-in asks for the home, then one per task, so that a tap or a frame still
@@ -15,7 +37,7 @@ let hurried = false;
  */
 function sliced<M>(load: () => Promise<M>): () => Promise<M> {
   return () => {
-    sliceChunkEvaluation(() => (hurried ? nextTask() : whenIdle()));
+    sliceChunkEvaluation(nextSlice);
     return load();
   };
 }
@@ -75,7 +97,7 @@ const WARM_UP = Object.keys(screens) as ScreenName[];
 function warmUp(): Promise<void> {
   warming ??= (async () => {
     for (const name of WARM_UP) {
-      if (!hurried) await whenIdle();
+      if (!hurried) await nextSlice();
       // A chunk that cannot be fetched now is asked for again when its screen opens.
       await screens[name].preload().catch(() => undefined);
     }
@@ -86,7 +108,7 @@ function warmUp(): Promise<void> {
 export const routeScreens: RouteScreens = {
   screens,
   ready: (name) => {
-    hurried = true;
+    hurry();
     const asked = screens[name].preload();
     void asked.then(warmUp, () => undefined);
     return asked;

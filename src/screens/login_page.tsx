@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
@@ -299,6 +299,54 @@ export function LoginPage() {
     </Pressable>
   );
 
+  // What the fields' values never change is built once: the start's stored values and each typed
+  // letter redraw the fields, not the logo, the links and the labels.
+  const heading = useMemo(
+    () => (
+      <>
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../assets/olvar_logo_bar.png')}
+            style={styles.logo}
+            accessibilityLabel="Universidad Olvar"
+            resizeMode="contain"
+          />
+        </View>
+        <View style={styles.gap10} />
+        {titleLabel('Iniciar Sesión', { color: Colors.black })}
+        <View style={styles.gap16} />
+      </>
+    ),
+    [],
+  );
+  const forgotten = useMemo(
+    () => linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined),
+    [navigation],
+  );
+  const footer = useMemo(
+    () => (
+      <>
+        <View style={styles.gap16} />
+        {linkLabel('Entrar como invitado', navigation, '/', () => {
+          new UserPreferences()
+            .clearPreferences()
+            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
+        })}
+        <View style={styles.gap16} />
+        <VersionLabel version={version} />
+        <View style={styles.gap10} />
+        {canExit() ? (
+          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
+            Salir
+          </Text>
+        ) : (
+          <View style={styles.exitSpace} />
+        )}
+      </>
+    ),
+    [navigation, version],
+  );
+
   return (
     <FormAboveKeyboard
       room={keyboard}
@@ -311,17 +359,7 @@ export function LoginPage() {
         onLayout={(e) => keyboard.columnLaidOut(e.nativeEvent.layout)}
         testID="sign-in-column"
       >
-        <View style={styles.logoBox}>
-          <Image
-            source={require('../../assets/olvar_logo_bar.png')}
-            style={styles.logo}
-            accessibilityLabel="Universidad Olvar"
-            resizeMode="contain"
-          />
-        </View>
-        <View style={styles.gap10} />
-        {titleLabel('Iniciar Sesión', { color: Colors.black })}
-        <View style={styles.gap16} />
+        {heading}
         {buildInputTextDecoration({
           value: username ?? '',
           onChangeText: editUsername,
@@ -359,27 +397,12 @@ export function LoginPage() {
             color={rememberPassword ? Colors.primary : Colors.grey}
           />
         </Pressable>
-        {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
+        {forgotten}
         <View style={styles.gap16} />
         <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
           {longButtons(() => void submit())}
         </View>
-        <View style={styles.gap16} />
-        {linkLabel('Entrar como invitado', navigation, '/', () => {
-          new UserPreferences()
-            .clearPreferences()
-            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
-        })}
-        <View style={styles.gap16} />
-        <VersionLabel version={version} />
-        <View style={styles.gap10} />
-        {canExit() ? (
-          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
-            Salir
-          </Text>
-        ) : (
-          <View style={styles.exitSpace} />
-        )}
+        {footer}
       </View>
     </FormAboveKeyboard>
   );
