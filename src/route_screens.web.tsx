@@ -1,5 +1,5 @@
-import { nextTask, sliceChunkEvaluation } from './platform/chunk_slices';
-import { whenIdle } from './platform/idle';
+import { sliceChunkEvaluation } from './platform/chunk_slices';
+import { nextTask, whenIdle } from './platform/idle';
 import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
 import { lazyPage } from './util/lazy_page';
 

@@ -1,4 +1,5 @@
-import { nextTask, SLICE_MS, sliceChunkEvaluation } from './chunk_slices';
+import { SLICE_MS, sliceChunkEvaluation } from './chunk_slices';
+import { nextTask } from './idle';
 
 /** A stand-in of the bundler runtime: modules defined by id, run once, in the order required. */
 function fakeRuntime(costMs: Record<number, number> = {}) {

@@ -100,19 +100,3 @@ export function sliceChunkEvaluation(pause: () => Promise<void>): void {
   if (load.isReady) slicedLoad.isReady = (paths) => load.isReady!(paths);
   runtime[`${prefix}__loadBundleAsync`] = slicedLoad;
 }
-
-/** A pause that lets the tasks already waiting (input, a frame) run, without waiting for idle time. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof MessageChannel === 'undefined') {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(undefined);
-  });
-}

@@ -18,3 +18,19 @@ export function whenIdle(timeoutMs: number = IDLE_TIMEOUT_MS): Promise<void> {
     else setTimeout(resolve, 0);
   });
 }
+
+/** A pause that lets the tasks already waiting (input, a frame) run, without waiting for idle time. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof MessageChannel === 'undefined') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}

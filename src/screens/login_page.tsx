@@ -6,6 +6,7 @@ import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
+import { nextTask } from '../platform/idle';
 import { AuthProvider, type PushInfo } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
@@ -202,6 +203,9 @@ export function LoginPage() {
       const remembered = session.getPassword();
       const storedName = initialName ?? (await prefs.getString('username'));
       const stored = await remembered;
+      // In a task of its own: the page's first effects have just run, and a slow phone would run both
+      // in one long task.
+      await nextTask();
       if (!alive.current) return;
       if (!changed.has('username')) {
         setUsername(storedName);
