@@ -14,7 +14,7 @@ import {
  * Records, from navigation start, when a text first shows in the page (`__textAt`) and the frame after
  * it (`__shownAt`, when it is on screen).
  */
-const WATCH_TEXT = `
+export const WATCH_TEXT = `
   (() => {
     const wanted = 'Iniciar Sesión';
     const check = () => {

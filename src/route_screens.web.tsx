@@ -1,6 +1,46 @@
+import { sliceChunkEvaluation } from './platform/chunk_slices';
+import { nextTask, whenIdle } from './platform/idle';
 import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
-import { whenIdle } from './util/idle';
 import { lazyPage } from './util/lazy_page';
+
+let warming: Promise<void> | undefined;
+// Set once a screen is asked for (the sign-in opens the home): from then on the user can open any
+// screen, and the warm-up fetches the rest without waiting for idle moments.
+let hurried = false;
+
+/** The pauses between slices that wait for an idle moment: the sign-in's ask for a screen ends them. */
+const idleWaits = new Set<() => void>();
+
+/** The pause before a chunk's next slice: an idle moment, or once hurried the next task. */
+function nextSlice(): Promise<void> {
+  if (hurried) return nextTask();
+  return new Promise((resolve) => {
+    const done = () => {
+      idleWaits.delete(done);
+      resolve();
+    };
+    idleWaits.add(done);
+    void whenIdle().then(done);
+  });
+}
+
+/** From now on the chunks come at once: a chunk waiting for an idle moment goes on at once too. */
+function hurry(): void {
+  hurried = true;
+  for (const done of [...idleWaits]) done();
+}
+
+/**
+ * A chunk whose modules run in slices (the first import installs the slicing): one slice per idle
+ * moment until the sign-in asks for the home, then one per task, so that a tap or a frame still
+ * comes between two of them.
+ */
+function sliced<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => {
+    sliceChunkEvaluation(nextSlice);
+    return load();
+  };
+}
 
 /**
  * On the web the screens come in a few chunks: the home, the feeds, the web services, the grades, and
@@ -10,13 +50,14 @@ import { lazyPage } from './util/lazy_page';
  * is idle, so that no single task holds up the sign-in form, and every screen's code is there, as a
  * rule, before the user can open it.
  */
-const feeds = () => import('./screen_chunks/feed_screens');
-const services = () => import('./screen_chunks/service_screens');
-const grades = () => import('./screen_chunks/grade_screens');
-const cards = () => import('./screen_chunks/card_screens');
+const home = sliced(() => import('./screens/home_page'));
+const feeds = sliced(() => import('./screen_chunks/feed_screens'));
+const services = sliced(() => import('./screen_chunks/service_screens'));
+const grades = sliced(() => import('./screen_chunks/grade_screens'));
+const cards = sliced(() => import('./screen_chunks/card_screens'));
 
 const screens = {
-  HomePage: lazyPage(() => import('./screens/home_page'), 'HomePage'),
+  HomePage: lazyPage(home, 'HomePage'),
   IdCardPage: lazyPage(cards, 'IdCardPage'),
   QrScannerPage: lazyPage(cards, 'QrScannerPage'),
   CambioClavePage: lazyPage(services, 'CambioClavePage'),
@@ -52,17 +93,11 @@ const screens = {
  */
 const WARM_UP = Object.keys(screens) as ScreenName[];
 
-let warming: Promise<void> | undefined;
-// Set once a screen is asked for (the sign-in opens the home): from then on the user can open any
-// screen, and the warm-up fetches the rest without waiting for idle moments (each chunk still runs
-// as a task of its own).
-let hurried = false;
-
 /** Fetches every screen's code, one chunk per idle moment of the page, or at once when hurried. */
 function warmUp(): Promise<void> {
   warming ??= (async () => {
     for (const name of WARM_UP) {
-      if (!hurried) await whenIdle();
+      if (!hurried) await nextSlice();
       // A chunk that cannot be fetched now is asked for again when its screen opens.
       await screens[name].preload().catch(() => undefined);
     }
@@ -73,7 +108,7 @@ function warmUp(): Promise<void> {
 export const routeScreens: RouteScreens = {
   screens,
   ready: (name) => {
-    hurried = true;
+    hurry();
     const asked = screens[name].preload();
     void asked.then(warmUp, () => undefined);
     return asked;

@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
@@ -14,6 +9,7 @@ import type { RssEntry } from '../model/RssEntry';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError as describe, errorMessage } from '../platform/error_text';
+import { whenIdle } from '../platform/idle';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
@@ -24,9 +20,9 @@ import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
-import { whenIdle } from '../util/idle';
 import { OneAtATime } from '../util/one_at_a_time';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
+import { useShownOnce } from '../util/shown_once';
 import { isHomeStudent } from '../util/utils';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
@@ -216,6 +212,19 @@ export function HomePage() {
   const session = useSession();
   const firstName = session?.firstName ?? '';
   const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
+  // The page is drawn once the home is first shown. The home created beneath the sign-in screen asks
+  // for the news and reads the session, but draws nothing while the user types there (it cannot be
+  // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
+  // shows.
+  const drawn = useShownOnce();
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void whenIdle().then(() => live && prefetchMenuPictures());
+    return () => {
+      live = false;
+    };
+  }, [drawn]);
 
   useEffect(() => {
     if (news.state === 'done' && !news.value.response.isOk) {
@@ -286,56 +295,21 @@ export function HomePage() {
     return <View style={[styles.news, news.state !== 'done' && styles.centered]}>{content}</View>;
   };
 
-  // The page is drawn once the home is first shown. The home created beneath the sign-in screen asks
-  // for the news and reads the session, but draws nothing while the user types there (it cannot be
-  // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
-  // shows.
-  return (
-    <DrawnFromFirstFocus
-      pending={<View style={styles.pending} testID="home-pending" />}
-      whileUnseen={prefetchMenuPictures}
-    >
-      <AppScaffold
-        title="Inicio"
-        body={
-          <ScrollView contentContainerStyle={styles.content}>
-            {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
-            {buildMenuContainer()}
-            <View style={styles.newsTitle}>{subTitleLabel()}</View>
-            {buildNewsFutureBuilder()}
-          </ScrollView>
-        }
-      />
-    </DrawnFromFirstFocus>
-  );
-}
+  if (!drawn) return <View style={styles.pending} testID="home-pending" />;
 
-/**
- * `children` from the page's first focus on, `pending` before it, with `whileUnseen` run at the first
- * idle moment while the page has not been seen. Only this gate follows the focus: the page itself is
- * not built again each time a screen opened over it takes the focus, or gives it back.
- */
-function DrawnFromFirstFocus({
-  pending,
-  whileUnseen,
-  children,
-}: {
-  pending: ReactElement;
-  whileUnseen: () => void;
-  children: ReactElement;
-}) {
-  const focused = useIsFocused();
-  const [drawn, setDrawn] = useState(focused);
-  if (focused && !drawn) setDrawn(true);
-  useEffect(() => {
-    if (drawn) return;
-    let live = true;
-    void whenIdle().then(() => live && whileUnseen());
-    return () => {
-      live = false;
-    };
-  }, [drawn, whileUnseen]);
-  return drawn ? children : pending;
+  return (
+    <AppScaffold
+      title="Inicio"
+      body={
+        <ScrollView contentContainerStyle={styles.content}>
+          {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
+          {buildMenuContainer()}
+          <View style={styles.newsTitle}>{subTitleLabel()}</View>
+          {buildNewsFutureBuilder()}
+        </ScrollView>
+      }
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
 import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
+import { nextTask } from '../platform/idle';
 import { AuthProvider, type PushInfo } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
@@ -96,6 +97,38 @@ function reportSignIn(login: LoginResponse): void {
   quiet(analytics.setUserProperty('poll_vaccine_info_filled', filled(login.vaccineInfo.isEmpty)));
 }
 
+/** The push registration map once the start's push set-up has given it. */
+class PushValues {
+  private info: PushInfo | undefined = undefined;
+  set(info: PushInfo): void {
+    this.info = info;
+  }
+  get(): PushInfo | undefined {
+    return this.info;
+  }
+}
+
+/** A value the start sequence sets once it is read, with the components that show it listening. */
+class StartValue<T> {
+  private readonly listeners = new Set<() => void>();
+  constructor(private value: T) {}
+  readonly get = (): T => this.value;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(value: T): void {
+    this.value = value;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** "Versión: ", the application's version and the platform's name. */
+function VersionLabel({ version }: { version: StartValue<string> }) {
+  const text = useSyncExternalStore(version.subscribe, version.get, version.get);
+  return labelColor(`Versión: ${text} (${platformName()})`);
+}
+
 /** The sign-in screen. */
 export function LoginPage() {
   const navigation = useNavigation();
@@ -110,9 +143,11 @@ export function LoginPage() {
   const [password, setPassword] = useState<string | undefined>(undefined);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberPassword, setRememberPassword] = useState(false);
-  const [version, setVersion] = useState('Unknown');
+  // The push values of the start, for the sign-in of the button.
+  const [push] = useState(() => new PushValues());
+  // The version label draws itself: the version read at start redraws the label alone, not the form.
+  const [version] = useState(() => new StartValue('Unknown'));
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
-  const [pushInfo, setPushInfo] = useState<PushInfo | undefined>(undefined);
   // The keyboard covers neither the focused field nor the button: on iOS nothing else moves the page,
   // and on Android the window's pan alone would show the focused field and leave the button covered.
   const [keyboard] = useState(() => new KeyboardRoom());
@@ -164,32 +199,39 @@ export function LoginPage() {
       // The stored fields are shown as soon as they are read, so that they are there before the user
       // can reach for the form (a late box flipped under a tap undoes the tap); the version and the
       // push values, which nobody edits, come in transitions that never hold up typing.
+      // Both reads are started at once and their values applied together, in one render of the form.
+      const remembered = session.getPassword();
       const storedName = initialName ?? (await prefs.getString('username'));
+      const stored = await remembered;
+      // In a task of its own: the page's first effects have just run, and a slow phone would run both
+      // in one long task.
+      await nextTask();
       if (!alive.current) return;
       if (!changed.has('username')) {
         setUsername(storedName);
         current.current.username = storedName;
       }
-      const remembered = session.getPassword().then((stored) => {
-        if (!alive.current) return;
-        if (!changed.has('password')) setPassword(stored);
-        if (!changed.has('rememberPassword')) setRememberPassword(true);
-        if (!changed.has('password')) current.current.password = stored;
-        if (!changed.has('rememberPassword')) current.current.rememberPassword = true;
-      });
+      if (!changed.has('password')) {
+        setPassword(stored);
+        current.current.password = stored;
+      }
+      if (!changed.has('rememberPassword')) {
+        setRememberPassword(true);
+        current.current.rememberPassword = true;
+      }
 
       // _initPackageInfo: a failing step ends the sequence.
       const appVersion = await platform.packageInfo.version();
-      if (alive.current) startTransition(() => setVersion(appVersion));
+      if (alive.current) version.set(appVersion);
+      // Nothing on the page shows the push values: they wait for the sign-in without a render.
       const pushInfo = await PushNotificationsManager.instance.init(navigation);
       current.current.pushInfo = pushInfo;
-      if (alive.current) startTransition(() => setPushInfo(pushInfo));
+      push.set(pushInfo);
       void prefs.setString('token_provider', pushInfo.provider ?? '').catch(() => undefined);
       void prefs.setString('token_push', pushInfo.token ?? '').catch(() => undefined);
 
       const token = await sessionToken();
       if (token === undefined || token === '') return;
-      await remembered;
       if (!alive.current) return;
       const c = current.current;
       // Without a remembered password (the web never keeps one) a sign-in could only be refused: the
@@ -216,7 +258,7 @@ export function LoginPage() {
       })
       // A notification tap that launched the app opens the home screen once the sequence has run.
       .finally(() => PushNotificationsManager.instance.openLaunchTap());
-  }, [auth, navigation, routeKey, initialName, changed]);
+  }, [auth, navigation, routeKey, initialName, changed, version, push]);
 
   // The progress dialog covers the screen, but a second tap can land before it is drawn: one sign-in
   // of the button at a time.
@@ -233,7 +275,7 @@ export function LoginPage() {
     // the dialog first would show the form again for a frame.
     const progress = UtilsWidget.openProgress(navigation);
     try {
-      const result = await auth.login(username ?? '', typed, rememberPassword, pushInfo);
+      const result = await auth.login(username ?? '', typed, rememberPassword, push.get());
       if (result.status === ResponseStatus.OK && result.data) {
         users.setUser(result.data.user);
         reportSignIn(result.data);
@@ -261,6 +303,54 @@ export function LoginPage() {
     </Pressable>
   );
 
+  // What the fields' values never change is built once: the start's stored values and each typed
+  // letter redraw the fields, not the logo, the links and the labels.
+  const heading = useMemo(
+    () => (
+      <>
+        <View style={styles.logoBox}>
+          <Image
+            source={require('../../assets/olvar_logo_bar.png')}
+            style={styles.logo}
+            accessibilityLabel="Universidad Olvar"
+            resizeMode="contain"
+          />
+        </View>
+        <View style={styles.gap10} />
+        {titleLabel('Iniciar Sesión', { color: Colors.black })}
+        <View style={styles.gap16} />
+      </>
+    ),
+    [],
+  );
+  const forgotten = useMemo(
+    () => linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined),
+    [navigation],
+  );
+  const footer = useMemo(
+    () => (
+      <>
+        <View style={styles.gap16} />
+        {linkLabel('Entrar como invitado', navigation, '/', () => {
+          new UserPreferences()
+            .clearPreferences()
+            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
+        })}
+        <View style={styles.gap16} />
+        <VersionLabel version={version} />
+        <View style={styles.gap10} />
+        {canExit() ? (
+          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
+            Salir
+          </Text>
+        ) : (
+          <View style={styles.exitSpace} />
+        )}
+      </>
+    ),
+    [navigation, version],
+  );
+
   return (
     <FormAboveKeyboard
       room={keyboard}
@@ -273,17 +363,7 @@ export function LoginPage() {
         onLayout={(e) => keyboard.columnLaidOut(e.nativeEvent.layout)}
         testID="sign-in-column"
       >
-        <View style={styles.logoBox}>
-          <Image
-            source={require('../../assets/olvar_logo_bar.png')}
-            style={styles.logo}
-            accessibilityLabel="Universidad Olvar"
-            resizeMode="contain"
-          />
-        </View>
-        <View style={styles.gap10} />
-        {titleLabel('Iniciar Sesión', { color: Colors.black })}
-        <View style={styles.gap16} />
+        {heading}
         {buildInputTextDecoration({
           value: username ?? '',
           onChangeText: editUsername,
@@ -321,27 +401,12 @@ export function LoginPage() {
             color={rememberPassword ? Colors.primary : Colors.grey}
           />
         </Pressable>
-        {linkLabel('Olvidé mi contraseña', navigation, '/cambioclave', () => undefined)}
+        {forgotten}
         <View style={styles.gap16} />
         <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
           {longButtons(() => void submit())}
         </View>
-        <View style={styles.gap16} />
-        {linkLabel('Entrar como invitado', navigation, '/', () => {
-          new UserPreferences()
-            .clearPreferences()
-            .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
-        })}
-        <View style={styles.gap16} />
-        {labelColor(`Versión: ${version} (${platformName()})`)}
-        <View style={styles.gap10} />
-        {canExit() ? (
-          <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
-            Salir
-          </Text>
-        ) : (
-          <View style={styles.exitSpace} />
-        )}
+        {footer}
       </View>
     </FormAboveKeyboard>
   );

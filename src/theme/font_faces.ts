@@ -1,3 +1,8 @@
+import { whenIdle } from '../platform/idle';
+
+/** How long the font fetch waits at most for an idle moment. */
+const FONT_PRELOAD_TIMEOUT_MS = 3000;
+
 /** Id of the style element that the font loader keeps its font faces in; it treats a family with a rule there as loaded. */
 export const FONT_STYLE_ELEMENT_ID = 'expo-generated-fonts';
 
@@ -42,11 +47,7 @@ export function installFontFaces(doc: Document, fonts: Readonly<Record<string, s
 export function preloadFontFaces(doc: Document, families: readonly string[]): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
   if (!fonts?.load) return;
-  const load = () => {
+  void whenIdle(FONT_PRELOAD_TIMEOUT_MS).then(() => {
     for (const family of families) fonts.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
-  };
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: object) => number })
-    .requestIdleCallback;
-  if (idle) idle(load, { timeout: 3000 });
-  else setTimeout(load, 0);
+  });
 }

@@ -1,16 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import {
-  startTransition,
-  useContext,
-  useEffect,
-  useState,
-  type ComponentType,
-  type FunctionComponent,
-} from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProgressRing } from './dialogs';
-import { whenIdle } from './idle';
+import { useShownOnce } from './shown_once';
+import { whenIdle } from '../platform/idle';
 import { Colors } from '../theme/style';
 
 /** A page whose code comes in a chunk fetched at its first opening (or earlier, for another page). */
@@ -32,21 +25,6 @@ function PageLoading({ shown }: { shown: boolean }) {
       {shown ? <ProgressRing /> : null}
     </View>
   );
-}
-
-/**
- * Whether the page has been on top of its stack: a page created beneath another (the home beneath
- * the sign-in page) cannot be seen, and its ring would only take frames from the page that can.
- */
-function useShownOnce(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  if (!shown && navigation?.isFocused()) setShown(true);
-  useEffect(() => {
-    if (shown || !navigation) return;
-    return navigation.addListener('focus', () => setShown(true));
-  }, [navigation, shown]);
-  return shown;
 }
 
 const styles = StyleSheet.create({

@@ -7,12 +7,12 @@ import { titleLabel } from './app_buttons';
 import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
 import { SlideDrawer } from './slide_drawer';
+import { whenIdle } from '../platform/idle';
 import { useSession } from '../providers/use_session';
 import { Colors, FontFamily } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
-import { whenIdle } from '../util/idle';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import { useHardwareBack } from '../util/use_hardware_back';
 

@@ -10,7 +10,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 
 // The page's idle moments come when the test says so.
 const mockIdle: (() => void)[] = [];
-jest.mock('../util/idle', () => ({
+jest.mock('../platform/idle', () => ({
   whenIdle: () => new Promise<void>((resolve) => mockIdle.push(resolve)),
 }));
 

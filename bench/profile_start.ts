@@ -1,0 +1,317 @@
+/**
+ * Where a cold start's time goes: `npx tsx bench/profile_start.ts DIST [RATE] [STARTS]` serves a web
+ * export (built with `--source-maps`, so that scripts map back to their files) and cold-starts it in
+ * the bench's phone context, printing the main thread's time by kind of work up to the frame after
+ * "Iniciar Sesión", the long tasks of the 2 s after it, and the JavaScript self time by package or
+ * source file in both windows; `SIGNIN=1` profiles a sign-in, tap to greeting, against the stand-in
+ * instead. A diagnostic: it holds nothing against a budget (`source-map` comes with the bundler).
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { SourceMapConsumer } from 'source-map';
+
+import { round, serveStatic } from './common';
+import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
+import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
+import { AFTER_FORM_MS, WATCH_TEXT } from './startup';
+import { buildServer } from '../backend/server';
+import { closeBrowser, launchBrowser } from '../e2e/harness';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time by event name on the renderer's main thread, in [from, to) of the trace clock (µs). */
+function selfTimeByKind(events: TraceEvent[], from: number, to: number): Record<string, number> {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const slices = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .filter((e) => e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self: Record<string, number> = {};
+  const stack: TraceEvent[] = [];
+  for (const e of slices) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self[parent.name] = (self[parent.name] ?? 0) - e.dur!;
+    self[e.name] = (self[e.name] ?? 0) + e.dur!;
+    stack.push(e);
+  }
+  return Object.fromEntries(
+    Object.entries(self)
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 1)
+      .sort((a, b) => b[1] - a[1]),
+  );
+}
+
+/** Where a script position comes from: a package of node_modules, or a file of the app. */
+function owner(source: string): string {
+  const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+  if (nm) return nm[1];
+  const src = source.match(/\/(src\/.*)$/);
+  return src ? src[1] : source;
+}
+
+/** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
+async function selfTimeByOwner(
+  profile: CpuProfile,
+  dist: string,
+  from: number,
+  to: number,
+): Promise<Record<string, number>> {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  const consumerOf = async (url: string) => {
+    if (!consumers.has(url)) {
+      const file = path.join(dist, new URL(url).pathname) + '.map';
+      consumers.set(
+        url,
+        existsSync(file) ? await new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
+      );
+    }
+    return consumers.get(url)!;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals: Record<string, number> = {};
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t >= to) continue;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const frame = byId.get(profile.samples[i])!.callFrame;
+    let key = frame.functionName || '(anonymous)';
+    if (frame.url.startsWith('http')) {
+      const map = await consumerOf(frame.url);
+      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
+      if (process.env.FUNCS && at?.source) key += `:${at.line}`;
+    }
+    totals[key] = (totals[key] ?? 0) + dt;
+  }
+  return Object.fromEntries(
+    Object.entries(totals)
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40),
+  );
+}
+
+async function main(): Promise<void> {
+  const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
+  const rate = Number(process.argv[3] ?? 4);
+  const starts = Number(process.argv[4] ?? 1);
+  const browser = await launchBrowser();
+  // SIGNIN=1: served by the stand-in, and the window profiled is a sign-in's, tap to greeting.
+  const signIn = Boolean(process.env.SIGNIN);
+  const standIn = signIn ? await buildServer({ testMode: true, webRoot: dist }) : undefined;
+  if (standIn) await standIn.listen({ host: '127.0.0.1', port: 0 });
+  const served = standIn
+    ? {
+        origin: `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`,
+        server: { close: () => void standIn.close() },
+      }
+    : await serveStatic(dist);
+  try {
+    for (let i = 0; i < starts; i++) {
+      const context = await phoneContext(browser, WATCH_TEXT + WATCH_LONG_TASKS);
+      try {
+        const page = await context.newPage();
+        await throttle(page, rate);
+        const cdp = await context.newCDPSession(page);
+        const events: TraceEvent[] = [];
+        cdp.on('Tracing.dataCollected', (d) => {
+          events.push(...(d.value as unknown as TraceEvent[]));
+        });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await cdp.send('Tracing.start', {
+          categories:
+            'devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
+          transferMode: 'ReportEvents',
+        });
+        await page.goto(served.origin + '/');
+        await page.waitForFunction(
+          () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
+        );
+        if (signIn) {
+          await fillSignIn(page, STUDENT);
+          await page.waitForTimeout(Number(process.env.WAIT_MS ?? 0));
+          const tapAt = await page.evaluate(() => performance.now());
+          await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).tap();
+          await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor({ timeout: 30_000 });
+          const greetAt = await page.evaluate(() => performance.now());
+          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+          const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+          await cdp.send('Tracing.end');
+          await done;
+          const nav = events.find((e) => e.name === 'navigationStart')!;
+          const from = nav.ts + tapAt * 1000;
+          const to = nav.ts + greetAt * 1000;
+          const login = await page.evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => e.name.includes('/api/'))
+              .map((e) => [new URL(e.name).pathname, Math.round(e.startTime), Math.round(e.responseEnd)]),
+          );
+          console.log(
+            JSON.stringify({
+              tap_to_greeting_polled: round(greetAt - tapAt, 0),
+              tapAt: round(tapAt, 0),
+              requests: login,
+            }),
+          );
+          console.log('sign-in, by kind', JSON.stringify(selfTimeByKind(events, from, to)));
+          console.log('sign-in, JS', JSON.stringify(await selfTimeByOwner(profile, dist, from, to)));
+          const tasks = await page.evaluate(
+            () => (window as unknown as { __longTasks: number[][] }).__longTasks,
+          );
+          console.log(
+            'long tasks',
+            JSON.stringify(
+              tasks
+                .filter(([t]) => t >= tapAt - 50 && t < greetAt)
+                .map(([t, d]) => [round(t - tapAt, 0), round(d, 0)]),
+            ),
+          );
+          for (const [t, d] of tasks.filter(([t]) => t >= tapAt - 50 && t < greetAt)) {
+            const f = nav.ts + t * 1000;
+            const owners = Object.entries(await selfTimeByOwner(profile, dist, f, f + d * 1000)).slice(
+              0,
+              Number(process.env.TOP ?? 8),
+            );
+            console.log(
+              `task +${round(t - tapAt, 0)} ${round(d, 0)} ms`,
+              JSON.stringify(Object.entries(selfTimeByKind(events, f, f + d * 1000)).slice(0, 4)),
+              JSON.stringify(owners),
+            );
+          }
+          continue;
+        }
+        await page.waitForTimeout(AFTER_FORM_MS + 500);
+        const marks = await page.evaluate(() => {
+          const w = window as unknown as { __textAt: number; __shownAt: number; __longTasks: number[][] };
+          return {
+            textAt: w.__textAt,
+            shownAt: w.__shownAt,
+            longTasks: w.__longTasks,
+            origin: performance.timeOrigin,
+          };
+        });
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+        await cdp.send('Tracing.end');
+        await done;
+        // The trace and the profile share the monotonic clock; navigation start is the trace's mark.
+        const nav =
+          events.find(
+            (e) =>
+              e.name === 'navigationStart' &&
+              (e.args?.data as { isLoadingMainFrame?: boolean })?.isLoadingMainFrame,
+          ) ?? events.find((e) => e.name === 'navigationStart');
+        const t0 = nav!.ts;
+        const shownTs = t0 + marks.shownAt * 1000;
+        const text = t0 + marks.textAt * 1000;
+        console.log(
+          JSON.stringify({
+            start: i,
+            rate,
+            shown_ms: round(marks.shownAt, 1),
+            long_tasks_after_form: marks.longTasks
+              .filter(([s]) => s >= marks.textAt && s < marks.textAt + AFTER_FORM_MS)
+              .map(([s, d]) => [round(s - marks.textAt, 0), round(d, 0)]),
+          }),
+        );
+        if (process.env.LAYOUTS) {
+          const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+          for (const e of events.filter(
+            (x) =>
+              x.pid === main.pid &&
+              x.tid === main.tid &&
+              (x.name === 'Layout' || x.name === 'UpdateLayoutTree') &&
+              x.ts < shownTs + 300_000 &&
+              x.dur &&
+              x.dur > 2000,
+          )) {
+            const st = (
+              (
+                e.args as {
+                  beginData?: {
+                    stackTrace?: {
+                      functionName: string;
+                      url: string;
+                      lineNumber: number;
+                      columnNumber: number;
+                    }[];
+                  };
+                }
+              )?.beginData?.stackTrace ?? []
+            ).slice(0, 6);
+            console.log(
+              e.name,
+              round((e.ts - t0) / 1000, 0),
+              round(e.dur! / 1000, 1),
+              st
+                .map((f) => `${f.functionName}@${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`)
+                .join(' < '),
+            );
+          }
+        }
+        console.log('to shown, by kind', JSON.stringify(selfTimeByKind(events, t0, shownTs)));
+        console.log('to shown, JS', JSON.stringify(await selfTimeByOwner(profile, dist, t0, shownTs)));
+        console.log(
+          'after form, by kind',
+          JSON.stringify(selfTimeByKind(events, text, text + AFTER_FORM_MS * 1000)),
+        );
+        console.log(
+          'after form, JS',
+          JSON.stringify(await selfTimeByOwner(profile, dist, text, text + AFTER_FORM_MS * 1000)),
+        );
+        for (const [s, d] of marks.longTasks.filter(
+          ([s]) => s >= marks.textAt - 2000 && s < marks.textAt + AFTER_FORM_MS,
+        )) {
+          const from = t0 + s * 1000;
+          const owners = Object.entries(await selfTimeByOwner(profile, dist, from, from + d * 1000)).slice(
+            0,
+            Number(process.env.TOP ?? 8),
+          );
+          const kinds = Object.entries(selfTimeByKind(events, from, from + d * 1000)).slice(0, 5);
+          console.log(
+            `long task at ${round(s - marks.textAt, 0)} ms, ${round(d, 0)} ms:`,
+            JSON.stringify(kinds),
+            JSON.stringify(owners),
+          );
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    served.server.close();
+    await closeBrowser();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

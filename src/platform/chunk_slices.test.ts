@@ -1,0 +1,65 @@
+import { SLICE_MS, sliceChunkEvaluation } from './chunk_slices';
+import { nextTask } from './idle';
+
+/** A stand-in of the bundler runtime: modules defined by id, run once, in the order required. */
+function fakeRuntime(costMs: Record<number, number> = {}) {
+  // Module 99 is part of the first bundle, run at start.
+  const factories = new Map<number, { deps: number[]; done: boolean }>([[99, { deps: [], done: true }]]);
+  const ran: number[] = [];
+  const g = globalThis as unknown as Record<string, unknown>;
+  let clock = 0;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
+  const run = (id: number): void => {
+    const m = factories.get(id)!;
+    if (m.done) return;
+    m.done = true;
+    for (const d of m.deps) run(d);
+    if (id === 13) throw new Error('module 13 fails');
+    clock += costMs[id] ?? 1;
+    ran.push(id);
+  };
+  const chunks: Record<string, [number, number[]][]> = {};
+  // As the bundler's: a module defined again keeps its first definition.
+  g.__d = (_factory: unknown, id: number, deps: number[]) => {
+    if (!factories.has(id)) factories.set(id, { deps, done: false });
+  };
+  g.__r = run;
+  g.__loadBundleAsync = async (path: string) => {
+    for (const [id, deps] of chunks[path] ?? [])
+      (g.__d as (f: unknown, i: number, d: number[]) => void)(null, id, deps);
+  };
+  return { chunks, ran, load: (path: string) => (g.__loadBundleAsync as (p: string) => Promise<void>)(path) };
+}
+
+describe('sliceChunkEvaluation', () => {
+  it('runs a loaded chunk dependencies first, pausing between slices, and outlives a failing module', async () => {
+    const runtime = fakeRuntime({ 10: SLICE_MS, 11: 1, 12: SLICE_MS, 14: 1 });
+    // 10 needs 11 and 12; 12 needs 14; 13 fails; 99 is not in the chunk (already run at start).
+    runtime.chunks['feeds.js'] = [
+      [10, [11, 12, 99]],
+      [11, []],
+      [12, [14]],
+      [13, []],
+      [14, []],
+    ];
+    const pauses: number[][] = [];
+    sliceChunkEvaluation(async () => {
+      pauses.push([...runtime.ran]);
+      await nextTask();
+    });
+    await runtime.load('feeds.js');
+    expect(runtime.ran).toEqual([11, 14, 12, 10]);
+    // A slice ends once it has run for SLICE_MS: after 12 (1 + 1 + 8 ms), and after 10.
+    expect(pauses).toEqual([
+      [11, 14, 12],
+      [11, 14, 12, 10],
+    ]);
+    // Modules of a later chunk are run too; those already run are not run again.
+    runtime.chunks['cards.js'] = [
+      [20, [10]],
+      [10, [11]],
+    ];
+    await runtime.load('cards.js');
+    expect(runtime.ran).toEqual([11, 14, 12, 10, 20]);
+  });
+});
