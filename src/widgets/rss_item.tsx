@@ -107,6 +107,8 @@ const SYSTEM_FONTS = [FontFamily.regular, FontFamily.bold];
 interface HtmlEngineProps {
   /** The text style of the block's texts. */
   text: MixedStyleDeclaration;
+  /** The same style, registered once, for the block drawn as plain markup. */
+  plainText: TextStyle;
   baseStyle: MixedStyleDeclaration;
   tagsStyles: MixedStyleRecord;
   renderersProps: Partial<RenderersProps>;
@@ -152,6 +154,7 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
     };
     props = {
       text,
+      plainText: StyleSheet.create({ text: text as TextStyle }).text,
       baseStyle:
         style.selector === '*'
           ? text
@@ -227,7 +230,7 @@ function MarkupBlock({
   return (
     <PlainMarkup
       markup={markup}
-      textStyle={htmlEngineProps(style).text as TextStyle}
+      textStyle={htmlEngineProps(style).plainText}
       wide={style.wide}
       lines={style.lines}
       onLinkPress={style.links ? stopAndOpen : stopOnly}
@@ -270,7 +273,7 @@ function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
       ellipsizeMode={lines ? 'tail' : undefined}
       style={[
         styles.plain,
-        { fontSize: size },
+        size === 12 ? styles.size12 : styles.size14,
         bold && styles.bold,
         justify && styles.justify,
         line && styles.line,
@@ -281,11 +284,35 @@ function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
   );
 }
 
+interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** How many pictures' sizes are remembered: many more than a list keeps built. */
+const KEPT_PICTURE_SIZES = 512;
+
+/**
+ * The natural sizes of the pictures loaded so far, by address: a card built again for a picture
+ * already seen (a list scrolled back, a page of cards sharing a picture) takes its final shape at once,
+ * without the placeholder's shape for a frame and a second layout when the load reports the size.
+ */
+const pictureSizes = new Map<string, PictureSize>();
+
+function rememberPictureSize(uri: string, size: PictureSize): void {
+  if (pictureSizes.size >= KEPT_PICTURE_SIZES && !pictureSizes.has(uri))
+    pictureSizes.delete(pictureSizes.keys().next().value as string);
+  pictureSizes.set(uri, size);
+}
+
 function Picture({ image, maxHeight }: { image: NetworkImage; maxHeight?: number }) {
-  const [natural, setNatural] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [natural, setNatural] = useState<PictureSize | undefined>(() => pictureSizes.get(image.uri));
   const onLoad = (e: ImageLoadEvent) => {
     const { width, height } = e.nativeEvent.source ?? {};
-    if (width > 0 && height > 0) setNatural({ width, height });
+    if (!(width > 0 && height > 0)) return;
+    rememberPictureSize(image.uri, { width, height });
+    // The same size as before (a remembered one): nothing to draw again.
+    setNatural((was) => (was && was.width === width && was.height === height ? was : { width, height }));
   };
   const capped = maxHeight !== undefined && { maxHeight };
   return (
@@ -688,6 +715,8 @@ const styles = StyleSheet.create({
   pictureLoading: { aspectRatio: 16 / 9 },
   gap: { width: '100%', height: 10 },
   plain: { color: Colors.black },
+  size12: { fontSize: fontSize.caption },
+  size14: { fontSize: fontSize.body },
   bold: { fontWeight: '700' },
   justify: { textAlign: 'justify' },
   line: { width: '100%' },
