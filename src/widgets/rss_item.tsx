@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Image,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -23,6 +22,7 @@ import {
 
 import { HtmlView } from './html_view';
 import { PlainMarkup } from './plain_markup';
+import { TappableCard } from './tappable_card';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
@@ -653,15 +653,6 @@ export function AgreementCard({ entry, detailed = false }: { entry: InterEntry; 
   );
 }
 
-/** Makes a whole card tappable (the list screens open the entry's detail screen with it). */
-export function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable role="button" onPress={onPress} style={styles.tappable}>
-      {children}
-    </Pressable>
-  );
-}
-
 export function buildRssItem(entry: RssEntry, detailed: boolean): ReactElement {
   return <NewsCard entry={entry} detailed={detailed} />;
 }
@@ -683,7 +674,6 @@ export function tappableCard(card: ReactElement, onPress: () => void): ReactElem
 }
 
 const styles = StyleSheet.create({
-  tappable: { cursor: 'pointer' },
   /** Spans the card's padding box, as wide as the card itself, and draws nothing. */
   widthProbe: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   card: {
