@@ -174,8 +174,17 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
  * cards drawn with plain text alone cost no measurement.
  */
 interface CardWidth {
-  width: number;
+  /** The card's outer width once measured. */
+  measured?: number;
+  /** The width the card is given, if any (the home strip's cards). */
+  given?: number;
   need(): void;
+}
+
+/** The width inside a card's padding: measured, or as if it spanned the window (a phone, no pinned drawer). */
+function cardContentWidth(card: CardWidth, windowWidth: number): number {
+  const outer = card.measured ?? (card.given ?? windowWidth) - 2 * CARD_MARGIN;
+  return Math.max(outer - 2 * CARD_PADDING, 0);
 }
 
 const CardContentWidth = createContext<CardWidth | undefined>(undefined);
@@ -185,7 +194,7 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
   const card = useContext(CardContentWidth);
   const need = card?.need;
   useEffect(() => need?.(), [need]);
-  const contentWidth = card?.width ?? window.width;
+  const contentWidth = card ? cardContentWidth(card, window.width) : window.width;
   const source = useMemo(() => ({ html }), [html]);
   const props = htmlEngineProps(style);
   const textProps = useMemo(
@@ -572,8 +581,8 @@ export function entryInterPreview(
 // Framed cards
 
 function CardFrame({ width, height, children }: { width?: number; height?: number; children: ReactNode }) {
-  const window = useWindowDimensions();
-  // Until the card has measured itself: as if it spanned the window (a phone, no pinned drawer).
+  // The window's width is read by the HTML blocks themselves: a card of plain text alone follows no
+  // window size.
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   /** Set once an HTML block inside asks for the card's width. */
   const [wanted, setWanted] = useState(false);
@@ -582,9 +591,7 @@ function CardFrame({ width, height, children }: { width?: number; height?: numbe
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== measured) setMeasured(w);
   };
-  const outer = measured ?? (width ?? window.width) - 2 * CARD_MARGIN;
-  const inner = Math.max(outer - 2 * CARD_PADDING, 0);
-  const cardWidth = useMemo(() => ({ width: inner, need }), [inner, need]);
+  const cardWidth = useMemo(() => ({ measured, given: width, need }), [measured, width, need]);
   return (
     <View
       testID="feed-card"
