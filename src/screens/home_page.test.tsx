@@ -9,6 +9,7 @@ import { onSelectNotification } from '../push/push_notifications_manager';
 import { openDialogCount } from '../util/dialogs';
 import { navigationRef } from '../util/navigation';
 import { UtilsWidget } from '../util/utils_widget';
+import * as rssItem from '../widgets/rss_item';
 
 const backend = installFakeBackend();
 
@@ -169,6 +170,21 @@ describe('news strip', () => {
     expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
     expect(strip.getByText('Semana de la ciencia')).toBeTruthy();
     expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
+  });
+
+  test('a screen opened over the home, and the way back, build none of its cards again', async () => {
+    await openHome();
+    expect(within(screen.getByTestId('home-news')).getByText('Nueva biblioteca')).toBeTruthy();
+    const builds = jest.spyOn(rssItem, 'buildRssHomeItem');
+    await act(async () =>
+      fireEvent.press(within(screen.getByTestId('home-menu')).getByLabelText('Noticias')),
+    );
+    await act(async () => {});
+    expect(stackNames()).toEqual(['/', '/news']);
+    await act(async () => navigationRef.goBack());
+    expect(stackNames()).toEqual(['/']);
+    expect(within(screen.getByTestId('home-news')).getByText('Nueva biblioteca')).toBeTruthy();
+    expect(builds).not.toHaveBeenCalled();
   });
 
   test('an empty list shows an empty strip', async () => {

@@ -216,21 +216,6 @@ export function HomePage() {
   const session = useSession();
   const firstName = session?.firstName ?? '';
   const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
-  // The page is drawn once the home is first shown. The home created beneath the sign-in screen asks
-  // for the news and reads the session, but draws nothing while the user types there (it cannot be
-  // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
-  // shows.
-  const focused = useIsFocused();
-  const [drawn, setDrawn] = useState(focused);
-  if (focused && !drawn) setDrawn(true);
-  useEffect(() => {
-    if (drawn) return;
-    let live = true;
-    void whenIdle().then(() => live && prefetchMenuPictures());
-    return () => {
-      live = false;
-    };
-  }, [drawn]);
 
   useEffect(() => {
     if (news.state === 'done' && !news.value.response.isOk) {
@@ -301,21 +286,56 @@ export function HomePage() {
     return <View style={[styles.news, news.state !== 'done' && styles.centered]}>{content}</View>;
   };
 
-  if (!drawn) return <View style={styles.pending} testID="home-pending" />;
-
+  // The page is drawn once the home is first shown. The home created beneath the sign-in screen asks
+  // for the news and reads the session, but draws nothing while the user types there (it cannot be
+  // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
+  // shows.
   return (
-    <AppScaffold
-      title="Inicio"
-      body={
-        <ScrollView contentContainerStyle={styles.content}>
-          {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
-          {buildMenuContainer()}
-          <View style={styles.newsTitle}>{subTitleLabel()}</View>
-          {buildNewsFutureBuilder()}
-        </ScrollView>
-      }
-    />
+    <DrawnFromFirstFocus
+      pending={<View style={styles.pending} testID="home-pending" />}
+      whileUnseen={prefetchMenuPictures}
+    >
+      <AppScaffold
+        title="Inicio"
+        body={
+          <ScrollView contentContainerStyle={styles.content}>
+            {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
+            {buildMenuContainer()}
+            <View style={styles.newsTitle}>{subTitleLabel()}</View>
+            {buildNewsFutureBuilder()}
+          </ScrollView>
+        }
+      />
+    </DrawnFromFirstFocus>
   );
+}
+
+/**
+ * `children` from the page's first focus on, `pending` before it, with `whileUnseen` run at the first
+ * idle moment while the page has not been seen. Only this gate follows the focus: the page itself is
+ * not built again each time a screen opened over it takes the focus, or gives it back.
+ */
+function DrawnFromFirstFocus({
+  pending,
+  whileUnseen,
+  children,
+}: {
+  pending: ReactElement;
+  whileUnseen: () => void;
+  children: ReactElement;
+}) {
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(focused);
+  if (focused && !drawn) setDrawn(true);
+  useEffect(() => {
+    if (drawn) return;
+    let live = true;
+    void whenIdle().then(() => live && whileUnseen());
+    return () => {
+      live = false;
+    };
+  }, [drawn, whileUnseen]);
+  return drawn ? children : pending;
 }
 
 const styles = StyleSheet.create({

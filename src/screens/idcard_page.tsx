@@ -131,9 +131,6 @@ export function IdCardPage() {
   // The code turns red when its time is up, as if the backend had said so.
   const secondsLeft = useCountdown(code && !state.expired ? code.deadline : undefined, () => setLapsed(code));
 
-  // A gate's scanner reads a bright screen: full brightness while a valid code is on screen.
-  useFullBrightness(code !== undefined && !state.expired);
-
   const moduleColor = state.expired ? RED : Colors.black;
   const cardView = (
     <>
@@ -206,6 +203,8 @@ export function IdCardPage() {
 
   const body = (
     <SafeAreaView style={styles.fill} edges={['left', 'right', 'bottom']}>
+      {/* A gate's scanner reads a bright screen: full brightness while a valid code is on screen. */}
+      <FullBrightness wanted={code !== undefined && !state.expired} />
       <ScrollView contentContainerStyle={styles.column} testID="idcard">
         <Image
           source={require('../../assets/olvar_logo_bar.png')}
@@ -235,6 +234,16 @@ export function IdCardPage() {
     </SafeAreaView>
   );
   return <AppScaffold title={ID_CARD_TITLE} body={body} />;
+}
+
+/**
+ * Full brightness while `wanted`, as a view of its own: the brightness follows the screen's focus,
+ * which changes at every dialog over the card (the progress dialog of each request), and only this
+ * view, not the whole card, is built again then.
+ */
+function FullBrightness({ wanted }: { wanted: boolean }) {
+  useFullBrightness(wanted);
+  return null;
 }
 
 const styles = StyleSheet.create({

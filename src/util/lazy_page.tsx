@@ -91,9 +91,14 @@ export function lazyPage(
       let live = true;
       // A page out of sight (the home beneath the sign-in screen) asks for its code once the page is
       // idle, after the one shown has drawn; then in a transition: React builds the page in slices
-      // that leave the thread free between them, so that it never holds up the one shown.
+      // that leave the thread free between them, so that it never holds up the one shown. A page on
+      // screen is built at once: a transition would yield to every frame of the progress ring.
       (shown ? Promise.resolve() : whenIdle()).then(ensureLoaded).then(
-        () => live && startTransition(() => setPage(() => page)),
+        () => {
+          if (!live) return;
+          if (shown) setPage(() => page);
+          else startTransition(() => setPage(() => page));
+        },
         (e: unknown) => live && setFailure(e),
       );
       return () => {

@@ -122,7 +122,10 @@ export function drawerEntries(identity: DrawerIdentity): DrawerEntry[] {
  * from the session reads "SIN AUTENTICAR", a role missing "INVITADO". Blank until the first read.
  */
 function useDrawerIdentity(opening: number): DrawerIdentity {
-  const session = useSession(opening);
+  // Until its first opening the drawer shows the session as last read (the store reads it again at
+  // every sign-in and sign-out): a read of its own as it is built would build every page that shows
+  // the user again, at every page opened.
+  const session = useSession(opening === 0 ? undefined : opening);
   if (!session) return { displayName: '', role: '', signedIn: false };
   const name = session.firstName;
   return { displayName: name || NO_NAME, role: session.role || GUEST_ROLE, signedIn: name !== '' };

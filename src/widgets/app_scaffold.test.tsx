@@ -351,9 +351,11 @@ describeOnAndroid("Android's back on a page opened from the slide-in drawer", ()
 
     await pressHardwareBack();
     expect(stackNames()).toEqual(['/']);
-    expect(mockDrawerOpen.at(-1)).toBe(true);
+    // The home's drawer, still open, within reach (the closed one is hidden from screen readers).
+    expect(screen.getByTestId('app-drawer')).toBeTruthy();
     await pressHardwareBack();
-    expect(mockDrawerOpen.at(-1)).toBe(false);
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    expect(screen.getByTestId('app-drawer', { includeHiddenElements: true })).toBeTruthy();
     expect(exit).not.toHaveBeenCalled();
     await pressHardwareBack();
     expect(exit).toHaveBeenCalledTimes(1);

@@ -1,11 +1,5 @@
-import {
-  useIsFocused,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -18,6 +12,7 @@ import { Colors, FontFamily } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
+import { whenIdle } from '../util/idle';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import { useHardwareBack } from '../util/use_hardware_back';
 
@@ -71,6 +66,24 @@ function usePageContext(): PageContext {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
   return { navigation, route };
+}
+
+/**
+ * Whether the slide-in drawer's contents are built. They cannot be seen before the drawer first
+ * moves, so the page's first frame goes without them: they are built at the first idle moment after
+ * it, or at once when the drawer starts to open (the menu button, a swipe), whichever comes first.
+ */
+function useDrawerContents(): [built: boolean, build: () => void] {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    let live = true;
+    void whenIdle().then(() => live && setBuilt(true));
+    return () => {
+      live = false;
+    };
+  }, [built]);
+  return [built, () => setBuilt(true)];
 }
 
 /** The green bar. Its title keeps to one line, cut short where the window is narrow (or zoomed). */
@@ -147,13 +160,18 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   // `openings` counts the times the slide-in drawer has opened: it reads the user again each time.
   const [drawer, setDrawer] = useState({ open: false, openings: 0 });
   const drawerOpen = drawer.open;
-  const openDrawer = () => setDrawer((d) => (d.open ? d : { open: true, openings: d.openings + 1 }));
+  const [drawerBuilt, buildDrawer] = useDrawerContents();
+  const openDrawer = () => {
+    buildDrawer();
+    setDrawer((d) => (d.open ? d : { open: true, openings: d.openings + 1 }));
+  };
   const closeDrawer = () => setDrawer((d) => (d.open ? { ...d, open: false } : d));
   // Android's back closes the open slide-in drawer; it neither goes back nor leaves the app. Only
   // while this page is on top: a page opened from the drawer lies over it with the drawer still open,
-  // and back there closes that page.
-  const focused = useIsFocused();
-  useHardwareBack(layout === 'narrow' && drawerOpen && focused, () => {
+  // and back there closes that page. (Asked at the back press itself: following the focus as state
+  // would render the page again at every navigation that covers or uncovers it.)
+  useHardwareBack(layout === 'narrow' && drawerOpen, () => {
+    if (!page.navigation.isFocused()) return false;
     closeDrawer();
     return true;
   });
@@ -242,7 +260,12 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
       width={slideInDrawerWidth(width)}
       drawerStyle={styles.drawer}
       overlayLabel="Cerrar"
-      drawer={<AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />}
+      onSwipeStart={buildDrawer}
+      drawer={
+        drawerBuilt ? (
+          <AppDrawer pinned={false} pageContext={page} opening={drawer.openings} hidden={!drawerOpen} />
+        ) : null
+      }
     >
       {frame}
     </SlideDrawer>

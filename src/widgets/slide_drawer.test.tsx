@@ -7,6 +7,8 @@ import { SlideDrawer, swipeOpens } from './slide_drawer';
 const WIDTH = 300;
 
 const asked = { open: 0, close: 0 };
+/** Swipes the drawer claimed, as told to the page (which builds the drawer's contents then). */
+let swipeStarts = 0;
 
 /** A page with a menu button that owns the drawer's state, as the page frame does. */
 function Page({ startOpen = false }: { startOpen?: boolean }) {
@@ -22,6 +24,9 @@ function Page({ startOpen = false }: { startOpen?: boolean }) {
         asked.close += 1;
         setOpen(false);
       }}
+      onSwipeStart={() => {
+        swipeStarts += 1;
+      }}
       width={WIDTH}
       overlayLabel="Cerrar"
       drawer={<Text testID="entries">entradas</Text>}
@@ -36,6 +41,7 @@ function Page({ startOpen = false }: { startOpen?: boolean }) {
 beforeEach(() => {
   asked.open = 0;
   asked.close = 0;
+  swipeStarts = 0;
 });
 
 /** Whether `testID`'s view is hidden from screen readers (it sits in a hidden branch). */
@@ -180,9 +186,12 @@ describe('SlideDrawer', () => {
     'closed: %s opens it: %p',
     async (_case, points, ms, opens) => {
       await render(<Page />);
-      await swipe(points, ms);
+      const claimed = await swipe(points, ms);
       expect(isOpen()).toBe(opens);
       expect(asked).toEqual({ open: opens ? 1 : 0, close: 0 });
+      // The page hears of every swipe that moves the drawer as it starts, whether or not it opens.
+      expect(swipeStarts).toBe(claimed ? 1 : 0);
+      if (opens) expect(claimed).toBe(true);
     },
   );
 

@@ -36,7 +36,7 @@ export function swipeOpens(wasOpen: boolean, dx: number, velocityX: number): boo
 /** How the drawer settles: quick, and without overshooting its edge. */
 const SETTLE = { stiffness: 1000, damping: 500, mass: 3, overshootClamping: true } as const;
 
-type MotionProps = Pick<SlideDrawerProps, 'open' | 'onOpen' | 'onClose' | 'width'>;
+type MotionProps = Pick<SlideDrawerProps, 'open' | 'onOpen' | 'onClose' | 'onSwipeStart' | 'width'>;
 
 /**
  * The drawer's position and the swipes that move it. `progress` runs from 0 (closed) to 1 (open): it
@@ -65,6 +65,7 @@ class DrawerMotion {
       },
       onMoveShouldSetPanResponderCapture: (_e, g) => this.claims(g),
       onPanResponderGrant: () => {
+        this.props.onSwipeStart?.();
         Keyboard.dismiss();
         this.progress.stopAnimation();
         this.from = this.props.open ? 0 : -this.props.width;
@@ -139,14 +140,15 @@ export function SlideDrawer({
   open,
   onOpen,
   onClose,
+  onSwipeStart,
   width,
   overlayLabel,
   drawerStyle,
   drawer,
   children,
 }: SlideDrawerProps) {
-  const [motion] = useState(() => new DrawerMotion({ open, onOpen, onClose, width }));
-  useEffect(() => motion.update({ open, onOpen, onClose, width }));
+  const [motion] = useState(() => new DrawerMotion({ open, onOpen, onClose, onSwipeStart, width }));
+  useEffect(() => motion.update({ open, onOpen, onClose, onSwipeStart, width }));
   useEffect(() => motion.follow(open), [motion, open]);
   const { progress } = motion;
   const translateX = useMemo(

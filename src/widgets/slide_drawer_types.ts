@@ -8,6 +8,8 @@ export interface SlideDrawerProps {
   onOpen: () => void;
   /** Asked for by a swipe or a tap on the overlay: the owner clears `open`. */
   onClose: () => void;
+  /** A swipe has started to move the drawer (phones only): what it uncovers must be there now. */
+  onSwipeStart?: () => void;
   width: number;
   /** The overlay's label for screen readers; a tap on it closes the drawer. */
   overlayLabel: string;
