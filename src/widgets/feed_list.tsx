@@ -261,6 +261,22 @@ const EntryCell = memo(function EntryCell({
 interface Row<T> {
   key: string;
   entry: T;
+  /** The last row of the list as it stands. */
+  last: boolean;
+}
+
+/**
+ * The rows made so far, by entry: a page appended leaves the rows before it as they were, so the list
+ * view does not render their cells again (only the row that was last changes).
+ */
+const madeRows = new WeakMap<object, Row<unknown>>();
+
+function rowOf<T extends KeyedEntry>(entry: T, key: string, last: boolean): Row<T> {
+  const made = madeRows.get(entry) as Row<T> | undefined;
+  if (made && made.key === key && made.last === last) return made;
+  const row = { key, entry, last };
+  madeRows.set(entry, row);
+  return row;
 }
 
 /** What the end of the list shows below the last card. */
@@ -299,7 +315,7 @@ function EntryList<T extends KeyedEntry>({
 }) {
   const rows = useMemo<Row<T>[]>(() => {
     const keys = entryKeys(entries);
-    return entries.map((entry, i) => ({ key: keys[i], entry }));
+    return entries.map((entry, i) => rowOf(entry, keys[i], i === entries.length - 1));
   }, [entries]);
   const lastKey = rows.length > 0 ? rows[rows.length - 1].key : undefined;
 
@@ -309,12 +325,13 @@ function EntryList<T extends KeyedEntry>({
     // Only a rest at the very end counts; half a pixel absorbs fractional layout.
     if (extentBelow < 0.5 && lastKey !== undefined && lastBuilt.current === lastKey) onEndRest();
   });
+  // The same builder as pages come in: a new one would have the list view render every mounted cell again.
   const renderItem = useCallback(
-    ({ item, index }: { item: Row<T>; index: number }) => {
-      if (index === rows.length - 1) lastBuilt.current = item.key;
+    ({ item }: { item: Row<T> }) => {
+      if (item.last) lastBuilt.current = item.key;
       return <EntryCell entry={item.entry} render={renderEntry} />;
     },
-    [renderEntry, rows.length],
+    [renderEntry],
   );
   return (
     <FlatList

@@ -43,6 +43,11 @@ function Run({ run, lines, onLinkPress }: RunProps) {
   );
 }
 
+/** A run with no face, link or line limit of its own is the block's own text, with no text element of its own. */
+function bareRun(run: MarkupRun, lines: number | undefined): boolean {
+  return run.href === undefined && !run.bold && !run.italic && !lines;
+}
+
 /**
  * Paragraphs with bold, italics, links and line breaks, drawn with plain text as the HTML renderer
  * lays them out: a paragraph keeps its margin above and below.
@@ -58,9 +63,15 @@ export function PlainMarkup({ markup, textStyle, wide, lines, onLinkPress }: Pla
           ellipsizeMode={lines ? 'tail' : undefined}
           style={[textStyle, block.paragraph && styles.paragraph]}
         >
-          {block.runs.map((run, j) => (
-            <Run key={j} run={run} lines={lines} onLinkPress={onLinkPress} />
-          ))}
+          {block.runs.length === 1 && bareRun(block.runs[0], lines)
+            ? block.runs[0].text
+            : block.runs.map((run, j) =>
+                bareRun(run, lines) ? (
+                  run.text
+                ) : (
+                  <Run key={j} run={run} lines={lines} onLinkPress={onLinkPress} />
+                ),
+              )}
         </PlainText>
       ))}
     </View>

@@ -278,6 +278,24 @@ describe('pictures', () => {
     },
   );
 
+  test('a card built again for a picture loaded before takes its shape at once', async () => {
+    const entry = RssEntry.fromMap({ ...news, rectangular_image: 'https://x.test/wide.jpg' });
+    const picture = () => firstOfType(screen.toJSON() as ReactTestRendererJSON, 'Image')!;
+    const view = await render(buildRssItem(entry, false));
+    // Until the picture has loaded: the placeholder's 16:9.
+    expect(flat(picture()).aspectRatio).toBeCloseTo(16 / 9);
+    await act(async () => {
+      const [image] = screen.container.queryAll((n) => n.type === 'Image');
+      fireEvent(image, 'load', {
+        nativeEvent: { source: { width: 400, height: 100 } },
+      });
+    });
+    expect(flat(picture())).toMatchObject({ aspectRatio: 4, maxWidth: 400 });
+    await view.unmount();
+    await render(buildRssItem(entry, false));
+    expect(flat(picture())).toMatchObject({ aspectRatio: 4, maxWidth: 400 });
+  });
+
   test('a home card with a picture loads it in place of the empty room', async () => {
     await render(buildRssHomeItem(RssEntry.fromMap({ ...news, rectangular_image: 'https://x.test/p.jpg' })));
     const image = firstOfType(screen.toJSON() as ReactTestRendererJSON, 'Image');

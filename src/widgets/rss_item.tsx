@@ -11,7 +11,6 @@ import {
 } from 'react';
 import {
   Image,
-  Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
@@ -23,6 +22,7 @@ import {
 
 import { HtmlView } from './html_view';
 import { PlainMarkup } from './plain_markup';
+import { TappableCard } from './tappable_card';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
@@ -107,6 +107,8 @@ const SYSTEM_FONTS = [FontFamily.regular, FontFamily.bold];
 interface HtmlEngineProps {
   /** The text style of the block's texts. */
   text: MixedStyleDeclaration;
+  /** The same style, registered once, for the block drawn as plain markup. */
+  plainText: TextStyle;
   baseStyle: MixedStyleDeclaration;
   tagsStyles: MixedStyleRecord;
   renderersProps: Partial<RenderersProps>;
@@ -152,6 +154,7 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
     };
     props = {
       text,
+      plainText: StyleSheet.create({ text: text as TextStyle }).text,
       baseStyle:
         style.selector === '*'
           ? text
@@ -171,8 +174,17 @@ function htmlEngineProps(style: HtmlBlockStyle): HtmlEngineProps {
  * cards drawn with plain text alone cost no measurement.
  */
 interface CardWidth {
-  width: number;
+  /** The card's outer width once measured. */
+  measured?: number;
+  /** The width the card is given, if any (the home strip's cards). */
+  given?: number;
   need(): void;
+}
+
+/** The width inside a card's padding: measured, or as if it spanned the window (a phone, no pinned drawer). */
+function cardContentWidth(card: CardWidth, windowWidth: number): number {
+  const outer = card.measured ?? (card.given ?? windowWidth) - 2 * CARD_MARGIN;
+  return Math.max(outer - 2 * CARD_PADDING, 0);
 }
 
 const CardContentWidth = createContext<CardWidth | undefined>(undefined);
@@ -182,7 +194,7 @@ function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
   const card = useContext(CardContentWidth);
   const need = card?.need;
   useEffect(() => need?.(), [need]);
-  const contentWidth = card?.width ?? window.width;
+  const contentWidth = card ? cardContentWidth(card, window.width) : window.width;
   const source = useMemo(() => ({ html }), [html]);
   const props = htmlEngineProps(style);
   const textProps = useMemo(
@@ -227,7 +239,7 @@ function MarkupBlock({
   return (
     <PlainMarkup
       markup={markup}
-      textStyle={htmlEngineProps(style).text as TextStyle}
+      textStyle={htmlEngineProps(style).plainText}
       wide={style.wide}
       lines={style.lines}
       onLinkPress={style.links ? stopAndOpen : stopOnly}
@@ -270,7 +282,7 @@ function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
       ellipsizeMode={lines ? 'tail' : undefined}
       style={[
         styles.plain,
-        { fontSize: size },
+        size === 12 ? styles.size12 : styles.size14,
         bold && styles.bold,
         justify && styles.justify,
         line && styles.line,
@@ -281,11 +293,35 @@ function Plain({ text, size, bold, justify, lines, line }: PlainProps) {
   );
 }
 
+interface PictureSize {
+  width: number;
+  height: number;
+}
+
+/** How many pictures' sizes are remembered: many more than a list keeps built. */
+const KEPT_PICTURE_SIZES = 512;
+
+/**
+ * The natural sizes of the pictures loaded so far, by address: a card built again for a picture
+ * already seen (a list scrolled back, a page of cards sharing a picture) takes its final shape at once,
+ * without the placeholder's shape for a frame and a second layout when the load reports the size.
+ */
+const pictureSizes = new Map<string, PictureSize>();
+
+function rememberPictureSize(uri: string, size: PictureSize): void {
+  if (pictureSizes.size >= KEPT_PICTURE_SIZES && !pictureSizes.has(uri))
+    pictureSizes.delete(pictureSizes.keys().next().value as string);
+  pictureSizes.set(uri, size);
+}
+
 function Picture({ image, maxHeight }: { image: NetworkImage; maxHeight?: number }) {
-  const [natural, setNatural] = useState<{ width: number; height: number } | undefined>(undefined);
+  const [natural, setNatural] = useState<PictureSize | undefined>(() => pictureSizes.get(image.uri));
   const onLoad = (e: ImageLoadEvent) => {
     const { width, height } = e.nativeEvent.source ?? {};
-    if (width > 0 && height > 0) setNatural({ width, height });
+    if (!(width > 0 && height > 0)) return;
+    rememberPictureSize(image.uri, { width, height });
+    // The same size as before (a remembered one): nothing to draw again.
+    setNatural((was) => (was && was.width === width && was.height === height ? was : { width, height }));
   };
   const capped = maxHeight !== undefined && { maxHeight };
   return (
@@ -545,8 +581,8 @@ export function entryInterPreview(
 // Framed cards
 
 function CardFrame({ width, height, children }: { width?: number; height?: number; children: ReactNode }) {
-  const window = useWindowDimensions();
-  // Until the card has measured itself: as if it spanned the window (a phone, no pinned drawer).
+  // The window's width is read by the HTML blocks themselves: a card of plain text alone follows no
+  // window size.
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   /** Set once an HTML block inside asks for the card's width. */
   const [wanted, setWanted] = useState(false);
@@ -555,9 +591,7 @@ function CardFrame({ width, height, children }: { width?: number; height?: numbe
     const w = e.nativeEvent.layout.width;
     if (w > 0 && w !== measured) setMeasured(w);
   };
-  const outer = measured ?? (width ?? window.width) - 2 * CARD_MARGIN;
-  const inner = Math.max(outer - 2 * CARD_PADDING, 0);
-  const cardWidth = useMemo(() => ({ width: inner, need }), [inner, need]);
+  const cardWidth = useMemo(() => ({ measured, given: width, need }), [measured, width, need]);
   return (
     <View
       testID="feed-card"
@@ -626,15 +660,6 @@ export function AgreementCard({ entry, detailed = false }: { entry: InterEntry; 
   );
 }
 
-/** Makes a whole card tappable (the list screens open the entry's detail screen with it). */
-export function TappableCard({ onPress, children }: { onPress: () => void; children: ReactNode }) {
-  return (
-    <Pressable role="button" onPress={onPress} style={styles.tappable}>
-      {children}
-    </Pressable>
-  );
-}
-
 export function buildRssItem(entry: RssEntry, detailed: boolean): ReactElement {
   return <NewsCard entry={entry} detailed={detailed} />;
 }
@@ -656,7 +681,6 @@ export function tappableCard(card: ReactElement, onPress: () => void): ReactElem
 }
 
 const styles = StyleSheet.create({
-  tappable: { cursor: 'pointer' },
   /** Spans the card's padding box, as wide as the card itself, and draws nothing. */
   widthProbe: { position: 'absolute', top: 0, left: 0, right: 0, height: 0 },
   card: {
@@ -688,6 +712,8 @@ const styles = StyleSheet.create({
   pictureLoading: { aspectRatio: 16 / 9 },
   gap: { width: '100%', height: 10 },
   plain: { color: Colors.black },
+  size12: { fontSize: fontSize.caption },
+  size14: { fontSize: fontSize.body },
   bold: { fontWeight: '700' },
   justify: { textAlign: 'justify' },
   line: { width: '100%' },

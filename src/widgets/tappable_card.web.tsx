@@ -1,0 +1,29 @@
+import type { MouseEvent } from 'react';
+import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+
+import type { TappableCardProps } from './tappable_card';
+
+/**
+ * Makes a whole card tappable (the list screens open the entry's detail screen with it). In the
+ * browser a press is the button's click, as it is for the platform's own pressable: a tap, a click,
+ * or Enter and Space while it has the focus; a finger that scrolls the list makes none. A plain
+ * button view costs a list of cards far less to build than the pressable with its press, hover and
+ * focus states, which a card does not draw.
+ */
+export function TappableCard({ onPress, children }: TappableCardProps) {
+  const onClick = (e: MouseEvent) => {
+    if (!e.altKey) onPress();
+  };
+  // The view hands a click handler on to its element; React Native's view props do not name it.
+  const press = { onClick } as unknown as ViewProps;
+  return (
+    <View role="button" style={styles.tappable} {...press}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The pressable's own: no double-tap zoom waits on a tap.
+  tappable: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
