@@ -197,12 +197,13 @@ export function LoginPage() {
 
     const startSequence = async () => {
       // The stored fields are shown as soon as they are read, so that they are there before the user
-      // can reach for the form (a late box flipped under a tap undoes the tap); the version and the
-      // push values, which nobody edits, come in transitions that never hold up typing.
-      // Both reads are started at once and their values applied together, in one render of the form.
-      const remembered = session.getPassword();
-      const storedName = initialName ?? (await prefs.getString('username'));
-      const stored = await remembered;
+      // can reach for the form (a late box flipped under a tap undoes the tap). Both reads are started
+      // at once and their values applied together, in one render of the form; the version label
+      // redraws alone, and the push values wait for the sign-in without a render.
+      const [storedName, stored] = await Promise.all([
+        initialName ?? prefs.getString('username'),
+        session.getPassword(),
+      ]);
       // In a task of its own: the page's first effects have just run, and a slow phone would run both
       // in one long task.
       await nextTask();
