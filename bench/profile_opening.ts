@@ -124,6 +124,7 @@ async function selfTimeByOwner(
       const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
       key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
       if (process.env.FUNCS && at?.source) key += `:${at.line}`;
+      if (process.env.FUNCS && at?.source) key += ` ${at.name ?? frame.functionName}`;
     }
     totals[key] = (totals[key] ?? 0) + dt;
   }
@@ -255,6 +256,10 @@ async function main(): Promise<void> {
             );
           }
         }
+        console.log(
+          '  bar..title JS',
+          JSON.stringify(await selfTimeByOwner(profile, dist, at(marks.barAt!), at(marks.titleAt!))),
+        );
         console.log(
           '  tap..title by kind',
           JSON.stringify(selfTimeByKind(events, at(tapAt), at(marks.titleAt!))),
