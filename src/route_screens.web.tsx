@@ -98,7 +98,8 @@ const BEFORE_SIGN_IN = Object.keys(screens) as ScreenName[];
 /**
  * Once the sign-in has asked for the home, the chunks of the screens its menu opens come first, in
  * the menu's order (the ID card, the events and the news, the timetable and the grades), and the
- * web services, which it does not open, last.
+ * chunk of the web services last: of its screens the menu opens only the contact numbers, and only
+ * for those who are not students.
  */
 const AFTER_SIGN_IN: readonly ScreenName[] = [
   'HomePage',
