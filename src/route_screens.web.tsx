@@ -1,4 +1,4 @@
-import { sliceChunkEvaluation } from './platform/chunk_slices';
+import { atOnce, sliceChunkEvaluation } from './platform/chunk_slices';
 import { nextTask, whenIdle } from './platform/idle';
 import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
 import { lazyPage } from './util/lazy_page';
@@ -33,12 +33,14 @@ function hurry(): void {
 /**
  * A chunk whose modules run in slices (the first import installs the slicing): one slice per idle
  * moment until the sign-in asks for the home, then one per task, so that a tap or a frame still
- * comes between two of them.
+ * comes between two of them. Asked for `now` (a page on screen waits for it), the chunk is fetched
+ * at once if it is not on its way yet, and its modules run as soon as it is in, before any slice of
+ * another chunk.
  */
-function sliced<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => {
+function sliced<M>(load: () => Promise<M>): (now?: boolean) => Promise<M> {
+  return (now = false) => {
     sliceChunkEvaluation(nextSlice);
-    return load();
+    return now ? atOnce(load) : load();
   };
 }
 
@@ -85,19 +87,38 @@ const screens = {
 } satisfies Screens;
 
 /**
- * The order of the warm-up: the home first (it lies beneath the sign-in page and every sign-in opens
- * it), then the ID card (the first entry of its menu and of its bottom bar, and the largest chunk),
- * the small chunk of the page the sign-in page links to, the feeds and the grades (the object above
- * lists the screens in that order). A screen whose chunk has come with an earlier one is there at
- * once.
+ * The order of the warm-up before the sign-in: the home first (it lies beneath the sign-in page and
+ * every sign-in opens it), then the ID card (the first entry of its menu and of its bottom bar, and
+ * the largest chunk), the small chunk of the page the sign-in page links to, the feeds and the grades
+ * (the object above lists the screens in that order). A screen whose chunk has come with an earlier
+ * one is there at once.
  */
-const WARM_UP = Object.keys(screens) as ScreenName[];
+const BEFORE_SIGN_IN = Object.keys(screens) as ScreenName[];
+
+/**
+ * Once the sign-in has asked for the home, the chunks of the screens its menu opens come first, in
+ * the menu's order (the ID card, the events and the news, the timetable and the grades), and the
+ * chunk of the web services last: of its screens the menu opens only the contact numbers, and only
+ * for those who are not students.
+ */
+const AFTER_SIGN_IN: readonly ScreenName[] = [
+  'HomePage',
+  'IdCardPage',
+  'EventsPage',
+  'SchedulesPage',
+  ...BEFORE_SIGN_IN,
+];
 
 /** Fetches every screen's code, one chunk per idle moment of the page, or at once when hurried. */
 function warmUp(): Promise<void> {
   warming ??= (async () => {
-    for (const name of WARM_UP) {
+    const asked = new Set<ScreenName>();
+    for (;;) {
       if (!hurried) await nextSlice();
+      // The order in force when the previous chunk is done: the sign-in may have come meanwhile.
+      const name = (hurried ? AFTER_SIGN_IN : BEFORE_SIGN_IN).find((n) => !asked.has(n));
+      if (name === undefined) return;
+      asked.add(name);
       // A chunk that cannot be fetched now is asked for again when its screen opens.
       await screens[name].preload().catch(() => undefined);
     }

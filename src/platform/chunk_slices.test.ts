@@ -1,5 +1,14 @@
-import { SLICE_MS, sliceChunkEvaluation } from './chunk_slices';
+import type * as ChunkSlices from './chunk_slices';
 import { nextTask } from './idle';
+
+/** The slicing afresh: it wraps the runtime's loader once per module instance. */
+function freshSlices(): typeof ChunkSlices {
+  let slices: typeof ChunkSlices | undefined;
+  jest.isolateModules(() => {
+    slices = jest.requireActual<typeof ChunkSlices>('./chunk_slices');
+  });
+  return slices!;
+}
 
 /** A stand-in of the bundler runtime: modules defined by id, run once, in the order required. */
 function fakeRuntime(costMs: Record<number, number> = {}) {
@@ -28,11 +37,17 @@ function fakeRuntime(costMs: Record<number, number> = {}) {
     for (const [id, deps] of chunks[path] ?? [])
       (g.__d as (f: unknown, i: number, d: number[]) => void)(null, id, deps);
   };
-  return { chunks, ran, load: (path: string) => (g.__loadBundleAsync as (p: string) => Promise<void>)(path) };
+  return {
+    chunks,
+    ran,
+    require: run,
+    load: (path: string) => (g.__loadBundleAsync as (p: string) => Promise<void>)(path),
+  };
 }
 
 describe('sliceChunkEvaluation', () => {
   it('runs a loaded chunk dependencies first, pausing between slices, and outlives a failing module', async () => {
+    const { SLICE_MS, sliceChunkEvaluation } = freshSlices();
     const runtime = fakeRuntime({ 10: SLICE_MS, 11: 1, 12: SLICE_MS, 14: 1 });
     // 10 needs 11 and 12; 12 needs 14; 13 fails; 99 is not in the chunk (already run at start).
     runtime.chunks['feeds.js'] = [
@@ -61,5 +76,43 @@ describe('sliceChunkEvaluation', () => {
     ];
     await runtime.load('cards.js');
     expect(runtime.ran).toEqual([11, 14, 12, 10, 20]);
+  });
+
+  it('lets an import asked for at once skip the slices of a chunk loaded before it', async () => {
+    const { atOnce, SLICE_MS, sliceChunkEvaluation } = freshSlices();
+    const runtime = fakeRuntime({ 30: SLICE_MS, 31: SLICE_MS });
+    runtime.chunks['cards.js'] = [
+      [30, []],
+      [31, []],
+    ];
+    runtime.chunks['feeds.js'] = [[40, []]];
+    runtime.chunks['grades.js'] = [[50, []]];
+    // The background chunk stops at its first pause until released.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    sliceChunkEvaluation(() => held);
+    let cardsDone = false;
+    void runtime.load('cards.js').then(() => (cardsDone = true));
+    await nextTask();
+    expect(runtime.ran).toEqual([30]);
+
+    // The page waiting for feeds gets its chunk now, and its import runs the module it needs itself,
+    // ahead of the rest of cards.
+    await atOnce(() => runtime.load('feeds.js'));
+    expect(runtime.ran).toEqual([30]);
+    expect(cardsDone).toBe(false);
+    runtime.require(40);
+    expect(runtime.ran).toEqual([30, 40]);
+
+    // A chunk loaded the ordinary way waits its turn behind cards, and its slices run modules again.
+    let gradesDone = false;
+    void runtime.load('grades.js').then(() => (gradesDone = true));
+    await nextTask();
+    expect(gradesDone).toBe(false);
+    release();
+    await nextTask();
+    await nextTask();
+    expect(cardsDone && gradesDone).toBe(true);
+    expect(runtime.ran).toEqual([30, 40, 31, 50]);
   });
 });

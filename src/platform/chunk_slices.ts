@@ -21,6 +21,8 @@ export const SLICE_MS = 8;
 const pending = new Map<number, readonly number[]>();
 let installed = false;
 let slicing: Promise<void> = Promise.resolve();
+/** Set while an import started by `atOnce` asks the loader for its chunks. */
+let loadingAtOnce = false;
 
 function dependencyIds(dependencies: unknown): readonly number[] {
   return Array.isArray(dependencies) ? dependencies.filter((d): d is number => typeof d === 'number') : [];
@@ -93,10 +95,28 @@ export function sliceChunkEvaluation(pause: () => Promise<void>): void {
     define(factory, id, dependencies, ...rest);
   } satisfies DefineModule;
   const slicedLoad: LoadBundle = async (path) => {
+    const atOnce = loadingAtOnce;
     await load(path);
+    // The import runs the modules it needs itself, in this task, ahead of any chunk still in slices.
+    if (atOnce) return;
     slicing = slicing.then(() => runPending((id) => requireModule(id), pause));
     await slicing;
   };
   if (load.isReady) slicedLoad.isReady = (paths) => load.isReady!(paths);
   runtime[`${prefix}__loadBundleAsync`] = slicedLoad;
+}
+
+/**
+ * Starts `importChunk` (a dynamic import) so that its chunks skip the slices: once their scripts are
+ * in, the import runs the modules it needs in one task, ahead of the slices of chunks loaded earlier
+ * (and fetches its chunks now if nothing has asked for them yet). For the page a person has opened
+ * and is waiting for; the modules it runs are not run again by those slices.
+ */
+export function atOnce<T>(importChunk: () => T): T {
+  loadingAtOnce = true;
+  try {
+    return importChunk();
+  } finally {
+    loadingAtOnce = false;
+  }
 }

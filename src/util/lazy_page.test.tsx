@@ -71,4 +71,19 @@ describe('lazyPage', () => {
     expect(await screen.findByText('noticias de nuevo')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  test('a page on screen asks for its chunk at once, past a background load still on its way', async () => {
+    const background = deferred<{ News: typeof News }>();
+    const load = jest.fn((now?: boolean) => (now ? Promise.resolve({ News }) : background.promise));
+    const NewsPage = lazyPage(load, 'News');
+    void NewsPage.preload();
+    expect(load.mock.calls).toEqual([[false]]);
+
+    await render(<NewsPage label="ya" />);
+    expect(await screen.findByText('noticias ya')).toBeTruthy();
+    expect(load.mock.calls).toEqual([[false], [true]]);
+    // Loaded: later openings and preloads ask for nothing more.
+    await NewsPage.preload();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });

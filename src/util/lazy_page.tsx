@@ -1,4 +1,10 @@
-import { startTransition, useEffect, useState, type ComponentType, type FunctionComponent } from 'react';
+import {
+  startTransition,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type FunctionComponent,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProgressRing } from './dialogs';
@@ -38,40 +44,54 @@ const styles = StyleSheet.create({
  * whose chunk has been loaded renders in its first frame.
  */
 export function lazyPage<M extends Record<K, unknown>, K extends keyof M & string>(
-  load: () => Promise<M>,
+  load: (now?: boolean) => Promise<M>,
   exportName: K,
 ): LazyPage<PropsOf<M[K]>>;
 export function lazyPage(
-  load: () => Promise<Record<string, ComponentType<object>>>,
+  load: (now?: boolean) => Promise<Record<string, ComponentType<object>>>,
   exportName: string,
 ): LazyPage<object> {
   let page: ComponentType<object> | undefined;
   let loading: Promise<void> | undefined;
-  const ensureLoaded = (): Promise<void> => {
-    loading ??= load().then(
+  let loadingNow = false;
+  // `now`: the page is on screen and waits for its code. A load already on its way in the background
+  // (a warm-up, possibly still queued behind other chunks) is asked for again, at once; `load` shares
+  // whatever that one has fetched.
+  const ensureLoaded = (now = false): Promise<void> => {
+    if (page !== undefined) return Promise.resolve();
+    if (loading && (loadingNow || !now)) return loading;
+    loadingNow = now;
+    const asked: Promise<void> = load(now).then(
       (module) => {
         page = module[exportName];
       },
       (e: unknown) => {
-        loading = undefined; // a later opening asks again
+        if (loading === asked) {
+          loading = undefined; // a later opening asks again
+          loadingNow = false;
+        }
         throw e;
       },
     );
-    return loading;
+    loading = asked;
+    return asked;
   };
 
   function LazyPageView(props: object) {
     const [Page, setPage] = useState<ComponentType<object> | undefined>(() => page);
     const [failure, setFailure] = useState<unknown>(undefined);
     const shown = useShownOnce();
-    useEffect(() => {
+    // A layout effect: a page on screen asks for its code in the commit that shows its placeholder,
+    // not a frame (and whatever tasks wait) later.
+    useLayoutEffect(() => {
       if (Page) return;
       let live = true;
       // A page out of sight (the home beneath the sign-in screen) asks for its code once the page is
       // idle, after the one shown has drawn; then in a transition: React builds the page in slices
       // that leave the thread free between them, so that it never holds up the one shown. A page on
-      // screen is built at once: a transition would yield to every frame of the progress ring.
-      (shown ? Promise.resolve() : whenIdle()).then(ensureLoaded).then(
+      // screen asks at once, ahead of the chunks in the background, and is built at once: a
+      // transition would yield to every frame of the progress ring.
+      (shown ? ensureLoaded(true) : whenIdle().then(() => ensureLoaded())).then(
         () => {
           if (!live) return;
           if (shown) setPage(() => page);
@@ -90,6 +110,6 @@ export function lazyPage(
     return Page ? <Page {...props} /> : <PageLoading shown={shown} />;
   }
   LazyPageView.displayName = `Lazy(${exportName})`;
-  LazyPageView.preload = ensureLoaded;
+  LazyPageView.preload = () => ensureLoaded();
   return LazyPageView;
 }

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -72,13 +72,15 @@ function usePageContext(): PageContext {
  * Whether the slide-in drawer's contents are built. They cannot be seen before the drawer first
  * moves, so the page's first frame goes without them: they are built at the first idle moment after
  * it, or at once when the drawer starts to open (the menu button, a swipe), whichever comes first.
+ * The idle build is a transition, made in slices that give way to input: a tap that opens another
+ * screen meanwhile is not held up by a drawer nobody has asked to see.
  */
 function useDrawerContents(): [built: boolean, build: () => void] {
   const [built, setBuilt] = useState(false);
   useEffect(() => {
     if (built) return;
     let live = true;
-    void whenIdle().then(() => live && setBuilt(true));
+    void whenIdle().then(() => live && startTransition(() => setBuilt(true)));
     return () => {
       live = false;
     };

@@ -1,0 +1,64 @@
+/**
+ * Two web exports' first openings, back to back: `npx tsx bench/pair_openings.ts DIST_A DIST_B
+ * [ROUNDS]` serves each from a stand-in of its own and runs the screens bench's sessions on A, then
+ * on B, `ROUNDS` times, so that both meet the same load of the machine. Prints each round's figures
+ * and the medians over all rounds. A diagnostic for comparing a change with main; it holds nothing
+ * against a budget.
+ */
+import path from 'node:path';
+
+import { median, round } from './common';
+import { benchScreenOpenings } from './screens';
+import { buildServer } from '../backend/server';
+import { closeBrowser, launchBrowser } from '../e2e/harness';
+
+async function serve(dist: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const app = await buildServer({ testMode: true, webRoot: path.resolve(dist) });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as { port: number };
+  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() };
+}
+
+async function main(): Promise<void> {
+  const dists = [process.argv[2]!, process.argv[3]!];
+  const rounds = Number(process.argv[4] ?? 3);
+  const browser = await launchBrowser();
+  const served = await Promise.all(dists.map(serve));
+  const firsts = dists.map(() => new Map<string, number[]>());
+  try {
+    for (let r = 0; r < rounds; r++) {
+      for (const [i, { origin }] of served.entries()) {
+        for (const figure of await benchScreenOpenings(browser, origin)) {
+          const screen = figure.screen as string;
+          const all = firsts[i]!.get(screen) ?? [];
+          all.push(...(figure.first_all as number[]));
+          firsts[i]!.set(screen, all);
+          console.log(JSON.stringify({ round: r, dist: dists[i], screen, first_all: figure.first_all }));
+        }
+      }
+    }
+    for (const [i, byScreen] of firsts.entries()) {
+      for (const [screen, all] of byScreen) {
+        const sorted = [...all].sort((a, b) => a - b);
+        console.log(
+          JSON.stringify({
+            dist: dists[i],
+            screen,
+            first_median: round(median(all), 1),
+            low: sorted[0],
+            high: sorted[sorted.length - 1],
+            n: all.length,
+          }),
+        );
+      }
+    }
+  } finally {
+    await Promise.all(served.map((s) => s.close()));
+    await closeBrowser();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,284 @@
+/**
+ * Where a first opening's time goes: `npx tsx bench/profile_opening.ts DIST TILE TITLE [RATE] [SESSIONS]`
+ * serves a web export (built with `--source-maps` for file names) from the stand-in, signs in as the
+ * screens bench does, taps the home tile `TILE` as soon as the greeting shows, and prints the tap to
+ * the bar `TITLE`, the chunk scripts fetched around it, the long tasks of the window, and the time by
+ * kind of work and by package or file. `WAIT_MS` waits that long after the greeting before the tap.
+ * A diagnostic: it holds nothing against a budget.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { SourceMapConsumer } from 'source-map';
+
+import { round } from './common';
+import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
+import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
+import { buildServer } from '../backend/server';
+import { closeBrowser, launchBrowser } from '../e2e/harness';
+
+/** The same marks as the screens bench: the tap, and the frame after the wanted bar title. */
+const MARKS = `
+  (() => {
+    const marks = (window.__opening = {});
+    document.addEventListener('touchstart', () => { if (marks.wanted && marks.tapAt === undefined) marks.tapAt = performance.now(); }, true);
+    let seen = false;
+    new MutationObserver(() => {
+      if (marks.tapAt === undefined || seen) return;
+      for (const bar of document.querySelectorAll('[data-testid="app-bar"]')) {
+        if (bar.innerText.includes(marks.wanted)) {
+          seen = true;
+          marks.barAt = performance.now();
+          requestAnimationFrame(() => { marks.titleAt = performance.now(); });
+          return;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();
+`;
+
+// The same helpers as the start profile's.
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time by event name on the renderer's main thread, in [from, to) of the trace clock (µs). */
+function selfTimeByKind(events: TraceEvent[], from: number, to: number): Record<string, number> {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const slices = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .filter((e) => e.ts >= from && e.ts < to)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const self: Record<string, number> = {};
+  const stack: TraceEvent[] = [];
+  for (const e of slices) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self[parent.name] = (self[parent.name] ?? 0) - e.dur!;
+    self[e.name] = (self[e.name] ?? 0) + e.dur!;
+    stack.push(e);
+  }
+  return Object.fromEntries(
+    Object.entries(self)
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 1)
+      .sort((a, b) => b[1] - a[1]),
+  );
+}
+
+/** Where a script position comes from: a package of node_modules, or a file of the app. */
+function owner(source: string): string {
+  const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+  if (nm) return nm[1];
+  const src = source.match(/\/(src\/.*)$/);
+  return src ? src[1] : source;
+}
+
+/** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
+async function selfTimeByOwner(
+  profile: CpuProfile,
+  dist: string,
+  from: number,
+  to: number,
+): Promise<Record<string, number>> {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  const consumerOf = async (url: string) => {
+    if (!consumers.has(url)) {
+      const file = path.join(dist, new URL(url).pathname) + '.map';
+      consumers.set(
+        url,
+        existsSync(file) ? await new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
+      );
+    }
+    return consumers.get(url)!;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals: Record<string, number> = {};
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t >= to) continue;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const frame = byId.get(profile.samples[i])!.callFrame;
+    let key = frame.functionName || '(anonymous)';
+    if (frame.url.startsWith('http')) {
+      const map = await consumerOf(frame.url);
+      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
+      if (process.env.FUNCS && at?.source) key += `:${at.line}`;
+      if (process.env.FUNCS && at?.source) key += ` ${at.name ?? frame.functionName}`;
+    }
+    totals[key] = (totals[key] ?? 0) + dt;
+  }
+  return Object.fromEntries(
+    Object.entries(totals)
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40),
+  );
+}
+
+type Marks = { wanted?: string; tapAt?: number; barAt?: number; titleAt?: number };
+
+async function main(): Promise<void> {
+  const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
+  const tile = process.argv[3] ?? 'Noticias';
+  const title = process.argv[4] ?? tile;
+  const rate = Number(process.argv[5] ?? 4);
+  const sessions = Number(process.argv[6] ?? 3);
+  const browser = await launchBrowser();
+  const standIn = await buildServer({ testMode: true, webRoot: dist });
+  await standIn.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`;
+  try {
+    for (let i = 0; i < sessions; i++) {
+      const context = await phoneContext(browser, MARKS + WATCH_LONG_TASKS);
+      try {
+        const page = await context.newPage();
+        await throttle(page, rate);
+        await page.goto(origin + '/');
+        await fillSignIn(page, STUDENT);
+        const cdp = await context.newCDPSession(page);
+        const events: TraceEvent[] = [];
+        cdp.on('Tracing.dataCollected', (d) => {
+          events.push(...(d.value as unknown as TraceEvent[]));
+        });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+        await cdp.send('Tracing.start', {
+          categories:
+            'devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
+          transferMode: 'ReportEvents',
+        });
+        // A mark on both clocks: the trace's (µs) and the page's (ms).
+        const syncAt = await page.evaluate(() => {
+          performance.mark('opening-sync');
+          return performance.now();
+        });
+        const signInAt = await page.evaluate(() => performance.now());
+        await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).tap();
+        await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor({ timeout: 30_000 });
+        const greetAt = await page.evaluate(() => performance.now());
+        await page.waitForTimeout(Number(process.env.WAIT_MS ?? 0));
+        await page.evaluate((t) => ((window as unknown as { __opening: Marks }).__opening.wanted = t), title);
+        await shown(page.getByTestId('home-menu')).getByRole('button', { name: tile, exact: true }).tap();
+        await page.waitForFunction(
+          () => (window as unknown as { __opening: Marks }).__opening.titleAt !== undefined,
+        );
+        await page.waitForTimeout(300);
+        const marks = await page.evaluate(() => (window as unknown as { __opening: Marks }).__opening);
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+        const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+        await cdp.send('Tracing.end');
+        await done;
+        const tapAt = marks.tapAt!;
+        const chunks = await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => e.name.endsWith('.js'))
+            .map(
+              (e) =>
+                [
+                  new URL(e.name).pathname.split('/').pop()!.slice(0, 16),
+                  Math.round(e.startTime),
+                  Math.round(e.responseEnd),
+                ] as const,
+            )
+            .filter(([, , end]) => end > 0),
+        );
+        const sync = events.find((e) => e.name === 'opening-sync')!;
+        const at = (ms: number) => sync.ts + (ms - syncAt) * 1000;
+        console.log(
+          JSON.stringify({
+            session: i,
+            signin_to_greeting: round(greetAt - signInAt, 0),
+            greeting_to_tap: round(tapAt - greetAt, 0),
+            tap_to_bar: round(marks.barAt! - tapAt, 1),
+            tap_to_title: round(marks.titleAt! - tapAt, 1),
+            chunks: chunks.map(([n, s, e]) => [n, round(s - tapAt, 0), round(e - tapAt, 0)]),
+          }),
+        );
+        const tasks = await page.evaluate(
+          () => (window as unknown as { __longTasks: number[][] }).__longTasks,
+        );
+        for (const [t, d] of tasks.filter(([t, d]) => t + d >= tapAt - 100 && t < marks.titleAt!)) {
+          console.log(
+            `  task ${round(t - tapAt, 0)} +${round(d, 0)} ms`,
+            JSON.stringify(Object.entries(selfTimeByKind(events, at(t), at(t + d))).slice(0, 4)),
+            JSON.stringify(
+              Object.entries(await selfTimeByOwner(profile, dist, at(t), at(t + d))).slice(
+                0,
+                Number(process.env.TOP ?? 8),
+              ),
+            ),
+          );
+        }
+        if (process.env.LAYOUTS) {
+          // Each style recalculation or layout of the window, with the script that forced it (if any).
+          const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+          type Frame = { functionName: string; url: string; lineNumber: number; columnNumber: number };
+          for (const e of events.filter(
+            (x) =>
+              x.pid === main.pid &&
+              x.tid === main.tid &&
+              (x.name === 'Layout' || x.name === 'UpdateLayoutTree') &&
+              x.ts >= at(tapAt) &&
+              x.ts < at(marks.titleAt!) &&
+              (x.dur ?? 0) > 500,
+          )) {
+            const stack = ((e.args as { beginData?: { stackTrace?: Frame[] } })?.beginData?.stackTrace ?? [])
+              .slice(0, 5)
+              .map(
+                (f) =>
+                  `${f.functionName}@${f.url.split('/').pop()!.slice(0, 12)}:${f.lineNumber}:${f.columnNumber}`,
+              );
+            console.log(
+              `  ${e.name} ${round((e.ts - at(tapAt)) / 1000, 0)} ${round(e.dur! / 1000, 1)} ms ${stack.join(' < ')}`,
+            );
+          }
+        }
+        console.log(
+          '  bar..title JS',
+          JSON.stringify(await selfTimeByOwner(profile, dist, at(marks.barAt!), at(marks.titleAt!))),
+        );
+        console.log(
+          '  tap..title by kind',
+          JSON.stringify(selfTimeByKind(events, at(tapAt), at(marks.titleAt!))),
+        );
+        console.log(
+          '  tap..title JS',
+          JSON.stringify(await selfTimeByOwner(profile, dist, at(tapAt), at(marks.titleAt!))),
+        );
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await standIn.close();
+    await closeBrowser();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
