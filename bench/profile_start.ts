@@ -5,6 +5,15 @@
  * "Iniciar Sesión", the long tasks of the 2 s after it, and the JavaScript self time by package or
  * source file in both windows; `SIGNIN=1` profiles a sign-in, tap to greeting, against the stand-in
  * instead. A diagnostic: it holds nothing against a budget (`source-map` comes with the bundler).
+ * It also breaks down the first render (the task that drew the text) and the script's evaluation;
+ * `FUNCS=file` names each package's file and line.
+ *
+ * Read its times as shares, not as the start's: tracing records a script stack at every forced layout
+ * and style recalculation, and the first such stack makes V8 parse the whole bundle again for its
+ * source positions (tens of milliseconds, charged to the evaluation or to the forced layout of the
+ * first render); V8's lazy compilation is charged to the caller of the function it compiles (module
+ * factories to the bundler's require, components to React's renderWithHooks). Time the start with
+ * the bench, which traces nothing.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -103,7 +112,10 @@ async function selfTimeByOwner(
       const map = await consumerOf(frame.url);
       const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
       key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-      if (process.env.FUNCS && at?.source) key += `:${at.line}`;
+      // FUNCS=1: by line as well; FUNCS=file: by file of the package and line.
+      if (process.env.FUNCS === 'file' && at?.source)
+        key = `${key}/${at.source.replace(/.*node_modules\/(@[^/]+\/)?[^/]+\//, '')}:${at.line}`;
+      else if (process.env.FUNCS && at?.source) key += `:${at.line}`;
     }
     totals[key] = (totals[key] ?? 0) + dt;
   }
@@ -147,7 +159,7 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.start');
         await cdp.send('Tracing.start', {
           categories:
-            'devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
+            'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
           transferMode: 'ReportEvents',
         });
         await page.goto(served.origin + '/');
@@ -278,6 +290,38 @@ async function main(): Promise<void> {
         }
         console.log('to shown, by kind', JSON.stringify(selfTimeByKind(events, t0, shownTs)));
         console.log('to shown, JS', JSON.stringify(await selfTimeByOwner(profile, dist, t0, shownTs)));
+        // The task that drew the text (the first render), and the script's evaluation before it.
+        const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+        const onMain = events.filter(
+          (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
+        );
+        const renderTask = onMain
+          .filter(
+            (e) =>
+              (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+              e.ts <= text &&
+              e.ts + e.dur! >= text - 1000,
+          )
+          .sort((a, b) => b.dur! - a.dur!)[0];
+        const evaluation = onMain
+          .filter((e) => e.name === 'EvaluateScript' && e.ts < text)
+          .sort((a, b) => b.dur! - a.dur!)[0];
+        for (const [name, task] of [
+          ['first render', renderTask],
+          ['evaluation', evaluation],
+        ] as const) {
+          if (!task) continue;
+          console.log(
+            `${name}, ${round(task.dur! / 1000, 1)} ms`,
+            JSON.stringify(Object.entries(selfTimeByKind(events, task.ts, task.ts + task.dur!)).slice(0, 6)),
+            JSON.stringify(
+              Object.entries(await selfTimeByOwner(profile, dist, task.ts, task.ts + task.dur!)).slice(
+                0,
+                Number(process.env.TOP ?? 20),
+              ),
+            ),
+          );
+        }
         console.log(
           'after form, by kind',
           JSON.stringify(selfTimeByKind(events, text, text + AFTER_FORM_MS * 1000)),

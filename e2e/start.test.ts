@@ -23,6 +23,26 @@ test('a fresh start opens the sign-in route with the home route beneath it', asy
     });
     assert.equal(fonts.text, true);
     assert.deepEqual(fonts.glyphFonts, ['UniversidadOlvar'], JSON.stringify(fonts));
+    // The page's template declares the faces at the addresses the app has for them: each file is
+    // fetched once, and the app adds no face of its own.
+    const fetched = await page.evaluate(async () => {
+      await document.fonts.load('16px OpenSans_700Bold');
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname)
+        .filter((p) => p.endsWith('.ttf'))
+        .sort();
+    });
+    assert.equal(fetched.length, 4, JSON.stringify(fetched));
+    assert.equal(new Set(fetched.map((p) => p.split('/').pop()!.split('.')[0])).size, 4);
+    assert.ok(
+      fetched.every((p) => p.startsWith('/assets/assets/fonts/')),
+      JSON.stringify(fetched),
+    );
+    const declared = await page.evaluate(
+      () => (document.getElementById('expo-generated-fonts') as HTMLStyleElement).sheet!.cssRules.length,
+    );
+    assert.equal(declared, 4);
     await page.goBack();
     await page.getByText('Inicio').first().waitFor();
     assert.deepEqual(app.pageErrors, []);

@@ -21,7 +21,9 @@ export function fontFaceRules(fonts: Readonly<Record<string, string>>): string {
 
 /**
  * Declares the fonts to the page without waiting for them: the browser fetches each file when text
- * first uses it. Families already declared in the element are left as they are.
+ * first uses it. A family already declared in the element with the same file (the web HTML template
+ * declares the exported build's) is left as it is; one declared with another file (the template's
+ * addresses under the development server) is declared again, and the later rule is the one drawn.
  */
 export function installFontFaces(doc: Document, fonts: Readonly<Record<string, string>>): void {
   let style = doc.getElementById(FONT_STYLE_ELEMENT_ID);
@@ -31,12 +33,17 @@ export function installFontFaces(doc: Document, fonts: Readonly<Record<string, s
     doc.head.appendChild(style);
   }
   const rules = Array.from((style as HTMLStyleElement).sheet?.cssRules ?? []);
-  const declared = new Set(
-    rules
-      .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
-      .map((r) => r.style.getPropertyValue('font-family').replace(/^"|"$/g, '')),
+  const declared = rules
+    .filter((r): r is CSSFontFaceRule => r instanceof CSSFontFaceRule)
+    .map((r) => ({
+      family: r.style.getPropertyValue('font-family').replace(/^["']|["']$/g, ''),
+      src: r.style.getPropertyValue('src'),
+    }));
+  const missing = Object.fromEntries(
+    Object.entries(fonts).filter(
+      ([family, uri]) => !declared.some((d) => d.family === family && d.src.includes(uri)),
+    ),
   );
-  const missing = Object.fromEntries(Object.entries(fonts).filter(([family]) => !declared.has(family)));
   if (Object.keys(missing).length) style.appendChild(doc.createTextNode(fontFaceRules(missing)));
 }
 

@@ -1,13 +1,13 @@
-import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
-import { OpenSans_600SemiBold } from '@expo-google-fonts/open-sans/600SemiBold';
-import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
-
 import { FontFamily } from './style';
 
-/** The fonts loaded once at start, by family name (the icon font is our own, see scripts/build_assets.mjs). */
+/**
+ * The fonts the web build declares, by family name: the files the phones embed (assets/fonts/, Open
+ * Sans renamed to the families the app uses, and the app's own icon font; see
+ * scripts/build_assets.mjs). The web HTML template declares the same files (public/index.html).
+ */
 export const appFonts = {
-  [FontFamily.regular]: OpenSans_400Regular,
-  [FontFamily.semiBold]: OpenSans_600SemiBold,
-  [FontFamily.bold]: OpenSans_700Bold,
+  [FontFamily.regular]: require('../../assets/fonts/OpenSans.ttf'),
+  [FontFamily.semiBold]: require('../../assets/fonts/OpenSans_600SemiBold.ttf'),
+  [FontFamily.bold]: require('../../assets/fonts/OpenSans_700Bold.ttf'),
   UniversidadOlvar: require('../../assets/fonts/UniversidadOlvar.ttf'),
 };
