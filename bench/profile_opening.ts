@@ -261,6 +261,10 @@ async function main(): Promise<void> {
           JSON.stringify(await selfTimeByOwner(profile, dist, at(marks.barAt!), at(marks.titleAt!))),
         );
         console.log(
+          '  bar..title by kind',
+          JSON.stringify(selfTimeByKind(events, at(marks.barAt!), at(marks.titleAt!))),
+        );
+        console.log(
           '  tap..title by kind',
           JSON.stringify(selfTimeByKind(events, at(tapAt), at(marks.titleAt!))),
         );
