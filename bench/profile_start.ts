@@ -147,7 +147,8 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.start');
         await cdp.send('Tracing.start', {
           categories:
-            'devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
+            'devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading' +
+            (process.env.TASKS ? ',toplevel' : ''),
           transferMode: 'ReportEvents',
         });
         await page.goto(served.origin + '/');
@@ -193,6 +194,52 @@ async function main(): Promise<void> {
                 .map(([t, d]) => [round(t - tapAt, 0), round(d, 0)]),
             ),
           );
+          if (process.env.WINDOW) {
+            // The JavaScript self time of one window after the tap (WINDOW=from,to in ms).
+            const [a, b] = process.env.WINDOW.split(',').map(Number);
+            console.log(
+              `window +${a}..+${b}`,
+              JSON.stringify(await selfTimeByOwner(profile, dist, from + a * 1000, from + b * 1000)),
+            );
+          }
+          if (process.env.GAP) {
+            // Every main-thread event in a window after the tap (GAP=from,to in ms), for finding waits.
+            const [a, b] = process.env.GAP.split(',').map(Number);
+            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+            for (const e of events.filter(
+              (x) =>
+                x.pid === main.pid && x.tid === main.tid && x.ts >= from + a * 1000 && x.ts < from + b * 1000,
+            )) {
+              console.log(
+                `  ${round((e.ts - from) / 1000, 1)} ${e.ph} ${e.name} ${round((e.dur ?? 0) / 1000, 1)}`,
+              );
+            }
+          }
+          if (process.env.TASKS) {
+            // Every task of the sign-in over 2 ms, long or not, with what ran in it.
+            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+            const runs = events.filter(
+              (e) =>
+                e.pid === main.pid &&
+                e.tid === main.tid &&
+                (e.name === 'RunTask' ||
+                  e.name === 'ThreadControllerImpl::RunTask' ||
+                  e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') &&
+                e.ts >= from &&
+                e.ts < to &&
+                (e.dur ?? 0) > 2000,
+            );
+            for (const e of runs) {
+              const owners = Object.entries(await selfTimeByOwner(profile, dist, e.ts, e.ts + e.dur!)).slice(
+                0,
+                Number(process.env.TOP ?? 6),
+              );
+              console.log(
+                `  task +${round((e.ts - from) / 1000, 0)} ${round(e.dur! / 1000, 1)} ms`,
+                JSON.stringify(owners),
+              );
+            }
+          }
           for (const [t, d] of tasks.filter(([t]) => t >= tapAt - 50 && t < greetAt)) {
             const f = nav.ts + t * 1000;
             const owners = Object.entries(await selfTimeByOwner(profile, dist, f, f + d * 1000)).slice(

@@ -16,14 +16,15 @@ import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
 import { reportUnexpected } from '../services/crash_reports';
 import { ResponseStatus } from '../services/CustomResponse';
-import { sessionToken } from '../services/session_store';
+import { sessionStore, sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
 import { KeyboardRoom } from '../util/keyboard_room';
-import { resetTo } from '../util/navigation';
+import { resetTo, resetToKept } from '../util/navigation';
 import { OneAtATime } from '../util/one_at_a_time';
+import { preparedHome } from '../util/prepared_home';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
   buildInputTextDecoration,
@@ -78,11 +79,20 @@ function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
 /**
  * Replaces the whole stack with the home page, once its code is there: on a slow network the web
  * build may still be fetching it, and the sign-in page (under its progress dialog) stays until then
- * rather than giving way to an empty page.
+ * rather than giving way to an empty page. The home created beneath this page at start, built there
+ * while the user typed and not shown yet, is the one shown (opened anew); otherwise a new one.
  */
 async function goHome(navigation: StackNavigation): Promise<void> {
-  await routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
-  navigation.dispatch(resetTo('/'));
+  // The session the sign-in has just written is read before the home shows, so that its first frame
+  // greets the user by name rather than drawing the guest's page and then the user's.
+  await Promise.all([
+    routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`)),
+    sessionStore()
+      .ready()
+      .catch((e: unknown) => debugLog(`session: ${describeError(e)}`)),
+  ]);
+  const prepared = preparedHome.take((navigation.getState()?.routes ?? []).map((r) => r.key));
+  navigation.dispatch(prepared ? resetToKept(prepared, '/') : resetTo('/'));
 }
 
 function reportSignIn(login: LoginResponse): void {
