@@ -103,7 +103,8 @@ async function selfTimeByOwner(
       const map = await consumerOf(frame.url);
       const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
       key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-      if (process.env.FUNCS && at?.source) key += `:${at.line}`;
+      if (process.env.FUNCS && at?.source)
+        key += `${key.startsWith('src/') ? '' : ':' + path.basename(at.source)}:${at.line}${at.name ? ':' + at.name : ''}`;
     }
     totals[key] = (totals[key] ?? 0) + dt;
   }

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
@@ -210,26 +210,31 @@ export function LoginPage() {
       // can reach for the form (a late box flipped under a tap undoes the tap). Both reads are started
       // at once and their values applied together, in one render of the form; the version label
       // redraws alone, and the push values wait for the sign-in without a render.
+      // In a task of its own: the page's first effects have just run, and a slow phone would run both
+      // in one long task.
+      await nextTask();
       const [storedName, stored] = await Promise.all([
         initialName ?? prefs.getString('username'),
         session.getPassword(),
       ]);
-      // In a task of its own: the page's first effects have just run, and a slow phone would run both
-      // in one long task.
-      await nextTask();
       if (!alive.current) return;
-      if (!changed.has('username')) {
-        setUsername(storedName);
-        current.current.username = storedName;
-      }
-      if (!changed.has('password')) {
-        setPassword(stored);
-        current.current.password = stored;
-      }
-      if (!changed.has('rememberPassword')) {
-        setRememberPassword(true);
-        current.current.rememberPassword = true;
-      }
+      // In a transition: React draws the form again in slices that leave the thread to input and
+      // frames between them (a letter typed meanwhile is drawn first, and stays: updates apply in the
+      // order they were made).
+      startTransition(() => {
+        if (!changed.has('username')) {
+          setUsername(storedName);
+          current.current.username = storedName;
+        }
+        if (!changed.has('password')) {
+          setPassword(stored);
+          current.current.password = stored;
+        }
+        if (!changed.has('rememberPassword')) {
+          setRememberPassword(true);
+          current.current.rememberPassword = true;
+        }
+      });
 
       // _initPackageInfo: a failing step ends the sequence.
       const appVersion = await platform.packageInfo.version();
