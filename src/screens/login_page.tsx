@@ -85,14 +85,24 @@ function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
 async function goHome(navigation: StackNavigation): Promise<void> {
   // The session the sign-in has just written is read before the home shows, so that its first frame
   // greets the user by name rather than drawing the guest's page and then the user's.
-  await Promise.all([
-    routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`)),
-    sessionStore()
-      .ready()
-      .catch((e: unknown) => debugLog(`session: ${describeError(e)}`)),
-  ]);
-  const prepared = preparedHome.take((navigation.getState()?.routes ?? []).map((r) => r.key));
-  navigation.dispatch(prepared ? resetToKept(prepared, '/') : resetTo('/'));
+  const session = sessionStore()
+    .ready()
+    .catch((e: unknown) => debugLog(`session: ${describeError(e)}`));
+  const homeCode = () =>
+    routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
+  const stack = () => (navigation.getState()?.routes ?? []).map((r) => r.key);
+  const fetching = preparedHome.isOffered(stack()) ? undefined : homeCode();
+  await Promise.all([session, fetching]);
+  const prepared = preparedHome.take(stack());
+  if (prepared) {
+    navigation.dispatch(resetToKept(prepared, '/'));
+    // The page's code is there (it is built): asked for in the task after the page's render, it only
+    // brings the other screens' code on from then on.
+    void nextTask().then(homeCode);
+    return;
+  }
+  await (fetching ?? homeCode());
+  navigation.dispatch(resetTo('/'));
 }
 
 function reportSignIn(login: LoginResponse): void {

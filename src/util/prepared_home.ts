@@ -21,6 +21,11 @@ export const preparedHome = {
     };
   },
 
+  /** Whether a page is offered, of one of `routeKeys`. */
+  isOffered(routeKeys: readonly string[]): boolean {
+    return prepared !== undefined && routeKeys.includes(prepared.routeKey);
+  },
+
   /**
    * The route key of the offered page when it is one of `routeKeys` (the stack it would be shown
    * from), opened anew; undefined when there is none, and a new home page is to be created.
