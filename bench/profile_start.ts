@@ -4,7 +4,7 @@
  * the bench's phone context, printing the main thread's time by kind of work up to the frame after
  * "Iniciar Sesión", the long tasks of the 2 s after it, and the JavaScript self time by package or
  * source file in both windows; `SIGNIN=1` profiles a sign-in, tap to greeting, against the stand-in
- * instead. A diagnostic: it holds nothing against a budget (`source-map` comes with the bundler).
+ * instead. A diagnostic: it holds nothing against a budget (`source-map` is a dev dependency).
  * It also breaks down the first render (the task that drew the text) and the script's evaluation;
  * `FUNCS=file` names each package's file and line.
  *
@@ -112,10 +112,11 @@ async function selfTimeByOwner(
       const map = await consumerOf(frame.url);
       const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
       key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-      // FUNCS=1: by line as well; FUNCS=file: by file of the package and line.
+      // FUNCS=1: by file, line and function name as well; FUNCS=file: by file of the package and line.
       if (process.env.FUNCS === 'file' && at?.source)
         key = `${key}/${at.source.replace(/.*node_modules\/(@[^/]+\/)?[^/]+\//, '')}:${at.line}`;
-      else if (process.env.FUNCS && at?.source) key += `:${at.line}`;
+      else if (process.env.FUNCS && at?.source)
+        key += `${key.startsWith('src/') ? '' : ':' + path.basename(at.source)}:${at.line}${at.name ? ':' + at.name : ''}`;
     }
     totals[key] = (totals[key] ?? 0) + dt;
   }
@@ -205,6 +206,52 @@ async function main(): Promise<void> {
                 .map(([t, d]) => [round(t - tapAt, 0), round(d, 0)]),
             ),
           );
+          if (process.env.WINDOW) {
+            // The JavaScript self time of one window after the tap (WINDOW=from,to in ms).
+            const [a, b] = process.env.WINDOW.split(',').map(Number);
+            console.log(
+              `window +${a}..+${b}`,
+              JSON.stringify(await selfTimeByOwner(profile, dist, from + a * 1000, from + b * 1000)),
+            );
+          }
+          if (process.env.GAP) {
+            // Every main-thread event in a window after the tap (GAP=from,to in ms), for finding waits.
+            const [a, b] = process.env.GAP.split(',').map(Number);
+            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+            for (const e of events.filter(
+              (x) =>
+                x.pid === main.pid && x.tid === main.tid && x.ts >= from + a * 1000 && x.ts < from + b * 1000,
+            )) {
+              console.log(
+                `  ${round((e.ts - from) / 1000, 1)} ${e.ph} ${e.name} ${round((e.dur ?? 0) / 1000, 1)}`,
+              );
+            }
+          }
+          if (process.env.TASKS) {
+            // Every task of the sign-in over 2 ms, long or not, with what ran in it.
+            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
+            const runs = events.filter(
+              (e) =>
+                e.pid === main.pid &&
+                e.tid === main.tid &&
+                (e.name === 'RunTask' ||
+                  e.name === 'ThreadControllerImpl::RunTask' ||
+                  e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') &&
+                e.ts >= from &&
+                e.ts < to &&
+                (e.dur ?? 0) > 2000,
+            );
+            for (const e of runs) {
+              const owners = Object.entries(await selfTimeByOwner(profile, dist, e.ts, e.ts + e.dur!)).slice(
+                0,
+                Number(process.env.TOP ?? 6),
+              );
+              console.log(
+                `  task +${round((e.ts - from) / 1000, 0)} ${round(e.dur! / 1000, 1)} ms`,
+                JSON.stringify(owners),
+              );
+            }
+          }
           for (const [t, d] of tasks.filter(([t]) => t >= tapAt - 50 && t < greetAt)) {
             const f = nav.ts + t * 1000;
             const owners = Object.entries(await selfTimeByOwner(profile, dist, f, f + d * 1000)).slice(

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
+import { loginReply } from '../../test/login_reply';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { Shared } from '../constants/shared';
@@ -154,15 +155,18 @@ describe('news strip', () => {
     expect(await screen.findByText('Noticia en detalle')).toBeTruthy();
   });
 
-  test('beneath the sign-in screen the news is asked for and the pictures fetched, but the page waits until the home shows', async () => {
+  test('beneath the sign-in screen the news is asked for and the page built hidden, without its cards, until the home shows', async () => {
     const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
     await renderScreen('/login', undefined, { below: [{ name: '/' }] });
     await act(async () => {});
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
-    expect(screen.queryByText('Nueva biblioteca', { includeHiddenElements: true })).toBeNull();
-    expect(screen.queryByTestId('home-menu', { includeHiddenElements: true })).toBeNull();
     expect(prefetch).toHaveBeenCalledTimes(9);
+    // Built, but nothing of it shows beneath the form, and no card is built for a page nobody sees.
+    expect(screen.getByTestId('home-menu', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByTestId('home-menu')).toBeNull();
+    expect(screen.queryByText('Hola', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Nueva biblioteca', { includeHiddenElements: true })).toBeNull();
 
     await act(async () => navigationRef.goBack());
     expect(screen.getByTestId('home-menu')).toBeTruthy();
@@ -170,6 +174,62 @@ describe('news strip', () => {
     expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
     expect(strip.getByText('Semana de la ciencia')).toBeTruthy();
     expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(1);
+  });
+
+  describe('a sign-in over the home created at start', () => {
+    const homeKey = () => navigationRef.getRootState()!.routes[0]!.key;
+
+    async function signInWithButton() {
+      backend.on('POST', 'auth/login/', { status: 200, body: JSON.stringify(loginReply()) });
+      await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Usuario'), 'mgarcia'));
+      await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' })));
+      for (let i = 0; i < 5; i++) await act(() => new Promise((r) => setTimeout(r, 1)));
+    }
+
+    test('shows the page built beneath, opened anew: the signed-in menu, and the news asked for again', async () => {
+      await renderScreen('/login', undefined, { below: [{ name: '/' }] });
+      await act(async () => {});
+      const beneath = homeKey();
+      await signInWithButton();
+      expect(stackNames()).toEqual(['/']);
+      expect(homeKey()).toBe(beneath);
+      expect(screen.getByText('Hola, María')).toBeTruthy();
+      expect(rowLabels(1)).toEqual(['Carné', 'Eventos', 'Noticias', 'Horarios']);
+      expect(rowLabels(2)).toEqual(['Calificaciones', 'Aforo', 'Nalti Bio']);
+      expect(within(screen.getByTestId('home-news')).getByText('Nueva biblioteca')).toBeTruthy();
+      // Once at start and once as it shows, as for a home created at the sign-in.
+      expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(2);
+    });
+
+    test('the news of the start arriving after the sign-in is not shown over the new request', async () => {
+      const release = hold('common/news/', { status: 200, body: JSON.stringify([NEWS[1]]) });
+      await renderScreen('/login', undefined, { below: [{ name: '/' }] });
+      await act(async () => {});
+      backend.on('*', 'common/news/', { status: 200, body: JSON.stringify([NEWS[0]]) });
+      await signInWithButton();
+      await act(async () => release());
+      for (let i = 0; i < 3; i++) await act(() => new Promise((r) => setTimeout(r, 1)));
+      const strip = within(screen.getByTestId('home-news'));
+      expect(strip.getByText('Nueva biblioteca')).toBeTruthy();
+      expect(strip.queryByText('Semana de la ciencia')).toBeNull();
+    });
+
+    test('a home that has been shown is not the one a later sign-in shows: a new one is created', async () => {
+      await renderScreen('/login', undefined, { below: [{ name: '/' }] });
+      await act(async () => {});
+      await act(async () => navigationRef.goBack());
+      const shown = homeKey();
+      await act(async () =>
+        fireEvent.press(within(screen.getByTestId('home-menu')).getByLabelText('Iniciar sesión')),
+      );
+      expect(stackNames()).toEqual(['/', '/login']);
+      await signInWithButton();
+      expect(stackNames()).toEqual(['/']);
+      expect(homeKey()).not.toBe(shown);
+      expect(screen.getByText('Hola, María')).toBeTruthy();
+      expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(2);
+    });
   });
 
   test('a screen opened over the home, and the way back, build none of its cards again', async () => {

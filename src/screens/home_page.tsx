@@ -1,6 +1,6 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
-import { useEffect, useState, type ReactElement } from 'react';
+import { Activity, useEffect, useState, type ReactElement } from 'react';
 import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
@@ -21,6 +21,7 @@ import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
 import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { OneAtATime } from '../util/one_at_a_time';
+import { preparedHome } from '../util/prepared_home';
 import { settle, useScreenLoad, withProgress } from '../util/screen_load';
 import { useShownOnce } from '../util/shown_once';
 import { isHomeStudent } from '../util/utils';
@@ -205,26 +206,30 @@ export function HomePage() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const rssProvider = useProvider(RssProvider);
   // The strip shows its own spinner, so the news load holds no progress dialog.
-  const { load: news } = useScreenLoad<NewsResult>(navigation, 'news', async () => {
+  const { key: routeKey } = useRoute();
+  const { load: news, reopen } = useScreenLoad<NewsResult>(navigation, 'news', async () => {
     const response = await rssProvider.getNews();
     return { response, entries: response.isOk ? (response.data ?? []) : [] };
   });
   const session = useSession();
   const firstName = session?.firstName ?? '';
   const [checkIn] = useState(() => new RoomCheckIn(navigation, rssProvider));
-  // The page is drawn once the home is first shown. The home created beneath the sign-in screen asks
-  // for the news and reads the session, but draws nothing while the user types there (it cannot be
-  // seen); it only fetches the menu's pictures, when the page is idle, so that they are there when it
-  // shows.
+  // The home created beneath the sign-in screen asks for the news and reads the session at once, but
+  // cannot be seen there: React builds it hidden, at idle priority and in slices that leave the thread
+  // to the sign-in form (`Activity`), without its news cards, and it fetches the menu's pictures when
+  // the page is idle. A sign-in then shows this page, opened anew (it asks for the news again), rather
+  // than building another; the way back from the sign-in page shows it as it is.
   const drawn = useShownOnce();
   useEffect(() => {
     if (drawn) return;
     let live = true;
     void whenIdle().then(() => live && prefetchMenuPictures());
+    const withdraw = preparedHome.offer(routeKey, reopen);
     return () => {
       live = false;
+      withdraw();
     };
-  }, [drawn]);
+  }, [drawn, routeKey, reopen]);
 
   useEffect(() => {
     if (news.state === 'done' && !news.value.response.isOk) {
@@ -275,7 +280,9 @@ export function HomePage() {
 
   const buildNewsFutureBuilder = (): ReactElement => {
     let content: ReactElement;
-    if (news.state === 'loading') {
+    // Unseen, the strip waits: a sign-in asks for the news again (in the commit that shows the page).
+    const waiting = news.state === 'loading' || !drawn;
+    if (waiting) {
       content = <ActivityIndicator color={Colors.primary} size="large" />;
     } else if (news.state === 'failed') {
       content = <Text style={styles.failed}>Something went wrong...</Text>;
@@ -292,29 +299,30 @@ export function HomePage() {
         />
       );
     }
-    return <View style={[styles.news, news.state !== 'done' && styles.centered]}>{content}</View>;
+    return (
+      <View style={[styles.news, (waiting || news.state !== 'done') && styles.centered]}>{content}</View>
+    );
   };
 
-  if (!drawn) return <View style={styles.pending} testID="home-pending" />;
-
   return (
-    <AppScaffold
-      title="Inicio"
-      body={
-        <ScrollView contentContainerStyle={styles.content}>
-          {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
-          {buildMenuContainer()}
-          <View style={styles.newsTitle}>{subTitleLabel()}</View>
-          {buildNewsFutureBuilder()}
-        </ScrollView>
-      }
-    />
+    <Activity mode={drawn ? 'visible' : 'hidden'}>
+      <AppScaffold
+        title="Inicio"
+        body={
+          <ScrollView contentContainerStyle={styles.content}>
+            {buildMenuWelcome(signedIn ? `Hola, ${firstName}` : 'Hola')}
+            {buildMenuContainer()}
+            <View style={styles.newsTitle}>{subTitleLabel()}</View>
+            {buildNewsFutureBuilder()}
+          </ScrollView>
+        }
+      />
+    </Activity>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  pending: { flex: 1, backgroundColor: Colors.background },
   content: { paddingHorizontal: space.md, paddingTop: space.md },
   welcome: { marginBottom: space.md },
   welcomeText: { fontSize: fontSize.bodyLarge, color: Colors.black, marginTop: space.xxs },

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LoginResponse } from '../model/LoginResponse';
@@ -16,14 +16,15 @@ import { AnalyticsHandler } from '../services/analytics_handler';
 import { TransportError } from '../services/backend_client';
 import { reportUnexpected } from '../services/crash_reports';
 import { ResponseStatus } from '../services/CustomResponse';
-import { sessionToken } from '../services/session_store';
+import { sessionStore, sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
 import { KeyboardRoom } from '../util/keyboard_room';
-import { resetTo } from '../util/navigation';
+import { resetTo, resetToKept } from '../util/navigation';
 import { OneAtATime } from '../util/one_at_a_time';
+import { preparedHome } from '../util/prepared_home';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
   buildInputTextDecoration,
@@ -78,10 +79,29 @@ function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
 /**
  * Replaces the whole stack with the home page, once its code is there: on a slow network the web
  * build may still be fetching it, and the sign-in page (under its progress dialog) stays until then
- * rather than giving way to an empty page.
+ * rather than giving way to an empty page. The home created beneath this page at start, built there
+ * while the user typed and not shown yet, is the one shown (opened anew); otherwise a new one.
  */
 async function goHome(navigation: StackNavigation): Promise<void> {
-  await routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
+  // The session the sign-in has just written is read before the home shows, so that its first frame
+  // greets the user by name rather than drawing the guest's page and then the user's.
+  const session = sessionStore()
+    .ready()
+    .catch((e: unknown) => debugLog(`session: ${describeError(e)}`));
+  const homeCode = () =>
+    routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
+  const stack = () => (navigation.getState()?.routes ?? []).map((r) => r.key);
+  const fetching = preparedHome.isOffered(stack()) ? undefined : homeCode();
+  await Promise.all([session, fetching]);
+  const prepared = preparedHome.take(stack());
+  if (prepared) {
+    navigation.dispatch(resetToKept(prepared, '/'));
+    // The page's code is there (it is built): asked for in the task after the page's render, it only
+    // brings the other screens' code on from then on.
+    void nextTask().then(homeCode);
+    return;
+  }
+  await (fetching ?? homeCode());
   navigation.dispatch(resetTo('/'));
 }
 
@@ -200,26 +220,31 @@ export function LoginPage() {
       // can reach for the form (a late box flipped under a tap undoes the tap). Both reads are started
       // at once and their values applied together, in one render of the form; the version label
       // redraws alone, and the push values wait for the sign-in without a render.
+      // In a task of its own: the page's first effects have just run, and a slow phone would run both
+      // in one long task.
+      await nextTask();
       const [storedName, stored] = await Promise.all([
         initialName ?? prefs.getString('username'),
         session.getPassword(),
       ]);
-      // In a task of its own: the page's first effects have just run, and a slow phone would run both
-      // in one long task.
-      await nextTask();
       if (!alive.current) return;
-      if (!changed.has('username')) {
-        setUsername(storedName);
-        current.current.username = storedName;
-      }
-      if (!changed.has('password')) {
-        setPassword(stored);
-        current.current.password = stored;
-      }
-      if (!changed.has('rememberPassword')) {
-        setRememberPassword(true);
-        current.current.rememberPassword = true;
-      }
+      // In a transition: React draws the form again in slices that leave the thread to input and
+      // frames between them (a letter typed meanwhile is drawn first, and stays: updates apply in the
+      // order they were made).
+      startTransition(() => {
+        if (!changed.has('username')) {
+          setUsername(storedName);
+          current.current.username = storedName;
+        }
+        if (!changed.has('password')) {
+          setPassword(stored);
+          current.current.password = stored;
+        }
+        if (!changed.has('rememberPassword')) {
+          setRememberPassword(true);
+          current.current.rememberPassword = true;
+        }
+      });
 
       // _initPackageInfo: a failing step ends the sequence.
       const appVersion = await platform.packageInfo.version();

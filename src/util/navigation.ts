@@ -30,3 +30,8 @@ export function resetTo<N extends RouteName>(...[name, params]: RouteArgs<N>) {
 export function replaceTop<N extends RouteName>(...[name, params]: RouteArgs<N>): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(name, params));
 }
+
+/** The action that leaves the route of `key` (named `name`) alone on the stack, its page kept. */
+export function resetToKept(key: string, name: RouteName) {
+  return CommonActions.reset({ index: 0, routes: [{ key, name }] });
+}

@@ -65,6 +65,12 @@ export interface ScreenLoader<T> {
    * failure is written to the debug log and handed to `apply`.
    */
   refresh: <R = T>(step?: RefreshStep<T, R>) => Promise<void>;
+  /**
+   * Runs the opening again as a new creation of the screen would (a page kept and shown anew): it
+   * shows `loading`, its requests are sent as the next render is committed, and its outcome is shown
+   * as the opening's is, whatever an earlier opening still running comes back with.
+   */
+  reopen: () => void;
 }
 
 /**
@@ -82,7 +88,7 @@ export function useScreenLoad<T>(
   open: (behindProgress: BehindProgress) => Promise<T>,
 ): ScreenLoader<T> {
   const [load, setLoad] = useState<ScreenLoad<T>>({ state: 'loading' });
-  const opened = useRef(false);
+  const opened = useRef(-1);
   // What is shown, as of the last change: a step that ends later builds on that, not on the render
   // that started it. Every change goes through `show`.
   const shown = useRef(load);
@@ -109,11 +115,20 @@ export function useScreenLoad<T>(
   // A layout effect: a step that puts its requests behind the progress dialog opens it in the same
   // commit as the screen, so that no frame shows the screen without it, and no other work (a chunk
   // arriving, another screen's render) comes between the tap and the dialog.
+  // Which opening is asked for (a reopening asks for the next) and which one was sent last: only the
+  // outcome of the one sent last is shown.
+  const [asked, setAsked] = useState(0);
   useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void settle(opening.label, () => opening.open(behind)).then((outcome) => show(loadOf(outcome)));
-  }, [opening, behind, show]);
+    if (opened.current === asked) return;
+    opened.current = asked;
+    void settle(opening.label, () => opening.open(behind)).then((outcome) => {
+      if (opened.current === asked) show(loadOf(outcome));
+    });
+  }, [opening, behind, show, asked]);
+  const reopen = useCallback(() => {
+    show({ state: 'loading' });
+    setAsked((n) => n + 1);
+  }, [show]);
 
   const runStep = useCallback(
     async <R>(s: RefreshStep<T, R>): Promise<void> => {
@@ -136,5 +151,5 @@ export function useScreenLoad<T>(
     [opening, runStep],
   );
 
-  return { load, refresh };
+  return { load, refresh, reopen };
 }
