@@ -2,14 +2,14 @@ import { NavigationContainer, type NavigationState, type PartialState } from '@r
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { backendBaseUrl } from './constants/shared';
 import { debugLog } from './platform/debug_log';
 import { errorMessage } from './platform/error_text';
 import { firebaseReadyAtStart, initializeFirebase } from './platform/firebase';
 import { keepBrowserGesturesOff } from './platform/page_gestures';
+import { SafeAreaRoot } from './platform/safe_area_root';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
 import { routeScreens } from './route_screens';
@@ -74,18 +74,6 @@ function reportStart(): void {
   for (let i = 1; i <= stack.length; i++) AnalyticsHandler.observer.stackChanged(stack.slice(0, i));
 }
 
-/**
- * Phones know the window's safe area before the first frame. The web does not: without metrics to
- * start from, the safe-area provider renders nothing until it has measured the page, a frame or more
- * after the sign-in page could have been drawn. It starts from the window's size and no insets (what
- * a browser has outside a notch) and corrects them once measured.
- */
-export function startMetrics(): Metrics {
-  if (initialWindowMetrics) return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 /** The navigator's screen of one route; pages sit inside an error boundary, dialogs do not. */
 function stackScreen<N extends RouteName>(route: RouteEntry<N>) {
   return (
@@ -125,7 +113,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
 
   return (
     <ServicesProvider registry={registry}>
-      <SafeAreaProvider initialMetrics={startMetrics()}>
+      <SafeAreaRoot>
         <NavigationContainer
           ref={navigationRef}
           theme={navigationTheme()}
@@ -138,7 +126,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
           <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
         </NavigationContainer>
         <FlashBar />
-      </SafeAreaProvider>
+      </SafeAreaRoot>
     </ServicesProvider>
   );
 }
