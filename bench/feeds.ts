@@ -341,10 +341,10 @@ export async function benchFeeds({
 }
 
 /** Pages a person reads by touch in the scrolling figure. */
-const TOUCH_PAGES = 5;
+export const TOUCH_PAGES = 5;
 
 /** One swipe up the list: a finger drag of `px` in about 150 ms, let go moving (so the list flings). */
-async function swipe(page: Page, px: number): Promise<void> {
+export async function swipe(page: Page, px: number): Promise<void> {
   const box = await page.getByTestId('feed-list').filter({ visible: true }).first().boundingBox();
   if (!box) throw new Error('the feed list is not on screen');
   const cdp = await page.context().newCDPSession(page);

@@ -1,0 +1,354 @@
+/**
+ * Where the touch scroll's frame gaps go, and two builds compared on it.
+ *
+ * `npx tsx bench/profile_scroll.ts DIST [DIST_B]` serves each web export with the stand-in (news filled
+ * with 100 entries) and runs the bench's touch scroll (`benchTouchScroll`) `RUNS` times (default 3)
+ * on each, alternating, printing each run's figures and then the medians: an A/B of two builds.
+ *
+ * `PROFILE=1` instead reads the news of DIST once by touch, as the bench does, with the browser's
+ * trace and the JavaScript profiler on, and prints for each frame gap over 50 ms the main thread's time
+ * by kind of work (script, style, layout with how many objects it laid out, paint), and the script's
+ * self time by package or source file (an export built with `--source-maps` maps scripts back to
+ * files; `FUNCS=1` adds the line). A diagnostic: it holds nothing against a budget.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map';
+
+import { PHONE_THROTTLE } from './budgets';
+import { median, round } from './common';
+import { benchTouchScroll, swipe, TOUCH_PAGES } from './feeds';
+import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
+import { buildServer } from '../backend/server';
+import { StandInControl } from '../backend/test_client';
+import { closeBrowser, launchBrowser } from '../e2e/harness';
+
+const ENTRIES = 100;
+const GAP_MS = 50;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The animation frames' times on the page's clock, from when `__rafTimes` is an array. */
+const WATCH_FRAMES = `
+  (() => {
+    const frame = (t) => {
+      if (Array.isArray(window.__rafTimes)) window.__rafTimes.push(t);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();
+`;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function serve(dist: string): Promise<{ origin: string; close: () => Promise<void> }> {
+  const app = await buildServer({ testMode: true, webRoot: dist });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  await new StandInControl(origin).fillFeed('news', ENTRIES);
+  return { origin, close: () => app.close() };
+}
+
+/** The main thread's slices, outermost first at equal start. */
+function mainSlices(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+}
+
+/** Self time by event name in [from, to) (µs), with each slice clipped to the window. */
+function selfTimeByKind(slices: TraceEvent[], from: number, to: number): Record<string, number> {
+  const self: Record<string, number> = {};
+  const stack: TraceEvent[] = [];
+  const clip = (e: TraceEvent) => Math.max(0, Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from));
+  for (const e of slices) {
+    if (e.ts + e.dur! <= from || e.ts >= to) continue;
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self[parent.name] = (self[parent.name] ?? 0) - clip(e);
+    self[e.name] = (self[e.name] ?? 0) + clip(e);
+    stack.push(e);
+  }
+  return Object.fromEntries(
+    Object.entries(self)
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8),
+  );
+}
+
+/** Where a script position comes from: a package of node_modules, or a file of the app. */
+function owner(source: string): string {
+  const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
+  if (nm) return nm[1];
+  const src = source.match(/\/(src\/.*)$/);
+  return src ? src[1] : source;
+}
+
+function ownerTimes(profile: CpuProfile, dist: string) {
+  const consumers = new Map<string, SourceMapConsumer | null>();
+  const consumerOf = async (url: string) => {
+    if (!consumers.has(url)) {
+      const file = path.join(dist, new URL(url).pathname) + '.map';
+      consumers.set(
+        url,
+        existsSync(file) ? await new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
+      );
+    }
+    return consumers.get(url)!;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes as (ProfileNode & { children?: number[] })[])
+    for (const c of n.children ?? []) parentOf.set(c, n.id);
+  const names = new Map<number, string>();
+  /** The app's or a package's file, line and function of a profile node (cached). */
+  const nameOf = async (id: number): Promise<string | undefined> => {
+    if (names.has(id)) return names.get(id);
+    const frame = byId.get(id)!.callFrame;
+    let name: string | undefined;
+    if (frame.url.startsWith('http')) {
+      const map = await consumerOf(frame.url);
+      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      if (at?.source)
+        name = `${at.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}:${at.line} ${frame.functionName}`;
+    }
+    names.set(id, name ?? '');
+    return name;
+  };
+  if (process.env.INCL)
+    // INCL=1: time by function including what it calls (each function once per sample).
+    return async (from: number, to: number): Promise<Record<string, number>> => {
+      const totals: Record<string, number> = {};
+      let t = profile.startTime;
+      for (let i = 0; i < profile.samples.length; i++) {
+        t += profile.timeDeltas[i];
+        if (t < from || t >= to) continue;
+        const dt = profile.timeDeltas[i + 1] ?? 0;
+        const seen = new Set<string>();
+        for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentOf.get(id)) {
+          const name = await nameOf(id);
+          if (name && !seen.has(name)) {
+            seen.add(name);
+            totals[name] = (totals[name] ?? 0) + dt;
+          }
+        }
+      }
+      return Object.fromEntries(
+        Object.entries(totals)
+          .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+          .filter(([, v]) => v >= 1)
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, Number(process.env.TOP ?? 8)),
+      );
+    };
+  return async (from: number, to: number): Promise<Record<string, number>> => {
+    const totals: Record<string, number> = {};
+    let t = profile.startTime;
+    for (let i = 0; i < profile.samples.length; i++) {
+      t += profile.timeDeltas[i];
+      if (t < from || t >= to) continue;
+      const dt = profile.timeDeltas[i + 1] ?? 0;
+      const frame = byId.get(profile.samples[i])!.callFrame;
+      let key = frame.functionName || '(anonymous)';
+      if (frame.url.startsWith('http')) {
+        const map = await consumerOf(frame.url);
+        const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+        key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
+        // FUNCS=1: the file within its package, the line and the function, not the package alone.
+        if (process.env.FUNCS && at?.source)
+          key = `${at.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}:${at.line} ${frame.functionName}`;
+      }
+      totals[key] = (totals[key] ?? 0) + dt;
+    }
+    return Object.fromEntries(
+      Object.entries(totals)
+        .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+        .filter(([, v]) => v >= 1)
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, Number(process.env.TOP ?? 8)),
+    );
+  };
+}
+
+async function openNews(page: Page, origin: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await page.getByText('Entrar como invitado').filter({ visible: true }).first().tap();
+  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+  await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).first().tap();
+  await page
+    .getByTestId('app-drawer')
+    .filter({ visible: true })
+    .first()
+    .getByRole('button', { name: 'Noticias', exact: true })
+    .tap();
+  await page.getByTestId('feed-list').filter({ visible: true }).first().getByRole('button').first().waitFor();
+  await sleep(1000);
+}
+
+async function profileScroll(dist: string): Promise<void> {
+  const served = await serve(dist);
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser, WATCH_LONG_TASKS + WATCH_FRAMES);
+  try {
+    const page = await context.newPage();
+    const requested: number[] = [];
+    page.on('request', (request) => {
+      const m = /common\/news\/\?page=(\d+)/.exec(request.url());
+      if (m) requested.push(Number(m[1]));
+    });
+    await openNews(page, served.origin);
+    await throttle(page, PHONE_THROTTLE);
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => {
+      events.push(...(d.value as unknown as TraceEvent[]));
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await cdp.send('Tracing.start', {
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing',
+      transferMode: 'ReportEvents',
+    });
+    // The trace's clock and the page's: a mark on both.
+    await page.evaluate(() => {
+      (window as unknown as { __rafTimes: number[] }).__rafTimes = [];
+      (window as unknown as { __cells: number[] }).__cells = [];
+      performance.mark('scroll-start');
+    });
+    const deadline = Date.now() + 120_000;
+    while (!requested.includes(TOUCH_PAGES + 1) && Date.now() < deadline) {
+      await swipe(page, 300);
+      await sleep(300);
+    }
+    await sleep(1500);
+    const { frames, markAt, cells } = await page.evaluate(() => ({
+      frames: (window as unknown as { __rafTimes: number[] }).__rafTimes,
+      cells: (window as unknown as { __cells?: number[] }).__cells ?? [],
+      markAt: performance.getEntriesByName('scroll-start')[0].startTime,
+    }));
+    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    const mark = events.find((e) => e.name === 'scroll-start');
+    if (!mark) throw new Error('no scroll-start mark in the trace');
+    const toTrace = (t: number) => mark.ts + (t - markAt) * 1000;
+    const slices = mainSlices(events);
+    const owners = ownerTimes(profile, dist);
+    const from = toTrace(frames[0]);
+    const to = toTrace(frames[frames.length - 1]);
+    console.log(
+      JSON.stringify({ reached: requested.includes(TOUCH_PAGES + 1), frames: frames.length, requested }),
+    );
+    console.log('whole scroll, by kind', JSON.stringify(selfTimeByKind(slices, from, to)));
+    console.log('whole scroll, JS', JSON.stringify(await owners(from, to)));
+    for (let i = 1; i < frames.length; i++) {
+      const gap = frames[i] - frames[i - 1];
+      if (gap <= GAP_MS) continue;
+      const a = toTrace(frames[i - 1]);
+      const b = toTrace(frames[i]);
+      const layouts = slices
+        .filter((e) => e.name === 'Layout' && e.ts >= a && e.ts < b && e.dur! > 1000)
+        .map((e) => {
+          const begin = e.args?.beginData as { dirtyObjects?: number; totalObjects?: number } | undefined;
+          return `${round(e.dur! / 1000, 1)}ms ${begin?.dirtyObjects ?? '?'}/${begin?.totalObjects ?? '?'}`;
+        });
+      console.log(
+        `gap at ${round(frames[i - 1] - frames[0], 0)} ms: ${round(gap, 1)} ms`,
+        JSON.stringify(selfTimeByKind(slices, a, b)),
+        layouts.length ? `layouts ${layouts.join(', ')}` : '',
+        `cells ${cells.filter((t) => t >= frames[i - 1] && t < frames[i]).length}`,
+      );
+      console.log('   JS', JSON.stringify(await owners(a, b)));
+    }
+  } finally {
+    await context.close();
+    await served.close();
+    await closeBrowser();
+  }
+}
+
+async function compare(dists: string[], runs: number): Promise<void> {
+  const served = await Promise.all(dists.map(serve));
+  const browser = await launchBrowser();
+  const results = dists.map(() => [] as Record<string, unknown>[]);
+  try {
+    for (let r = 0; r < runs; r++) {
+      // Alternated, and the order swapped each round, so that drift in the machine's load is shared.
+      const order = r % 2 === 0 ? dists.map((_, i) => i) : dists.map((_, i) => dists.length - 1 - i);
+      for (const i of order) {
+        const figure = await benchTouchScroll(browser, served[i].origin);
+        results[i].push(figure);
+        console.log(
+          JSON.stringify({
+            build: path.basename(dists[i]),
+            longest_gap_ms: figure.longest_gap_ms,
+            gaps_over_50_ms: figure.gaps_over_50_ms,
+            longest_task_ms: figure.longest_task_ms,
+            long_tasks: figure.long_tasks,
+            reached: figure.reached,
+          }),
+        );
+      }
+    }
+    for (const [i, dist] of dists.entries()) {
+      const of = (k: string) => results[i].map((f) => Number(f[k]));
+      console.log(
+        JSON.stringify({
+          build: path.basename(dist),
+          runs,
+          longest_gap_median: round(median(of('longest_gap_ms')), 1),
+          longest_gap_range: [Math.min(...of('longest_gap_ms')), Math.max(...of('longest_gap_ms'))],
+          gaps_over_50_median: median(of('gaps_over_50_ms')),
+          longest_task_median: round(median(of('longest_task_ms')), 1),
+          all_reached: results[i].every((f) => f.reached),
+        }),
+      );
+    }
+  } finally {
+    await Promise.all(served.map((s) => s.close()));
+    await closeBrowser();
+  }
+}
+
+async function main(): Promise<void> {
+  const dists = process.argv.slice(2).map((d) => path.resolve(d));
+  if (dists.length === 0) dists.push(path.resolve('dist-e2e'));
+  if (process.env.PROFILE) await profileScroll(dists[0]);
+  else await compare(dists, Number(process.env.RUNS ?? 3));
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
