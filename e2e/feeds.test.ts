@@ -98,6 +98,21 @@ const touchDrag: Scroller = async (page) => {
   }
 };
 
+/** One press of Page Down, with the focus on the list, where Tab leaves it. */
+const pageDown: Scroller = async (page) => {
+  await page.keyboard.press('PageDown');
+};
+
+/** Presses Tab until a card of the visible feed list has the focus. */
+async function tabIntoList(page: Page): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press('Tab');
+    if (await shown(page.getByTestId('feed-list')).evaluate((list) => list.contains(document.activeElement)))
+      return;
+  }
+  throw new Error('Tab never reached the feed list');
+}
+
 /** The titles of a feed's first pages as the stand-in serves them (read before the log is cleared). */
 async function titlesOf(app: AppSession, path: string, pages: number): Promise<string[]> {
   const titles: string[] = [];
@@ -333,6 +348,16 @@ test('touch drags read the news through page 2 and page 3', () =>
     await fromDrawer(app.page, 'Noticias');
     await shown(app.page.getByText(FIRST_NEWS)).waitFor();
     await readInOrder(app, NEWS, titles, touchDrag);
+  }));
+
+test('Page Down from a card reached by Tab reads the news through page 2 and page 3', () =>
+  withApp(async (app) => {
+    const titles = await titlesOf(app, NEWS, 3);
+    await app.control.clearRequests();
+    await fromDrawer(app.page, 'Noticias');
+    await shown(app.page.getByText(FIRST_NEWS)).waitFor();
+    await tabIntoList(app.page);
+    await readInOrder(app, NEWS, titles, pageDown);
   }));
 
 test('a scroll to the end of the old list while a search reloads shows each result once', () =>
