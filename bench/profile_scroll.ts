@@ -2,7 +2,7 @@
  * Where the touch scroll's frame gaps go, and two builds compared on it.
  *
  * `npx tsx bench/profile_scroll.ts DIST [DIST_B]` serves each web export with the stand-in (news filled
- * with 100 entries) and runs the bench's touch scroll (`benchTouchScroll`) `RUNS` times (default 3)
+ * with `ENTRIES` entries, 100 unless told) and runs the bench's touch scroll (`benchTouchScroll`) `RUNS` times (default 3)
  * on each, alternating, printing each run's figures and then the medians: an A/B of two builds.
  *
  * `PROFILE=1` instead reads the news of DIST once by touch, as the bench does, with the browser's
@@ -26,7 +26,8 @@ import { buildServer } from '../backend/server';
 import { StandInControl } from '../backend/test_client';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
 
-const ENTRIES = 100;
+/** The news entries the stand-in serves (`ENTRIES`; the bench's own run has 1,000). */
+const ENTRIES = Number(process.env.ENTRIES ?? 100);
 const GAP_MS = 50;
 
 interface TraceEvent {
