@@ -6,14 +6,12 @@
  * kind of work and by package or file. `WAIT_MS` waits that long after the greeting before the tap.
  * A diagnostic: it holds nothing against a budget.
  */
-import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { SourceMapConsumer } from 'source-map';
 
 import { round } from './common';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
+import { selfTimeByKind, selfTimeByOwner, startProfiling, stopProfiling } from './trace_profile';
 import { buildServer } from '../backend/server';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
 
@@ -37,106 +35,6 @@ const MARKS = `
   })();
 `;
 
-// The same helpers as the start profile's.
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time by event name on the renderer's main thread, in [from, to) of the trace clock (µs). */
-function selfTimeByKind(events: TraceEvent[], from: number, to: number): Record<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const slices = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .filter((e) => e.ts >= from && e.ts < to)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const self: Record<string, number> = {};
-  const stack: TraceEvent[] = [];
-  for (const e of slices) {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self[parent.name] = (self[parent.name] ?? 0) - e.dur!;
-    self[e.name] = (self[e.name] ?? 0) + e.dur!;
-    stack.push(e);
-  }
-  return Object.fromEntries(
-    Object.entries(self)
-      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-      .filter(([, v]) => v >= 1)
-      .sort((a, b) => b[1] - a[1]),
-  );
-}
-
-/** Where a script position comes from: a package of node_modules, or a file of the app. */
-function owner(source: string): string {
-  const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
-  if (nm) return nm[1];
-  const src = source.match(/\/(src\/.*)$/);
-  return src ? src[1] : source;
-}
-
-/** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
-async function selfTimeByOwner(
-  profile: CpuProfile,
-  dist: string,
-  from: number,
-  to: number,
-): Promise<Record<string, number>> {
-  const consumers = new Map<string, SourceMapConsumer | null>();
-  const consumerOf = async (url: string) => {
-    if (!consumers.has(url)) {
-      const file = path.join(dist, new URL(url).pathname) + '.map';
-      consumers.set(
-        url,
-        existsSync(file) ? await new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
-      );
-    }
-    return consumers.get(url)!;
-  };
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const totals: Record<string, number> = {};
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t < from || t >= to) continue;
-    const dt = profile.timeDeltas[i + 1] ?? 0;
-    const frame = byId.get(profile.samples[i])!.callFrame;
-    let key = frame.functionName || '(anonymous)';
-    if (frame.url.startsWith('http')) {
-      const map = await consumerOf(frame.url);
-      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-      if (process.env.FUNCS && at?.source) key += `:${at.line}`;
-      if (process.env.FUNCS && at?.source) key += ` ${at.name ?? frame.functionName}`;
-    }
-    totals[key] = (totals[key] ?? 0) + dt;
-  }
-  return Object.fromEntries(
-    Object.entries(totals)
-      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-      .filter(([, v]) => v >= 0.5)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 40),
-  );
-}
-
 type Marks = { wanted?: string; tapAt?: number; barAt?: number; titleAt?: number };
 
 async function main(): Promise<void> {
@@ -158,18 +56,7 @@ async function main(): Promise<void> {
         await page.goto(origin + '/');
         await fillSignIn(page, STUDENT);
         const cdp = await context.newCDPSession(page);
-        const events: TraceEvent[] = [];
-        cdp.on('Tracing.dataCollected', (d) => {
-          events.push(...(d.value as unknown as TraceEvent[]));
-        });
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-        await cdp.send('Tracing.start', {
-          categories:
-            'devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
-          transferMode: 'ReportEvents',
-        });
+        const events = await startProfiling(cdp);
         // A mark on both clocks: the trace's (µs) and the page's (ms).
         const syncAt = await page.evaluate(() => {
           performance.mark('opening-sync');
@@ -187,10 +74,7 @@ async function main(): Promise<void> {
         );
         await page.waitForTimeout(300);
         const marks = await page.evaluate(() => (window as unknown as { __opening: Marks }).__opening);
-        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-        const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-        await cdp.send('Tracing.end');
-        await done;
+        const profile = await stopProfiling(cdp);
         const tapAt = marks.tapAt!;
         const chunks = await page.evaluate(() =>
           (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

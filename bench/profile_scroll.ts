@@ -22,6 +22,14 @@ import { PHONE_THROTTLE } from './budgets';
 import { median, round } from './common';
 import { benchTouchScroll, swipe, TOUCH_PAGES } from './feeds';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
+import {
+  owner,
+  startProfiling,
+  stopProfiling,
+  type CpuProfile,
+  type ProfileNode,
+  type TraceEvent,
+} from './trace_profile';
 import { buildServer } from '../backend/server';
 import { StandInControl } from '../backend/test_client';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
@@ -29,28 +37,6 @@ import { closeBrowser, launchBrowser } from '../e2e/harness';
 /** The news entries the stand-in serves (`ENTRIES`; the bench's own run has 1,000). */
 const ENTRIES = Number(process.env.ENTRIES ?? 100);
 const GAP_MS = 50;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
 
 /** The animation frames' times on the page's clock, from when `__rafTimes` is an array. */
 const WATCH_FRAMES = `
@@ -103,14 +89,6 @@ function selfTimeByKind(slices: TraceEvent[], from: number, to: number): Record<
       .sort((a, b) => b[1] - a[1])
       .slice(0, 8),
   );
-}
-
-/** Where a script position comes from: a package of node_modules, or a file of the app. */
-function owner(source: string): string {
-  const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
-  if (nm) return nm[1];
-  const src = source.match(/\/(src\/.*)$/);
-  return src ? src[1] : source;
 }
 
 function ownerTimes(profile: CpuProfile, dist: string) {
@@ -228,18 +206,10 @@ async function profileScroll(dist: string): Promise<void> {
     await openNews(page, served.origin);
     await throttle(page, PHONE_THROTTLE);
     const cdp = await context.newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (d) => {
-      events.push(...(d.value as unknown as TraceEvent[]));
-    });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await cdp.send('Tracing.start', {
-      categories:
-        'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing',
-      transferMode: 'ReportEvents',
-    });
+    const events = await startProfiling(
+      cdp,
+      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing',
+    );
     // The trace's clock and the page's: a mark on both.
     await page.evaluate(() => {
       (window as unknown as { __rafTimes: number[] }).__rafTimes = [];
@@ -257,10 +227,7 @@ async function profileScroll(dist: string): Promise<void> {
       cells: (window as unknown as { __cells?: number[] }).__cells ?? [],
       markAt: performance.getEntriesByName('scroll-start')[0].startTime,
     }));
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
+    const profile = await stopProfiling(cdp);
     const mark = events.find((e) => e.name === 'scroll-start');
     if (!mark) throw new Error('no scroll-start mark in the trace');
     const toTrace = (t: number) => mark.ts + (t - markAt) * 1000;

@@ -15,119 +15,15 @@
  * factories to the bundler's require, components to React's renderWithHooks). Time the start with
  * the bench, which traces nothing.
  */
-import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-
-import { SourceMapConsumer } from 'source-map';
 
 import { round, serveStatic } from './common';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
 import { AFTER_FORM_MS, WATCH_TEXT } from './startup';
+import { selfTimeByKind, selfTimeByOwner, startProfiling, stopProfiling } from './trace_profile';
 import { buildServer } from '../backend/server';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { name?: string; data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time by event name on the renderer's main thread, in [from, to) of the trace clock (µs). */
-function selfTimeByKind(events: TraceEvent[], from: number, to: number): Record<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const slices = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .filter((e) => e.ts >= from && e.ts < to)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
-  const self: Record<string, number> = {};
-  const stack: TraceEvent[] = [];
-  for (const e of slices) {
-    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur! <= e.ts) stack.pop();
-    const parent = stack[stack.length - 1];
-    if (parent) self[parent.name] = (self[parent.name] ?? 0) - e.dur!;
-    self[e.name] = (self[e.name] ?? 0) + e.dur!;
-    stack.push(e);
-  }
-  return Object.fromEntries(
-    Object.entries(self)
-      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-      .filter(([, v]) => v >= 1)
-      .sort((a, b) => b[1] - a[1]),
-  );
-}
-
-/** Where a script position comes from: a package of node_modules, or a file of the app. */
-function owner(source: string): string {
-  const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
-  if (nm) return nm[1];
-  const src = source.match(/\/(src\/.*)$/);
-  return src ? src[1] : source;
-}
-
-/** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
-async function selfTimeByOwner(
-  profile: CpuProfile,
-  dist: string,
-  from: number,
-  to: number,
-): Promise<Record<string, number>> {
-  const consumers = new Map<string, SourceMapConsumer | null>();
-  const consumerOf = async (url: string) => {
-    if (!consumers.has(url)) {
-      const file = path.join(dist, new URL(url).pathname) + '.map';
-      consumers.set(
-        url,
-        existsSync(file) ? await new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
-      );
-    }
-    return consumers.get(url)!;
-  };
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const totals: Record<string, number> = {};
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t < from || t >= to) continue;
-    const dt = profile.timeDeltas[i + 1] ?? 0;
-    const frame = byId.get(profile.samples[i])!.callFrame;
-    let key = frame.functionName || '(anonymous)';
-    if (frame.url.startsWith('http')) {
-      const map = await consumerOf(frame.url);
-      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-      // FUNCS=1: by file, line and function name as well; FUNCS=file: by file of the package and line.
-      if (process.env.FUNCS === 'file' && at?.source)
-        key = `${key}/${at.source.replace(/.*node_modules\/(@[^/]+\/)?[^/]+\//, '')}:${at.line}`;
-      else if (process.env.FUNCS && at?.source)
-        key += `${key.startsWith('src/') ? '' : ':' + path.basename(at.source)}:${at.line}${at.name ? ':' + at.name : ''}`;
-    }
-    totals[key] = (totals[key] ?? 0) + dt;
-  }
-  return Object.fromEntries(
-    Object.entries(totals)
-      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-      .filter(([, v]) => v >= 0.5)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 40),
-  );
-}
 
 async function main(): Promise<void> {
   const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
@@ -151,18 +47,7 @@ async function main(): Promise<void> {
         const page = await context.newPage();
         await throttle(page, rate);
         const cdp = await context.newCDPSession(page);
-        const events: TraceEvent[] = [];
-        cdp.on('Tracing.dataCollected', (d) => {
-          events.push(...(d.value as unknown as TraceEvent[]));
-        });
-        await cdp.send('Profiler.enable');
-        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-        await cdp.send('Profiler.start');
-        await cdp.send('Tracing.start', {
-          categories:
-            'toplevel,devtools.timeline,disabled-by-default-devtools.timeline.stack,v8.execute,blink.user_timing,loading',
-          transferMode: 'ReportEvents',
-        });
+        const events = await startProfiling(cdp);
         await page.goto(served.origin + '/');
         await page.waitForFunction(
           () => (window as unknown as { __shownAt?: number }).__shownAt !== undefined,
@@ -174,10 +59,7 @@ async function main(): Promise<void> {
           await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).tap();
           await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor({ timeout: 30_000 });
           const greetAt = await page.evaluate(() => performance.now());
-          const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-          const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-          await cdp.send('Tracing.end');
-          await done;
+          const profile = await stopProfiling(cdp);
           const nav = events.find((e) => e.name === 'navigationStart')!;
           const from = nav.ts + tapAt * 1000;
           const to = nav.ts + greetAt * 1000;
@@ -276,10 +158,7 @@ async function main(): Promise<void> {
             origin: performance.timeOrigin,
           };
         });
-        const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
-        const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-        await cdp.send('Tracing.end');
-        await done;
+        const profile = await stopProfiling(cdp);
         // The trace and the profile share the monotonic clock; navigation start is the trace's mark.
         const nav =
           events.find(
