@@ -11,12 +11,10 @@
  * self time by package or source file (an export built with `--source-maps` maps scripts back to
  * files; `FUNCS=1` adds the line). A diagnostic: it holds nothing against a budget.
  */
-import { existsSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
-import { SourceMapConsumer } from 'source-map';
 
 import { PHONE_THROTTLE } from './budgets';
 import { median, round } from './common';
@@ -24,6 +22,7 @@ import { benchTouchScroll, swipe, TOUCH_PAGES } from './feeds';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import {
   owner,
+  sourceMaps,
   startProfiling,
   stopProfiling,
   type CpuProfile,
@@ -92,17 +91,7 @@ function selfTimeByKind(slices: TraceEvent[], from: number, to: number): Record<
 }
 
 function ownerTimes(profile: CpuProfile, dist: string) {
-  const consumers = new Map<string, SourceMapConsumer | null>();
-  const consumerOf = async (url: string) => {
-    if (!consumers.has(url)) {
-      const file = path.join(dist, new URL(url).pathname) + '.map';
-      consumers.set(
-        url,
-        existsSync(file) ? await new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null,
-      );
-    }
-    return consumers.get(url)!;
-  };
+  const consumerOf = sourceMaps(dist);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parentOf = new Map<number, number>();
   for (const n of profile.nodes as (ProfileNode & { children?: number[] })[])

@@ -66,15 +66,13 @@ export function owner(source: string): string {
   return src ? src[1] : source;
 }
 
-/** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
-export async function selfTimeByOwner(
-  profile: CpuProfile,
-  dist: string,
-  from: number,
-  to: number,
-): Promise<Record<string, number>> {
+/**
+ * The source map of each script of the export in `dist`, by the script's address (read once; null
+ * where the export has none).
+ */
+export function sourceMaps(dist: string): (url: string) => Promise<SourceMapConsumer | null> {
   const consumers = new Map<string, SourceMapConsumer | null>();
-  const consumerOf = async (url: string) => {
+  return async (url) => {
     if (!consumers.has(url)) {
       const file = path.join(dist, new URL(url).pathname) + '.map';
       consumers.set(
@@ -84,6 +82,16 @@ export async function selfTimeByOwner(
     }
     return consumers.get(url)!;
   };
+}
+
+/** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
+export async function selfTimeByOwner(
+  profile: CpuProfile,
+  dist: string,
+  from: number,
+  to: number,
+): Promise<Record<string, number>> {
+  const consumerOf = sourceMaps(dist);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const totals: Record<string, number> = {};
   let t = profile.startTime;
