@@ -10,30 +10,10 @@
 import path from 'node:path';
 
 import { round } from './common';
+import { OPENING_MARKS, serveStandIn } from './opening_marks';
 import { phoneContext, throttle } from './phone';
 import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
-import { buildServer } from '../backend/server';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
-
-/** The screens bench's marks: the tap, and the frame after the wanted bar title. */
-const MARKS = `
-  (() => {
-    const marks = (window.__opening = {});
-    document.addEventListener('touchstart', () => { if (marks.wanted && marks.tapAt === undefined) marks.tapAt = performance.now(); }, true);
-    let seen = false;
-    new MutationObserver(() => {
-      if (marks.tapAt === undefined || seen) return;
-      for (const bar of document.querySelectorAll('[data-testid="app-bar"]')) {
-        if (bar.innerText.includes(marks.wanted)) {
-          seen = true;
-          marks.barAt = performance.now();
-          requestAnimationFrame(() => { marks.titleAt = performance.now(); });
-          return;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  })();
-`;
 
 /**
  * A stand-in for the developer tools' hook, which React calls at every commit. A fiber was worked on
@@ -83,12 +63,11 @@ async function main(): Promise<void> {
   const rate = Number(process.argv[5] ?? 4);
   const sessions = Number(process.argv[6] ?? 1);
   const browser = await launchBrowser();
-  const standIn = await buildServer({ testMode: true, webRoot: dist });
-  await standIn.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`;
+  const standIn = await serveStandIn(dist);
+  const { origin } = standIn;
   try {
     for (let i = 0; i < sessions; i++) {
-      const context = await phoneContext(browser, MARKS + COMMIT_HOOK);
+      const context = await phoneContext(browser, OPENING_MARKS + COMMIT_HOOK);
       try {
         const page = await context.newPage();
         await throttle(page, rate);

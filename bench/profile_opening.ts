@@ -9,33 +9,11 @@
 import path from 'node:path';
 
 import { round } from './common';
+import { OPENING_MARKS, serveStandIn, type OpeningMarks } from './opening_marks';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
 import { selfTimeByKind, selfTimeByOwner, startProfiling, stopProfiling } from './trace_profile';
-import { buildServer } from '../backend/server';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
-
-/** The same marks as the screens bench: the tap, and the frame after the wanted bar title. */
-const MARKS = `
-  (() => {
-    const marks = (window.__opening = {});
-    document.addEventListener('touchstart', () => { if (marks.wanted && marks.tapAt === undefined) marks.tapAt = performance.now(); }, true);
-    let seen = false;
-    new MutationObserver(() => {
-      if (marks.tapAt === undefined || seen) return;
-      for (const bar of document.querySelectorAll('[data-testid="app-bar"]')) {
-        if (bar.innerText.includes(marks.wanted)) {
-          seen = true;
-          marks.barAt = performance.now();
-          requestAnimationFrame(() => { marks.titleAt = performance.now(); });
-          return;
-        }
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  })();
-`;
-
-type Marks = { wanted?: string; tapAt?: number; barAt?: number; titleAt?: number };
 
 async function main(): Promise<void> {
   const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
@@ -44,12 +22,11 @@ async function main(): Promise<void> {
   const rate = Number(process.argv[5] ?? 4);
   const sessions = Number(process.argv[6] ?? 3);
   const browser = await launchBrowser();
-  const standIn = await buildServer({ testMode: true, webRoot: dist });
-  await standIn.listen({ host: '127.0.0.1', port: 0 });
-  const origin = `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`;
+  const standIn = await serveStandIn(dist);
+  const { origin } = standIn;
   try {
     for (let i = 0; i < sessions; i++) {
-      const context = await phoneContext(browser, MARKS + WATCH_LONG_TASKS);
+      const context = await phoneContext(browser, OPENING_MARKS + WATCH_LONG_TASKS);
       try {
         const page = await context.newPage();
         await throttle(page, rate);
@@ -67,13 +44,16 @@ async function main(): Promise<void> {
         await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor({ timeout: 30_000 });
         const greetAt = await page.evaluate(() => performance.now());
         await page.waitForTimeout(Number(process.env.WAIT_MS ?? 0));
-        await page.evaluate((t) => ((window as unknown as { __opening: Marks }).__opening.wanted = t), title);
+        await page.evaluate(
+          (t) => ((window as unknown as { __opening: OpeningMarks }).__opening.wanted = t),
+          title,
+        );
         await shown(page.getByTestId('home-menu')).getByRole('button', { name: tile, exact: true }).tap();
         await page.waitForFunction(
-          () => (window as unknown as { __opening: Marks }).__opening.titleAt !== undefined,
+          () => (window as unknown as { __opening: OpeningMarks }).__opening.titleAt !== undefined,
         );
         await page.waitForTimeout(300);
-        const marks = await page.evaluate(() => (window as unknown as { __opening: Marks }).__opening);
+        const marks = await page.evaluate(() => (window as unknown as { __opening: OpeningMarks }).__opening);
         const profile = await stopProfiling(cdp);
         const tapAt = marks.tapAt!;
         const chunks = await page.evaluate(() =>
