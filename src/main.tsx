@@ -1,4 +1,9 @@
-import { NavigationContainer, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  getStateFromPath,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -53,6 +58,10 @@ export const linking = {
   prefixes: [],
   getInitialURL: () => null,
   getPathFromState: (state: Parameters<typeof pathFromState>[0]) => pathFromState(state),
+  // The browser's back and forward read the address into a state. The address at start is not read
+  // (the start's state is given), so the route table's patterns are prepared at the first of those.
+  getStateFromPath: (...args: Parameters<typeof getStateFromPath>) =>
+    navigationRef.isReady() ? getStateFromPath(...args) : undefined,
   config: {
     screens: Object.fromEntries(
       allRoutes.filter((r) => r.kind === 'page').map((r) => [r.name, r.name === '/' ? '' : r.name.slice(1)]),

@@ -146,7 +146,7 @@ class StartValue<T> {
 /** "Versión: ", the application's version and the platform's name. */
 function VersionLabel({ version }: { version: StartValue<string> }) {
   const text = useSyncExternalStore(version.subscribe, version.get, version.get);
-  return labelColor(`Versión: ${text} (${platformName()})`);
+  return labelColor(`Versión: ${text} (${platformName()})`, styles.version);
 }
 
 /** The sign-in screen. */
@@ -330,21 +330,18 @@ export function LoginPage() {
   );
 
   // What the fields' values never change is built once: the start's stored values and each typed
-  // letter redraw the fields, not the logo, the links and the labels.
+  // letter redraw the fields, not the logo, the links and the labels. The form's spaces are the
+  // margins of its parts, not views of their own.
   const heading = useMemo(
     () => (
       <>
-        <View style={styles.logoBox}>
-          <Image
-            source={require('../../assets/olvar_logo_bar.png')}
-            style={styles.logo}
-            accessibilityLabel="Universidad Olvar"
-            resizeMode="contain"
-          />
-        </View>
-        <View style={styles.gap10} />
-        {titleLabel('Iniciar Sesión', { color: Colors.black })}
-        <View style={styles.gap16} />
+        <Image
+          source={require('../../assets/olvar_logo_bar.png')}
+          style={styles.logo}
+          accessibilityLabel="Universidad Olvar"
+          resizeMode="contain"
+        />
+        {titleLabel('Iniciar Sesión', { color: Colors.black, style: styles.title })}
       </>
     ),
     [],
@@ -356,15 +353,12 @@ export function LoginPage() {
   const footer = useMemo(
     () => (
       <>
-        <View style={styles.gap16} />
         {linkLabel('Entrar como invitado', navigation, '/', () => {
           new UserPreferences()
             .clearPreferences()
             .catch((e: unknown) => debugLog(`guest entry: ${describeError(e)}`));
         })}
-        <View style={styles.gap16} />
         <VersionLabel version={version} />
-        <View style={styles.gap10} />
         {canExit() ? (
           <Text variant="title" role="link" style={styles.exit} onPress={() => BackHandler.exitApp()}>
             Salir
@@ -391,13 +385,13 @@ export function LoginPage() {
       >
         {heading}
         {buildInputTextDecoration({
+          boxStyle: styles.userField,
           value: username ?? '',
           onChangeText: editUsername,
           autoCapitalize: 'none',
           autoCorrect: false,
           autoComplete: 'username',
         })}
-        <View style={styles.gap16} />
         {buildPasswordDecoration(eye, {
           value: password ?? '',
           onChangeText: editPassword,
@@ -428,8 +422,11 @@ export function LoginPage() {
           />
         </Pressable>
         {forgotten}
-        <View style={styles.gap16} />
-        <View onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)} testID="sign-in-button-row">
+        <View
+          style={styles.buttonRow}
+          onLayout={(e) => keyboard.buttonLaidOut(e.nativeEvent.layout)}
+          testID="sign-in-button-row"
+        >
           {longButtons(() => void submit())}
         </View>
         {footer}
@@ -442,11 +439,20 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.lg, paddingVertical: space.lg },
   column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
-  // 236 x 160, smaller in a narrow (or zoomed) window, keeping its shape.
-  logoBox: { width: '100%', maxWidth: 236, aspectRatio: 236 / 160, alignSelf: 'center' },
-  logo: { width: '100%', height: '100%' },
-  gap10: { height: 10 },
-  gap16: { height: 16 },
+  // 236 x 160, smaller in a narrow (or zoomed) window, keeping its shape (its height follows the
+  // width, not the picture's own size).
+  logo: {
+    width: '100%',
+    maxWidth: 236,
+    height: 'auto',
+    aspectRatio: 236 / 160,
+    alignSelf: 'center',
+    marginBottom: 10,
+  },
+  title: { marginBottom: 16 },
+  userField: { marginBottom: 16 },
+  buttonRow: { marginVertical: 16 },
+  version: { marginTop: 16 },
   remember: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -455,10 +461,12 @@ const styles = StyleSheet.create({
   },
   rememberText: { fontSize: fontSize.body, color: Colors.black },
   exit: {
+    marginTop: 10,
     fontSize: fontSize.caption,
     color: Colors.link,
     textDecorationLine: 'underline',
     alignSelf: 'center',
   },
-  exitSpace: { height: 17 },
+  // The room "Salir" takes where it is not offered, with the space above it.
+  exitSpace: { height: 10 + 17 },
 });

@@ -38,12 +38,11 @@ const SWIPE_DISTANCE = 40;
 /**
  * The flash message bar: title over message, floating at the bottom of the screen on a dark
  * background; it hides by itself after 3 seconds or when swiped away. Mount one, over the navigator.
+ * Until a message comes it draws nothing and holds no more than the message's state: the bar, with
+ * its drag gesture, is made for each message.
  */
 export function FlashBar() {
   const [shown, setShown] = useState<{ message: FlashMessage; serial: number } | undefined>();
-  const [drag] = useState(() => new Animated.ValueXY());
-  // Floats above Android's navigation bar and the iPhone's home indicator.
-  const { bottom } = useSafeAreaInsets();
 
   useEffect(() => {
     let serial = 0;
@@ -61,14 +60,13 @@ export function FlashBar() {
           if (overriding === mine) overriding = undefined;
         }, FLASH_DURATION_MS);
       }
-      drag.setValue({ x: 0, y: 0 });
       setShown({ message, serial });
     };
     host = listener;
     return () => {
       if (host === listener) host = undefined;
     };
-  }, [drag]);
+  }, []);
 
   useEffect(() => {
     if (!shown) return;
@@ -76,6 +74,15 @@ export function FlashBar() {
     return () => clearTimeout(timer);
   }, [shown]);
 
+  if (!shown) return null;
+  return <ShownFlash key={shown.serial} message={shown.message} onSwipedAway={() => setShown(undefined)} />;
+}
+
+/** One message's bar, from where it is drawn until it hides; swiping it far enough calls `onSwipedAway`. */
+function ShownFlash({ message, onSwipedAway }: { message: FlashMessage; onSwipedAway: () => void }) {
+  const [drag] = useState(() => new Animated.ValueXY());
+  // Floats above Android's navigation bar and the iPhone's home indicator.
+  const { bottom } = useSafeAreaInsets();
   const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 4 || Math.abs(g.dy) > 4,
@@ -83,17 +90,15 @@ export function FlashBar() {
       onPanResponderTerminationRequest: () => false,
       onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.max(0, g.dy) }),
       onPanResponderRelease: (_e, g) => {
-        if (Math.abs(g.dx) > SWIPE_DISTANCE || g.dy > SWIPE_DISTANCE) setShown(undefined);
+        if (Math.abs(g.dx) > SWIPE_DISTANCE || g.dy > SWIPE_DISTANCE) onSwipedAway();
         else drag.setValue({ x: 0, y: 0 });
       },
     }),
   );
 
-  if (!shown) return null;
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <Animated.View
-        key={shown.serial}
         accessible
         role="alert"
         testID="flash-message"
@@ -101,9 +106,9 @@ export function FlashBar() {
         {...pan.panHandlers}
       >
         <Text variant="title" style={styles.title}>
-          {shown.message.title}
+          {message.title}
         </Text>
-        <Text style={styles.message}>{shown.message.message}</Text>
+        <Text style={styles.message}>{message.message}</Text>
       </Animated.View>
     </View>
   );

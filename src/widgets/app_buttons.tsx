@@ -6,7 +6,10 @@ import {
   TextInput,
   View,
   type ImageSourcePropType,
+  type StyleProp,
   type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { argb, Colors, FontFamily } from '../theme/style';
@@ -20,15 +23,17 @@ export interface TitleLabelOptions {
   color?: string;
   /** At most this many lines, the last cut short with "…". */
   lines?: number;
+  /** Its place in a layout (margins): the face, size and colour stay the title's. */
+  style?: StyleProp<TextStyle>;
 }
 
 /** A page or section title: Open Sans, 18, semi-bold, white unless another colour is given. */
 export function titleLabel(
   text: string,
-  { color = Colors.white, lines }: TitleLabelOptions = {},
+  { color = Colors.white, lines, style }: TitleLabelOptions = {},
 ): ReactElement {
   return (
-    <Text variant="title" role="heading" style={[styles.title, { color }]} numberOfLines={lines}>
+    <Text variant="title" role="heading" style={[styles.title, { color }, style]} numberOfLines={lines}>
       {text}
     </Text>
   );
@@ -43,9 +48,9 @@ export function subTitleLabel(): ReactElement {
   );
 }
 
-/** Plain black text at the default size. */
-export function labelColor(text: string): ReactElement {
-  return <Text style={styles.plain}>{text}</Text>;
+/** Plain black text at the default size; `style` places it in a layout (margins). */
+export function labelColor(text: string, style?: StyleProp<TextStyle>): ReactElement {
+  return <Text style={[styles.plain, style]}>{text}</Text>;
 }
 
 /** An underlined green link: a tap runs `onTap`, then replaces the current route with `routeName`. */
@@ -140,12 +145,17 @@ export function getMenuLinkButton(onTap: () => void): ReactElement {
 export type FieldProps = Omit<TextInputProps, 'placeholder' | 'style'> & {
   /** A validation message shown under the field. */
   error?: string;
+  /** The outlined box's place in the form (margins). */
+  boxStyle?: StyleProp<ViewStyle>;
 };
 
 const ENABLED_OUTLINE = argb(0xfbf7f7fb);
 const ERROR_COLOUR = argb(0xffd32f2f);
 
-/** A filled white field outlined with corner radius 4; the outline turns green while it has focus. */
+/**
+ * A filled white field outlined with corner radius 4; the outline turns green while it has focus.
+ * The box and its message stand in the form's own column, with no view of their own around them.
+ */
 function DecoratedField({
   hint,
   trailing,
@@ -156,11 +166,11 @@ function DecoratedField({
   field: FieldProps;
 }) {
   const [focused, setFocused] = useState(false);
-  const { error, onFocus, onBlur, ...input } = field;
+  const { error, onFocus, onBlur, boxStyle, ...input } = field;
   const outline = error ? ERROR_COLOUR : focused ? Colors.primary : ENABLED_OUTLINE;
   return (
-    <View>
-      <View testID={`${hint}-outline`} style={[styles.field, { borderColor: outline }]}>
+    <>
+      <View testID={`${hint}-outline`} style={[styles.field, { borderColor: outline }, boxStyle]}>
         <TextInput
           {...input}
           placeholder={hint}
@@ -183,7 +193,7 @@ function DecoratedField({
           {error}
         </Text>
       ) : null}
-    </View>
+    </>
   );
 }
 
