@@ -21,7 +21,13 @@ import { round, serveStatic } from './common';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
 import { AFTER_FORM_MS, WATCH_TEXT } from './startup';
-import { selfTimeByKind, selfTimeByOwner, startProfiling, stopProfiling } from './trace_profile';
+import {
+  inclusiveTimeByFunction,
+  selfTimeByKind,
+  selfTimeByOwner,
+  startProfiling,
+  stopProfiling,
+} from './trace_profile';
 import { buildServer } from '../backend/server';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
 
@@ -247,6 +253,17 @@ async function main(): Promise<void> {
               ),
             ),
           );
+          if (process.env.INCLUSIVE) {
+            // INCLUSIVE=1: the functions the task spent its time in, callees included.
+            const byFunction = await inclusiveTimeByFunction(
+              profile,
+              dist,
+              task.ts,
+              task.ts + task.dur!,
+              Number(process.env.INCLUSIVE) > 1 ? Number(process.env.INCLUSIVE) : 60,
+            );
+            for (const [fn, ms] of Object.entries(byFunction)) console.log(`  ${ms} ${fn}`);
+          }
         }
         console.log(
           'after form, by kind',

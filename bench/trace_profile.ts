@@ -24,6 +24,7 @@ export interface TraceEvent {
 
 export interface ProfileNode {
   id: number;
+  children?: number[];
   callFrame: { url: string; lineNumber: number; columnNumber: number; functionName: string };
 }
 
@@ -119,6 +120,58 @@ export async function selfTimeByOwner(
       .filter(([, v]) => v >= 0.5)
       .sort((a, b) => b[1] - a[1])
       .slice(0, 40),
+  );
+}
+
+/**
+ * JavaScript time by function, inclusive of what it called, in [from, to) of the profile clock (µs):
+ * each sample counts once for every distinct function on its stack (file, line and name through the
+ * source maps). It names what a render spends in a component and below it.
+ */
+export async function inclusiveTimeByFunction(
+  profile: CpuProfile,
+  dist: string,
+  from: number,
+  to: number,
+  top = 60,
+): Promise<Record<string, number>> {
+  const consumerOf = sourceMaps(dist);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const names = new Map<number, string>();
+  const nameOf = async (node: ProfileNode): Promise<string> => {
+    const known = names.get(node.id);
+    if (known) return known;
+    const frame = node.callFrame;
+    let key = frame.functionName || '(anonymous)';
+    if (frame.url.startsWith('http')) {
+      const map = await consumerOf(frame.url);
+      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
+      if (at?.source)
+        key = `${owner(at.source)}:${path.basename(at.source)}:${at.line}:${frame.functionName || at.name || ''}`;
+    }
+    names.set(node.id, key);
+    return key;
+  };
+  const totals: Record<string, number> = {};
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t < from || t >= to) continue;
+    const dt = profile.timeDeltas[i + 1] ?? 0;
+    const seen = new Set<string>();
+    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+      seen.add(await nameOf(byId.get(id)!));
+    }
+    for (const key of seen) totals[key] = (totals[key] ?? 0) + dt;
+  }
+  return Object.fromEntries(
+    Object.entries(totals)
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 0.5)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top),
   );
 }
 

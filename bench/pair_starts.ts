@@ -1,0 +1,173 @@
+/**
+ * Cold starts of web exports against the blank app, alternated: `npx tsx bench/pair_starts.ts RATE
+ * PAIRS BLANK_DIST DIST_A [DIST_B ...]` serves each export statically and runs, `PAIRS` times, one
+ * cold start of the blank and then one of each export, in the bench's phone context with the CPU
+ * slowed `RATE` times. Prints each export's median time to the frame after "Iniciar Sesión", its
+ * median ratio to the blank of the same round, and the quartiles of those ratios. `TASKS=1` traces
+ * every start (the main thread's tasks, no script stacks) and adds the medians of the task that drew
+ * the text (the first render, with its style and layout) and of the script's evaluation: the two
+ * parts of a start, each less disturbed than the whole by what else the machine runs. A diagnostic
+ * for comparing a change with main under the same load of the machine; it holds nothing against a
+ * budget.
+ */
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { median, round, serveStatic } from './common';
+import { phoneContext, throttle } from './phone';
+import { coldStartOnce, WATCH_TEXT } from './startup';
+import type { TraceEvent } from './trace_profile';
+import { closeBrowser, launchBrowser } from '../e2e/harness';
+
+interface Start {
+  shownMs: number;
+  renderMs?: number;
+  renderLayoutMs?: number;
+  evaluationMs?: number;
+}
+
+/** One cold start, traced: the time to the frame after the text, the first render's task and the evaluation. */
+async function tracedStart(browser: Browser, url: string, rate: number): Promise<Start> {
+  const context = await phoneContext(browser, WATCH_TEXT);
+  try {
+    const page = await context.newPage();
+    await throttle(page, rate);
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => {
+      events.push(...(d.value as unknown as TraceEvent[]));
+    });
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,blink.user_timing,loading',
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
+    const { textAt, shownAt } = await page.evaluate(() => {
+      const w = window as unknown as { __textAt: number; __shownAt: number };
+      return { textAt: w.__textAt, shownAt: w.__shownAt };
+    });
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    const nav =
+      events.find(
+        (e) =>
+          e.name === 'navigationStart' &&
+          (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame,
+      ) ?? events.find((e) => e.name === 'navigationStart');
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    const onMain = events.filter(
+      (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
+    );
+    const text = nav!.ts + textAt * 1000;
+    const render = onMain
+      .filter(
+        (e) =>
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+          e.ts <= text &&
+          e.ts + e.dur! >= text - 1000,
+      )
+      .sort((a, b) => b.dur! - a.dur!)[0];
+    const evaluation = onMain
+      .filter((e) => e.name === 'EvaluateScript' && e.ts < text)
+      .sort((a, b) => b.dur! - a.dur!)[0];
+    const layout = render
+      ? onMain
+          .filter(
+            (e) =>
+              (e.name === 'Layout' || e.name === 'UpdateLayoutTree') &&
+              e.ts >= render.ts &&
+              e.ts < render.ts + render.dur!,
+          )
+          .reduce((sum, e) => sum + e.dur!, 0)
+      : 0;
+    return {
+      shownMs: shownAt,
+      renderMs: render ? render.dur! / 1000 : undefined,
+      renderLayoutMs: layout / 1000,
+      evaluationMs: evaluation ? evaluation.dur! / 1000 : undefined,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function quartiles(values: number[]): [number, number] {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.round((s.length - 1) * q)]!;
+  return [at(0.25), at(0.75)];
+}
+
+async function main(): Promise<void> {
+  const [rateArg, pairsArg, blankDist, ...dists] = process.argv.slice(2);
+  const rate = Number(rateArg ?? 1);
+  const pairs = Number(pairsArg ?? 9);
+  if (!blankDist || dists.length === 0) throw new Error('usage: pair_starts.ts RATE PAIRS BLANK DIST...');
+  const browser = await launchBrowser();
+  const blank = await serveStatic(path.resolve(blankDist));
+  const apps = await Promise.all(dists.map((d) => serveStatic(path.resolve(d))));
+  const traced = Boolean(process.env.TASKS);
+  const start = async (url: string): Promise<Start> =>
+    traced ? tracedStart(browser, url, rate) : coldStartOnce(browser, url, rate);
+  const shown = dists.map(() => [] as Start[]);
+  const ratios = dists.map(() => [] as number[]);
+  const blanks: Start[] = [];
+  try {
+    // One warm-up each, so that all start from the same disk cache state.
+    await coldStartOnce(browser, blank.origin + '/');
+    for (const app of apps) await coldStartOnce(browser, app.origin + '/');
+    for (let i = 0; i < pairs; i++) {
+      const base = await start(blank.origin + '/');
+      blanks.push(base);
+      for (const [j, app] of apps.entries()) {
+        const one = await start(app.origin + '/');
+        shown[j]!.push(one);
+        ratios[j]!.push(one.shownMs / base.shownMs);
+      }
+    }
+    const medianOf = (starts: Start[], key: keyof Start) => {
+      const values = starts.map((s) => s[key]).filter((v): v is number => v !== undefined);
+      return values.length ? round(median(values), 1) : undefined;
+    };
+    const parts = (starts: Start[]) =>
+      traced
+        ? {
+            render_median_ms: medianOf(starts, 'renderMs'),
+            render_layout_median_ms: medianOf(starts, 'renderLayoutMs'),
+            evaluation_median_ms: medianOf(starts, 'evaluationMs'),
+          }
+        : {};
+    console.log(
+      JSON.stringify({
+        dist: blankDist,
+        rate,
+        shown_median_ms: medianOf(blanks, 'shownMs'),
+        ...parts(blanks),
+      }),
+    );
+    for (const [j, dist] of dists.entries()) {
+      console.log(
+        JSON.stringify({
+          dist,
+          rate,
+          ratio: round(median(ratios[j]!)),
+          ratio_p25_p75: quartiles(ratios[j]!).map((r) => round(r)),
+          shown_median_ms: medianOf(shown[j]!, 'shownMs'),
+          ...parts(shown[j]!),
+          pairs,
+        }),
+      );
+    }
+  } finally {
+    blank.server.close();
+    for (const app of apps) app.server.close();
+    await closeBrowser();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
