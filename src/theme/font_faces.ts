@@ -49,12 +49,15 @@ export function installFontFaces(doc: Document, fonts: Readonly<Record<string, s
 
 /**
  * Fetches the declared fonts when the page is next idle, so that the screens after the sign-in page
- * (the home's texts and icons) draw in their own faces at once instead of swapping them in.
+ * (the home's texts and icons) draw in their own faces at once instead of swapping them in; `first`
+ * runs at that moment before the fetch (the check of the declarations).
  */
-export function preloadFontFaces(doc: Document, families: readonly string[]): void {
+export function preloadFontFaces(doc: Document, families: readonly string[], first?: () => void): void {
   const fonts = doc.fonts as FontFaceSet | undefined;
-  if (!fonts?.load) return;
+  if (!fonts?.load && !first) return;
   void whenIdle(FONT_PRELOAD_TIMEOUT_MS).then(() => {
+    first?.();
+    if (!fonts?.load) return;
     for (const family of families) fonts.load(`16px ${JSON.stringify(family)}`).catch(() => undefined);
   });
 }
