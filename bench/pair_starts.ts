@@ -5,8 +5,9 @@
  * slowed `RATE` times. Prints each export's median time to the frame after "Iniciar Sesión", its
  * median ratio to the blank of the same round, and the quartiles of those ratios. `TASKS=1` traces
  * every start (the main thread's tasks, no script stacks) and adds the medians of the task that drew
- * the text (the first render, with its style and layout) and of the script's evaluation: the two
- * parts of a start, each less disturbed than the whole by what else the machine runs. A diagnostic
+ * the text (the first render, with its style and layout) and of the script's evaluation, in time and
+ * in the thread's CPU time: the two parts of a start, each less disturbed than the whole by what else
+ * the machine runs (the CPU time least; the throttling's pauses are not in it). A diagnostic
  * for comparing a change with main under the same load of the machine; it holds nothing against a
  * budget.
  */
@@ -23,8 +24,11 @@ import { closeBrowser, launchBrowser } from '../e2e/harness';
 interface Start {
   shownMs: number;
   renderMs?: number;
+  /** The main thread's CPU time in the render task: what the machine's other work disturbs least. */
+  renderCpuMs?: number;
   renderLayoutMs?: number;
   evaluationMs?: number;
+  evaluationCpuMs?: number;
 }
 
 /** One cold start, traced: the time to the frame after the text, the first render's task and the evaluation. */
@@ -86,8 +90,10 @@ async function tracedStart(browser: Browser, url: string, rate: number): Promise
     return {
       shownMs: shownAt,
       renderMs: render ? render.dur! / 1000 : undefined,
+      renderCpuMs: render?.tdur !== undefined ? render.tdur / 1000 : undefined,
       renderLayoutMs: layout / 1000,
       evaluationMs: evaluation ? evaluation.dur! / 1000 : undefined,
+      evaluationCpuMs: evaluation?.tdur !== undefined ? evaluation.tdur / 1000 : undefined,
     };
   } finally {
     await context.close();
@@ -135,8 +141,10 @@ async function main(): Promise<void> {
       traced
         ? {
             render_median_ms: medianOf(starts, 'renderMs'),
+            render_cpu_median_ms: medianOf(starts, 'renderCpuMs'),
             render_layout_median_ms: medianOf(starts, 'renderLayoutMs'),
             evaluation_median_ms: medianOf(starts, 'evaluationMs'),
+            evaluation_cpu_median_ms: medianOf(starts, 'evaluationCpuMs'),
           }
         : {};
     console.log(

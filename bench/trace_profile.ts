@@ -17,6 +17,8 @@ export interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's CPU time in the slice (µs), where the trace records it. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
