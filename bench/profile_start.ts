@@ -6,7 +6,9 @@
  * source file in both windows; `SIGNIN=1` profiles a sign-in, tap to greeting, against the stand-in
  * instead. A diagnostic: it holds nothing against a budget (`source-map` is a dev dependency).
  * It also breaks down the first render (the task that drew the text) and the script's evaluation;
- * `FUNCS=file` names each package's file and line.
+ * `FUNCS=file` names each package's file and line, and `INCLUSIVE=1` (or the number of lines to
+ * print) lists the functions each of the two spent its time in, callees included (an export built
+ * with `--no-minify` as well keeps the components' names).
  *
  * Read its times as shares, not as the start's: tracing records a script stack at every forced layout
  * and style recalculation, and the first such stack makes V8 parse the whole bundle again for its
