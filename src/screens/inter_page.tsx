@@ -1,14 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { openInterItem } from './inter_item_page';
+import { oneDisplayRecordPerEntry } from '../model/display_record';
 import { InterEntry } from '../model/InterEntry';
 import { InterNotifier } from '../reload/interna_notifier';
 import { FeedListScreen } from '../widgets/feed_list';
 import { buildInterItem, tappableCard } from '../widgets/rss_item';
 
-/** An agreement card; a fresh display record is made at every build, and a tap opens its detail. */
+const displayRecord = oneDisplayRecordPerEntry((entry: InterEntry) => InterEntry.fromMap(entry.toJson()));
+
+/** An agreement card; its display record is made once per entry, and a tap opens its detail. */
 export function entryItem(entry: InterEntry, navigation: NavigationProp<ParamListBase>) {
-  const shown = InterEntry.fromMap(entry.toJson());
+  const shown = displayRecord(entry);
   return tappableCard(buildInterItem(shown, false), () => openInterItem(navigation, shown));
 }
 

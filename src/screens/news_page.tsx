@@ -1,14 +1,17 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 
 import { openNewsItem } from './news_item_page';
+import { oneDisplayRecordPerEntry } from '../model/display_record';
 import { RssEntry, type RssEntryPaging } from '../model/RssEntry';
 import { NewsNotifier } from '../reload/news_notifier';
 import { FeedListScreen } from '../widgets/feed_list';
 import { buildRssItem, tappableCard } from '../widgets/rss_item';
 
-/** A news or event card; a fresh display record is made at every build, and a tap opens its detail. */
+const displayRecord = oneDisplayRecordPerEntry((entry: RssEntryPaging) => RssEntry.fromMap(entry.toJson()));
+
+/** A news or event card; its display record is made once per entry, and a tap opens its detail. */
 export function entryItem(entry: RssEntryPaging, navigation: NavigationProp<ParamListBase>) {
-  const shown = RssEntry.fromMap(entry.toJson());
+  const shown = displayRecord(entry);
   return tappableCard(buildRssItem(shown, false), () => openNewsItem(navigation, shown));
 }
 
