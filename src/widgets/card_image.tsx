@@ -16,6 +16,12 @@ export function CardImage({ image, style, onSize }: CardImageProps) {
     onSize(width, height);
   };
   return (
-    <Image source={image} onLoad={onLoad} resizeMode="contain" accessibilityIgnoresInvertColors style={style} />
+    <Image
+      source={image}
+      onLoad={onLoad}
+      resizeMode="contain"
+      accessibilityIgnoresInvertColors
+      style={style}
+    />
   );
 }
