@@ -15,6 +15,7 @@ import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
 import { PullToRefresh } from './pull_to_refresh';
 import { useScrollRest } from './scroll_rest';
+import { SteppedEntries } from './stepped_entries';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -186,14 +187,23 @@ function FeedBody<T extends KeyedEntry>({
   emptyText: string;
   renderEntry: (entry: T) => ReactElement;
 }) {
-  const version = useListen(notifier);
+  const [stepped] = useState(() => new SteppedEntries(notifier));
+  useEffect(() => stepped.follow(), [stepped]);
+  useListen(stepped);
   useListen(firstPageFailed);
-  useListen(pageLoading);
   useListen(refreshing);
+  const entries = stepped.shown;
+  // The end of the list follows the page in flight by itself: a page asked for, or its arrival, does
+  // not render the list again for the footer alone.
+  const footer = useMemo(
+    () => <ListFooter notifier={notifier} stepped={stepped} pageLoading={pageLoading} />,
+    [notifier, stepped, pageLoading],
+  );
 
-  // The loader mutates its list in place (and empties it on reload without telling): the list view
-  // works on a copy taken at each notification, so it never reads past the end of the live list.
-  const entries = useMemo(() => (notifier.value ? [...notifier.value] : undefined), [notifier, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The end of a page still being handed over is not the end of the list.
+  const endRest = useCallback(() => {
+    if (stepped.complete) loadMore();
+  }, [stepped, loadMore]);
 
   const refreshControl = (
     <PullToRefresh refreshing={refreshing.isSet} onRefresh={refresh} colors={[Colors.primary]} />
@@ -236,9 +246,9 @@ function FeedBody<T extends KeyedEntry>({
   return (
     <EntryList
       entries={entries}
-      end={pageLoading.isSet ? 'loading' : notifier.hasMore ? 'idle' : 'ended'}
+      footer={footer}
       renderEntry={renderEntry}
-      onEndRest={loadMore}
+      onEndRest={endRest}
       refreshControl={refreshControl}
     />
   );
@@ -282,7 +292,20 @@ function rowOf<T extends KeyedEntry>(entry: T, key: string, last: boolean): Row<
 /** What the end of the list shows below the last card. */
 export type ListEnd = 'idle' | 'loading' | 'ended';
 
-function ListFooter({ end }: { end: ListEnd }) {
+function ListFooter<T>({
+  notifier,
+  stepped,
+  pageLoading,
+}: {
+  notifier: PagedFeedNotifier<T>;
+  stepped: SteppedEntries<T>;
+  pageLoading: Flag;
+}) {
+  useListen(stepped);
+  useListen(pageLoading);
+  // The rest of a page still on its way to the list counts as loading.
+  const end: ListEnd =
+    pageLoading.isSet || !stepped.complete ? 'loading' : notifier.hasMore ? 'idle' : 'ended';
   if (end === 'loading') {
     return (
       <View style={styles.footer}>
@@ -302,13 +325,13 @@ function ListFooter({ end }: { end: ListEnd }) {
 
 function EntryList<T extends KeyedEntry>({
   entries,
-  end,
+  footer,
   renderEntry,
   onEndRest,
   refreshControl,
 }: {
   entries: T[];
-  end: ListEnd;
+  footer: ReactElement;
   renderEntry: (entry: T) => ReactElement;
   onEndRest: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -342,7 +365,7 @@ function EntryList<T extends KeyedEntry>({
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
       {...LIST_WINDOW}
-      ListFooterComponent={<ListFooter end={end} />}
+      ListFooterComponent={footer}
       refreshControl={refreshControl}
       {...restProps}
     />
