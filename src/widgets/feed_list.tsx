@@ -1,5 +1,15 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +18,7 @@ import {
   StyleSheet,
   View,
   type RefreshControlProps,
+  type ViewProps,
 } from 'react-native';
 
 import { AppScaffold } from './app_scaffold';
@@ -268,6 +279,51 @@ const EntryCell = memo(function EntryCell({
   return render(entry as never);
 });
 
+/** The same element, or one of the same type and key with the same props. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((child: ReactNode, i) => sameElement(child, b[i] as ReactNode));
+  return sameElement(a, b);
+}
+
+/**
+ * The box of one row. The list view renders the box of every row it keeps built whenever its window
+ * moves or a page comes in; a row whose entry, place and card are as before keeps its box as it was.
+ * The focus handler is made anew at every render of the list, but it always reports the same row.
+ */
+interface RowBoxProps extends Pick<ViewProps, 'style' | 'onLayout' | 'onFocusCapture'> {
+  cellKey: string;
+  index: number;
+  item: unknown;
+  children?: ReactNode;
+}
+
+const RowBox = memo(
+  function RowBox({ style, onLayout, onFocusCapture, children }: RowBoxProps) {
+    return (
+      <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.index === b.index &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
 interface Row<T> {
   key: string;
   entry: T;
@@ -365,6 +421,7 @@ function EntryList<T extends KeyedEntry>({
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
       {...LIST_WINDOW}
+      CellRendererComponent={RowBox}
       ListFooterComponent={footer}
       refreshControl={refreshControl}
       {...restProps}
