@@ -295,11 +295,6 @@ function sameChildren(a: ReactNode, b: ReactNode): boolean {
   return sameElement(a, b);
 }
 
-/**
- * The box of one row. The list view renders the box of every row it keeps built whenever its window
- * moves or a page comes in; a row whose entry, place and card are as before keeps its box as it was.
- * The focus handler is made anew at every render of the list, but it always reports the same row.
- */
 interface RowBoxProps extends Pick<ViewProps, 'style' | 'onLayout' | 'onFocusCapture'> {
   cellKey: string;
   index: number;
@@ -307,6 +302,11 @@ interface RowBoxProps extends Pick<ViewProps, 'style' | 'onLayout' | 'onFocusCap
   children?: ReactNode;
 }
 
+/**
+ * The box of one row. The list view renders the box of every row it keeps built whenever its window
+ * moves or a page comes in; a row whose entry, place and card are as before keeps its box as it was.
+ * The focus handler is made anew at every render of the list, but it always reports the same row.
+ */
 const RowBox = memo(
   function RowBox({ style, onLayout, onFocusCapture, children }: RowBoxProps) {
     return (
