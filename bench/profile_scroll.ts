@@ -9,7 +9,8 @@
  * trace and the JavaScript profiler on, and prints for each frame gap over 50 ms the main thread's time
  * by kind of work (script, style, layout with how many objects it laid out, paint), and the script's
  * self time by package or source file (an export built with `--source-maps` maps scripts back to
- * files; `FUNCS=1` adds the line). A diagnostic: it holds nothing against a budget.
+ * files; `FUNCS=1` adds the line; `SAVE=file` writes the trace, the profile and the frames to a file).
+ * A diagnostic: it holds nothing against a budget.
  */
 import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
