@@ -9,8 +9,10 @@
  * trace and the JavaScript profiler on, and prints for each frame gap over 50 ms the main thread's time
  * by kind of work (script, style, layout with how many objects it laid out, paint), and the script's
  * self time by package or source file (an export built with `--source-maps` maps scripts back to
- * files; `FUNCS=1` adds the line). A diagnostic: it holds nothing against a budget.
+ * files; `FUNCS=1` adds the line; `SAVE=file` writes the trace, the profile and the frames to a file).
+ * A diagnostic: it holds nothing against a budget.
  */
+import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -217,6 +219,9 @@ async function profileScroll(dist: string): Promise<void> {
       markAt: performance.getEntriesByName('scroll-start')[0].startTime,
     }));
     const profile = await stopProfiling(cdp);
+    // SAVE=file: the trace, the profile and the frames written out, for a closer look afterwards.
+    if (process.env.SAVE)
+      writeFileSync(process.env.SAVE, JSON.stringify({ events, profile, frames, markAt }));
     const mark = events.find((e) => e.name === 'scroll-start');
     if (!mark) throw new Error('no scroll-start mark in the trace');
     const toTrace = (t: number) => mark.ts + (t - markAt) * 1000;

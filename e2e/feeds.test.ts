@@ -284,6 +284,42 @@ for (const width of [599, 600]) {
     ));
 }
 
+test('a news card draws its picture across the card, in its 16:9 box, loaded from the entry', () =>
+  withApp(async (app) => {
+    const { page } = app;
+    await fromDrawer(page, 'Noticias');
+    const card = shown(page.getByTestId('feed-card'));
+    await card.getByText(FIRST_NEWS).waitFor();
+    await until(
+      () => card.evaluate((c) => Array.from(c.querySelectorAll('img')).every((i) => i.naturalWidth > 0)),
+      'the picture to load',
+    );
+    const picture = await card.evaluate((c) => {
+      const img = c.querySelector('img')!;
+      const box = img.parentElement!;
+      const drawn = Array.from(box.children).find((e) => getComputedStyle(e).backgroundImage !== 'none')!;
+      const style = getComputedStyle(drawn);
+      const boxRect = box.getBoundingClientRect();
+      return {
+        count: c.querySelectorAll('img').length,
+        src: new URL(img.src).pathname,
+        background: style.backgroundImage,
+        size: style.backgroundSize,
+        imageSeen: getComputedStyle(img).opacity,
+        ratio: boxRect.width / boxRect.height,
+        widthShare: boxRect.width / (c.getBoundingClientRect().width - 20),
+      };
+    });
+    assert.equal(picture.count, 1);
+    assert.equal(picture.src, '/media/news/1.png');
+    assert.match(picture.background, /^url\(".*\/media\/news\/1\.png"\)$/);
+    assert.equal(picture.size, 'contain');
+    // The image element is there for the browser's image menu only: the background draws it.
+    assert.equal(picture.imageSeen, '0');
+    assert.ok(Math.abs(picture.ratio - 16 / 9) < 0.02, `box ratio ${picture.ratio}`);
+    assert.ok(Math.abs(picture.widthShare - 1) < 0.01, `box width share ${picture.widthShare}`);
+  }));
+
 test('the home news strip shows the latest news and a tap opens the detail screen', () =>
   withApp(async ({ page }) => {
     await shown(page.getByText('Noticias Olvar')).waitFor();

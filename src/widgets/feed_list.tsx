@@ -1,5 +1,15 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  isValidElement,
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -8,6 +18,7 @@ import {
   StyleSheet,
   View,
   type RefreshControlProps,
+  type ViewProps,
 } from 'react-native';
 
 import { AppScaffold } from './app_scaffold';
@@ -15,6 +26,7 @@ import { entryKeys, type KeyedEntry } from './entry_keys';
 import { LIST_WINDOW } from './list_window';
 import { PullToRefresh } from './pull_to_refresh';
 import { useScrollRest } from './scroll_rest';
+import { SteppedEntries } from './stepped_entries';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -186,14 +198,23 @@ function FeedBody<T extends KeyedEntry>({
   emptyText: string;
   renderEntry: (entry: T) => ReactElement;
 }) {
-  const version = useListen(notifier);
+  const [stepped] = useState(() => new SteppedEntries(notifier));
+  useEffect(() => stepped.follow(), [stepped]);
+  useListen(stepped);
   useListen(firstPageFailed);
-  useListen(pageLoading);
   useListen(refreshing);
+  const entries = stepped.shown;
+  // The end of the list follows the page in flight by itself: a page asked for, or its arrival, does
+  // not render the list again for the footer alone.
+  const footer = useMemo(
+    () => <ListFooter notifier={notifier} stepped={stepped} pageLoading={pageLoading} />,
+    [notifier, stepped, pageLoading],
+  );
 
-  // The loader mutates its list in place (and empties it on reload without telling): the list view
-  // works on a copy taken at each notification, so it never reads past the end of the live list.
-  const entries = useMemo(() => (notifier.value ? [...notifier.value] : undefined), [notifier, version]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The end of a page still being handed over is not the end of the list.
+  const endRest = useCallback(() => {
+    if (stepped.complete) loadMore();
+  }, [stepped, loadMore]);
 
   const refreshControl = (
     <PullToRefresh refreshing={refreshing.isSet} onRefresh={refresh} colors={[Colors.primary]} />
@@ -236,9 +257,9 @@ function FeedBody<T extends KeyedEntry>({
   return (
     <EntryList
       entries={entries}
-      end={pageLoading.isSet ? 'loading' : notifier.hasMore ? 'idle' : 'ended'}
+      footer={footer}
       renderEntry={renderEntry}
-      onEndRest={loadMore}
+      onEndRest={endRest}
       refreshControl={refreshControl}
     />
   );
@@ -257,6 +278,51 @@ const EntryCell = memo(function EntryCell({
 }) {
   return render(entry as never);
 });
+
+/** The same element, or one of the same type and key with the same props. */
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((k) => Object.is(pa[k], pb[k]));
+}
+
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((child: ReactNode, i) => sameElement(child, b[i] as ReactNode));
+  return sameElement(a, b);
+}
+
+interface RowBoxProps extends Pick<ViewProps, 'style' | 'onLayout' | 'onFocusCapture'> {
+  cellKey: string;
+  index: number;
+  item: unknown;
+  children?: ReactNode;
+}
+
+/**
+ * The box of one row. The list view renders the box of every row it keeps built whenever its window
+ * moves or a page comes in; a row whose entry, place and card are as before keeps its box as it was.
+ * The focus handler is made anew at every render of the list, but it always reports the same row.
+ */
+const RowBox = memo(
+  function RowBox({ style, onLayout, onFocusCapture, children }: RowBoxProps) {
+    return (
+      <View style={style} onLayout={onLayout} onFocusCapture={onFocusCapture}>
+        {children}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.item === b.item &&
+    a.index === b.index &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
 
 interface Row<T> {
   key: string;
@@ -282,7 +348,20 @@ function rowOf<T extends KeyedEntry>(entry: T, key: string, last: boolean): Row<
 /** What the end of the list shows below the last card. */
 export type ListEnd = 'idle' | 'loading' | 'ended';
 
-function ListFooter({ end }: { end: ListEnd }) {
+function ListFooter<T>({
+  notifier,
+  stepped,
+  pageLoading,
+}: {
+  notifier: PagedFeedNotifier<T>;
+  stepped: SteppedEntries<T>;
+  pageLoading: Flag;
+}) {
+  useListen(stepped);
+  useListen(pageLoading);
+  // The rest of a page still on its way to the list counts as loading.
+  const end: ListEnd =
+    pageLoading.isSet || !stepped.complete ? 'loading' : notifier.hasMore ? 'idle' : 'ended';
   if (end === 'loading') {
     return (
       <View style={styles.footer}>
@@ -302,13 +381,13 @@ function ListFooter({ end }: { end: ListEnd }) {
 
 function EntryList<T extends KeyedEntry>({
   entries,
-  end,
+  footer,
   renderEntry,
   onEndRest,
   refreshControl,
 }: {
   entries: T[];
-  end: ListEnd;
+  footer: ReactElement;
   renderEntry: (entry: T) => ReactElement;
   onEndRest: () => void;
   refreshControl: ReactElement<RefreshControlProps>;
@@ -342,7 +421,8 @@ function EntryList<T extends KeyedEntry>({
       alwaysBounceVertical
       contentContainerStyle={styles.listContent}
       {...LIST_WINDOW}
-      ListFooterComponent={<ListFooter end={end} />}
+      CellRendererComponent={RowBox}
+      ListFooterComponent={footer}
       refreshControl={refreshControl}
       {...restProps}
     />

@@ -10,16 +10,15 @@ import {
   type ReactNode,
 } from 'react';
 import {
-  Image,
   StyleSheet,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
-  type ImageLoadEvent,
   type LayoutChangeEvent,
   type TextStyle,
 } from 'react-native';
 
+import { CardImage } from './card_image';
 import { HtmlView } from './html_view';
 import { PlainMarkup } from './plain_markup';
 import { TappableCard } from './tappable_card';
@@ -316,8 +315,7 @@ function rememberPictureSize(uri: string, size: PictureSize): void {
 
 function Picture({ image, maxHeight }: { image: NetworkImage; maxHeight?: number }) {
   const [natural, setNatural] = useState<PictureSize | undefined>(() => pictureSizes.get(image.uri));
-  const onLoad = (e: ImageLoadEvent) => {
-    const { width, height } = e.nativeEvent.source ?? {};
+  const onSize = (width: number, height: number) => {
     if (!(width > 0 && height > 0)) return;
     rememberPictureSize(image.uri, { width, height });
     // The same size as before (a remembered one): nothing to draw again.
@@ -327,11 +325,9 @@ function Picture({ image, maxHeight }: { image: NetworkImage; maxHeight?: number
   return (
     <View style={[styles.pictureBox, maxHeight !== undefined && { maxHeight, overflow: 'hidden' }]}>
       {hasPicture(image) ? (
-        <Image
-          source={image}
-          onLoad={onLoad}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
+        <CardImage
+          image={image}
+          onSize={onSize}
           style={[
             styles.picture,
             natural
