@@ -139,11 +139,16 @@ interface GapShare {
 
 function gapShare(slices: TraceEvent[], from: number, to: number): GapShare {
   const share = { gap: round((to - from) / 1000, 1), style: 0, layout: 0, paint: 0, render: 0 };
-  for (const [name, us] of Object.entries(allSelfTimes(slices, from, to))) {
-    const kind = RENDER_KINDS[name];
-    if (!kind) continue;
-    share[kind] += us / 1000;
-    share.render += us / 1000;
+  // Each rendering step whole, with what it runs inside (finer names with more categories), once.
+  let inside: TraceEvent | undefined;
+  for (const e of slices) {
+    const kind = RENDER_KINDS[e.name];
+    if (!kind || e.ts + e.dur! <= from || e.ts >= to) continue;
+    if (inside && e.ts < inside.ts + inside.dur!) continue;
+    inside = e;
+    const ms = (Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from)) / 1000;
+    share[kind] += ms;
+    share.render += ms;
   }
   for (const k of ['style', 'layout', 'paint', 'render'] as const) share[k] = round(share[k], 1);
   return share;
