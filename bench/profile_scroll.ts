@@ -5,18 +5,20 @@
  * with `ENTRIES` entries, 100 unless told) and runs the bench's touch scroll (`benchTouchScroll`) `RUNS` times (default 3)
  * on each, alternating, printing each run's figures and then the medians: an A/B of two builds.
  *
- * `PROFILE=1` instead reads the news of DIST once by touch, as the bench does, with the browser's
- * trace and the JavaScript profiler on, and prints for each frame gap over 50 ms the main thread's time
- * by kind of work (script, style, layout with how many objects it laid out, paint), and the script's
- * self time by package or source file (an export built with `--source-maps` maps scripts back to
- * files; `FUNCS=1` adds the line; `SAVE=file` writes the trace, the profile and the frames to a file).
- * A diagnostic: it holds nothing against a budget.
+ * `PROFILE=1` instead reads the news of each DIST by touch, as the bench does, with the browser's
+ * trace and the JavaScript profiler on (`RUNS` times each, once unless told, alternating), and prints
+ * for each frame gap over 50 ms the main thread's time by kind of work (script, style, layout with how
+ * many objects it laid out, paint), and the script's self time by package or source file (an export
+ * built with `--source-maps` maps scripts back to files; `FUNCS=1` adds the line; `SAVE=file` writes
+ * the trace, the profile and the frames to a file); then for each build the gaps of all its runs:
+ * their count and the longest in each run, and the style, layout and paint time of a gap, median and
+ * range. A diagnostic: it holds nothing against a budget.
  */
 import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { PHONE_THROTTLE } from './budgets';
 import { median, round } from './common';
@@ -38,6 +40,13 @@ import { closeBrowser, launchBrowser } from '../e2e/harness';
 /** The news entries the stand-in serves (`ENTRIES`; the bench's own run has 1,000). */
 const ENTRIES = Number(process.env.ENTRIES ?? 100);
 const GAP_MS = 50;
+/** The trace's categories (`CATEGORIES` adds more, "blink,cc" say, for a finer breakdown). */
+const TRACE_CATEGORIES = [
+  'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing',
+  process.env.CATEGORIES,
+]
+  .filter(Boolean)
+  .join(',');
 
 /** The animation frames' times on the page's clock, from when `__rafTimes` is an array. */
 const WATCH_FRAMES = `
@@ -70,8 +79,19 @@ function mainSlices(events: TraceEvent[]): TraceEvent[] {
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
 }
 
-/** Self time by event name in [from, to) (µs), with each slice clipped to the window. */
+/** Self time by event name in [from, to) (ms), with each slice clipped to the window: the largest eight. */
 function selfTimeByKind(slices: TraceEvent[], from: number, to: number): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(allSelfTimes(slices, from, to))
+      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
+      .filter(([, v]) => v >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 8),
+  );
+}
+
+/** Self time by event name in [from, to) (µs), with each slice clipped to the window. */
+function allSelfTimes(slices: TraceEvent[], from: number, to: number): Record<string, number> {
   const self: Record<string, number> = {};
   const stack: TraceEvent[] = [];
   const clip = (e: TraceEvent) => Math.max(0, Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from));
@@ -83,13 +103,57 @@ function selfTimeByKind(slices: TraceEvent[], from: number, to: number): Record<
     self[e.name] = (self[e.name] ?? 0) + clip(e);
     stack.push(e);
   }
-  return Object.fromEntries(
-    Object.entries(self)
-      .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-      .filter(([, v]) => v >= 1)
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, 8),
-  );
+  return self;
+}
+
+/**
+ * The browser's own rendering of a frame, by the trace's names: style (recalculation of the elements'
+ * styles), layout, and paint (paint properties, painting, layers and their commit to the compositor,
+ * picture decoding on the main thread).
+ */
+const RENDER_KINDS: Record<string, 'style' | 'layout' | 'paint'> = {
+  UpdateLayoutTree: 'style',
+  RecalculateStyles: 'style',
+  ParseAuthorStyleSheet: 'style',
+  Layout: 'layout',
+  PrePaint: 'paint',
+  Paint: 'paint',
+  PaintImage: 'paint',
+  Layerize: 'paint',
+  Commit: 'paint',
+  UpdateLayer: 'paint',
+  UpdateLayerTree: 'paint',
+  ScrollLayer: 'paint',
+  'Decode Image': 'paint',
+  'Decode LazyPixelRef': 'paint',
+  'Draw LazyPixelRef': 'paint',
+};
+
+/** A frame gap over `GAP_MS`: its length, and the main thread's time in it by share (ms). */
+interface GapShare {
+  gap: number;
+  style: number;
+  layout: number;
+  paint: number;
+  /** Style, layout and paint together. */
+  render: number;
+}
+
+function gapShare(slices: TraceEvent[], from: number, to: number): GapShare {
+  const share = { gap: round((to - from) / 1000, 1), style: 0, layout: 0, paint: 0, render: 0 };
+  // Each rendering step whole, with what it runs inside (finer names with more categories), once.
+  let inside: TraceEvent | undefined;
+  for (const e of slices) {
+    const kind = RENDER_KINDS[e.name];
+    if (!kind || e.ts + e.dur! <= from || e.ts >= to) continue;
+    if (inside && e.ts < inside.ts + inside.dur!) continue;
+    inside = e;
+    const ms = (Math.min(e.ts + e.dur!, to) - Math.max(e.ts, from)) / 1000;
+    share[kind] += ms;
+    share.render += ms;
+  }
+  for (const k of ['style', 'layout', 'paint', 'render'] as const) share[k] = round(share[k], 1);
+  return share;
 }
 
 function ownerTimes(profile: CpuProfile, dist: string) {
@@ -183,9 +247,8 @@ async function openNews(page: Page, origin: string): Promise<void> {
   await sleep(1000);
 }
 
-async function profileScroll(dist: string): Promise<void> {
-  const served = await serve(dist);
-  const browser = await launchBrowser();
+/** One profiled scroll: every frame gap over `GAP_MS` printed with its breakdown, and returned by share. */
+async function profileScroll(browser: Browser, dist: string, origin: string): Promise<ProfiledScroll> {
   const context = await phoneContext(browser, WATCH_LONG_TASKS + WATCH_FRAMES);
   try {
     const page = await context.newPage();
@@ -194,13 +257,10 @@ async function profileScroll(dist: string): Promise<void> {
       const m = /common\/news\/\?page=(\d+)/.exec(request.url());
       if (m) requested.push(Number(m[1]));
     });
-    await openNews(page, served.origin);
+    await openNews(page, origin);
     await throttle(page, PHONE_THROTTLE);
     const cdp = await context.newCDPSession(page);
-    const events = await startProfiling(
-      cdp,
-      'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,v8.execute,blink.user_timing',
-    );
+    const events = await startProfiling(cdp, TRACE_CATEGORIES);
     // The trace's clock and the page's: a mark on both.
     await page.evaluate(() => {
       (window as unknown as { __rafTimes: number[] }).__rafTimes = [];
@@ -229,16 +289,17 @@ async function profileScroll(dist: string): Promise<void> {
     const owners = ownerTimes(profile, dist);
     const from = toTrace(frames[0]);
     const to = toTrace(frames[frames.length - 1]);
-    console.log(
-      JSON.stringify({ reached: requested.includes(TOUCH_PAGES + 1), frames: frames.length, requested }),
-    );
+    const reached = requested.includes(TOUCH_PAGES + 1);
+    console.log(JSON.stringify({ build: path.basename(dist), reached, frames: frames.length, requested }));
     console.log('whole scroll, by kind', JSON.stringify(selfTimeByKind(slices, from, to)));
     console.log('whole scroll, JS', JSON.stringify(await owners(from, to)));
+    const gaps: GapShare[] = [];
     for (let i = 1; i < frames.length; i++) {
       const gap = frames[i] - frames[i - 1];
       if (gap <= GAP_MS) continue;
       const a = toTrace(frames[i - 1]);
       const b = toTrace(frames[i]);
+      gaps.push(gapShare(slices, a, b));
       const layouts = slices
         .filter((e) => e.name === 'Layout' && e.ts >= a && e.ts < b && e.dur! > 1000)
         .map((e) => {
@@ -253,9 +314,59 @@ async function profileScroll(dist: string): Promise<void> {
       );
       console.log('   JS', JSON.stringify(await owners(a, b)));
     }
+    return { reached, gaps };
   } finally {
     await context.close();
-    await served.close();
+  }
+}
+
+interface ProfiledScroll {
+  reached: boolean;
+  gaps: GapShare[];
+}
+
+/** The median and the range of a figure over the gaps, "median (min-max)". */
+function spread(values: number[]): string {
+  if (values.length === 0) return '-';
+  return `${round(median(values), 1)} (${round(Math.min(...values), 1)}-${round(Math.max(...values), 1)})`;
+}
+
+/**
+ * `RUNS` profiled scrolls of each build, alternated as in `compare`, then for each build the gaps over
+ * `GAP_MS` of all its runs: how many a run has, the longest, and the style, layout and paint time of a
+ * gap (median and range). The profiler's own cost lengthens the gaps: compare builds with each other.
+ */
+async function profileRuns(dists: string[], runs: number): Promise<void> {
+  const served = await Promise.all(dists.map(serve));
+  const browser = await launchBrowser();
+  const results = dists.map(() => [] as ProfiledScroll[]);
+  try {
+    for (let r = 0; r < runs; r++) {
+      const order = r % 2 === 0 ? dists.map((_, i) => i) : dists.map((_, i) => dists.length - 1 - i);
+      for (const i of order) results[i].push(await profileScroll(browser, dists[i], served[i].origin));
+    }
+    for (const [i, dist] of dists.entries()) {
+      const gaps = results[i].flatMap((run) => run.gaps);
+      const of = (k: keyof GapShare) => gaps.map((g) => g[k]);
+      console.log(
+        JSON.stringify({
+          build: path.basename(dist),
+          runs,
+          all_reached: results[i].every((run) => run.reached),
+          gaps_over_50_per_run: results[i].map((run) => run.gaps.length),
+          longest_gap_per_run: results[i].map((run) => Math.max(0, ...run.gaps.map((g) => g.gap))),
+          per_gap_ms: {
+            gap: spread(of('gap')),
+            style_layout_paint: spread(of('render')),
+            style: spread(of('style')),
+            layout: spread(of('layout')),
+            paint: spread(of('paint')),
+          },
+        }),
+      );
+    }
+  } finally {
+    await Promise.all(served.map((s) => s.close()));
     await closeBrowser();
   }
 }
@@ -306,7 +417,7 @@ async function compare(dists: string[], runs: number): Promise<void> {
 async function main(): Promise<void> {
   const dists = process.argv.slice(2).map((d) => path.resolve(d));
   if (dists.length === 0) dists.push(path.resolve('dist-e2e'));
-  if (process.env.PROFILE) await profileScroll(dists[0]);
+  if (process.env.PROFILE) await profileRuns(dists, Number(process.env.RUNS ?? 1));
   else await compare(dists, Number(process.env.RUNS ?? 3));
 }
 

@@ -1,52 +1,44 @@
-import type { CSSProperties } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, type ImageStyle } from 'react-native';
+import { unstable_createElement } from 'react-native-web';
 
 import type { CardImageProps } from './card_image';
 
 /**
- * A card's picture, scaled to fit its box: the elements the platform's image draws in the browser (a
- * box with the picture as its background, and a transparent image over it for the browser's own image
- * menu), in one render. The platform's image renders again when its load starts and when it ends,
- * and measures its box after every change of size; a card's picture needs neither. The box keeps the
- * shape the card gives it (the browser's load event tells no size), as the browser build has always
- * drawn it.
+ * A card's picture in the browser, scaled to fit its box: one image element of the page, where the
+ * platform's own image builds a box, a layer that draws the picture as its background and a hidden
+ * image for the context menu, renders again when its load starts and ends, and measures its box after
+ * every change of size. It fetches and decodes as soon as the card is built, off the frame
+ * (`decoding="async"`), and its box takes its size from the style alone, so a picture arriving
+ * changes no layout. The browser's load event tells no picture size, so `onSize` is never called and
+ * the box keeps the shape the card gives it, as the browser build has always drawn it.
  */
 export function CardImage({ image, style }: CardImageProps) {
-  const background = { backgroundImage: `url("${image.uri}")` } as ViewStyle;
-  return (
-    <View style={[styles.root, style as ViewStyle]}>
-      <View style={[styles.picture, background]} />
-      <img alt="" draggable={false} src={image.uri} style={HIDDEN_IMAGE} />
-    </View>
-  );
+  return unstable_createElement('img', {
+    src: image.uri,
+    alt: '',
+    draggable: false,
+    decoding: 'async',
+    style: [styles.image, style],
+  });
 }
 
-const HIDDEN_IMAGE: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  opacity: 0,
-  zIndex: -1,
-};
-
 const styles = StyleSheet.create({
-  root: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
-  picture: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    width: '100%',
-    height: '100%',
-    zIndex: -1,
-    backgroundColor: 'transparent',
-    backgroundPosition: 'center',
-    backgroundRepeat: 'no-repeat',
-    backgroundSize: 'contain',
-  } as ViewStyle,
+  // The box of a view (no margin, border or padding of the element's own, no minimum size), with the
+  // picture scaled to fit inside it.
+  image: {
+    display: 'flex',
+    boxSizing: 'border-box',
+    borderWidth: 0,
+    borderStyle: 'solid',
+    margin: 0,
+    padding: 0,
+    minWidth: 0,
+    minHeight: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    position: 'relative',
+    zIndex: 0,
+    overflow: 'hidden',
+    objectFit: 'contain',
+  } as ImageStyle,
 });

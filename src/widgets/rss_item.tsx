@@ -10,12 +10,14 @@ import {
   type ReactNode,
 } from 'react';
 import {
+  Platform,
   StyleSheet,
   View,
   useWindowDimensions,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { CardImage } from './card_image';
@@ -46,6 +48,15 @@ export const HOME_CARD_HEIGHT = 304 - 2 * CARD_MARGIN;
 const HOME_PICTURE_MAX_HEIGHT = 110;
 
 const HOME_FRAME = { width: HOME_CARD_WIDTH, height: HOME_CARD_HEIGHT };
+
+/**
+ * In the browser a card's layout, paint and styles are its own: a card built, or a picture arriving,
+ * lays out and paints that card alone, and the cards around it are left as they were.
+ */
+const CARD_CONTAINMENT = Platform.select<ViewStyle>({
+  web: { contain: 'content' } as ViewStyle,
+  default: {},
+});
 const CARD_PADDING = 10;
 
 /** Opens a link of a feed entry outside the app, without waiting. */
@@ -688,6 +699,7 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-start',
     boxShadow: '0px 2px 6px rgba(158, 158, 158, 0.45)',
     overflow: 'hidden',
+    ...CARD_CONTAINMENT,
   },
   flow: {
     width: '100%',
