@@ -1,10 +1,30 @@
-import { createPackageInfo } from './package_info';
+import type * as PackageInfoModule from './package_info';
 
-const mockApp: { nativeApplicationVersion: string | null } = { nativeApplicationVersion: null };
-const mockConstants: { expoConfig: { version?: string } | null } = { expoConfig: null };
+const mockVersions: { native: string | null; config: string | null } = { native: null, config: null };
 
-jest.mock('expo-application', () => mockApp);
-jest.mock('expo-constants', () => ({ __esModule: true, default: mockConstants }));
+jest.mock('expo-application', () => ({
+  __esModule: true,
+  get nativeApplicationVersion() {
+    return mockVersions.native;
+  },
+}));
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    get expoConfig() {
+      return mockVersions.config === null ? null : { version: mockVersions.config };
+    },
+  },
+}));
+
+// Loaded afresh with the stand-ins above (the test set-up has already loaded the platform's modules).
+let createPackageInfo: typeof PackageInfoModule.createPackageInfo;
+beforeAll(() => {
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    ({ createPackageInfo } = require('./package_info') as typeof PackageInfoModule);
+  });
+});
 
 describe('package info', () => {
   it.each([
@@ -12,14 +32,14 @@ describe('package info', () => {
     // The web build has no native version: the app's configuration tells it.
     { native: null, config: '2.4.0', expected: '2.4.0' },
   ])('reads the version (native $native, configuration $config)', async ({ native, config, expected }) => {
-    mockApp.nativeApplicationVersion = native;
-    mockConstants.expoConfig = { version: config };
+    mockVersions.native = native;
+    mockVersions.config = config;
     await expect(createPackageInfo().version()).resolves.toBe(expected);
   });
 
   it('fails when neither the platform nor the configuration has a version', async () => {
-    mockApp.nativeApplicationVersion = null;
-    mockConstants.expoConfig = null;
+    mockVersions.native = null;
+    mockVersions.config = null;
     await expect(createPackageInfo().version()).rejects.toThrow('no version');
   });
 });
