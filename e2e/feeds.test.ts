@@ -296,26 +296,22 @@ test('a news card draws its picture across the card, in its 16:9 box, loaded fro
     );
     const picture = await card.evaluate((c) => {
       const img = c.querySelector('img')!;
-      const box = img.parentElement!;
-      const drawn = Array.from(box.children).find((e) => getComputedStyle(e).backgroundImage !== 'none')!;
-      const style = getComputedStyle(drawn);
-      const boxRect = box.getBoundingClientRect();
+      const style = getComputedStyle(img);
+      const rect = img.getBoundingClientRect();
       return {
         count: c.querySelectorAll('img').length,
         src: new URL(img.src).pathname,
-        background: style.backgroundImage,
-        size: style.backgroundSize,
-        imageSeen: getComputedStyle(img).opacity,
-        ratio: boxRect.width / boxRect.height,
-        widthShare: boxRect.width / (c.getBoundingClientRect().width - 20),
+        fit: style.objectFit,
+        opacity: style.opacity,
+        ratio: rect.width / rect.height,
+        widthShare: rect.width / (c.getBoundingClientRect().width - 20),
       };
     });
     assert.equal(picture.count, 1);
     assert.equal(picture.src, '/media/news/1.png');
-    assert.match(picture.background, /^url\(".*\/media\/news\/1\.png"\)$/);
-    assert.equal(picture.size, 'contain');
-    // The image element is there for the browser's image menu only: the background draws it.
-    assert.equal(picture.imageSeen, '0');
+    // The picture is scaled to fit inside its box, and drawn.
+    assert.equal(picture.fit, 'contain');
+    assert.equal(picture.opacity, '1');
     assert.ok(Math.abs(picture.ratio - 16 / 9) < 0.02, `box ratio ${picture.ratio}`);
     assert.ok(Math.abs(picture.widthShare - 1) < 0.01, `box width share ${picture.widthShare}`);
   }));
