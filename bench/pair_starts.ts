@@ -18,7 +18,7 @@ import type { Browser } from 'playwright-core';
 import { median, round, serveStatic } from './common';
 import { phoneContext, throttle } from './phone';
 import { coldStartOnce, WATCH_TEXT } from './startup';
-import type { TraceEvent } from './trace_profile';
+import { mainSlices, startTasks, type TraceEvent } from './trace_profile';
 import { closeBrowser, launchBrowser } from '../e2e/harness';
 
 interface Start {
@@ -61,22 +61,9 @@ async function tracedStart(browser: Browser, url: string, rate: number): Promise
           e.name === 'navigationStart' &&
           (e.args?.data as { isLoadingMainFrame?: boolean } | undefined)?.isLoadingMainFrame,
       ) ?? events.find((e) => e.name === 'navigationStart');
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    const onMain = events.filter(
-      (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
-    );
+    const onMain = mainSlices(events);
     const text = nav!.ts + textAt * 1000;
-    const render = onMain
-      .filter(
-        (e) =>
-          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-          e.ts <= text &&
-          e.ts + e.dur! >= text - 1000,
-      )
-      .sort((a, b) => b.dur! - a.dur!)[0];
-    const evaluation = onMain
-      .filter((e) => e.name === 'EvaluateScript' && e.ts < text)
-      .sort((a, b) => b.dur! - a.dur!)[0];
+    const { render, evaluation } = startTasks(onMain, text);
     const layout = render
       ? onMain
           .filter(

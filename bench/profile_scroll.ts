@@ -25,12 +25,13 @@ import { median, round } from './common';
 import { benchTouchScroll, swipe, TOUCH_PAGES } from './feeds';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import {
+  inclusiveTimeByFunction,
+  mainSlices,
   owner,
   sourceMaps,
   startProfiling,
   stopProfiling,
   type CpuProfile,
-  type ProfileNode,
   type TraceEvent,
 } from './trace_profile';
 import { buildServer } from '../backend/server';
@@ -69,14 +70,6 @@ async function serve(dist: string): Promise<{ origin: string; close: () => Promi
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   await new StandInControl(origin).fillFeed('news', ENTRIES);
   return { origin, close: () => app.close() };
-}
-
-/** The main thread's slices, outermost first at equal start. */
-function mainSlices(events: TraceEvent[]): TraceEvent[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
 }
 
 /** Self time by event name in [from, to) (ms), with each slice clipped to the window: the largest eight. */
@@ -157,52 +150,12 @@ function gapShare(slices: TraceEvent[], from: number, to: number): GapShare {
 }
 
 function ownerTimes(profile: CpuProfile, dist: string) {
-  const consumerOf = sourceMaps(dist);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parentOf = new Map<number, number>();
-  for (const n of profile.nodes as (ProfileNode & { children?: number[] })[])
-    for (const c of n.children ?? []) parentOf.set(c, n.id);
-  const names = new Map<number, string>();
-  /** The app's or a package's file, line and function of a profile node (cached). */
-  const nameOf = async (id: number): Promise<string | undefined> => {
-    if (names.has(id)) return names.get(id);
-    const frame = byId.get(id)!.callFrame;
-    let name: string | undefined;
-    if (frame.url.startsWith('http')) {
-      const map = await consumerOf(frame.url);
-      const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-      if (at?.source)
-        name = `${at.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}:${at.line} ${frame.functionName}`;
-    }
-    names.set(id, name ?? '');
-    return name;
-  };
+  const top = Number(process.env.TOP ?? 8);
   if (process.env.INCL)
     // INCL=1: time by function including what it calls (each function once per sample).
-    return async (from: number, to: number): Promise<Record<string, number>> => {
-      const totals: Record<string, number> = {};
-      let t = profile.startTime;
-      for (let i = 0; i < profile.samples.length; i++) {
-        t += profile.timeDeltas[i];
-        if (t < from || t >= to) continue;
-        const dt = profile.timeDeltas[i + 1] ?? 0;
-        const seen = new Set<string>();
-        for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parentOf.get(id)) {
-          const name = await nameOf(id);
-          if (name && !seen.has(name)) {
-            seen.add(name);
-            totals[name] = (totals[name] ?? 0) + dt;
-          }
-        }
-      }
-      return Object.fromEntries(
-        Object.entries(totals)
-          .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-          .filter(([, v]) => v >= 1)
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, Number(process.env.TOP ?? 8)),
-      );
-    };
+    return (from: number, to: number) => inclusiveTimeByFunction(profile, dist, from, to, top);
+  const consumerOf = sourceMaps(dist);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   return async (from: number, to: number): Promise<Record<string, number>> => {
     const totals: Record<string, number> = {};
     let t = profile.startTime;
@@ -227,7 +180,7 @@ function ownerTimes(profile: CpuProfile, dist: string) {
         .map(([k, v]) => [k, round(v / 1000, 1)] as const)
         .filter(([, v]) => v >= 1)
         .sort((a, b) => b[1] - a[1])
-        .slice(0, Number(process.env.TOP ?? 8)),
+        .slice(0, top),
     );
   };
 }

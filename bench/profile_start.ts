@@ -25,9 +25,11 @@ import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
 import { AFTER_FORM_MS, WATCH_TEXT } from './startup';
 import {
   inclusiveTimeByFunction,
+  mainSlices,
   selfTimeByKind,
   selfTimeByOwner,
   startProfiling,
+  startTasks,
   stopProfiling,
 } from './trace_profile';
 import { buildServer } from '../backend/server';
@@ -225,21 +227,7 @@ async function main(): Promise<void> {
         console.log('to shown, by kind', JSON.stringify(selfTimeByKind(events, t0, shownTs)));
         console.log('to shown, JS', JSON.stringify(await selfTimeByOwner(profile, dist, t0, shownTs)));
         // The task that drew the text (the first render), and the script's evaluation before it.
-        const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-        const onMain = events.filter(
-          (e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur,
-        );
-        const renderTask = onMain
-          .filter(
-            (e) =>
-              (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-              e.ts <= text &&
-              e.ts + e.dur! >= text - 1000,
-          )
-          .sort((a, b) => b.dur! - a.dur!)[0];
-        const evaluation = onMain
-          .filter((e) => e.name === 'EvaluateScript' && e.ts < text)
-          .sort((a, b) => b.dur! - a.dur!)[0];
+        const { render: renderTask, evaluation } = startTasks(mainSlices(events), text);
         for (const [name, task] of [
           ['first render', renderTask],
           ['evaluation', evaluation],

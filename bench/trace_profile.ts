@@ -61,6 +61,36 @@ export function selfTimeByKind(events: TraceEvent[], from: number, to: number): 
   );
 }
 
+/** The renderer main thread's complete slices, in time order (an enclosing slice before those inside). */
+export function mainSlices(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+}
+
+/**
+ * A start's two big tasks, for a text drawn at `textAt` (trace clock, µs): the task that rendered it
+ * (the longest task running in the millisecond before) and the longest script evaluation before it.
+ */
+export function startTasks(
+  slices: TraceEvent[],
+  textAt: number,
+): { render: TraceEvent | undefined; evaluation: TraceEvent | undefined } {
+  const longest = (tasks: TraceEvent[]) => tasks.sort((a, b) => b.dur! - a.dur!)[0];
+  return {
+    render: longest(
+      slices.filter(
+        (e) =>
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+          e.ts <= textAt &&
+          e.ts + e.dur! >= textAt - 1000,
+      ),
+    ),
+    evaluation: longest(slices.filter((e) => e.name === 'EvaluateScript' && e.ts < textAt)),
+  };
+}
+
 /** Where a script position comes from: a package of node_modules, or a file of the app. */
 export function owner(source: string): string {
   const nm = source.match(/node_modules\/((@[^/]+\/)?[^/]+)/);
