@@ -28,6 +28,7 @@ import {
   inclusiveTimeByFunction,
   mainSlices,
   owner,
+  samplesIn,
   sourceMaps,
   startProfiling,
   stopProfiling,
@@ -158,12 +159,8 @@ function ownerTimes(profile: CpuProfile, dist: string) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   return async (from: number, to: number): Promise<Record<string, number>> => {
     const totals: Record<string, number> = {};
-    let t = profile.startTime;
-    for (let i = 0; i < profile.samples.length; i++) {
-      t += profile.timeDeltas[i];
-      if (t < from || t >= to) continue;
-      const dt = profile.timeDeltas[i + 1] ?? 0;
-      const frame = byId.get(profile.samples[i])!.callFrame;
+    for (const { id, dt } of samplesIn(profile, from, to)) {
+      const frame = byId.get(id)!.callFrame;
       let key = frame.functionName || '(anonymous)';
       if (frame.url.startsWith('http')) {
         const map = await consumerOf(frame.url);

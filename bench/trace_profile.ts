@@ -117,6 +117,19 @@ export function sourceMaps(dist: string): (url: string) => Promise<SourceMapCons
   };
 }
 
+/** The profile's samples in [from, to) of its clock (µs): each sampled node and the time it stood for. */
+export function* samplesIn(
+  profile: CpuProfile,
+  from: number,
+  to: number,
+): Generator<{ id: number; dt: number }> {
+  let t = profile.startTime;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += profile.timeDeltas[i];
+    if (t >= from && t < to) yield { id: profile.samples[i], dt: profile.timeDeltas[i + 1] ?? 0 };
+  }
+}
+
 /** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
 export async function selfTimeByOwner(
   profile: CpuProfile,
@@ -127,12 +140,8 @@ export async function selfTimeByOwner(
   const consumerOf = sourceMaps(dist);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const totals: Record<string, number> = {};
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t < from || t >= to) continue;
-    const dt = profile.timeDeltas[i + 1] ?? 0;
-    const frame = byId.get(profile.samples[i])!.callFrame;
+  for (const { id, dt } of samplesIn(profile, from, to)) {
+    const frame = byId.get(id)!.callFrame;
     let key = frame.functionName || '(anonymous)';
     if (frame.url.startsWith('http')) {
       const map = await consumerOf(frame.url);
@@ -187,13 +196,9 @@ export async function inclusiveTimeByFunction(
     return key;
   };
   const totals: Record<string, number> = {};
-  let t = profile.startTime;
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    if (t < from || t >= to) continue;
-    const dt = profile.timeDeltas[i + 1] ?? 0;
+  for (const { id: sampled, dt } of samplesIn(profile, from, to)) {
     const seen = new Set<string>();
-    for (let id: number | undefined = profile.samples[i]; id !== undefined; id = parent.get(id)) {
+    for (let id: number | undefined = sampled; id !== undefined; id = parent.get(id)) {
       seen.add(await nameOf(byId.get(id)!));
     }
     for (const key of seen) totals[key] = (totals[key] ?? 0) + dt;
