@@ -27,9 +27,7 @@ import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
 import {
   inclusiveTimeByFunction,
   mainSlices,
-  owner,
-  samplesIn,
-  sourceMaps,
+  selfTimeByOwner,
   startProfiling,
   stopProfiling,
   type CpuProfile,
@@ -155,31 +153,9 @@ function ownerTimes(profile: CpuProfile, dist: string) {
   if (process.env.INCL)
     // INCL=1: time by function including what it calls (each function once per sample).
     return (from: number, to: number) => inclusiveTimeByFunction(profile, dist, from, to, top);
-  const consumerOf = sourceMaps(dist);
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  return async (from: number, to: number): Promise<Record<string, number>> => {
-    const totals: Record<string, number> = {};
-    for (const { id, dt } of samplesIn(profile, from, to)) {
-      const frame = byId.get(id)!.callFrame;
-      let key = frame.functionName || '(anonymous)';
-      if (frame.url.startsWith('http')) {
-        const map = await consumerOf(frame.url);
-        const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
-        key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-        // FUNCS=1: the file within its package, the line and the function, not the package alone.
-        if (process.env.FUNCS && at?.source)
-          key = `${at.source.replace(/^.*node_modules\//, '').replace(/^.*\/src\//, 'src/')}:${at.line} ${frame.functionName}`;
-      }
-      totals[key] = (totals[key] ?? 0) + dt;
-    }
-    return Object.fromEntries(
-      Object.entries(totals)
-        .map(([k, v]) => [k, round(v / 1000, 1)] as const)
-        .filter(([, v]) => v >= 1)
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, top),
-    );
-  };
+  // By package or file (FUNCS=1: with the line and the function), the largest `top`.
+  return async (from: number, to: number): Promise<Record<string, number>> =>
+    Object.fromEntries(Object.entries(await selfTimeByOwner(profile, dist, from, to)).slice(0, top));
 }
 
 async function openNews(page: Page, origin: string): Promise<void> {
