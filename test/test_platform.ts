@@ -43,9 +43,10 @@ export interface TestPlatform {
 
 let current: TestPlatform | undefined;
 
-export function resetTestPlatform(): TestPlatform {
+/** `keepStorage`: a second run of the app on the same device keeps what the device stored. */
+export function resetTestPlatform(options: { keepStorage?: boolean } = {}): TestPlatform {
   resetPlatform();
-  (AsyncStorage as unknown as { clear(): Promise<void> }).clear();
+  if (!options.keepStorage) (AsyncStorage as unknown as { clear(): Promise<void> }).clear();
   const secureEntries = new MemorySecureStorage();
   const t: TestPlatform = {
     preferences: new MirroredPreferences(AsyncStorage),
