@@ -1,4 +1,9 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { Platform } from 'react-native';
+
+import type * as AppConfig from '../app.config';
+import type * as TestPlatformModule from './test_platform';
+import type * as PlatformModule from '../src/platform';
 
 /**
  * A phone that outlives the app: what the operating system keeps for it between runs, reinstalls
@@ -172,9 +177,9 @@ export class Device {
     require('expo');
     Object.defineProperty(globalThis, 'fetch', { value: fetch, writable: true, configurable: true });
     // The fresh registry's test platform, with the production seams over this device.
-    const t = require('./test_platform') as typeof import('./test_platform');
+    const t = require('./test_platform') as typeof TestPlatformModule;
     t.resetTestPlatform({ keepStorage: true });
-    const p = require('../src/platform') as typeof import('../src/platform');
+    const p = require('../src/platform') as typeof PlatformModule;
     // Left out, a seam is made by its production factory at its first use, over this device.
     p.installPlatform({
       preferences: undefined,
@@ -231,10 +236,13 @@ export class Device {
 }
 
 function declaredAndroidPermissions(): string[] {
-  const { buildConfig } = jest.requireActual('../app.config') as typeof import('../app.config');
-  const config = buildConfig({ name: 'test', slug: 'test' }, {
-    EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/',
-  });
+  const { buildConfig } = jest.requireActual('../app.config') as typeof AppConfig;
+  const config = buildConfig(
+    { name: 'test', slug: 'test' },
+    {
+      EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/',
+    },
+  );
   return (config.android?.permissions ?? []).map((p) => (p.includes('.') ? p : `android.permission.${p}`));
 }
 
@@ -420,7 +428,11 @@ export function deviceNotifications() {
       const date = request.trigger?.date;
       if (date === undefined) return identifier;
       const at = new Date(date);
-      if (device.os === 'android' && !device.pending.has(identifier) && device.pending.size >= ANDROID_ALARM_LIMIT) {
+      if (
+        device.os === 'android' &&
+        !device.pending.has(identifier) &&
+        device.pending.size >= ANDROID_ALARM_LIMIT
+      ) {
         throw new Error('Maximum limit of concurrent alarms 500 reached');
       }
       device.pending.set(identifier, {
@@ -572,7 +584,9 @@ export function deviceCalendar() {
         title: details.title,
         color: details.color,
         source,
-        ...(device.os === 'android' ? { name: details.name ?? null, ownerAccount: details.ownerAccount } : {}),
+        ...(device.os === 'android'
+          ? { name: details.name ?? null, ownerAccount: details.ownerAccount }
+          : {}),
       });
       device.calendars.push(created);
       return calendarObject(created);

@@ -4,16 +4,20 @@ import { Platform } from 'react-native';
 import { Accessible, Device } from './device';
 import { installFakeBackend } from './fake_backend';
 import { loginReply } from './login_reply';
+import type * as PlatformModule from '../src/platform';
+import type * as AuthModule from '../src/providers/auth_provider';
+import type * as CommonModule from '../src/providers/common_provider';
+import type * as PrefsModule from '../src/services/UserPreferences';
 
 jest.mock('expo-notifications', () => require('./device').deviceNotifications());
 jest.mock('expo-calendar', () => require('./device').deviceCalendar());
 jest.mock('expo-secure-store', () => require('./device').deviceSecureStore());
 jest.mock('@react-native-async-storage/async-storage', () => require('./device').deviceAsyncStorage());
 
-type Auth = typeof import('../src/providers/auth_provider');
-type Common = typeof import('../src/providers/common_provider');
-type Prefs = typeof import('../src/services/UserPreferences');
-type Platforms = typeof import('../src/platform');
+type Auth = typeof AuthModule;
+type Common = typeof CommonModule;
+type Prefs = typeof PrefsModule;
+type Platforms = typeof PlatformModule;
 
 const backend = installFakeBackend();
 const LOGIN = 'auth/login/';
@@ -85,22 +89,25 @@ describe(`the keychain outlives a locked screen (${Platform.OS})`, () => {
       },
     ],
   ];
-  test.each(refusals.filter(([, os]) => os === Platform.OS).map(([what, , lock]) => [what, lock] as const))('a 401 while the keychain refuses reads (%s) stands, and the session is kept', async (_, lock) => {
-    const device = new Device();
-    await signIn(device, 'old');
-    lock(device);
-    device.newRun();
-    const logins = () => backend.requests.filter((r) => r.path === LOGIN).length;
-    const before = logins();
-    backend.once('GET', CARD, ENDED);
-    const result = await refusedCard(device, 'old');
-    expect(result.isOk).toBe(false);
-    // No sign-in with an empty password, and nothing cleared.
-    expect(logins()).toBe(before);
-    device.unlock();
-    device.keystoreFails = false;
-    expect(await stored(device)).toEqual({ username: 'mgarcia', token: 'old', password: 'secreto' });
-  });
+  test.each(refusals.filter(([, os]) => os === Platform.OS).map(([what, , lock]) => [what, lock] as const))(
+    'a 401 while the keychain refuses reads (%s) stands, and the session is kept',
+    async (_, lock) => {
+      const device = new Device();
+      await signIn(device, 'old');
+      lock(device);
+      device.newRun();
+      const logins = () => backend.requests.filter((r) => r.path === LOGIN).length;
+      const before = logins();
+      backend.once('GET', CARD, ENDED);
+      const result = await refusedCard(device, 'old');
+      expect(result.isOk).toBe(false);
+      // No sign-in with an empty password, and nothing cleared.
+      expect(logins()).toBe(before);
+      device.unlock();
+      device.keystoreFails = false;
+      expect(await stored(device)).toEqual({ username: 'mgarcia', token: 'old', password: 'secreto' });
+    },
+  );
 
   test('an entry of an earlier version becomes readable while locked once it has been read unlocked', async () => {
     const device = new Device();

@@ -10,6 +10,8 @@ import { UserPreferences } from '../services/UserPreferences';
 export const SESSION_ENDED_TITLE = 'Sesión terminada';
 export const SESSION_ENDED_TEXT = 'Su sesión ha terminado. Inicie sesión de nuevo.';
 
+const KEYCHAIN_UNREADABLE: unique symbol = Symbol('keychain unreadable');
+
 /** A session that ended for good: the user name to put back into the sign-in form. */
 export interface EndedSession {
   username: string | undefined;
@@ -56,21 +58,37 @@ export class SessionEnd implements SessionRefusals {
     // A sign-in since the request was sent (here, on the sign-in screen or in another tab).
     if (current && current !== refused) return current;
     if (this.renewal?.from === refused) return this.renewal.result;
-    const result = this.openAgain(prefs).then(async (token) => {
-      if (token === undefined) await this.end(refused);
-      return token;
-    });
-    this.renewal = { from: refused, result };
-    return result;
+    const renewal: { from: string; result: Promise<string | undefined> } = {
+      from: refused,
+      result: this.openAgain(prefs).then(async (token) => {
+        if (token === KEYCHAIN_UNREADABLE) {
+          // The refusal stands and the session is kept: a later refusal tries again.
+          if (this.renewal === renewal) this.renewal = undefined;
+          return undefined;
+        }
+        if (token === undefined) await this.end(refused);
+        return token;
+      }),
+    };
+    this.renewal = renewal;
+    return renewal.result;
   }
 
-  /** One sign-in with the stored credentials; the new token, or undefined when there is none. */
-  private async openAgain(prefs: UserPreferences): Promise<string | undefined> {
+  /**
+   * One sign-in with the stored credentials; the new token, undefined when there is none, or
+   * `KEYCHAIN_UNREADABLE` when the remembered password could not be read (a locked keychain holds it
+   * still: the session is not over).
+   */
+  private async openAgain(prefs: UserPreferences): Promise<string | undefined | typeof KEYCHAIN_UNREADABLE> {
     try {
       const [username, password] = await Promise.all([
         platform.preferences.getString('username'),
-        prefs.getPassword(),
+        prefs.storedPassword().catch((e: unknown): typeof KEYCHAIN_UNREADABLE => {
+          debugLog(`session: the remembered password could not be read (${describeError(e)})`);
+          return KEYCHAIN_UNREADABLE;
+        }),
       ]);
+      if (password === KEYCHAIN_UNREADABLE) return KEYCHAIN_UNREADABLE;
       if (!username || !password) return undefined;
       const [provider, token] = await Promise.all([
         platform.preferences.getString('token_provider'),

@@ -310,13 +310,14 @@ export class UserPreferences {
   /**
    * The remembered password, or "" when there is none. A password left in the preferences store (the
    * Base64 text of its UTF-8 bytes) is moved into the secure storage; one that does not decode is
-   * left alone and gives "".
+   * left alone and gives "". Rejects when the secure storage cannot be read (a locked keychain): that
+   * is not the same as no password.
    */
-  getPassword(): Promise<string> {
+  storedPassword(): Promise<string> {
     return serially(async () => {
+      const secure = await platform.secureStorage.getItem(PASSWORD);
+      if (secure !== null && secure !== undefined) return secure;
       try {
-        const secure = await platform.secureStorage.getItem(PASSWORD);
-        if (secure !== null && secure !== undefined) return secure;
         const legacy = await this.store.getString(PASSWORD);
         if (legacy === undefined) return '';
         const password = decodeBase64Utf8(legacy);
@@ -328,6 +329,11 @@ export class UserPreferences {
         return '';
       }
     });
+  }
+
+  /** The remembered password for the sign-in form: "" when there is none or it cannot be read. */
+  getPassword(): Promise<string> {
+    return this.storedPassword().catch(() => '');
   }
 
   /** Removes every key of the session and both credentials; completes once the removal is confirmed. */
