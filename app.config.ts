@@ -60,6 +60,9 @@ export const LEGACY_DOWNLOAD_PERMISSION = {
   maxSdkVersion: '28',
 } as const;
 
+/** Exact alarms for the class reminders, which the student grants (never USE_EXACT_ALARM). */
+export const EXACT_ALARM_PERMISSION = 'android.permission.SCHEDULE_EXACT_ALARM';
+
 /** The channel background pushes are posted in when the message names none (FCM's default). */
 export const DEFAULT_NOTIFICATION_CHANNEL = 'high_importance_channel';
 
@@ -366,7 +369,10 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
         monochromeImage: './assets/adaptive_icon_monochrome.png',
         backgroundColor: '#FFFFFF',
       },
-      permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+      // Class reminders at their time on Android 12 and later, once the student allows it (the app
+      // asks when reminders are switched on). Not USE_EXACT_ALARM: the stores keep that one for
+      // alarm clocks and calendars.
+      permissions: ['CAMERA', 'POST_NOTIFICATIONS', EXACT_ALARM_PERMISSION],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
       // The keyboard covers the lower part of a page instead of shrinking it.
       softwareKeyboardLayoutMode: 'pan',

@@ -17,6 +17,7 @@ import { keepBrowserGesturesOff } from './platform/page_gestures';
 import { SafeAreaRoot } from './platform/safe_area_root';
 import { ServicesProvider, type ServiceRegistry } from './providers/registry';
 import { registerBackgroundHandler } from './push/push_notifications_manager';
+import { cancelRemindersAtSessionEnd, keepRemindersToppedUp } from './push/reminders_at_start';
 import { routeScreens } from './route_screens';
 import { allRoutes, routeKind, routeOptions, type RouteEntry } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
@@ -116,6 +117,8 @@ export function OlvarApp({ registry }: OlvarAppProps) {
   useEffect(() => {
     void routeScreens.warmUp?.();
   }, []);
+  // The class reminders the phone keeps: loaded again before fewer than a week of them remain.
+  useEffect(() => keepRemindersToppedUp(), []);
   useSessionWatch();
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
@@ -213,6 +216,9 @@ export function main(register: (component: typeof Boot) => void = registerRootCo
   registerBackgroundHandler();
   // Then a crash at any later point is reported, stripped of secrets.
   installCrashHandlers();
+  // The phone keeps the class reminders after the run: the session's end cancels them, whatever
+  // screens the run opens.
+  cancelRemindersAtSessionEnd();
   writeStartHistory();
   keepBrowserGesturesOff();
   register(Boot);

@@ -130,8 +130,12 @@ export class Device {
   readonly events: DeviceEvent[] = [];
   private nextId = 1;
 
-  constructor(os: DeviceOs = Platform.OS === 'ios' ? 'ios' : 'android') {
+  constructor(
+    os: DeviceOs = Platform.OS === 'ios' ? 'ios' : 'android',
+    options: { androidApi?: number } = {},
+  ) {
     this.os = os;
+    this.androidApi = options.androidApi ?? this.androidApi;
     this.sources =
       os === 'ios'
         ? [

@@ -136,6 +136,21 @@ export class RecordingNotifications implements LocalNotifications {
     return this.allowed;
   }
 
+  /** Whether scheduled notifications go off on time; `exactAnswer` is the student's answer when asked. */
+  exactAllowed = true;
+  exactAnswer = true;
+
+  async exactAlarms(): Promise<{ allowed: boolean; canAsk: boolean }> {
+    this.calls.push({ method: 'exactAlarms', args: [] });
+    return { allowed: this.exactAllowed, canAsk: true };
+  }
+
+  async requestExactAlarms(): Promise<boolean> {
+    this.calls.push({ method: 'requestExactAlarms', args: [] });
+    this.exactAllowed = this.exactAnswer;
+    return this.exactAllowed;
+  }
+
   async scheduleAt(id: string, title: string, body: string, at: Date, details: NotificationDetails) {
     this.calls.push({ method: 'scheduleAt', args: [id, title, body, at, details] });
     this.scheduled.set(id, { id, title, body, at, details });

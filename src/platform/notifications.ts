@@ -124,6 +124,17 @@ class ExpoLocalNotifications implements LocalNotifications {
     return (await Notifications.requestPermissionsAsync()).granted;
   }
 
+  async exactAlarms(): Promise<{ allowed: boolean; canAsk: boolean }> {
+    // Granted below Android 12 and on iOS; denied with canAskAgain false when the manifest does not
+    // declare SCHEDULE_EXACT_ALARM.
+    const response = await Notifications.getExactAlarmPermissionsAsync();
+    return { allowed: response.granted, canAsk: response.canAskAgain };
+  }
+
+  async requestExactAlarms(): Promise<boolean> {
+    return (await Notifications.requestExactAlarmPermissionsAsync()).granted;
+  }
+
   readonly scheduleLimit = PENDING_LIMIT[Platform.OS] ?? 0;
 
   async scheduleAt(id: string, title: string, body: string, at: Date, details: NotificationDetails) {

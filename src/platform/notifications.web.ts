@@ -10,6 +10,8 @@ export function createLocalNotifications(): LocalNotifications {
     show: async () => undefined,
     // Reminders need the phone app: a page cannot wake up at a class's time.
     scheduleLimit: 0,
+    exactAlarms: async () => ({ allowed: false, canAsk: false }),
+    requestExactAlarms: async () => false,
     scheduleAt: async () => undefined,
     cancelScheduled: async () => undefined,
   };

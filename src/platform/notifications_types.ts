@@ -72,6 +72,17 @@ export interface LocalNotifications {
     payload?: string,
   ): Promise<void>;
   /**
+   * Whether scheduled notifications go off at their exact time. Android 12 and later need the
+   * student's leave for that (Android 14 denies it to a new install); without it the system may
+   * deliver them much later. `canAsk`: the system's screen for it can be opened.
+   */
+  exactAlarms(): Promise<{ allowed: boolean; canAsk: boolean }>;
+  /**
+   * Opens the system's screen where exact alarms are allowed; completes when the student comes
+   * back, with whether they are allowed now.
+   */
+  requestExactAlarms(): Promise<boolean>;
+  /**
    * How many notifications the platform keeps scheduled for the app at most; 0 where none can be
    * (the web).
    */

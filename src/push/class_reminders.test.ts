@@ -1,6 +1,12 @@
 import { Platform } from 'react-native';
 
-import { classReminders, REMINDER_ID_PREFIX, REMINDER_KEY, reminderPlan } from './class_reminders';
+import {
+  classReminders,
+  REMINDER_ID_PREFIX,
+  REMINDER_KEY,
+  reminderPlan,
+  reminderText,
+} from './class_reminders';
 import { testPlatform } from '../../test/test_platform';
 import { Schedule } from '../model/Schedule';
 import { classEventsOf } from '../services/class_events';
@@ -43,17 +49,30 @@ describe(`reminderPlan (${Platform.OS})`, () => {
         id: `${REMINDER_ID_PREFIX}0`,
         at: new Date(Date.UTC(2026, 11, 2, 11, 45)),
         title: 'Mañana',
-        body: 'Su clase empieza en 15 minutos, a las 07:00, sin salón asignado.',
+        body: 'Su clase de las 07:00 AM no tiene salón asignado.',
       },
       {
         id: `${REMINDER_ID_PREFIX}1`,
         at: new Date(Date.UTC(2026, 11, 3, 18, 45)),
         title: 'Tarde',
-        body: 'Su clase empieza en 15 minutos, a las 14:00, salón A-1.',
+        body: 'Su clase de las 02:00 PM es en el salón A-1.',
       },
     ]);
     // Ten minutes before the 07:10 class is exactly now: already gone.
     expect(reminderPlan(events, 10, now, 64).map((r) => r.title)).toEqual(['Mañana', 'Tarde']);
+  });
+
+  test.each([
+    ['00:05', '12:05 AM'],
+    ['11:59', '11:59 AM'],
+    ['12:00', '12:00 PM'],
+    ['23:09', '11:09 PM'],
+  ])('a class at %s is named by its own time on the 12-hour clock, %s', (time, clock) => {
+    const [event] = classEventsOf(
+      [new Schedule('Física', 'B-1', `2026-12-05 ${time}`, '2026-12-05 23:59')],
+      'America/Bogota',
+    );
+    expect(reminderText(event).body).toBe(`Su clase de las ${clock} es en el salón B-1.`);
   });
 
   test('never more than the platform keeps: the nearest classes win', () => {
@@ -98,7 +117,8 @@ describe(`class reminders (${Platform.OS})`, () => {
     expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBe(10);
 
     await classReminders.setMinutes(30);
-    expect(notifications.pending().find((n) => n.title === 'Química')!.body).toMatch(/en 30 minutos/);
+    const chemistry = notifications.pending().find((n) => n.title === 'Química')!;
+    expect(Math.abs(chemistry.at.getTime() - (Date.now() + 150 * 60000))).toBeLessThan(60000);
 
     await classReminders.setMinutes(undefined);
     expect(titles()).toEqual([]);
@@ -106,14 +126,18 @@ describe(`class reminders (${Platform.OS})`, () => {
     expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBeUndefined();
   });
 
-  test('every reminder goes to the high-importance channel, made first (Android needs it)', async () => {
+  test('every reminder goes to the reminders channel, made first (Android needs it)', async () => {
     const { notifications } = testPlatform();
     await classReminders.setMinutes(15);
     await classReminders.timetableLoaded([classIn(90)]);
     expect(notifications.methods().indexOf('createChannel')).toBeLessThan(
       notifications.methods().indexOf('scheduleAt'),
     );
-    expect(notifications.pending()[0].details.android.channelId).toBe('high_importance_channel');
+    expect(notifications.pending()[0].details.android.channelId).toBe('class_reminders');
+    expect(notifications.calls.find((c) => c.method === 'createChannel')?.args[0]).toMatchObject({
+      id: 'class_reminders',
+      name: 'Recordatorios de clase',
+    });
   });
 
   test('more classes than the platform keeps: only the nearest are scheduled', async () => {

@@ -1,19 +1,46 @@
-import { highImportanceChannel, notificationDetails } from './push_notifications_manager';
+import { Alert } from 'react-native';
+
+import { notificationDetails } from './push_notifications_manager';
+import { REMINDER_ID_PREFIX, REMINDER_KEY, REMINDERS_UNTIL_KEY } from './reminder_keys';
 import type { Schedule } from '../model/Schedule';
 import { platform } from '../platform';
 import type { ClassEvent, LocalDateTime } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
+import type { NotificationChannel, NotificationDetails } from '../platform/notifications_types';
 import { classEventsOf } from '../services/class_events';
 import { onSessionCleared } from '../services/UserPreferences';
 
-/** The preferences key of the reminder setting: minutes before each class; absent when off. */
-export const REMINDER_KEY = 'class_reminder_minutes';
+export { REMINDER_ID_PREFIX, REMINDER_KEY };
 export const REMINDER_CHOICES = [10, 15, 30] as const;
 export type ReminderMinutes = (typeof REMINDER_CHOICES)[number];
 
-/** Every class reminder's notification id begins so; no other notification's does. */
-export const REMINDER_ID_PREFIX = 'class-reminder-';
+/** The reminders' own Android channel: a student can mute them apart from the university's pushes. */
+export const classReminderChannel: NotificationChannel = {
+  id: 'class_reminders',
+  name: 'Recordatorios de clase',
+  description: 'Un aviso antes de cada clase de su horario.',
+  importance: 4,
+  showBadge: true,
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+};
+
+const reminderDetails: NotificationDetails = {
+  ...notificationDetails,
+  android: {
+    ...notificationDetails.android,
+    channelId: classReminderChannel.id,
+    channelName: classReminderChannel.name,
+    channelDescription: classReminderChannel.description,
+  },
+};
+
+/** The explanation shown before the system's screen for exact alarms (Android 12 and later). */
+export const EXACT_ALARMS_TITLE = 'Recordatorios a tiempo';
+export const EXACT_ALARMS_TEXT =
+  'Para que sus recordatorios lleguen a la hora exacta, permita que Universidad Olvar programe alarmas y recordatorios en la pantalla que se abrirá. Sin este permiso los recibirá igual, pero pueden llegar con retraso.';
 
 /** One reminder as it is scheduled. */
 export interface PlannedReminder {
@@ -27,18 +54,51 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The class's own time on the timetable's 12-hour clock ("07:00 AM", "02:30 PM"). */
 function clockOf(t: LocalDateTime): string {
-  return `${two(t.hour)}:${two(t.minute)}`;
+  return `${two(t.hour % 12 || 12)}:${two(t.minute)} ${t.hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** The reminder's text: the subject as its title; the time and the room, in Spanish, below. */
-export function reminderText(event: ClassEvent, minutes: number): { title: string; body: string } {
-  const room =
-    event.room === 'N/A' || event.room.trim() === '' ? 'sin salón asignado' : `salón ${event.room}`;
+/**
+ * The reminder's text: the subject as its title; below, the class's own time and its room, so that
+ * a reminder that comes late (an inexact alarm) still says nothing wrong.
+ */
+export function reminderText(event: ClassEvent): { title: string; body: string } {
+  const clock = clockOf(event.startLocal);
   return {
     title: event.subject,
-    body: `Su clase empieza en ${minutes} minutos, a las ${clockOf(event.startLocal)}, ${room}.`,
+    body:
+      event.room === 'N/A' || event.room.trim() === ''
+        ? `Su clase de las ${clock} no tiene salón asignado.`
+        : `Su clase de las ${clock} es en el salón ${event.room}.`,
   };
+}
+
+/** Asks the student, in Spanish, whether to open the system's screen for exact alarms. */
+function explainExactAlarms(): Promise<boolean> {
+  return new Promise((resolve) => {
+    Alert.alert(
+      EXACT_ALARMS_TITLE,
+      EXACT_ALARMS_TEXT,
+      [
+        { text: 'Ahora no', style: 'cancel', onPress: () => resolve(false) },
+        { text: 'Permitir', onPress: () => resolve(true) },
+      ],
+      { cancelable: true, onDismiss: () => resolve(false) },
+    );
+  });
+}
+
+/**
+ * Where exact alarms need the student's leave (Android 12 and later; Android 14 denies them to a
+ * new install), explains and opens the system's screen. Without them reminders still come, inexact.
+ */
+async function askForExactAlarms(): Promise<void> {
+  const notifications = platform.localNotifications;
+  const state = await notifications.exactAlarms();
+  if (state.allowed || !state.canAsk) return;
+  if (!(await explainExactAlarms())) return;
+  await notifications.requestExactAlarms();
 }
 
 /**
@@ -56,7 +116,7 @@ export function reminderPlan(
     .filter(({ at }) => at.getTime() > now.getTime())
     .sort((a, b) => a.at.getTime() - b.at.getTime())
     .slice(0, Math.max(0, limit))
-    .map(({ event, at }, i) => ({ id: `${REMINDER_ID_PREFIX}${i}`, at, ...reminderText(event, minutes) }));
+    .map(({ event, at }, i) => ({ id: `${REMINDER_ID_PREFIX}${i}`, at, ...reminderText(event) }));
 }
 
 function isChoice(value: unknown): value is ReminderMinutes {
@@ -64,7 +124,7 @@ function isChoice(value: unknown): value is ReminderMinutes {
 }
 
 /**
- * Class reminders: local notifications in the high-importance channel, scheduled from the timetable
+ * Class reminders: local notifications in their own channel, scheduled from the timetable
  * last loaded in this run (held in memory only) whenever it loads or the setting changes, and all
  * cancelled when the setting is turned off or the session ends. Each change cancels the app's
  * reminders and schedules them anew, one change after another.
@@ -87,6 +147,20 @@ export class ClassReminders {
   async minutes(): Promise<ReminderMinutes | undefined> {
     const stored = await platform.preferences.getInt(REMINDER_KEY);
     return isChoice(stored) ? stored : undefined;
+  }
+
+  /**
+   * Turns the reminders on, from any screen that has the control: asks to notify (in the reminders'
+   * channel, which Android needs before the question), on Android 12 and later explains and asks for
+   * exact alarms, then schedules from the timetable loaded in this run, if any. "denied" when
+   * notifications are not allowed: the setting stays off.
+   */
+  async enable(minutes: ReminderMinutes): Promise<{ kind: 'on'; count: number } | { kind: 'denied' }> {
+    const notifications = platform.localNotifications;
+    await notifications.createChannel(classReminderChannel);
+    if (!(await notifications.requestPermission())) return { kind: 'denied' };
+    await askForExactAlarms().catch((e: unknown) => debugLog(`exact alarms: ${errorMessage(e)}`));
+    return { kind: 'on', count: await this.setMinutes(minutes) };
   }
 
   /** Changes the setting and reschedules; gives how many reminders are now scheduled. */
@@ -119,20 +193,26 @@ export class ClassReminders {
     if (notifications.scheduleLimit <= 0) return 0;
     await notifications.cancelScheduled(REMINDER_ID_PREFIX);
     const minutes = await this.minutes();
-    if (minutes === undefined || !this.events) return 0;
-    const plan = reminderPlan(this.events, minutes, new Date(), notifications.scheduleLimit);
-    if (plan.length === 0) return 0;
-    // The channel is made at sign-in; a reminder scheduled before that would have none on Android.
-    await notifications.createChannel(highImportanceChannel);
+    const plan =
+      minutes === undefined || !this.events
+        ? []
+        : reminderPlan(this.events, minutes, new Date(), notifications.scheduleLimit);
+    if (plan.length === 0) {
+      await platform.preferences.remove(REMINDERS_UNTIL_KEY);
+      return 0;
+    }
+    // A reminder in a channel that does not exist is never shown on Android.
+    await notifications.createChannel(classReminderChannel);
     for (const reminder of plan) {
       await notifications.scheduleAt(
         reminder.id,
         reminder.title,
         reminder.body,
         reminder.at,
-        notificationDetails,
+        reminderDetails,
       );
     }
+    await platform.preferences.setInt(REMINDERS_UNTIL_KEY, plan[plan.length - 1].at.getTime());
     return plan.length;
   }
 }

@@ -76,9 +76,15 @@ describe(`settings: class reminders (${Platform.OS})`, () => {
     expect(notifications.methods()).toContain('requestPermission');
     expect(backend.lines()).toEqual(['GET timetables/']);
     expect(stackNames()).toEqual(['/settings']);
-    expect(notifications.pending().map((n) => [n.title, n.body.match(/en (\d+) minutos/)![1]])).toEqual([
-      ['Clase 2', '15'],
-      ['Clase 1', '15'],
+    // Classes 1 and 2 start 120 and 60 minutes from now (to the minute, seconds dropped).
+    const startsIn: Record<string, number> = { 'Clase 1': 120, 'Clase 2': 60 };
+    const minutesBefore = () =>
+      notifications
+        .pending()
+        .map((n) => [n.title, Math.floor(startsIn[n.title] - (n.at.getTime() - Date.now()) / 60000)]);
+    expect(minutesBefore()).toEqual([
+      ['Clase 2', 15],
+      ['Clase 1', 15],
     ]);
     expect(flashText()).toEqual(['Recordatorios activados', '2 clases con recordatorio 15 minutos antes.']);
     expect(screen.getByRole('radio', { name: '15 minutos antes', ...hidden })).toBeChecked();
@@ -88,9 +94,9 @@ describe(`settings: class reminders (${Platform.OS})`, () => {
       fireEvent.press(screen.getByRole('radio', { name: '30 minutos antes', ...hidden })),
     );
     expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBe(30);
-    expect(notifications.pending().map((n) => n.body)).toEqual([
-      expect.stringContaining('en 30 minutos'),
-      expect.stringContaining('en 30 minutos'),
+    expect(minutesBefore()).toEqual([
+      ['Clase 2', 30],
+      ['Clase 1', 30],
     ]);
     // The timetable of this run serves again: no second request.
     expect(backend.lines()).toEqual(['GET timetables/']);

@@ -2,13 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { classReminders, REMINDER_CHOICES, type ReminderMinutes } from '../push/class_reminders';
-import { highImportanceChannel } from '../push/push_notifications_manager';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
@@ -59,12 +57,11 @@ function ClassRemindersSetting() {
   };
 
   const choose = async (next: ReminderMinutes | undefined) => {
-    const notifications = platform.localNotifications;
     try {
+      let count: number;
       if (next !== undefined && minutes === undefined) {
-        // The question needs the channel on Android.
-        await notifications.createChannel(highImportanceChannel);
-        if (!(await notifications.requestPermission())) {
+        const outcome = await classReminders.enable(next);
+        if (outcome.kind === 'denied') {
           showFlash({
             title: REMINDERS_LABEL,
             message:
@@ -72,9 +69,12 @@ function ClassRemindersSetting() {
           });
           return;
         }
+        setMinutes(next);
+        count = outcome.count;
+      } else {
+        setMinutes(next);
+        count = await classReminders.setMinutes(next);
       }
-      setMinutes(next);
-      let count = await classReminders.setMinutes(next);
       if (next === undefined) {
         showFlash({ title: REMINDERS_LABEL, message: 'Recordatorios desactivados.' });
         return;
