@@ -29,6 +29,7 @@ import {
   DEFAULT_NOTIFICATION_CHANNEL,
   DEV_CLIENT_PLIST_KEYS,
   EMBEDDED_FONTS,
+  EXACT_ALARM_PERMISSION,
   LEGACY_DOWNLOAD_PERMISSION,
   OPTIONAL_ANDROID_FEATURES,
   REMINDERS_USAGE,
@@ -57,6 +58,8 @@ export const RELEASE_PERMISSIONS: Record<string, string> = {
   'android.permission.ACCESS_NETWORK_STATE': 'Firebase Messaging and Analytics wait for a connection',
   'android.permission.WRITE_EXTERNAL_STORAGE':
     'the web view saves downloads of the embedded services on Android 9 and older (maxSdkVersion 28)',
+  [EXACT_ALARM_PERMISSION]:
+    'class reminders at their time on Android 12 and later, once the student allows it',
 };
 
 /** What the app's own manifest declares (the rest come from the libraries at merge time). */
@@ -68,6 +71,7 @@ const APP_MANIFEST_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_CALENDAR',
   LEGACY_DOWNLOAD_PERMISSION.name,
+  EXACT_ALARM_PERMISSION,
 ];
 
 /**
@@ -152,9 +156,26 @@ function plistArray(plist: string, key: string): string[] | undefined {
   return body === undefined ? undefined : [...body.matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]);
 }
 
+/**
+ * Class reminders go off at their time only with exact alarms (expo-notifications falls back to
+ * inexact ones without): the release asks for SCHEDULE_EXACT_ALARM, which the student grants, and
+ * never holds USE_EXACT_ALARM, which the stores keep for alarm clocks and calendars.
+ */
+export function checkExactAlarms(manifest: string, libraries: readonly string[]): void {
+  const { declared, removed } = manifestPermissions(manifest);
+  if (!declared.includes(EXACT_ALARM_PERMISSION) || removed.includes(EXACT_ALARM_PERMISSION)) {
+    fail(`the release does not declare ${EXACT_ALARM_PERMISSION}: class reminders would come inexact`);
+  }
+  const useExact = 'android.permission.USE_EXACT_ALARM';
+  if ([...declared, ...libraries].includes(useExact) && !removed.includes(useExact)) {
+    fail(`the release holds ${useExact}, which the stores keep for alarm clocks and calendars`);
+  }
+}
+
 function checkAndroid(dir: string): void {
   const main = path.join('android', 'app', 'src', 'main');
   const manifest = read(dir, path.join(main, 'AndroidManifest.xml'));
+  checkExactAlarms(manifest, libraryPermissions());
   const { declared, removed } = manifestPermissions(manifest);
   sameSet('permissions of the app manifest', declared, APP_MANIFEST_PERMISSIONS);
   sameSet('permissions removed from the merged manifest', removed, BLOCKED_ANDROID_PERMISSIONS);

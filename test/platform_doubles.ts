@@ -247,7 +247,11 @@ export class RecordingClassCalendar implements ClassCalendar {
   /** "written" on a phone, "downloaded" on the web. */
   kind: 'written' | 'downloaded' = 'written';
 
+  /** When set, each write waits for it first (a write still running). */
+  gate: Promise<void> | undefined;
+
   async addClasses(events: readonly ClassEvent[]): Promise<CalendarOutcome> {
+    if (this.gate) await this.gate;
     if (this.failWith) throw this.failWith;
     if (this.answer === 'denied') return { kind: 'denied' };
     this.added.push([...events]);

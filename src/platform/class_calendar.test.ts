@@ -30,6 +30,10 @@ function mockCalendarObject(c: (typeof mockDevice.calendars)[number]) {
     id: c.id,
     title: c.title,
     allowsModifications: c.allowsModifications,
+    // What the calendar was made with: Android's internal name and account, iOS's account.
+    ...('name' in c.details ? { name: c.details.name } : {}),
+    ...('source' in c.details ? { source: c.details.source } : {}),
+    ...('sourceId' in c.details ? { source: { id: c.details.sourceId } } : {}),
     async listEvents(from: Date, to: Date) {
       return mockDevice.events
         .filter((e) => e.calendarId === c.id && e.startDate < to && e.endDate > from)
@@ -52,11 +56,12 @@ function mockCalendarObject(c: (typeof mockDevice.calendars)[number]) {
 
 jest.mock('expo-calendar', () => ({
   EntityTypes: { EVENT: 'event' },
-  SourceType: { LOCAL: 'LOCAL' },
+  SourceType: { LOCAL: 'local', CALDAV: 'caldav' },
   CalendarAccessLevel: { OWNER: 'owner' },
   requestCalendarPermissions: jest.fn(async () => ({ granted: mockDevice.granted, status: 'x' })),
   getCalendars: jest.fn(async () => mockDevice.calendars.map(mockCalendarObject)),
   getDefaultCalendarSync: jest.fn(() => ({ source: { id: 'icloud' } })),
+  getSourcesSync: jest.fn(() => [{ id: 'icloud', type: 'caldav', name: 'iCloud' }]),
   createCalendar: jest.fn(async (details: { title: string }) => {
     const c = { id: `c${mockDevice.nextId++}`, title: details.title, allowsModifications: true, details };
     mockDevice.calendars.push(c);

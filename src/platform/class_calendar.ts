@@ -21,7 +21,11 @@ const DAY_MS = 86_400_000;
 const CLEAR_MARGIN_MS = 400 * DAY_MS;
 const SEARCH_WINDOW_MS = 365 * DAY_MS;
 
-/** Where the app keeps its own calendar, between runs and sessions. */
+/**
+ * Where the app keeps its own calendar's id, between runs and sessions. A reinstall must find it
+ * too: on iOS the calendar (in iCloud or on the phone) outlives the app, and only the keychain does
+ * with it.
+ */
 export interface OwnCalendarStore {
   get(): Promise<string | undefined>;
   set(id: string): Promise<void>;
@@ -29,29 +33,80 @@ export interface OwnCalendarStore {
 
 type ExpoCalendar = CalendarModule.ExpoCalendar;
 
-/** The app's own calendar: the one it made (by the id it kept), else a new one. */
+/**
+ * Whether this is the app's own calendar. Android: the calendar of our own local account with our
+ * internal name, which no other app or account gives; iOS: the calendar of the id the app kept (a
+ * title is the student's to choose, and a calendar of theirs may bear ours).
+ */
+function isOwn(calendar: ExpoCalendar, kept: string | undefined): boolean {
+  if (!calendar.allowsModifications) return false;
+  if (Platform.OS === 'ios') return kept !== undefined && calendar.id === kept;
+  return (
+    calendar.name === ANDROID_INTERNAL_NAME &&
+    calendar.source?.name === ANDROID_ACCOUNT &&
+    (calendar.source.isLocalAccount === true || calendar.source.type === LOCAL_ACCOUNT_TYPE)
+  );
+}
+
+/** Android's type of an account of the phone itself (CalendarContract.ACCOUNT_TYPE_LOCAL). */
+const LOCAL_ACCOUNT_TYPE = 'LOCAL';
+
+/**
+ * The iOS accounts a new calendar may go to, in order: the default calendar's, then iCloud, then
+ * the phone itself. An Exchange account, or some CalDAV ones, refuse new calendars.
+ */
+function iosSources(): string[] {
+  const ids: string[] = [];
+  try {
+    const id = Calendar.getDefaultCalendarSync().source?.id;
+    if (id) ids.push(id);
+  } catch {
+    // No default calendar (none set up yet): the other accounts still serve.
+  }
+  const sources = Calendar.getSourcesSync();
+  const icloud = sources.find((s) => s.type === Calendar.SourceType.CALDAV && s.name === 'iCloud');
+  const local = sources.find((s) => s.type === Calendar.SourceType.LOCAL);
+  for (const s of [icloud, local]) if (s?.id && !ids.includes(s.id)) ids.push(s.id);
+  return ids;
+}
+
+async function createOwnCalendar(): Promise<ExpoCalendar> {
+  if (Platform.OS !== 'ios') {
+    return Calendar.createCalendar({
+      title: CALENDAR_NAME,
+      color: CALENDAR_COLOR,
+      name: ANDROID_INTERNAL_NAME,
+      source: { isLocalAccount: true, name: ANDROID_ACCOUNT, type: LOCAL_ACCOUNT_TYPE },
+      ownerAccount: ANDROID_ACCOUNT,
+      accessLevel: Calendar.CalendarAccessLevel.OWNER,
+    });
+  }
+  let failure: unknown = new Error('no calendar account on this phone');
+  for (const sourceId of iosSources()) {
+    try {
+      return await Calendar.createCalendar({
+        title: CALENDAR_NAME,
+        color: CALENDAR_COLOR,
+        entityType: Calendar.EntityTypes.EVENT,
+        sourceId,
+      });
+    } catch (e) {
+      failure = e;
+    }
+  }
+  throw failure;
+}
+
+/** The app's own calendar: the one it made (found again by its identity), else a new one. */
 async function ownCalendar(store: OwnCalendarStore): Promise<ExpoCalendar> {
   const kept = await store.get();
   const calendars = await Calendar.getCalendars(Calendar.EntityTypes.EVENT);
-  const found = calendars.find((c) => c.id === kept && c.title === CALENDAR_NAME && c.allowsModifications);
-  if (found) return found;
-  const created = await Calendar.createCalendar(
-    Platform.OS === 'ios'
-      ? {
-          title: CALENDAR_NAME,
-          color: CALENDAR_COLOR,
-          entityType: Calendar.EntityTypes.EVENT,
-          sourceId: Calendar.getDefaultCalendarSync().source.id,
-        }
-      : {
-          title: CALENDAR_NAME,
-          color: CALENDAR_COLOR,
-          name: ANDROID_INTERNAL_NAME,
-          source: { isLocalAccount: true, name: ANDROID_ACCOUNT, type: Calendar.SourceType.LOCAL },
-          ownerAccount: ANDROID_ACCOUNT,
-          accessLevel: Calendar.CalendarAccessLevel.OWNER,
-        },
-  );
+  const found = calendars.find((c) => isOwn(c, kept));
+  if (found) {
+    if (found.id !== kept) await store.set(found.id);
+    return found;
+  }
+  const created = await createOwnCalendar();
   await store.set(created.id);
   return created;
 }
@@ -84,26 +139,37 @@ async function clearOwnEvents(calendar: ExpoCalendar, events: readonly ClassEven
 export function createClassCalendar(store: OwnCalendarStore): ClassCalendar {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   Calendar ??= require('expo-calendar') as typeof CalendarModule;
+  // One write at a time: two at once (a double tap) would both make the calendar, or both clear it
+  // and then both add.
+  let queue: Promise<unknown> = Promise.resolve();
+  const write = async (events: readonly ClassEvent[]): Promise<CalendarOutcome> => {
+    // Full access: finding and clearing its own calendar needs reading calendars, not only adding.
+    const permission = await Calendar.requestCalendarPermissions(false);
+    if (!permission.granted) return { kind: 'denied' };
+    const calendar = await ownCalendar(store);
+    await clearOwnEvents(calendar, events, Date.now());
+    for (const event of events) {
+      await calendar.createEvent({
+        title: event.subject,
+        location: event.room,
+        startDate: event.start,
+        endDate: event.end,
+        timeZone: event.timeZone,
+        allDay: false,
+      });
+    }
+    return { kind: 'written', count: events.length };
+  };
   return {
     canOpenSettings: true,
     openSettings: () => Linking.openSettings(),
-    async addClasses(events: readonly ClassEvent[]): Promise<CalendarOutcome> {
-      // Full access: finding and clearing its own calendar needs reading calendars, not only adding.
-      const permission = await Calendar.requestCalendarPermissions(false);
-      if (!permission.granted) return { kind: 'denied' };
-      const calendar = await ownCalendar(store);
-      await clearOwnEvents(calendar, events, Date.now());
-      for (const event of events) {
-        await calendar.createEvent({
-          title: event.subject,
-          location: event.room,
-          startDate: event.start,
-          endDate: event.end,
-          timeZone: event.timeZone,
-          allDay: false,
-        });
-      }
-      return { kind: 'written', count: events.length };
+    addClasses(events: readonly ClassEvent[]): Promise<CalendarOutcome> {
+      const run = queue.then(
+        () => write(events),
+        () => write(events),
+      );
+      queue = run.catch(() => undefined);
+      return run;
     },
   };
 }

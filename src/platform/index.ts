@@ -47,11 +47,20 @@ const factories: Factories = {
   messaging: createMessaging,
   localNotifications: createLocalNotifications,
   qrScanner: createQrScanner,
-  // The phone calendar's id is kept in the preferences store of the moment.
+  // The phone calendar's id is kept in the secure storage (on iOS the keychain outlives a
+  // reinstall, as the calendar does) and in the preferences store, in case the first is unreadable.
   classCalendar: () =>
     createClassCalendar({
-      get: () => service('preferences').getString(OWN_CALENDAR_KEY),
-      set: (id) => service('preferences').setString(OWN_CALENDAR_KEY, id),
+      get: async () =>
+        (await service('secureStorage')
+          .getItem(OWN_CALENDAR_KEY)
+          .catch(() => null)) ?? (await service('preferences').getString(OWN_CALENDAR_KEY)),
+      set: async (id) => {
+        await service('preferences').setString(OWN_CALENDAR_KEY, id);
+        await service('secureStorage')
+          .setItem(OWN_CALENDAR_KEY, id)
+          .catch(() => undefined);
+      },
     }),
   screenBrightness: createScreenBrightness,
   crashReporter: createCrashReporter,

@@ -71,6 +71,23 @@ describe(`"Agregar a mi calendario" (${Platform.OS})`, () => {
     expect(backend.lines()).toEqual(['GET timetables/']);
   });
 
+  test('a double tap, landing before the progress dialog covers the button, writes once', async () => {
+    const { classCalendar } = testPlatform();
+    let release = () => undefined as void;
+    classCalendar.gate = new Promise((r) => (release = r));
+    await openTimetable([meeting('2026-12-15', '07:00', '09:00')]);
+    await act(async () => {
+      fireEvent.press(addButton());
+      fireEvent.press(addButton());
+    });
+    await act(async () => release());
+    expect(classCalendar.added).toHaveLength(1);
+    expect(stackNames()).toEqual(['/schedules']);
+    // Once done, the next tap writes again.
+    await act(async () => fireEvent.press(addButton()));
+    expect(classCalendar.added).toHaveLength(2);
+  });
+
   test('on the web, the download is named in the message', async () => {
     const { classCalendar } = testPlatform();
     classCalendar.kind = 'downloaded';

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { actionButton } from './app_buttons';
@@ -15,6 +15,7 @@ import { fontSize, radius, space } from '../theme/tokens';
 import { MaterialIcon } from '../ui/icons';
 import { Text } from '../ui/text';
 import { showFlash } from '../util/flash_bar';
+import { OneAtATime } from '../util/one_at_a_time';
 import { withProgress } from '../util/screen_load';
 
 export const ADD_TO_CALENDAR = 'Agregar a mi calendario';
@@ -44,6 +45,8 @@ export function addedMessage(outcome: Exclude<CalendarOutcome, { kind: 'denied' 
 export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] }) {
   const navigation = useNavigation();
   const [denied, setDenied] = useState(false);
+  // A second tap before the progress dialog covers the button would start a second write.
+  const adding = useRef(new OneAtATime()).current;
 
   const add = async () => {
     let outcome: CalendarOutcome;
@@ -69,7 +72,7 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
         role="button"
         accessibilityLabel={ADD_TO_CALENDAR}
         style={styles.button}
-        onPress={() => void add()}
+        onPress={() => void adding.run(add)}
       >
         <MaterialIcon name="event" size={20} color={Colors.white} />
         <Text variant="title" style={styles.buttonText}>
