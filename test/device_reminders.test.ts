@@ -229,6 +229,26 @@ describe(`reminders come on time (${Platform.OS})`, () => {
     },
   );
 
+  test('exact alarms allowed later, in the system settings: the next return to the app schedules them anew', async () => {
+    const device = new Device(undefined, { androidApi: 34 });
+    device.newRun();
+    await signedIn(device);
+    answerAlerts(device, 'Ahora no');
+    backend.on('GET', TIMETABLE, timetable(0, 30));
+    const { classReminders } = device.load<typeof RemindersModule>('../src/push/class_reminders');
+    await classReminders.enable(15);
+    await openTimetable(device);
+    const before = backend.requests.length;
+    device.exactAlarmGranted = true;
+    device.newRun();
+    await device.load<typeof AtStartModule>('../src/push/reminders_at_start').topUpReminders();
+    const pending = reminders(device);
+    expect(pending.length).toBeGreaterThan(0);
+    expect(pending.every((n) => n.exact)).toBe(true);
+    // iOS has nothing to catch up with: a month of reminders ahead, nothing is loaded.
+    expect(backend.requests.length).toBe(device.os === 'android' ? before + 1 : before);
+  });
+
   test('notifications not allowed: the reminders stay off and nothing is scheduled', async () => {
     const device = new Device();
     device.allowNotifications = false;

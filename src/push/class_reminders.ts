@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 
 import { notificationDetails } from './push_notifications_manager';
-import { REMINDER_ID_PREFIX, REMINDER_KEY, REMINDERS_UNTIL_KEY } from './reminder_keys';
+import { REMINDER_ID_PREFIX, REMINDER_KEY, REMINDERS_EXACT_KEY, REMINDERS_UNTIL_KEY } from './reminder_keys';
 import type { Schedule } from '../model/Schedule';
 import { platform } from '../platform';
 import type { ClassEvent, LocalDateTime } from '../platform/class_calendar_types';
@@ -198,9 +198,13 @@ export class ClassReminders {
         ? []
         : reminderPlan(this.events, minutes, new Date(), notifications.scheduleLimit);
     if (plan.length === 0) {
-      await platform.preferences.remove(REMINDERS_UNTIL_KEY);
+      await platform.preferences.removeAll([REMINDERS_UNTIL_KEY, REMINDERS_EXACT_KEY]);
       return 0;
     }
+    const exact = await notifications.exactAlarms().then(
+      (state) => state.allowed,
+      () => false,
+    );
     // A reminder in a channel that does not exist is never shown on Android.
     await notifications.createChannel(classReminderChannel);
     for (const reminder of plan) {
@@ -213,6 +217,7 @@ export class ClassReminders {
       );
     }
     await platform.preferences.setInt(REMINDERS_UNTIL_KEY, plan[plan.length - 1].at.getTime());
+    await platform.preferences.setBool(REMINDERS_EXACT_KEY, exact);
     return plan.length;
   }
 }

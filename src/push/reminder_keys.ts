@@ -15,3 +15,6 @@ export const REMINDERS_UNTIL_KEY = 'class_reminders_until';
 
 /** When the reminders were last topped up from a timetable loaded in the background. */
 export const REMINDERS_TOPPED_UP_KEY = 'class_reminders_topped_up';
+
+/** Whether the reminders now scheduled were set as exact alarms (Android 12 and later may refuse them). */
+export const REMINDERS_EXACT_KEY = 'class_reminders_exact';

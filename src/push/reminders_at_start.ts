@@ -4,6 +4,7 @@ import type * as ClassRemindersModule from './class_reminders';
 import {
   REMINDER_ID_PREFIX,
   REMINDER_KEY,
+  REMINDERS_EXACT_KEY,
   REMINDERS_TOPPED_UP_KEY,
   REMINDERS_UNTIL_KEY,
 } from './reminder_keys';
@@ -45,6 +46,9 @@ let running: Promise<void> | undefined;
  * When the reminders are on and fewer than a week of them remain scheduled (iOS keeps 64, three
  * weeks of classes or less), loads the timetable once in the background and schedules from it; at
  * most every 12 hours. The timetable's code is loaded only then.
+ *
+ * Android keeps an alarm set inexact so when exact alarms are allowed later (in the system's
+ * settings): reminders scheduled without them are then scheduled again at once.
  */
 export function topUpReminders(): Promise<void> {
   running ??= topUp()
@@ -58,15 +62,20 @@ export function topUpReminders(): Promise<void> {
 async function topUp(): Promise<void> {
   if (platform.localNotifications.scheduleLimit <= 0) return;
   const prefs = platform.preferences;
-  const [minutes, until, last] = await Promise.all([
+  const [minutes, until, last, exact] = await Promise.all([
     prefs.getInt(REMINDER_KEY),
     prefs.getInt(REMINDERS_UNTIL_KEY),
     prefs.getInt(REMINDERS_TOPPED_UP_KEY),
+    prefs.getBool(REMINDERS_EXACT_KEY),
   ]);
   const now = Date.now();
   if (minutes === undefined) return;
-  if (until !== undefined && until - now >= TOP_UP_AHEAD_MS) return;
-  if (last !== undefined && Math.abs(now - last) < TOP_UP_EVERY_MS) return;
+  const nowExact =
+    until !== undefined && exact === false && (await platform.localNotifications.exactAlarms()).allowed;
+  if (!nowExact) {
+    if (until !== undefined && until - now >= TOP_UP_AHEAD_MS) return;
+    if (last !== undefined && Math.abs(now - last) < TOP_UP_EVERY_MS) return;
+  }
   const token = await sessionToken();
   if (!token) return;
   await prefs.setInt(REMINDERS_TOPPED_UP_KEY, now);
