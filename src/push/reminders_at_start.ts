@@ -84,7 +84,10 @@ async function topUp(): Promise<void> {
   const { classReminders } = require('./class_reminders') as typeof ClassRemindersModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
   const result = await new TimeTablesProvider().getSchedules(token, false);
-  if (result.schedules) await classReminders.timetableLoaded(result.schedules);
+  // A sign-out (or another student's sign-in) meanwhile: that timetable is no longer the session's.
+  if (result.schedules && (await sessionToken()) === token) {
+    await classReminders.timetableLoaded(result.schedules);
+  }
 }
 
 /** Tops the reminders up now and each time the app comes back to the foreground; returns the stop. */
