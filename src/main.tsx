@@ -117,7 +117,7 @@ export function OlvarApp({ registry }: OlvarAppProps) {
   useEffect(() => {
     void routeScreens.warmUp?.();
   }, []);
-  // The class reminders the phone keeps: loaded again before fewer than a week of them remain.
+  // The class reminders the phone keeps: topped up before fewer than a week of them remain.
   useEffect(() => keepRemindersToppedUp(), []);
   useSessionWatch();
   const fontsReady = useAppFonts();

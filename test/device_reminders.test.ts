@@ -319,7 +319,7 @@ describe(`reminders are topped up (${Platform.OS})`, () => {
       '../src/push/reminders_at_start',
     );
     const before = loads();
-    keepRemindersToppedUp();
+    const stop = keepRemindersToppedUp();
     await topUpReminders();
     expect(loads()).toBe(before);
 
@@ -329,6 +329,34 @@ describe(`reminders are topped up (${Platform.OS})`, () => {
     await topUpReminders();
     expect(loads()).toBe(before + 1);
     expect(reminders(device)[0].title).toBe('Clase 26 07:00');
+    stop();
+  });
+
+  test("at start, once the run's sign-in has opened the session, with that session's token", async () => {
+    const device = await monthScheduled(25);
+    device.newRun();
+    const { keepRemindersToppedUp } = device.load<typeof AtStartModule>('../src/push/reminders_at_start');
+    const stop = keepRemindersToppedUp();
+    const before = loads();
+    await new Promise((r) => setImmediate(r));
+    expect(loads()).toBe(before);
+    backend.on('GET', TIMETABLE, timetable(25, 30));
+    // The sign-in screen signs in again by itself.
+    const { UserPreferences } = device.load<typeof PrefsModule>('../src/services/UserPreferences');
+    await new UserPreferences().setToken('tok-2');
+    // Nothing else calls for it: the session write does.
+    for (let i = 0; i < 1000 && (loads() === before || reminders(device).length < 64); i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(
+      backend.requests
+        .filter((r) => r.path === TIMETABLE)
+        .map((r) => r.headers.authorization)
+        .at(-1),
+    ).toBe('Token tok-2');
+    expect(loads()).toBe(before + 1);
+    expect(reminders(device)[0].title).toBe('Clase 25 07:00');
+    stop();
   });
 
   test('reminders off, or signed out: nothing is loaded', async () => {

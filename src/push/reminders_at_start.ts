@@ -13,7 +13,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import type * as TimetablesModule from '../providers/time_tables_provider';
 import { sessionToken } from '../services/session_store';
-import { onSessionCleared } from '../services/UserPreferences';
+import { onSessionCleared, onSessionWrite } from '../services/UserPreferences';
 
 const HOUR_MS = 3_600_000;
 /** Fewer days than this of reminders ahead, and the timetable is loaded again. */
@@ -90,11 +90,19 @@ async function topUp(): Promise<void> {
   }
 }
 
-/** Tops the reminders up now and each time the app comes back to the foreground; returns the stop. */
+/**
+ * Tops the reminders up once the run's session is open and each time the app comes back to the
+ * foreground; returns the stop. Every start opens the sign-in screen, which signs in again by
+ * itself with a remembered password: the start's top-up waits for that sign-in (a session write),
+ * so that it never sends the last run's token beside it.
+ */
 export function keepRemindersToppedUp(): () => void {
-  void topUpReminders();
+  const stopWrites = onSessionWrite(() => void topUpReminders());
   const subscription = AppState.addEventListener('change', (state) => {
     if (state === 'active') void topUpReminders();
   });
-  return () => subscription.remove();
+  return () => {
+    stopWrites();
+    subscription.remove();
+  };
 }
