@@ -325,6 +325,26 @@ describe(`the keyboard (${Platform.OS})`, () => {
     await layout('sign-in-form', { y: 0, height: 844 });
     expect(scrollTo).not.toHaveBeenCalled();
   });
+
+  test('one thing makes its room, and the form reaches down to it without the bottom bar gap', async () => {
+    await renderApp({ stack: [{ name: '/login' }], insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    await settle();
+    // Android's window shrinks above the keyboard by itself: a padding view would move the form twice.
+    const room = screen.queryByTestId('sign-in-form-keyboard-room');
+    if (Platform.OS === 'ios') expect(room).not.toBeNull();
+    else expect(room).toBeNull();
+
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('sign-in-form').props.style).marginBottom;
+    const [shown, hidden] =
+      Platform.OS === 'ios'
+        ? ['keyboardWillShow', 'keyboardWillHide']
+        : ['keyboardDidShow', 'keyboardDidHide'];
+    expect(bottom()).toBe(34);
+    await keyboard(shown, 500);
+    expect(bottom()).toBe(0);
+    await keyboard(hidden);
+    expect(bottom()).toBe(34);
+  });
 });
 
 describe('form', () => {
