@@ -381,8 +381,9 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       },
       permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-      // The window shrinks above the keyboard; the form then needs no view of its own to make room
-      // (src/widgets/form_above_keyboard.tsx), and nothing moves it twice.
+      // The keyboard never slides the window up (adjustPan did, on top of the form's own padding);
+      // drawn edge to edge, the window does not shrink either: the form's padding by what the
+      // keyboard overlaps is the one thing that makes room (src/widgets/form_above_keyboard.tsx).
       softwareKeyboardLayoutMode: 'resize',
     },
     // The web's screen chunks share their modules through chunks fetched with the first screen that

@@ -301,14 +301,17 @@ function checkReleaseTransport(dir: string): void {
 }
 
 /**
- * The keyboard shrinks the Android window (adjustResize), which alone makes room for it: the form
- * adds no padding of its own there, and a panned window would move it a second time.
+ * The keyboard neither pans the Android window (adjustPan slid it up on top of the form's own
+ * padding) nor, drawn edge to edge, shrinks it: the form's padding by what the keyboard overlaps
+ * (src/widgets/form_above_keyboard.tsx) is the one thing that makes room, as on iOS.
  */
 function checkKeyboardResize(dir: string): void {
   const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(androidManifest(dir))?.[0];
   const mode = activity && /android:windowSoftInputMode="([^"]+)"/.exec(activity)?.[1];
   if (mode !== 'adjustResize')
     fail(`the main activity's keyboard mode is ${mode ?? 'not set'}, not adjustResize`);
+  const gradle = read(dir, path.join('android', 'gradle.properties'));
+  if (!/^edgeToEdgeEnabled=true$/m.test(gradle)) fail('the Android app is not drawn edge to edge');
 }
 
 /** A development build keeps what the dev client needs to find the dev server. */

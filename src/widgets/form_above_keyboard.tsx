@@ -15,13 +15,15 @@ export interface FormAboveKeyboardProps {
 
 /**
  * A full-screen scrolling form that the on-screen keyboard does not cover, and `room` scrolls it so
- * that the main button clears the keyboard. One thing makes the keyboard its room: on Android the
- * window itself, which shrinks above the keyboard (`softwareKeyboardLayoutMode: 'resize'`); on iOS,
- * whose window never shrinks, a view that gives the keyboard its height. On the web the browser
- * makes room for its keyboard itself: there too the form is the scrolling view alone.
- * The page is drawn edge to edge: the form scrolls between the status bar and the navigation bar (or
- * the home indicator), never under them; while the keyboard is up it covers those, and the form
- * reaches down to it without a gap.
+ * that the main button clears the keyboard. One thing makes the keyboard its room: a view that pads
+ * the form by the part of it the keyboard overlaps. The phones draw edge to edge, where neither iOS
+ * nor Android shrinks the window for the keyboard (Android's `adjustResize` does not act then, and
+ * `adjustPan` would slide the whole window up on top of the padding); should a window shrink all the
+ * same, the keyboard overlaps nothing and the view adds nothing. On the web the browser makes room
+ * for its keyboard itself: there the form is the scrolling view alone.
+ * The form scrolls between the status bar and the navigation bar (or the home indicator), never
+ * under them; while the keyboard is up it covers those, and the form reaches down to it without a
+ * gap.
  */
 export function FormAboveKeyboard({
   room,
@@ -44,7 +46,7 @@ export function FormAboveKeyboard({
       {children}
     </ScrollView>
   );
-  if (Platform.OS !== 'ios') return form;
+  if (Platform.OS === 'web') return form;
   return (
     <KeyboardAvoidingView behavior="padding" style={style} testID={testID && `${testID}-keyboard-room`}>
       {form}
