@@ -430,7 +430,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       '@react-native-firebase/crashlytics',
       'expo-system-ui',
       // The dev client's generated `exp+olvar-app` scheme opens a development build from the dev
-      // server's QR code; a release has no dev server and claims only `olvar`.
+      // server's QR code; a release has no dev server and claims only the app's own schemes.
       ['expo-dev-client', { addGeneratedScheme: !release }],
       // Plugins are functions too, though the config's type names only packages. Last, so that its
       // check runs before the Firebase plugin copies the files.
