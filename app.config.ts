@@ -296,15 +296,26 @@ const withAnalyticsWithoutAdId: ConfigPlugin = (config) =>
 
 /**
  * The development client finds the dev server on the local network, and so adds a Bonjour service
- * and an English local-network prompt to Info.plist. A release has no dev server: both go, and iOS
- * never asks a student for the local network.
+ * and an English local-network prompt to Info.plist, and the template lets it load the dev server
+ * over plain http on the local network (`NSAllowsLocalNetworking`). A release has no dev server: all
+ * three go, iOS never asks a student for the local network, and every load is https.
  */
 export function withoutDevClientKeys(plist: Record<string, unknown>): Record<string, unknown> {
-  const { NSLocalNetworkUsageDescription: _text, NSBonjourServices: services, ...rest } = plist;
+  const {
+    NSLocalNetworkUsageDescription: _text,
+    NSBonjourServices: services,
+    NSAppTransportSecurity: transport,
+    ...rest
+  } = plist;
   const kept = Array.isArray(services)
     ? services.filter((s) => String(s).replace(/\.$/, '').toLowerCase() !== DEV_CLIENT_BONJOUR_SERVICE)
     : [];
-  return kept.length ? { ...rest, NSBonjourServices: kept } : rest;
+  const result: Record<string, unknown> = kept.length ? { ...rest, NSBonjourServices: kept } : rest;
+  if (transport && typeof transport === 'object') {
+    const { NSAllowsLocalNetworking: _local, ...security } = transport as Record<string, unknown>;
+    result.NSAppTransportSecurity = security;
+  }
+  return result;
 }
 
 const withReleasePlist: ConfigPlugin = (config) =>
@@ -337,6 +348,8 @@ export function checkClassTimeZone(zone: string | undefined): void {
 export function buildConfig(config: ConfigContext['config'], env: Env = process.env): ExpoConfig {
   checkBackendUrl(env.EXPO_PUBLIC_BACKEND_URL, isEasRelease(env));
   checkClassTimeZone(env.EXPO_PUBLIC_CLASS_TIME_ZONE);
+  // Prebuild runs in development mode whatever the build: only EAS's profile tells a release.
+  const release = isEasRelease(env);
   const expo: ExpoConfig = {
     ...config,
     name: 'Universidad Olvar',
@@ -374,8 +387,10 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       // alarm clocks and calendars.
       permissions: ['CAMERA', 'POST_NOTIFICATIONS', EXACT_ALARM_PERMISSION],
       blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
-      // The keyboard covers the lower part of a page instead of shrinking it.
-      softwareKeyboardLayoutMode: 'pan',
+      // The keyboard never slides the window up (adjustPan did, on top of the form's own padding);
+      // drawn edge to edge, the window does not shrink either: the form's padding by what the
+      // keyboard overlaps is the one thing that makes room (src/widgets/form_above_keyboard.tsx).
+      softwareKeyboardLayoutMode: 'resize',
     },
     // The web's screen chunks share their modules through chunks fetched with the first screen that
     // needs them, not through a common chunk that the page loads before its first frame.
@@ -420,7 +435,9 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
       '@react-native-firebase/messaging',
       '@react-native-firebase/crashlytics',
       'expo-system-ui',
-      'expo-dev-client',
+      // The dev client's generated `exp+olvar-app` scheme opens a development build from the dev
+      // server's QR code; a release has no dev server and claims only the app's own schemes.
+      ['expo-dev-client', { addGeneratedScheme: !release }],
       // Plugins are functions too, though the config's type names only packages. Last, so that its
       // check runs before the Firebase plugin copies the files.
       withFirebaseFilesChecked as unknown as string,
@@ -431,8 +448,7 @@ export function buildConfig(config: ConfigContext['config'], env: Env = process.
   const configured = withAnalyticsWithoutAdId(
     withAndroidStore(withFirebaseConfigured(withSpanishLocale(expo))),
   );
-  // Prebuild runs in development mode whatever the build: only EAS's profile tells a release.
-  return isEasRelease(env) ? withReleasePlist(configured) : configured;
+  return release ? withReleasePlist(configured) : configured;
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => buildConfig(config);

@@ -39,6 +39,12 @@ import { readNames } from './lib/ttf.mjs';
 
 const root = path.resolve(__dirname, '..');
 
+/** The scheme of the app's own links, and the one the dev client generates from the slug. */
+const APP_SCHEME = 'olvar';
+const DEV_CLIENT_SCHEME = 'exp+olvar-app';
+/** Expo's iOS template also claims the bundle identifier as a scheme. */
+const IOS_BUNDLE_SCHEME = 'co.edu.olvar.app';
+
 /**
  * Every permission the release app holds once Gradle has merged the libraries' manifests, and why.
  * Firebase's own Maven libraries add com.google.android.c2dm.permission.RECEIVE (to receive push
@@ -257,18 +263,94 @@ function checkAndroid(dir: string): void {
   }
 }
 
-/** A development build keeps what the dev client needs to find the dev server. */
-function checkIosDevelopment(dir: string): void {
+/** The URL schemes the Android app answers to: the data schemes of its activities' intent filters. */
+export function manifestSchemes(xml: string): string[] {
+  // <queries> holds <intent> elements (what the app may ask others to open), not intent filters.
+  return [...xml.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].flatMap(([filter]) =>
+    [...filter.matchAll(/<data\b[^>]*android:scheme="([^"]+)"/g)].map((m) => m[1]),
+  );
+}
+
+/** The URL schemes the iOS app claims (CFBundleURLTypes). */
+export function plistSchemes(plist: string): string[] {
+  const start = plist.indexOf('<key>CFBundleURLTypes</key>');
+  if (start < 0) return [];
+  // The URL types' array ends where the next top-level key starts.
+  const rest = plist.slice(start + 1);
+  const end = rest.search(/<\/array>\s*<key>(?!CFBundleURL)/);
+  const types = end < 0 ? rest : rest.slice(0, end);
+  return [...types.matchAll(/<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g)].flatMap((m) =>
+    [...m[1].matchAll(/<string>([^<]*)<\/string>/g)].map((n) => n[1]),
+  );
+}
+
+/** The Info.plist's NSAppTransportSecurity dictionary, as its raw text. */
+function transportSecurity(plist: string): string {
+  return /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1] ?? '';
+}
+
+function iosPlist(dir: string): string {
   const app = readdirSync(path.join(dir, 'ios'))
     .find((f) => f.endsWith('.xcodeproj'))
     ?.replace('.xcodeproj', '');
   if (!app) fail('prebuild wrote no Xcode project');
-  const plist = read(dir, path.join('ios', app, 'Info.plist'));
+  return read(dir, path.join('ios', app, 'Info.plist'));
+}
+
+function androidManifest(dir: string): string {
+  return read(dir, path.join('android', 'app', 'src', 'main', 'AndroidManifest.xml'));
+}
+
+/**
+ * A release answers to `olvar://` only (the links the app's navigator reads), not to the dev
+ * client's `exp+olvar-app://`, which would open nothing in a store build.
+ */
+function checkReleaseSchemes(dir: string): void {
+  sameSet('URL schemes of the Android release', manifestSchemes(androidManifest(dir)), [APP_SCHEME]);
+  sameSet('URL schemes of the iOS release', plistSchemes(iosPlist(dir)), [APP_SCHEME, IOS_BUNDLE_SCHEME]);
+}
+
+/** A release loads nothing over plain http, not even on the local network, which only the dev server needs. */
+function checkReleaseTransport(dir: string): void {
+  const transport = transportSecurity(iosPlist(dir));
+  if (/<key>NSAllowsLocalNetworking<\/key>/.test(transport)) {
+    fail('the release Info.plist allows plain http on the local network (NSAllowsLocalNetworking)');
+  }
+  if (/<key>NSAllowsArbitraryLoads<\/key>\s*<true\/>/.test(transport)) {
+    fail('the release Info.plist allows arbitrary loads');
+  }
+}
+
+/**
+ * The keyboard neither pans the Android window (adjustPan slid it up on top of the form's own
+ * padding) nor, drawn edge to edge, shrinks it: the form's padding by what the keyboard overlaps
+ * (src/widgets/form_above_keyboard.tsx) is the one thing that makes room, as on iOS.
+ */
+function checkKeyboardResize(dir: string): void {
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(androidManifest(dir))?.[0];
+  const mode = activity && /android:windowSoftInputMode="([^"]+)"/.exec(activity)?.[1];
+  if (mode !== 'adjustResize')
+    fail(`the main activity's keyboard mode is ${mode ?? 'not set'}, not adjustResize`);
+  const gradle = read(dir, path.join('android', 'gradle.properties'));
+  if (!/^edgeToEdgeEnabled=true$/m.test(gradle)) fail('the Android app is not drawn edge to edge');
+}
+
+/** A development build keeps what the dev client needs to find the dev server. */
+function checkIosDevelopment(dir: string): void {
+  const plist = iosPlist(dir);
   if (!plistArray(plist, 'NSBonjourServices')?.includes('_expo._tcp')) {
     fail("the development build lost the dev client's Bonjour service");
   }
   if (!plistString(plist, 'NSLocalNetworkUsageDescription')) {
     fail("the development build lost the dev client's local-network text");
+  }
+  sameSet('URL schemes of the iOS development build', plistSchemes(plist), [
+    APP_SCHEME,
+    IOS_BUNDLE_SCHEME,
+    DEV_CLIENT_SCHEME,
+  ]);
+  if (!/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(transportSecurity(plist))) {
+    fail('the development build cannot load its dev server over the local network');
   }
 }
 
@@ -343,8 +425,9 @@ function checkIos(dir: string): void {
 
 /**
  * What React Native Firebase's native builds read from firebase.json (outside the generated
- * projects): no crash report leaves before the app switches collection on with analytics, none from
- * development builds, and pushes default to the high-importance channel.
+ * projects): crash reports are collected from a release's first launch (the native SDK reads the
+ * setting as the app starts, before any JavaScript could switch it on), never from a development
+ * build, and pushes default to the high-importance channel.
  */
 function checkFirebaseJson(): void {
   const settings = (
@@ -353,7 +436,7 @@ function checkFirebaseJson(): void {
     }
   )['react-native'];
   const expected: Record<string, unknown> = {
-    crashlytics_auto_collection_enabled: false,
+    crashlytics_auto_collection_enabled: true,
     crashlytics_debug_enabled: false,
     messaging_android_notification_channel_id: DEFAULT_NOTIFICATION_CHANNEL,
   };
@@ -460,6 +543,9 @@ function main(): void {
     if (result.status !== 0) fail(`expo prebuild failed:\n${result.stdout}\n${result.stderr}`);
     checkAndroid(dir);
     checkIos(dir);
+    checkReleaseSchemes(dir);
+    checkReleaseTransport(dir);
+    checkKeyboardResize(dir);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Linking, Platform, Pressable, Text } from 'react-native';
 
-import { Boot, initialNavigationState, main, OlvarApp } from './main';
+import { buildConfig } from '../app.config';
+import { APP_LINK_PREFIX, Boot, initialNavigationState, main, OlvarApp } from './main';
 import { testPlatform } from '../test/test_platform';
 import { ActivitiesProvider } from './providers/activities_provider';
 import { AuthProvider } from './providers/auth_provider';
@@ -203,6 +204,30 @@ describe('application root', () => {
     expect(registry.has(CommonProvider)).toBe(false);
     await act(async () => fireEvent.press(screen.getByText('tap')));
     expect(registry.has(CommonProvider)).toBe(true);
+  });
+});
+
+describe(`links of the app's own scheme (${Platform.OS})`, () => {
+  it('are the scheme the native projects claim', () => {
+    expect(APP_LINK_PREFIX).toBe(`${buildConfig({ name: 'x', slug: 'x' }, {}).scheme}://`);
+  });
+
+  it.each([
+    // [link, the stack after it]
+    ['olvar://news', ['/', '/login', '/news']],
+    ['olvar://mesa-de-servicios', ['/', '/login', '/mesa-de-servicios']],
+    ['olvar://', ['/', '/login']],
+    // Not ours: the stack stays as it is.
+    ['https://otro.example/news', ['/', '/login']],
+    ['exp+olvar-app://news', ['/', '/login']],
+  ])('%s while the app runs leaves the stack %j', async (url, stack) => {
+    const addListener = jest.mocked(Linking.addEventListener);
+    addListener.mockClear();
+    await render(<OlvarApp />);
+    const listener = addListener.mock.calls.find(([event]) => event === 'url')?.[1];
+    expect(listener).toBeDefined();
+    await act(async () => listener?.({ url }));
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
   });
 });
 

@@ -55,8 +55,17 @@ function writeStartHistory(): void {
   window.history.pushState(null, '', INITIAL_ROUTE);
 }
 
+/**
+ * The app's own links on phones. Any of them opens the app, at its start when it was not running;
+ * while it runs, a link's path opens its page as the web's address does (`olvar://news`), and a
+ * link without one (`olvar://`) only brings the app forward, where it was. The web reads its own
+ * address, without a prefix.
+ */
+export const APP_LINK_PREFIX = 'olvar://';
+
 export const linking = {
-  prefixes: [],
+  prefixes: Platform.OS === 'web' ? [] : [APP_LINK_PREFIX],
+  filter: (url: string) => !/^olvar:\/*$/i.test(url),
   getInitialURL: () => null,
   getPathFromState: (state: Parameters<typeof pathFromState>[0]) => pathFromState(state),
   // The browser's back and forward read the address into a state. The address at start is not read

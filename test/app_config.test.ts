@@ -182,6 +182,11 @@ describe('the release native projects', () => {
       { NSBonjourServices: ['_impresora._tcp'], A: 1 },
     ],
     [{ A: 1 }, { A: 1 }],
+    // The template's exception for the dev server goes; https only stays.
+    [
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }, A: 1 },
+      { NSAppTransportSecurity: { NSAllowsArbitraryLoads: false }, A: 1 },
+    ],
   ])('Info.plist %j without the dev client keeps %j', (plist, kept) => {
     expect(withoutDevClientKeys(plist)).toEqual(kept);
   });

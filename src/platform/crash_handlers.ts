@@ -22,7 +22,10 @@ const globals = globalThis as { ErrorUtils?: ErrorUtilsGlobal; HermesInternal?: 
 
 /**
  * Hands every uncaught error and every unhandled rejection to `handler`, then lets React Native do
- * what it did before (its red screen in development, the crash of a fatal error in a release).
+ * what it did before (its red screen in development, the crash of a fatal error in a release) with
+ * the stripped error the handler gives back: in a release React Native turns a fatal one into a
+ * native crash (ExceptionsManagerModule on Android, RCTExceptionsManager on iOS), whose text
+ * Crashlytics records as it is.
  * `before` runs first: it creates the crash reporter, whose library puts handlers of its own in
  * place, which these replace.
  */
@@ -32,16 +35,16 @@ export function installUncaughtHandlers(handler: UncaughtHandler, before: () => 
   before();
   if (errorUtils && original) {
     errorUtils.setGlobalHandler((error, isFatal) => {
-      const sent = handler(error, isFatal ? 'fatal' : 'uncaught error');
-      if (!isFatal || !sent) {
-        original(error, isFatal);
+      const { passOn: stripped, sent } = handler(error, isFatal ? 'fatal' : 'uncaught error');
+      if (!isFatal) {
+        original(stripped, isFatal);
         return;
       }
       let passedOn = false;
       const passOn = () => {
         if (passedOn) return;
         passedOn = true;
-        original(error, isFatal);
+        original(stripped, isFatal);
       };
       sent.then(passOn, passOn);
       setTimeout(passOn, FATAL_REPORT_WAIT_MS);
@@ -51,7 +54,7 @@ export function installUncaughtHandlers(handler: UncaughtHandler, before: () => 
   globals.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, error) => {
-      void handler(error, 'unhandled rejection');
+      handler(error, 'unhandled rejection');
       if (__DEV__) console.warn('Unhandled promise rejection', error);
     },
   });

@@ -4,6 +4,10 @@ import type { UncaughtHandler } from './crash_reporter_types';
 export function installUncaughtHandlers(handler: UncaughtHandler, before: () => void): void {
   before();
   if (typeof window === 'undefined') return;
-  window.addEventListener('error', (event) => void handler(event.error ?? event.message, 'uncaught error'));
-  window.addEventListener('unhandledrejection', (event) => void handler(event.reason, 'unhandled rejection'));
+  window.addEventListener('error', (event) => {
+    handler(event.error ?? event.message, 'uncaught error');
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    handler(event.reason, 'unhandled rejection');
+  });
 }

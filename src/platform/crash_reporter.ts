@@ -5,12 +5,9 @@ import {
   setCrashlyticsCollectionEnabled,
 } from '@react-native-firebase/crashlytics';
 
-import type { CrashReporter } from './crash_reporter_types';
+import { reportedError, type CrashReporter } from './crash_reporter_types';
 
-/**
- * Crashlytics reads the stack and hands the report to its native side after the call returns: a
- * fatal error gives it this long before the app goes down.
- */
+/** Crashlytics hands a log line to its native side after the call returns: a fatal error gives it this long. */
 const FATAL_FLUSH_MS = 500;
 
 /**
@@ -25,12 +22,14 @@ export function createCrashReporter(): CrashReporter {
       await setCrashlyticsCollectionEnabled(crashlytics, enabled);
     },
     record: async (report) => {
-      const error = new Error(report.message);
-      error.name = report.name;
-      error.stack = report.stack ? `${report.name}: ${report.message}\n${report.stack}` : undefined;
       log(crashlytics, report.fatal ? `${report.where} (fatal)` : report.where);
-      recordError(crashlytics, error, report.name);
-      if (report.fatal) await new Promise((resolve) => setTimeout(resolve, FATAL_FLUSH_MS));
+      // A fatal error goes on to React Native's handler (stripped), which crashes the app natively:
+      // that crash is its one report, with this line in its log.
+      if (report.fatal) {
+        await new Promise((resolve) => setTimeout(resolve, FATAL_FLUSH_MS));
+        return;
+      }
+      recordError(crashlytics, reportedError(report), report.name);
     },
   };
 }

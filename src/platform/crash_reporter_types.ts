@@ -17,11 +17,30 @@ export interface CrashReporter {
   record(report: CrashReport): Promise<void>;
 }
 
-/**
- * How an uncaught failure reaches the app: the error, and whether it is fatal. For a fatal one it
- * gives the report's sending, which the app waits for (a little) before it goes down.
- */
+/** What the app makes of an uncaught failure. */
+export interface UncaughtOutcome {
+  /**
+   * The failure as React Native's own handler gets it: an Error with the report's stripped texts
+   * and frames, never the original, whose text a release hands to the native crash.
+   */
+  passOn: Error;
+  /** The report's sending, which a fatal error waits for (a little) before the app goes down. */
+  sent: Promise<void>;
+}
+
+/** How an uncaught failure reaches the app: the error, and whether it is fatal. */
 export type UncaughtHandler = (
   error: unknown,
   where: 'fatal' | 'uncaught error' | 'unhandled rejection',
-) => Promise<void> | void;
+) => UncaughtOutcome;
+
+/**
+ * The Error a report stands for: its class, its stripped message and its frames, with the stack's
+ * first line as React Native and Crashlytics read it ("TypeError: message").
+ */
+export function reportedError(report: CrashReport): Error {
+  const error = new Error(report.message);
+  error.name = report.name;
+  error.stack = `${report.name}: ${report.message}${report.stack ? `\n${report.stack}` : ''}`;
+  return error;
+}

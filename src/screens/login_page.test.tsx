@@ -325,6 +325,43 @@ describe(`the keyboard (${Platform.OS})`, () => {
     await layout('sign-in-form', { y: 0, height: 844 });
     expect(scrollTo).not.toHaveBeenCalled();
   });
+
+  test.each([
+    // [the window, the form's frame while the keyboard is up, the padding the form gets]
+    ['drawn edge to edge, not shrunk', 844, 344],
+    ['shrunk above the keyboard', 500, 0],
+  ])(
+    'a window %s: the form is padded by what the keyboard overlaps, without the bottom bar gap',
+    async (_case, height, padding) => {
+      await renderApp({ stack: [{ name: '/login' }], insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+      await settle();
+      const room = () => screen.getByTestId('sign-in-form-keyboard-room');
+      const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
+      const roomLaidOut = (h: number) =>
+        act(async () =>
+          fireEvent(room(), 'layout', {
+            persist: () => undefined,
+            nativeEvent: { layout: { x: 0, y: 0, width: 390, height: h } },
+          }),
+        );
+      await roomLaidOut(844);
+      const [shown, hidden] =
+        Platform.OS === 'ios'
+          ? ['keyboardWillShow', 'keyboardWillHide']
+          : ['keyboardDidShow', 'keyboardDidHide'];
+      expect(style('sign-in-form').marginBottom).toBe(34);
+
+      await keyboard(shown, 500);
+      await roomLaidOut(height);
+      expect(style('sign-in-form-keyboard-room').paddingBottom ?? 0).toBe(padding);
+      expect(style('sign-in-form').marginBottom).toBe(0);
+
+      await keyboard(hidden, 844);
+      await roomLaidOut(844);
+      expect(style('sign-in-form-keyboard-room').paddingBottom ?? 0).toBe(0);
+      expect(style('sign-in-form').marginBottom).toBe(34);
+    },
+  );
 });
 
 describe('form', () => {

@@ -84,7 +84,7 @@ describe('uncaught failures', () => {
     globals.ErrorUtils = saved;
   });
 
-  test('reach the handler after the reporter is made, then what was there before; a fatal one waits for its report', async () => {
+  test('reach the handler after the reporter is made, then what was there before with the error it gives back; a fatal one waits for its report', async () => {
     const order: string[] = [];
     let current = (error: unknown, fatal?: boolean) => void order.push(`before ${String(error)} ${fatal}`);
     let sent!: () => void;
@@ -95,7 +95,10 @@ describe('uncaught failures', () => {
     installUncaughtHandlers(
       (error, where) => {
         order.push(`report ${String(error)} ${where}`);
-        return where === 'fatal' ? new Promise<void>((resolve) => (sent = resolve)) : undefined;
+        return {
+          passOn: new Error(`stripped ${String(error)}`),
+          sent: where === 'fatal' ? new Promise<void>((resolve) => (sent = resolve)) : Promise.resolve(),
+        };
       },
       () => {
         order.push('reporter made');
@@ -108,12 +111,12 @@ describe('uncaught failures', () => {
     expect(order).toEqual([
       'reporter made',
       'report e1 uncaught error',
-      'before e1 false',
+      'before Error: stripped e1 false',
       'report e2 fatal',
     ]);
     sent();
     await new Promise((r) => setTimeout(r, 0));
-    expect(order.at(-1)).toBe('before e2 true');
-    expect(order.filter((o) => o === 'before e2 true')).toHaveLength(1);
+    expect(order.at(-1)).toBe('before Error: stripped e2 true');
+    expect(order.filter((o) => o.startsWith('before') && o.includes('e2'))).toHaveLength(1);
   });
 });

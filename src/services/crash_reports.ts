@@ -1,7 +1,7 @@
 import { TransportError } from './backend_client';
 import { platform } from '../platform';
 import { installUncaughtHandlers } from '../platform/crash_handlers';
-import type { CrashReport } from '../platform/crash_reporter_types';
+import { reportedError, type CrashReport, type UncaughtOutcome } from '../platform/crash_reporter_types';
 import { debugLog } from '../platform/debug_log';
 import { ScannerFailure } from '../platform/qr_scanner_types';
 
@@ -48,16 +48,20 @@ function described(error: unknown): { name: string; message: string; stack?: str
   return { name: error.name || 'Error', message: error.message, stack: frames || undefined };
 }
 
-/** Builds the report of `error` (stripped) and sends it; the sending never fails. */
-export function reportCrash(error: unknown, where: string, fatal = false): Promise<void> {
+/** The report of `error`, its texts stripped. */
+function crashReport(error: unknown, where: string, fatal: boolean): CrashReport {
   const { name, message, stack } = described(error);
-  const report: CrashReport = {
+  return {
     where: reportText(where),
     name: reportText(name),
     message: reportText(message),
     stack,
     fatal,
   };
+}
+
+/** Sends a report; the sending never fails. */
+function send(report: CrashReport): Promise<void> {
   try {
     return platform.crashReporter
       .record(report)
@@ -66,6 +70,24 @@ export function reportCrash(error: unknown, where: string, fatal = false): Promi
     debugLog(`crash report not sent (${nameOf(e)})`);
     return Promise.resolve();
   }
+}
+
+/** Builds the report of `error` (stripped) and sends it; the sending never fails. */
+export function reportCrash(error: unknown, where: string, fatal = false): Promise<void> {
+  return send(crashReport(error, where, fatal));
+}
+
+/**
+ * Reports an uncaught failure and gives back the stripped error that React Native's handler gets
+ * after it: the report and the native crash of a fatal error carry the same texts.
+ */
+export function reportUncaught(error: unknown, where: string, fatal: boolean): UncaughtOutcome {
+  const report = crashReport(error, where, fatal);
+  const passOn = reportedError(report);
+  // React's component stack names components only; React Native adds it to the crash's text.
+  const componentStack = (error as { componentStack?: unknown } | null)?.componentStack;
+  if (typeof componentStack === 'string') Object.assign(passOn, { componentStack });
+  return { passOn, sent: send(report) };
 }
 
 function nameOf(e: unknown): string {
@@ -100,7 +122,7 @@ export function installCrashHandlers(): void {
   if (installed) return;
   installed = true;
   installUncaughtHandlers(
-    (error, where) => reportCrash(error, where, where === 'fatal'),
+    (error, where) => reportUncaught(error, where, where === 'fatal'),
     () => {
       try {
         void platform.crashReporter;

@@ -1,13 +1,74 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import {
-  DOWNLOADING_MESSAGE,
-  followInView,
-  NO_DOWNLOAD_PERMISSION_MESSAGE,
-  ServiceWebView,
-} from './web_view';
+import { DOWNLOAD_FAILED_MESSAGE, DOWNLOADING_MESSAGE } from './download_banner';
+import { followInView, NO_DOWNLOAD_PERMISSION_MESSAGE, ServiceWebView } from './web_view';
 import { testPlatform } from '../../test/test_platform';
+
+/**
+ * The phone's files and its share sheet, as expo-file-system and expo-sharing reach them: folders
+ * that exist, the downloads asked for (answered as `reply` says) and what the sheet was offered.
+ */
+const mockDevice = {
+  folders: new Set<string>(),
+  downloads: [] as { url: string; folder: string }[],
+  reply: 'file' as 'file' | 'refused' | 'never',
+  shared: [] as { uri: string; present: boolean }[],
+};
+
+jest.mock('expo-file-system', () => {
+  class Directory {
+    readonly uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    get exists() {
+      return mockDevice.folders.has(this.uri);
+    }
+    create() {
+      mockDevice.folders.add(this.uri);
+    }
+    delete() {
+      mockDevice.folders.delete(this.uri);
+    }
+  }
+  const aborted = () => Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+  const File = {
+    downloadFileAsync: (
+      url: string,
+      folder: Directory,
+      options: {
+        signal: AbortSignal;
+        onProgress: (p: { bytesWritten: number; totalBytes: number }) => void;
+      },
+    ) => {
+      mockDevice.downloads.push({ url, folder: folder.uri });
+      if (!folder.exists) return Promise.reject(new Error('no such folder'));
+      options.onProgress({ bytesWritten: 512, totalBytes: 1024 });
+      if (mockDevice.reply === 'refused') return Promise.reject(new Error('response has status 403'));
+      return new Promise((resolve, reject) => {
+        options.signal.addEventListener('abort', () => reject(aborted()));
+        if (mockDevice.reply === 'file') {
+          setTimeout(() => resolve({ uri: `${folder.uri}/certificado.pdf`, type: 'application/pdf' }), 10);
+        }
+      });
+    },
+  };
+  return { Directory, File, Paths: { cache: new Directory('file:///cache') } };
+});
+
+jest.mock('expo-sharing', () => ({
+  shareAsync: async (uri: string) => {
+    mockDevice.shared.push({ uri, present: mockDevice.folders.has(uri.slice(0, uri.lastIndexOf('/'))) });
+  },
+}));
+
+beforeEach(() => {
+  mockDevice.folders.clear();
+  mockDevice.downloads.length = 0;
+  mockDevice.shared.length = 0;
+  mockDevice.reply = 'file';
+});
 
 async function settle() {
   await act(async () => {
@@ -86,14 +147,92 @@ describe(`a file the service hands out (${Platform.OS})`, () => {
     }
   });
 
-  test.each([
-    ['https://sap.olvar.edu.co/docs/certificado.pdf', ['https://sap.olvar.edu.co/docs/certificado.pdf']],
-    // A file the page made itself has no address the system could open.
-    ['blob:https://sap.olvar.edu.co/4b2e', []],
-  ])('on iOS %s opens in the system viewer', async (downloadUrl, opened) => {
+  const FILE = 'https://sap.olvar.edu.co/docs/certificado.pdf?sesion=7f3a';
+  const banner = () => screen.queryByTestId('download-banner');
+  const fileDownload = (downloadUrl: string) =>
+    act(async () => view().props.onFileDownload({ nativeEvent: { downloadUrl } }));
+  const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+  test('the view shares its cookies with the app on iOS, where the app downloads', async () => {
     await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
-    await act(async () => view().props.onFileDownload({ nativeEvent: { downloadUrl } }));
-    await settle();
-    expect(testPlatform().urlLauncher.opened).toEqual(opened);
+    expect(view().props.sharedCookiesEnabled).toBe(true);
   });
+
+  if (Platform.OS === 'ios') {
+    test('iOS downloads the file in the app, shows its progress and offers it in the share sheet', async () => {
+      await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+      await fileDownload(FILE);
+      expect(mockDevice.downloads).toEqual([
+        { url: FILE, folder: expect.stringMatching(/^file:\/\/\/cache\//) },
+      ]);
+      expect(screen.getByText(`${DOWNLOADING_MESSAGE} 50 %`)).toBeTruthy();
+      await wait(20);
+      // Offered while the app's copy is there; the copy goes once the sheet closes.
+      expect(mockDevice.shared).toEqual([
+        { uri: `${mockDevice.downloads[0].folder}/certificado.pdf`, present: true },
+      ]);
+      expect(mockDevice.folders.size).toBe(0);
+      expect(banner()).toBeNull();
+      // Not to Safari, which lacks the service's sign-in.
+      expect(testPlatform().urlLauncher.opened).toEqual([]);
+    });
+
+    test.each([
+      ['a refusal by the server', FILE, 'refused' as const, 1],
+      // What the page made itself exists only inside it.
+      ['a file the page made', 'blob:https://sap.olvar.edu.co/4b2e', 'file' as const, 0],
+    ])(
+      '%s says so in Spanish until closed, and leaves nothing behind',
+      async (_case, url, reply, fetched) => {
+        mockDevice.reply = reply;
+        await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+        await fileDownload(url);
+        await wait(20);
+        expect(mockDevice.downloads).toHaveLength(fetched);
+        expect(screen.getByText(DOWNLOAD_FAILED_MESSAGE)).toBeTruthy();
+        expect(mockDevice.shared).toEqual([]);
+        expect(mockDevice.folders.size).toBe(0);
+        expect(testPlatform().log.join('\n')).not.toContain('sesion');
+        await act(async () => fireEvent.press(screen.getByText('Cerrar')));
+        expect(banner()).toBeNull();
+      },
+    );
+
+    test('one download at a time; "Cancelar" stops it and shares nothing', async () => {
+      mockDevice.reply = 'never';
+      await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+      await fileDownload(FILE);
+      await fileDownload('https://sap.olvar.edu.co/docs/otro.pdf');
+      expect(mockDevice.downloads).toHaveLength(1);
+      await act(async () => fireEvent.press(screen.getByText('Cancelar')));
+      await wait(0);
+      expect(banner()).toBeNull();
+      expect(mockDevice.shared).toEqual([]);
+      expect(mockDevice.folders.size).toBe(0);
+      // The next one starts again.
+      mockDevice.reply = 'file';
+      await fileDownload(FILE);
+      await wait(20);
+      expect(mockDevice.shared).toHaveLength(1);
+    });
+
+    test('leaving the screen cancels the download', async () => {
+      mockDevice.reply = 'never';
+      const { unmount } = await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+      await fileDownload(FILE);
+      await act(async () => unmount());
+      await wait(0);
+      expect(mockDevice.shared).toEqual([]);
+      expect(mockDevice.folders.size).toBe(0);
+    });
+  } else {
+    test('Android leaves the file to its download manager: the app fetches nothing', async () => {
+      await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
+      await fileDownload(FILE);
+      await wait(20);
+      expect(mockDevice.downloads).toEqual([]);
+      expect(banner()).toBeNull();
+      expect(testPlatform().urlLauncher.opened).toEqual([]);
+    });
+  }
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { FileDownloadEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { DOWNLOADING_MESSAGE, useInAppDownload } from './download_banner';
 import { platform } from '../platform';
 
 /** Hands an address to the system; the launcher has already logged a failure, so nothing is shown. */
@@ -32,19 +33,9 @@ export function followInView(request: LoadRequest): boolean {
   return false;
 }
 
-/** What Android's download manager says while a file of the service downloads, and when it cannot. */
-export const DOWNLOADING_MESSAGE = 'Descargando archivo…';
+/** What Android's download manager says when it may not save a file of the service. */
 export const NO_DOWNLOAD_PERMISSION_MESSAGE =
   'No se puede descargar el archivo sin permiso de almacenamiento.';
-
-/**
- * iOS hands a file the view cannot show (an attachment, a document to save) to the app instead of
- * downloading it: it opens in the system, which shows it or offers to save it. Android's view saves
- * it with the download manager itself.
- */
-export function openDownload({ nativeEvent }: FileDownloadEvent): void {
-  if (nativeEvent.downloadUrl) launchOutside(nativeEvent.downloadUrl);
-}
 
 export interface ServiceWebViewProps {
   /** The address loaded when the view is created. */
@@ -61,11 +52,18 @@ export interface ServiceWebViewProps {
  *
  * A new window (a `target=_blank` link, `window.open`) would be a bare second view on Android, outside
  * the filter: its address is loaded in this view instead, through the same filter.
+ *
+ * A file the view cannot show (an attachment, a document to save): Android's view saves it with the
+ * system's download manager, which sends the view's cookies. iOS's view only tells of it: the app
+ * downloads it itself, with the cookies the view shares with the app (`sharedCookiesEnabled`), and
+ * offers it in the share sheet (download_banner.tsx). Safari, which lacks the service's sign-in,
+ * never gets it.
  */
 export function ServiceWebView({ url, title }: ServiceWebViewProps) {
   // The address the view was last given. Given the same address again, the view would see no change:
   // it is then created afresh at that address (`generation`).
   const [shown, setShown] = useState({ uri: url, generation: 0 });
+  const download = useInAppDownload();
   const openInThisView = ({ nativeEvent }: WebViewOpenWindowEvent) => {
     const target = nativeEvent.targetUrl;
     // A window opened empty gets its page later, which the view never sees: nothing to load here.
@@ -74,23 +72,27 @@ export function ServiceWebView({ url, title }: ServiceWebViewProps) {
     setShown((s) => ({ uri: target, generation: s.uri === target ? s.generation + 1 : s.generation }));
   };
   return (
-    <WebView
-      key={shown.generation}
-      testID="service-web-view"
-      accessibilityLabel={title}
-      source={{ uri: shown.uri }}
-      style={styles.fill}
-      javaScriptEnabled
-      mediaPlaybackRequiresUserAction
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      originWhitelist={EVERY_ORIGIN}
-      onShouldStartLoadWithRequest={followInView}
-      onOpenWindow={openInThisView}
-      onFileDownload={openDownload}
-      downloadingMessage={DOWNLOADING_MESSAGE}
-      lackPermissionToDownloadMessage={NO_DOWNLOAD_PERMISSION_MESSAGE}
-    />
+    <View style={styles.fill}>
+      <WebView
+        key={shown.generation}
+        testID="service-web-view"
+        accessibilityLabel={title}
+        source={{ uri: shown.uri }}
+        style={styles.fill}
+        javaScriptEnabled
+        mediaPlaybackRequiresUserAction
+        webviewDebuggingEnabled={false}
+        allowsBackForwardNavigationGestures={false}
+        originWhitelist={EVERY_ORIGIN}
+        onShouldStartLoadWithRequest={followInView}
+        onOpenWindow={openInThisView}
+        sharedCookiesEnabled
+        onFileDownload={({ nativeEvent }: FileDownloadEvent) => download.start(nativeEvent.downloadUrl ?? '')}
+        downloadingMessage={DOWNLOADING_MESSAGE}
+        lackPermissionToDownloadMessage={NO_DOWNLOAD_PERMISSION_MESSAGE}
+      />
+      {download.banner}
+    </View>
   );
 }
 

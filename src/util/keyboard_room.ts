@@ -1,4 +1,5 @@
-import { Keyboard, type LayoutRectangle, type ScrollViewInstance } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, Platform, type LayoutRectangle, type ScrollViewInstance } from 'react-native';
 
 /** Room left between a form's main button and the top of the keyboard. */
 const KEYBOARD_GAP = 16;
@@ -59,4 +60,22 @@ export class KeyboardRoom {
     const y = this.columnY + this.buttonBottom + KEYBOARD_GAP - visible;
     if (y > 0) this.scroll?.scrollTo({ y, animated: true });
   }
+}
+
+/**
+ * Whether the on-screen keyboard is up. iOS tells it as the keyboard starts to move, so that the form
+ * follows it; Android only once it has moved, its window already resized.
+ */
+export function useKeyboardUp(): boolean {
+  const [up, setUp] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const early = Platform.OS === 'ios';
+    const shown = Keyboard.addListener(early ? 'keyboardWillShow' : 'keyboardDidShow', () => setUp(true));
+    const hidden = Keyboard.addListener(early ? 'keyboardWillHide' : 'keyboardDidHide', () => setUp(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return up;
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { KeyboardRoom } from '../util/keyboard_room';
+import { useKeyboardUp, type KeyboardRoom } from '../util/keyboard_room';
 
 export interface FormAboveKeyboardProps {
   /** Measures the form and scrolls it while the keyboard is up. */
@@ -14,11 +14,16 @@ export interface FormAboveKeyboardProps {
 }
 
 /**
- * A full-screen scrolling form that the on-screen keyboard does not cover: it stands in a view that
- * gives the keyboard its height, and `room` scrolls it so that the main button clears the keyboard.
- * The page is drawn edge to edge: the form scrolls between the status bar and the navigation bar (or
- * the home indicator), never under them. On the web the view that gives the keyboard room does
- * nothing (the browser makes room for its keyboard itself): there the form is the scrolling view alone.
+ * A full-screen scrolling form that the on-screen keyboard does not cover, and `room` scrolls it so
+ * that the main button clears the keyboard. One thing makes the keyboard its room: a view that pads
+ * the form by the part of it the keyboard overlaps. The phones draw edge to edge, where neither iOS
+ * nor Android shrinks the window for the keyboard (Android's `adjustResize` does not act then, and
+ * `adjustPan` would slide the whole window up on top of the padding); should a window shrink all the
+ * same, the keyboard overlaps nothing and the view adds nothing. On the web the browser makes room
+ * for its keyboard itself: there the form is the scrolling view alone.
+ * The form scrolls between the status bar and the navigation bar (or the home indicator), never
+ * under them; while the keyboard is up it covers those, and the form reaches down to it without a
+ * gap.
  */
 export function FormAboveKeyboard({
   room,
@@ -28,10 +33,11 @@ export function FormAboveKeyboard({
   children,
 }: FormAboveKeyboardProps) {
   const insets = useSafeAreaInsets();
+  const keyboardUp = useKeyboardUp();
   const form = (
     <ScrollView
       ref={(view) => room.setScroll(view)}
-      style={[style, { marginTop: insets.top, marginBottom: insets.bottom }]}
+      style={[style, { marginTop: insets.top, marginBottom: keyboardUp ? 0 : insets.bottom }]}
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps="handled"
       onLayout={(e) => room.viewportLaidOut(e.nativeEvent.layout)}
@@ -42,7 +48,7 @@ export function FormAboveKeyboard({
   );
   if (Platform.OS === 'web') return form;
   return (
-    <KeyboardAvoidingView behavior="padding" style={style}>
+    <KeyboardAvoidingView behavior="padding" style={style} testID={testID && `${testID}-keyboard-room`}>
       {form}
     </KeyboardAvoidingView>
   );
