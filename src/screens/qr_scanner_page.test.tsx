@@ -106,3 +106,38 @@ test('a permission already refused is not asked again', async () => {
   expect(mockRequests).toHaveLength(0);
   expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
 });
+
+describe.each([
+  ['the camera', GRANTED],
+  ['the page that explains a refused camera', DENIED],
+])('"Ingresar código" on %s', (_page, permission) => {
+  const codeButton = () => screen.getByRole('button', { name: 'Ingresar' });
+
+  test('the typed code answers the scan as a read one does, without the spaces around it', async () => {
+    const outcome = await openScanner(permission);
+    expect(screen.queryByLabelText('Código del salón')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' })));
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Código del salón'), '  SEDE-NORTE/B-204 '),
+    );
+    await act(async () => fireEvent.press(codeButton()));
+    expect(outcome()).toEqual({ text: 'SEDE-NORTE/B-204' });
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('an empty or blank code answers nothing, by the button or the keyboard', async () => {
+    const outcome = await openScanner(permission);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' })));
+    const field = screen.getByLabelText('Código del salón');
+    expect(codeButton()).toBeDisabled();
+    await act(async () => fireEvent.changeText(field, '   '));
+    await act(async () => fireEvent.press(codeButton()));
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(outcome()).toBeUndefined();
+    expect(stackNames()).toEqual(['/', QR_SCANNER_ROUTE]);
+
+    await act(async () => fireEvent.changeText(field, 'OLV-GIMNASIO'));
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(outcome()).toEqual({ text: 'OLV-GIMNASIO' });
+  });
+});
