@@ -11,6 +11,8 @@ type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 
 let mockPermission: Permission | null;
 let mockAnswer: Permission;
+/** Holds the answer to the access request back until it settles (the question still on screen). */
+let mockGate: Promise<void> | undefined;
 const mockRequests: number[] = [];
 let mockCameraProps: {
   onBarcodeScanned?: (r: { data: string; type: string }) => void;
@@ -29,6 +31,7 @@ jest.mock('expo-camera', () => {
       const [permission, setPermission] = React.useState(mockPermission);
       const request = React.useCallback(async () => {
         mockRequests.push(1);
+        await mockGate;
         setPermission(mockAnswer);
         return mockAnswer;
       }, []);
@@ -44,6 +47,7 @@ const UNDETERMINED: Permission = { granted: false, canAskAgain: true, status: 'u
 
 beforeEach(() => {
   mockRequests.length = 0;
+  mockGate = undefined;
   mockCameraProps = {};
 });
 
@@ -140,4 +144,21 @@ describe.each([
     await act(async () => fireEvent(field, 'submitEditing'));
     expect(outcome()).toEqual({ text: 'OLV-GIMNASIO' });
   });
+});
+
+test('a code begun while access is being asked stays in its field when the refusal is explained', async () => {
+  let answer = () => {};
+  mockGate = new Promise<void>((resolve) => (answer = resolve));
+  const outcome = await openScanner(UNDETERMINED, DENIED);
+  expect(screen.getByText('Solicitando acceso a la cámara...')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' })));
+  await act(async () => fireEvent.changeText(screen.getByLabelText('Código del salón'), 'OLV-GIM'));
+
+  await act(async () => answer());
+  expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
+  const field = screen.getByLabelText('Código del salón');
+  expect(field.props.value).toBe('OLV-GIM');
+  await act(async () => fireEvent.changeText(field, 'OLV-GIMNASIO'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar' })));
+  expect(outcome()).toEqual({ text: 'OLV-GIMNASIO' });
 });

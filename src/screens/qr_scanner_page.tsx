@@ -13,7 +13,7 @@ import { fontSize, radius, space, surfaceColors } from '../theme/tokens';
 import { MaterialIcon } from '../ui/icons';
 import { Text } from '../ui/text';
 import type { RootParamList } from '../util/route_params';
-import { RoomCodeEntry } from '../widgets/room_code_entry';
+import { RoomCodeEntry, useRoomCodeState } from '../widgets/room_code_entry';
 
 /**
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
@@ -28,6 +28,7 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
   const requesting = useRef(false);
   const done = useRef(false);
   const insets = useSafeAreaInsets();
+  const codeState = useRoomCodeState();
 
   const denied = permission !== null && !permission.granted && (asked || !permission.canAskAgain);
   const failed = denied || cameraError !== undefined;
@@ -80,7 +81,7 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
   };
 
   // A typed code answers the request as a scanned one does: the check-in goes on the same way.
-  const codeEntry = <RoomCodeEntry onCode={(code) => finish({ text: code })} />;
+  const codeEntry = <RoomCodeEntry state={codeState} onCode={(code) => finish({ text: code })} />;
 
   const cancel = (
     <Pressable

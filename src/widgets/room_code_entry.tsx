@@ -8,13 +8,30 @@ import { Text } from '../ui/text';
 export const ENTER_CODE = 'Ingresar código';
 export const ROOM_CODE_FIELD = 'Código del salón';
 
+/** Whether the field is open, and what it holds. */
+export interface RoomCodeState {
+  open: boolean;
+  setOpen(open: boolean): void;
+  text: string;
+  setText(text: string): void;
+}
+
+/**
+ * The field's state, kept by the page: the page changes views as the camera access is decided, and
+ * an open field with a code half typed stays as it is across them.
+ */
+export function useRoomCodeState(): RoomCodeState {
+  const [open, setOpen] = useState(false);
+  const [text, setText] = useState('');
+  return { open, setOpen, text, setText };
+}
+
 /**
  * "Ingresar código": opens a field for the code printed under the room's QR code; the typed code
  * (without the spaces around it) is handed on as a scanned code would be.
  */
-export function RoomCodeEntry({ onCode }: { onCode: (code: string) => void }) {
-  const [open, setOpen] = useState(false);
-  const [text, setText] = useState('');
+export function RoomCodeEntry({ state, onCode }: { state: RoomCodeState; onCode: (code: string) => void }) {
+  const { open, setOpen, text, setText } = state;
   const code = text.trim();
   const send = () => {
     if (code !== '') onCode(code);
