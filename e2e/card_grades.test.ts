@@ -237,6 +237,15 @@ describe('in the browser', () => {
       await page.getByText(monthTitle).waitFor();
       const classDays = page.getByLabel(/\d+ clases?$/);
       assert.ok((await classDays.count()) >= 10);
+      // The reminders stand below the calendar button, disabled in the browser, saying why.
+      const reminders = page.getByRole('switch', { name: 'Recordarme mis clases' });
+      assert.equal(await reminders.isDisabled(), true);
+      await page.getByText('Los recordatorios funcionan en la aplicación del teléfono.').waitFor();
+      const [button, control] = await Promise.all([
+        page.getByRole('button', { name: 'Agregar a mi calendario' }).boundingBox(),
+        reminders.boundingBox(),
+      ]);
+      assert.ok(button && control && control.y > button.y + button.height);
 
       // A day with classes lists them in the agenda; a tap on one opens the class dialog.
       await classDays.first().click();
