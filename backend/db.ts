@@ -108,6 +108,8 @@ export interface SeedGrade {
   name: string;
   result: string | number | null;
   status: string;
+  /** The subject's credits; a subject that carries none (a make-up exam) leaves them out. */
+  credits?: number;
 }
 
 export interface SeedStudy {
@@ -261,7 +263,13 @@ export function buildTimetableRecord(studies: SeedStudy[], now = new Date()): Js
       const grades: Record<string, JsonObject[]> = {};
       for (const [label, list] of Object.entries(study.grades)) {
         const period = semesterLabel(label, now);
-        grades[period] = list.map((g) => ({ name: g.name, period, result: g.result, status: g.status }));
+        grades[period] = list.map((g) => ({
+          name: g.name,
+          period,
+          result: g.result,
+          status: g.status,
+          ...(g.credits === undefined ? {} : { credits: g.credits }),
+        }));
       }
       const schedules: JsonObject[] = [];
       for (let day = 1; day <= days; day++) {

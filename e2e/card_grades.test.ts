@@ -14,6 +14,7 @@ import {
   type AppSession,
   type StandIn,
 } from './harness';
+import { semesterLabel } from '../backend/db';
 import { buildServer } from '../backend/server';
 
 after(closeBrowser);
@@ -185,6 +186,46 @@ describe('in the browser', () => {
     });
   });
 
+  test('"Calificaciones" gives each period with numeric grades its credit-weighted average', async () => {
+    await withStudent(async ({ page }) => {
+      await fromDrawer(page, 'Calificaciones');
+      await progressGone(page);
+      const rows = page.locator('[aria-expanded]');
+      await rows.first().waitFor();
+      // The period rows and the averages, in screen order. The stand-in's record: results in numbers
+      // and in text with a comma, a text result, unfinished subjects, a make-up without credits.
+      const lines = rows.or(page.getByText(/^Promedio del periodo: \d/));
+      const [older, old, current] = [2, 1, 0].map((back) => semesterLabel(`{S-${back}}`));
+      assert.deepEqual(
+        // A row reads as its name (its text holds the arrow's glyph too).
+        await lines.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent)),
+        [
+          older,
+          'Promedio del periodo: 4.41',
+          old,
+          'Promedio del periodo: 3.47',
+          current,
+          current,
+          'Promedio del periodo: 4.70',
+        ],
+      );
+      // It stays under its row with the grades unfolded.
+      await rows.nth(1).click();
+      await page.getByText('Ecuaciones Diferenciales').waitFor();
+      await page.getByText('Nota: 3,5').waitFor();
+      assert.equal(
+        await page
+          .getByText('Ecuaciones Diferenciales')
+          .evaluate(
+            (card, average) =>
+              Boolean(average.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING),
+            await page.getByText('Promedio del periodo: 3.47').elementHandle(),
+          ),
+        true,
+      );
+    });
+  });
+
   test('"Horarios" shows the month with dots and a tap on a class shows its dialog', async () => {
     await withStudent(async ({ page }) => {
       await fromDrawer(page, 'Horarios');
@@ -196,6 +237,15 @@ describe('in the browser', () => {
       await page.getByText(monthTitle).waitFor();
       const classDays = page.getByLabel(/\d+ clases?$/);
       assert.ok((await classDays.count()) >= 10);
+      // The reminders stand below the calendar button, disabled in the browser, saying why.
+      const reminders = page.getByRole('switch', { name: 'Recordarme mis clases' });
+      assert.equal(await reminders.isDisabled(), true);
+      await page.getByText('Los recordatorios funcionan en la aplicación del teléfono.').waitFor();
+      const [button, control] = await Promise.all([
+        page.getByRole('button', { name: 'Agregar a mi calendario' }).boundingBox(),
+        reminders.boundingBox(),
+      ]);
+      assert.ok(button && control && control.y > button.y + button.height);
 
       // A day with classes lists them in the agenda; a tap on one opens the class dialog.
       await classDays.first().click();

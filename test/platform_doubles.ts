@@ -11,6 +11,7 @@ import type {
   LocalNotifications,
   NotificationChannel,
   NotificationDetails,
+  NotificationPermission,
   NotificationSettings,
   ShownNotification,
 } from '../src/platform/notifications_types';
@@ -131,9 +132,29 @@ export class RecordingNotifications implements LocalNotifications {
   /** The scheduled notifications by id, as the platform keeps them. */
   readonly scheduled = new Map<string, ScheduledNotification>();
 
+  /**
+   * Whether notifications are allowed before any question; a question asked in state `ask` turns it
+   * into the user's answer (`allowed`), and a refused one is asked no more.
+   */
+  permissionState: NotificationPermission = 'ask';
+
   async requestPermission(): Promise<boolean> {
     this.calls.push({ method: 'requestPermission', args: [] });
-    return this.allowed;
+    if (this.permissionState === 'ask') this.permissionState = this.allowed ? 'granted' : 'refused';
+    return this.permissionState === 'granted';
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    this.calls.push({ method: 'permission', args: [] });
+    return this.permissionState;
+  }
+
+  readonly canOpenSettings = true;
+  settingsOpened = 0;
+
+  async openSettings(): Promise<void> {
+    this.calls.push({ method: 'openSettings', args: [] });
+    this.settingsOpened += 1;
   }
 
   /** Whether scheduled notifications go off on time; `exactAnswer` is the student's answer when asked. */

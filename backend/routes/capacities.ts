@@ -165,13 +165,14 @@ export function capacityRoutes(app: FastifyInstance, ctx: Ctx): void {
         async (room) =>
           `<div class="room"><h2>${escapeHtml(room.name)}</h2>` +
           `<img src="${await qrCode(room.code)}" alt="Código QR de ${escapeHtml(room.name)}">` +
-          `<p class="code">${escapeHtml(room.code)}</p>` +
+          `<p class="code-label">Código del salón</p><p class="code">${escapeHtml(room.code)}</p>` +
           `<p>Capacidad: ${room.capacity} · Ocupación actual: ${room.occupancy}</p></div>`,
       ),
     );
     const body =
       '<p class="noprint">Imprima esta página y ubique cada código en la puerta de su sala. ' +
-      'Desde la aplicación, use «Aforo» en el inicio para registrar su ingreso o su salida.</p>' +
+      'Desde la aplicación, use «Aforo» en el inicio para registrar su ingreso o su salida; ' +
+      'sin cámara, toque «Ingresar código» y escriba el código que aparece bajo el QR.</p>' +
       `<div class="rooms">${cards.join('\n')}</div>`;
     return Buffer.from(htmlPage('Códigos QR de las salas', body));
   };

@@ -19,7 +19,8 @@ export function htmlPage(title: string, body: string): string {
   .rooms { display: grid; grid-template-columns: repeat(auto-fill, minmax(260px, 1fr)); gap: 16px; }
   .room { background: #fff; border-radius: 10px; padding: 16px; text-align: center; box-shadow: 0 1px 4px #0002; break-inside: avoid; }
   .room img { width: 220px; height: 220px; image-rendering: pixelated; }
-  .code { font-family: monospace; font-size: 1.1rem; }
+  .code-label { margin: 8px 0 0; font-size: 0.9rem; color: #555; }
+  .code { margin: 4px 0 12px; font-family: monospace; font-size: 2rem; font-weight: bold; letter-spacing: 0.05em; overflow-wrap: anywhere; }
   @media print { header { background: none; color: #000; } .noprint { display: none; } .room { box-shadow: none; border: 1px solid #999; } }
 </style>
 </head>

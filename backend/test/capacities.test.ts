@@ -4,6 +4,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { signIn, startServer } from './helpers';
+import { loadSeed } from '../db';
 
 describe('room capacity check-in', () => {
   let app: FastifyInstance;
@@ -98,6 +99,11 @@ describe('room capacity check-in', () => {
     assert.equal(page.statusCode, 200);
     const images = page.body.match(/<img src="data:image\/png;base64,/g) ?? [];
     assert.equal(images.length, 6);
-    assert.ok(page.body.includes('SEDE-NORTE/B-204'));
+    // Each room's code stands under its QR code, to be typed where no camera can read it.
+    const cards = page.body.match(/<div class="room">.*?<\/div>/g) ?? [];
+    const codes = cards.map((card) => /<img [^>]*>.*<p class="code">([^<]*)<\/p>/.exec(card)?.[1]);
+    const seeded = loadSeed().rooms.map((r) => r.code);
+    assert.deepEqual([...codes].sort(), [...seeded].sort());
+    assert.ok(codes.includes('SEDE-NORTE/B-204'));
   });
 });

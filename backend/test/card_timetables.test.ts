@@ -195,8 +195,13 @@ describe('grades and timetable record', () => {
     assert.ok(
       results.includes(4.5) && results.includes(null) && results.some((r: unknown) => typeof r === 'string'),
     );
-    for (const g of grades)
-      assert.deepEqual(Object.keys(g as object).sort(), ['name', 'period', 'result', 'status']);
+    for (const g of grades) {
+      const keys = Object.keys(g as object).filter((k) => k !== 'credits');
+      assert.deepEqual(keys.sort(), ['name', 'period', 'result', 'status']);
+    }
+    // Credits weigh the period's average: most subjects carry a number of them, some none.
+    const credits = grades.map((g: { credits?: unknown }) => g.credits);
+    assert.ok(credits.some((c: unknown) => typeof c === 'number' && c > 0) && credits.includes(undefined));
 
     const now = new Date();
     const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;

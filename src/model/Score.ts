@@ -10,21 +10,28 @@ const GRADE = {
   status: ['status', 'textForm'],
 } as const;
 
-type GradeInit = RecordInit<typeof GRADE> & { readonly programme?: string };
+type GradeInit = RecordInit<typeof GRADE> & { readonly programme?: string; readonly credits?: string };
 
 /** One mark of one subject. */
 export class Grade extends record(GRADE) {
   /** The programme (study) the subject belongs to: not in the grade's reply, given by its study. */
   readonly programme: string;
+  /**
+   * The subject's credits, in text form like the other fields ("null" where the record gives none):
+   * they weigh the result in the period's average.
+   */
+  readonly credits: string;
 
   constructor(init?: GradeInit) {
     super(init);
     this.programme = init?.programme ?? '';
+    this.credits = init?.credits ?? 'null';
   }
 
   /** Decodes `json` as the table says (a non-object is refused as "grade"); the study hands in the programme. */
   static override fromJson<T>(this: new (init: GradeInit) => T, json: unknown, programme = ''): T {
-    return new Grade({ ...readFields(asObject(json, 'grade'), GRADE), programme }) as T;
+    const obj = asObject(json, 'grade');
+    return new Grade({ ...readFields(obj, GRADE), programme, credits: textForm(obj.credits) }) as T;
   }
 }
 

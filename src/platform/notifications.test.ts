@@ -11,6 +11,7 @@ jest.mock('expo-notifications', () => ({
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
   requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true })),
   scheduleNotificationAsync: jest.fn(async () => '0'),
   getLastNotificationResponseAsync: jest.fn(async () => null),
   clearLastNotificationResponseAsync: jest.fn(async () => undefined),
@@ -111,5 +112,18 @@ describe(`expo local notifications (${Platform.OS})`, () => {
     expo.requestPermissionsAsync.mockClear();
     await createLocalNotifications().requestPermission();
     expect(expo.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['granted', { granted: true, status: 'granted', canAskAgain: true }],
+    ['ask', { granted: false, status: 'undetermined', canAskAgain: true }],
+    // Android: refused once, the question shows again.
+    ['ask', { granted: false, status: 'denied', canAskAgain: true }],
+    ['refused', { granted: false, status: 'denied', canAskAgain: false }],
+  ] as const)('the permission reads %s from %j, without asking', async (state, reply) => {
+    expo.requestPermissionsAsync.mockClear();
+    expo.getPermissionsAsync.mockResolvedValueOnce(reply as never);
+    await expect(createLocalNotifications().permission()).resolves.toBe(state);
+    expect(expo.requestPermissionsAsync).not.toHaveBeenCalled();
   });
 });

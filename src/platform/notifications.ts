@@ -1,10 +1,11 @@
 import type * as NotificationsModule from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type {
   LocalNotifications,
   NotificationChannel,
   NotificationDetails,
+  NotificationPermission,
   NotificationSettings,
 } from './notifications_types';
 
@@ -133,6 +134,20 @@ class ExpoLocalNotifications implements LocalNotifications {
 
   async requestExactAlarms(): Promise<boolean> {
     return (await Notifications.requestExactAlarmPermissionsAsync()).granted;
+  }
+
+  async permission(): Promise<NotificationPermission> {
+    const now = await Notifications.getPermissionsAsync();
+    if (now.granted) return 'granted';
+    // Never asked, the question can show; once refused for good (iOS after one answer, Android after
+    // two) it no longer does.
+    return now.canAskAgain ? 'ask' : 'refused';
+  }
+
+  readonly canOpenSettings = true;
+
+  openSettings(): Promise<void> {
+    return Linking.openSettings();
   }
 
   readonly scheduleLimit = PENDING_LIMIT[Platform.OS] ?? 0;

@@ -6,6 +6,9 @@ export function createLocalNotifications(): LocalNotifications {
     createChannel: async () => undefined,
     initialize: async () => undefined,
     requestPermission: async () => false,
+    permission: async () => 'refused',
+    canOpenSettings: false,
+    openSettings: async () => undefined,
     takeLaunchTap: async () => undefined,
     show: async () => undefined,
     // Reminders need the phone app: a page cannot wake up at a class's time.

@@ -46,6 +46,12 @@ export interface NotificationDetails {
   ios: Record<string, never>;
 }
 
+/**
+ * Whether the app may notify: `granted`; `ask` where asking would still show the system's question
+ * (never asked yet); `refused` where only the system settings can allow it now.
+ */
+export type NotificationPermission = 'granted' | 'ask' | 'refused';
+
 /** The local notification service, with Android notification channels. */
 export interface LocalNotifications {
   createChannel(channel: NotificationChannel): Promise<void>;
@@ -57,6 +63,11 @@ export interface LocalNotifications {
    * whether notifications are allowed.
    */
   requestPermission(): Promise<boolean>;
+  /** Whether notifications are allowed, without asking. */
+  permission(): Promise<NotificationPermission>;
+  /** Whether the system settings can be opened, where refused notifications are allowed again. */
+  readonly canOpenSettings: boolean;
+  openSettings(): Promise<void>;
   /**
    * The tap on one of our notifications that launched the app (the app was closed when the user
    * tapped it, so no tap handler was there to hear it), once: later calls, and a tap the handler has

@@ -150,15 +150,21 @@ export class ClassReminders {
   }
 
   /**
-   * Turns the reminders on, from any screen that has the control: asks to notify (in the reminders'
-   * channel, which Android needs before the question), on Android 12 and later explains and asks for
+   * Turns the reminders on, from any screen that has the control: asks to notify where the question
+   * can still show (in the reminders' channel, which Android needs before the question), on Android 12 and later explains and asks for
    * exact alarms, then schedules from the timetable loaded in this run, if any. "denied" when
    * notifications are not allowed: the setting stays off.
    */
   async enable(minutes: ReminderMinutes): Promise<{ kind: 'on'; count: number } | { kind: 'denied' }> {
     const notifications = platform.localNotifications;
-    await notifications.createChannel(classReminderChannel);
-    if (!(await notifications.requestPermission())) return { kind: 'denied' };
+    // Refused for good, the system's question no longer shows: only its settings can allow it.
+    const permission = await notifications.permission();
+    if (permission === 'refused') return { kind: 'denied' };
+    if (permission === 'ask') {
+      // The question needs the channel on Android.
+      await notifications.createChannel(classReminderChannel);
+      if (!(await notifications.requestPermission())) return { kind: 'denied' };
+    }
     await askForExactAlarms().catch((e: unknown) => debugLog(`exact alarms: ${errorMessage(e)}`));
     return { kind: 'on', count: await this.setMinutes(minutes) };
   }

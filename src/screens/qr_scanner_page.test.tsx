@@ -11,6 +11,8 @@ type Permission = { granted: boolean; canAskAgain: boolean; status: string };
 
 let mockPermission: Permission | null;
 let mockAnswer: Permission;
+/** Holds the answer to the access request back until it settles (the question still on screen). */
+let mockGate: Promise<void> | undefined;
 const mockRequests: number[] = [];
 let mockCameraProps: {
   onBarcodeScanned?: (r: { data: string; type: string }) => void;
@@ -29,6 +31,7 @@ jest.mock('expo-camera', () => {
       const [permission, setPermission] = React.useState(mockPermission);
       const request = React.useCallback(async () => {
         mockRequests.push(1);
+        await mockGate;
         setPermission(mockAnswer);
         return mockAnswer;
       }, []);
@@ -44,6 +47,7 @@ const UNDETERMINED: Permission = { granted: false, canAskAgain: true, status: 'u
 
 beforeEach(() => {
   mockRequests.length = 0;
+  mockGate = undefined;
   mockCameraProps = {};
 });
 
@@ -105,4 +109,56 @@ test('a permission already refused is not asked again', async () => {
   await openScanner(DENIED);
   expect(mockRequests).toHaveLength(0);
   expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
+});
+
+describe.each([
+  ['the camera', GRANTED],
+  ['the page that explains a refused camera', DENIED],
+])('"Ingresar código" on %s', (_page, permission) => {
+  const codeButton = () => screen.getByRole('button', { name: 'Ingresar' });
+
+  test('the typed code answers the scan as a read one does, without the spaces around it', async () => {
+    const outcome = await openScanner(permission);
+    expect(screen.queryByLabelText('Código del salón')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' })));
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Código del salón'), '  SEDE-NORTE/B-204 '),
+    );
+    await act(async () => fireEvent.press(codeButton()));
+    expect(outcome()).toEqual({ text: 'SEDE-NORTE/B-204' });
+    expect(stackNames()).toEqual(['/']);
+  });
+
+  test('an empty or blank code answers nothing, by the button or the keyboard', async () => {
+    const outcome = await openScanner(permission);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' })));
+    const field = screen.getByLabelText('Código del salón');
+    expect(codeButton()).toBeDisabled();
+    await act(async () => fireEvent.changeText(field, '   '));
+    await act(async () => fireEvent.press(codeButton()));
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(outcome()).toBeUndefined();
+    expect(stackNames()).toEqual(['/', QR_SCANNER_ROUTE]);
+
+    await act(async () => fireEvent.changeText(field, 'OLV-GIMNASIO'));
+    await act(async () => fireEvent(field, 'submitEditing'));
+    expect(outcome()).toEqual({ text: 'OLV-GIMNASIO' });
+  });
+});
+
+test('a code begun while access is being asked stays in its field when the refusal is explained', async () => {
+  let answer = () => {};
+  mockGate = new Promise<void>((resolve) => (answer = resolve));
+  const outcome = await openScanner(UNDETERMINED, DENIED);
+  expect(screen.getByText('Solicitando acceso a la cámara...')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar código' })));
+  await act(async () => fireEvent.changeText(screen.getByLabelText('Código del salón'), 'OLV-GIM'));
+
+  await act(async () => answer());
+  expect(screen.getByText('Sin acceso a la cámara')).toBeTruthy();
+  const field = screen.getByLabelText('Código del salón');
+  expect(field.props.value).toBe('OLV-GIM');
+  await act(async () => fireEvent.changeText(field, 'OLV-GIMNASIO'));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ingresar' })));
+  expect(outcome()).toEqual({ text: 'OLV-GIMNASIO' });
 });

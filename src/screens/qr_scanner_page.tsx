@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, AppState, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
@@ -13,10 +13,12 @@ import { fontSize, radius, space, surfaceColors } from '../theme/tokens';
 import { MaterialIcon } from '../ui/icons';
 import { Text } from '../ui/text';
 import type { RootParamList } from '../util/route_params';
+import { RoomCodeEntry, useRoomCodeState } from '../widgets/room_code_entry';
 
 /**
  * Reads one QR code with the camera. The page asks for camera access itself; the first code read,
- * or "Cancelar", closes it and answers the scan request.
+ * the code typed after "Ingresar código" (the one printed under the room's QR code), or "Cancelar"
+ * closes it and answers the scan request.
  */
 export function QrScannerPage({ route, navigation }: NativeStackScreenProps<RootParamList, 'qr_scanner'>) {
   const requestId = route.params.requestId;
@@ -26,6 +28,7 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
   const requesting = useRef(false);
   const done = useRef(false);
   const insets = useSafeAreaInsets();
+  const codeState = useRoomCodeState();
 
   const denied = permission !== null && !permission.granted && (asked || !permission.canAskAgain);
   const failed = denied || cameraError !== undefined;
@@ -77,6 +80,9 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
     if (typeof result.data === 'string') finish({ text: result.data });
   };
 
+  // A typed code answers the request as a scanned one does: the check-in goes on the same way.
+  const codeEntry = <RoomCodeEntry state={codeState} onCode={(code) => finish({ text: code })} />;
+
   const cancel = (
     <Pressable
       role="button"
@@ -95,7 +101,7 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
   if (failed) {
     const canAskAgain = permission?.canAskAgain === true && cameraError === undefined;
     return (
-      <View style={[styles.page, styles.message]} testID="qr-scanner">
+      <KeyboardAvoidingView behavior="padding" style={[styles.page, styles.message]} testID="qr-scanner">
         <MaterialIcon name="no-photography" size={56} color={Colors.white} />
         <Text variant="subtitle" style={styles.title} role="heading">
           {cameraError ? 'No se pudo abrir la cámara' : 'Sin acceso a la cámara'}
@@ -129,8 +135,9 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
             </Text>
           </Pressable>
         ) : null}
+        {codeEntry}
         {cancel}
-      </View>
+      </KeyboardAvoidingView>
     );
   }
 
@@ -139,13 +146,14 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
       <View style={[styles.page, styles.message]} testID="qr-scanner">
         <ActivityIndicator color={Colors.white} size="large" />
         <Text style={styles.body}>Solicitando acceso a la cámara...</Text>
+        {codeEntry}
         {cancel}
       </View>
     );
   }
 
   return (
-    <View style={styles.page} testID="qr-scanner">
+    <KeyboardAvoidingView behavior="padding" style={styles.page} testID="qr-scanner">
       <CameraView
         style={StyleSheet.absoluteFill}
         facing="back"
@@ -159,8 +167,9 @@ export function QrScannerPage({ route, navigation }: NativeStackScreenProps<Root
           Apunte la cámara al código QR del salón
         </Text>
       </View>
+      <View style={[styles.codeEntry, { bottom: insets.bottom + space.md }]}>{codeEntry}</View>
       {cancel}
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -184,6 +193,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: space.xl,
   },
+  codeEntry: { position: 'absolute', left: space.md, right: space.md, alignItems: 'center' },
   cancel: {
     position: 'absolute',
     left: 12,

@@ -25,6 +25,7 @@ import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { ClassRemindersSetting } from '../widgets/class_reminders_setting';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
 import { RefreshButton } from '../widgets/refresh_button';
 
@@ -307,6 +308,7 @@ export function SchedulesPage() {
       ) : (
         <>
           <AddToCalendar schedules={schedules} />
+          <ClassRemindersSetting />
           {calendar}
         </>
       )}

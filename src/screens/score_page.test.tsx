@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { programmeLabel } from './score_page';
 import { installFakeBackend } from '../../test/fake_backend';
@@ -22,6 +23,9 @@ const stored = doc([
 ]);
 
 const hidden = { includeHiddenElements: true };
+/** The text a node shows, its nested runs joined. */
+const textOf = (node: TestInstance): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 const periodRows = () => screen.queryAllByRole('button', { name: '2021-1', ...hidden });
 
 async function open() {
@@ -66,6 +70,39 @@ describe('ScorePage', () => {
       expect(card.getByText(line, hidden)).toBeTruthy();
     }
     expect(screen.getAllByText('4.5', hidden)).toHaveLength(1);
+  });
+
+  test('each period with a numeric grade shows its credit-weighted average under its row, folded or not', async () => {
+    const credited = (name: string, result: unknown, credits?: number) => ({
+      ...grade(name, result),
+      credits,
+    });
+    backend.once(
+      '*',
+      'timetables/',
+      doc([
+        {
+          name: 'Derecho',
+          grades: {
+            '2021-2': [
+              credited('Civil', 4, 3),
+              credited('Penal', '3,5', 1),
+              credited('Ética', 'Aprobado', 2),
+            ],
+            '2021-1': [credited('Romano', null, 3), credited('Oratoria', 4.8)],
+          },
+        },
+      ]),
+    );
+    await open();
+    // The period labels and the averages, in screen order: only the first period has one.
+    const lines = () => screen.queryAllByText(/^(2021-\d|Promedio del periodo: \d.*)$/, hidden).map(textOf);
+    expect(lines()).toEqual(['2021-2', 'Promedio del periodo: 3.88', '2021-1']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '2021-2', ...hidden })));
+    expect(screen.getByText('Civil', hidden)).toBeTruthy();
+    expect(screen.getAllByText(/^Promedio del periodo: /, hidden).map(textOf)).toEqual([
+      'Promedio del periodo: 3.88',
+    ]);
   });
 
   test.each([

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { averageText, periodAverage } from '../model/period_average';
 import type { Grade, Score } from '../model/Score';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
@@ -65,6 +66,7 @@ function scoreItem(score: Score): ReactElement[] {
 /** A period row: a green card with the label that opens onto its grade cards. */
 function ScoreRow({ score }: { score: Score }) {
   const [expanded, setExpanded] = useState(false);
+  const average = periodAverage(score);
   return (
     <View>
       <Pressable
@@ -80,6 +82,11 @@ function ScoreRow({ score }: { score: Score }) {
         </Text>
         <MaterialIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color={Colors.white} />
       </Pressable>
+      {average === undefined ? null : (
+        <View style={styles.average}>
+          <LabelledLine label="Promedio del periodo: " value={averageText(average)} />
+        </View>
+      )}
       {expanded ? scoreItem(score) : null}
     </View>
   );
@@ -145,6 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  average: { alignItems: 'center', marginBottom: space.xs },
   periodText: { flex: 1, fontSize: fontSize.subtitle, color: Colors.white, textAlign: 'center' },
   gradeCard: {
     margin: 10,

@@ -114,7 +114,13 @@ describe(`settings: class reminders (${Platform.OS})`, () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     expect(isOn()).toBe(false);
     expect(await testPlatform().preferences.getInt(REMINDER_KEY)).toBeUndefined();
-    expect(flashText()[1]).toMatch(/^Permita las notificaciones de Universidad Olvar/);
+    expect(
+      screen.getByText(
+        /^Para recibir los recordatorios, permita las notificaciones de Universidad Olvar/,
+        hidden,
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Abrir configuración', ...hidden })).toBeTruthy();
     expect(backend.lines()).toEqual([]);
   });
 
