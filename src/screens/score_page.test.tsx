@@ -61,7 +61,7 @@ describe('ScorePage', () => {
       `Programa: ${LONG.slice(0, 30)}...`,
       'Periodo: 2021-1',
       'Estado: Aprobado',
-      'Nota: null',
+      'Nota: —',
     ]) {
       expect(card.getByText(line, hidden)).toBeTruthy();
     }

@@ -3,6 +3,7 @@ import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Grade, Score } from '../model/Score';
+import { gradeResultShown } from '../model/shown_text';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
@@ -50,7 +51,7 @@ function _getGrades(grade: Grade, key: number): ReactElement {
           <LabelledLine label="Programa: " value={programmeLabel(grade.programme)} small />
           <LabelledLine label="Periodo: " value={grade.period} />
           <LabelledLine label="Estado: " value={grade.status} />
-          <LabelledLine label="Nota: " value={grade.result} />
+          <LabelledLine label="Nota: " value={gradeResultShown(grade.result)} />
         </View>
       </View>
     </Card>
