@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
 import { nextTask } from '../platform/idle';
+import { withSessionLock } from '../platform/session_lock';
 import { AuthProvider, type PushInfo } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
@@ -223,10 +224,11 @@ export function LoginPage() {
       // In a task of its own: the page's first effects have just run, and a slow phone would run both
       // in one long task.
       await nextTask();
-      const [storedName, stored] = await Promise.all([
-        initialName ?? prefs.getString('username'),
-        session.getPassword(),
-      ]);
+      // Read as the session's only writer: a sign-out just made (the drawer's, or another tab's) or a
+      // sign-in in flight is applied first, so the form never shows the name of a session that ended.
+      const [storedName, stored] = await withSessionLock(() =>
+        Promise.all([initialName ?? prefs.getString('username'), session.getPassword()]),
+      );
       if (!alive.current) return;
       // In a transition: React draws the form again in slices that leave the thread to input and
       // frames between them (a letter typed meanwhile is drawn first, and stays: updates apply in the

@@ -1,0 +1,90 @@
+/**
+ * What a student meets on the way, walked with real touch, mouse and keyboard input: screens that
+ * show no "null", a sign-out that leaves nothing of its user on the form, a session that ends and
+ * brings the student back to where they were, failed loads that can be tried again and that come
+ * back with the connection, and the layouts at 200% zoom and on a desktop.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  closeBrowser,
+  openApp,
+  passwordOf,
+  startStandIn,
+  type AppSession,
+  type OpenAppOptions,
+  type StandIn,
+} from './harness';
+
+const STUDENT = 'ana.gomez';
+const PHONE = { width: 360, height: 640, touch: true };
+
+let standIn: StandIn;
+before(async () => {
+  standIn = await startStandIn();
+});
+beforeEach(() => standIn.control.reset());
+after(async () => {
+  await closeBrowser();
+  await standIn?.close();
+});
+
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/** Taps with a finger on a touch page, clicks with the mouse otherwise. */
+async function press(page: Page, locator: Locator): Promise<void> {
+  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
+  if (touch) await shown(locator).tap();
+  else await shown(locator).click();
+}
+
+async function signInAs(page: Page, username = STUDENT): Promise<void> {
+  await page.getByPlaceholder('Usuario').fill(username);
+  await page.getByPlaceholder('Contraseña').fill(passwordOf(username));
+  await press(page, page.getByRole('button', { name: 'Iniciar Sesión', exact: true }));
+  await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
+}
+
+async function withApp(
+  options: OpenAppOptions & { signIn?: boolean },
+  run: (app: AppSession) => Promise<void>,
+): Promise<void> {
+  const app = await openApp({ standIn, ...options });
+  try {
+    await app.page.getByPlaceholder('Usuario').waitFor();
+    if (options.signIn ?? true) await signInAs(app.page);
+    await run(app);
+    assert.deepEqual(app.pageErrors, []);
+    assert.deepEqual(app.blocked, []);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Opens a drawer entry: through the menu button in the narrow layout, from the pinned drawer when wide. */
+async function fromDrawer(page: Page, label: string): Promise<void> {
+  const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
+  if ((await menu.count()) > 0) await press(page, menu);
+  await press(
+    page,
+    page
+      .getByTestId('app-drawer')
+      .filter({ visible: true })
+      .getByRole('button', { name: label, exact: true }),
+  );
+}
+
+test('"Cerrar Sesión" on a shared phone leaves an empty form, and the next student signs in with it', () =>
+  withApp(PHONE, async ({ page }) => {
+    await fromDrawer(page, 'Cerrar Sesión');
+    const user = page.getByPlaceholder('Usuario');
+    await user.waitFor();
+    // The form is drawn before the stored values are read: give the read its time.
+    await page.waitForTimeout(800);
+    assert.equal(await user.inputValue(), '');
+    assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
+    await signInAs(page, 'carlos.munoz');
+  }));
