@@ -88,3 +88,68 @@ test('"Cerrar Sesión" on a shared phone leaves an empty form, and the next stud
     assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
     await signInAs(page, 'carlos.munoz');
   }));
+
+/** Makes the requests to `pattern` fail in the browser while `failing()` holds (a dropped connection). */
+async function failWhile(page: Page, pattern: string, failing: () => boolean): Promise<void> {
+  // The browser itself retries a GET whose connection drops, so the failure is made in the browser.
+  await page.route(pattern, (route) => (failing() ? route.abort('internetdisconnected') : route.fallback()));
+}
+
+test('the home news strip: "Reintentar" under "Something went wrong..." loads it again, by pointer', () =>
+  withApp({ signIn: false }, async ({ page }) => {
+    let failing = true;
+    await failWhile(page, '**/api/common/news/**', () => failing);
+    await signInAs(page);
+    await shown(page.getByText('Something went wrong...')).waitFor();
+    const retry = shown(page.getByRole('button', { name: 'Reintentar' }));
+    await retry.waitFor();
+    failing = false;
+    await retry.click();
+    await shown(page.getByTestId('home-news')).waitFor();
+    assert.equal(await page.getByText('Something went wrong...').count(), 0);
+  }));
+
+test('the home news strip loads again by itself when the connection comes back', () =>
+  withApp({ ...PHONE, signIn: false }, async ({ page, context }) => {
+    let failing = true;
+    await failWhile(page, '**/api/common/news/**', () => failing);
+    await signInAs(page);
+    await shown(page.getByText('Something went wrong...')).waitFor();
+    await context.setOffline(true);
+    failing = false;
+    await context.setOffline(false);
+    await shown(page.getByTestId('home-news')).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Reintentar' }).count(), 0);
+  }));
+
+/** Presses Tab until the control named `name` has the focus, as a keyboard user walks to it. */
+async function tabTo(page: Page, name: string, most = 40): Promise<void> {
+  for (let i = 0; i < most; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    if (focused === name) return;
+  }
+  throw new Error(`Tab never reached "${name}"`);
+}
+
+for (const screen of [
+  { drawer: 'Calificaciones', failure: 'Something went wrong...' },
+  { drawer: 'Horarios', failure: 'No se pudo cargar el horario.' },
+]) {
+  test(`"${screen.drawer}": a failed load has the one failure layout, and "Reintentar" by keyboard loads it`, () =>
+    withApp({}, async ({ page }) => {
+      let failing = true;
+      await failWhile(page, '**/api/timetables/', () => failing);
+      await fromDrawer(page, screen.drawer);
+      const failure = shown(page.getByTestId('load-failure'));
+      await failure.waitFor();
+      await failure.getByText(screen.failure).waitFor();
+      await failure.getByText(/^No se pudo conectar con el servidor/).waitFor();
+      failing = false;
+      await tabTo(page, 'Reintentar');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('load-failure').waitFor({ state: 'detached' });
+      if (screen.drawer === 'Calificaciones') await shown(page.locator('[aria-expanded]')).waitFor();
+      else await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
+    }));
+}

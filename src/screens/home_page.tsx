@@ -34,6 +34,7 @@ import {
   titleLabel,
 } from '../widgets/app_buttons';
 import { AppScaffold } from '../widgets/app_scaffold';
+import { LoadFailure } from '../widgets/load_failure';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
 
 // Each tile has its own picture, so that two sections never look alike.
@@ -285,7 +286,7 @@ export function HomePage() {
     if (waiting) {
       content = <ActivityIndicator color={Colors.primary} size="large" />;
     } else if (news.state === 'failed') {
-      content = <Text style={styles.failed}>Something went wrong...</Text>;
+      content = <LoadFailure text="Something went wrong..." error={news.error} onRetry={reopen} />;
     } else {
       content = (
         <FlatList
@@ -353,5 +354,4 @@ const styles = StyleSheet.create({
   newsTitle: { marginTop: space.lg, marginBottom: space.xs },
   news: { height: NEWS_STRIP_HEIGHT, marginBottom: space.xxl },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: fontSize.bodyLarge, color: Colors.black },
 });

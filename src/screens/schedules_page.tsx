@@ -19,13 +19,13 @@ import { fontSize, radius, space } from '../theme/tokens';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Text } from '../ui/text';
 import { pushShownDialog, useShownDialog } from '../util/dialogs';
-import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import type { RootParamList, ScheduleDialogParams } from '../util/route_params';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
+import { LoadFailure } from '../widgets/load_failure';
 import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCHEDULES_TITLE = 'Horarios';
@@ -295,14 +295,13 @@ export function SchedulesPage() {
       <RefreshButton heading="Actualizar horario" onPress={() => void _getRefreshedSchedules()} />
       {!shown ? (
         failed ? (
-          <>
-            <Text style={styles.failed} role="alert">
-              No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.
-            </Text>
-            {load.state === 'failed' && isNoReply(load.error) ? (
-              <Text style={styles.failed}>{NO_CONNECTION_TEXT}</Text>
-            ) : null}
-          </>
+          <View style={styles.failed}>
+            <LoadFailure
+              text="No se pudo cargar el horario."
+              error={load.state === 'failed' ? load.error : undefined}
+              onRetry={() => void refresh()}
+            />
+          </View>
         ) : null
       ) : (
         <>
@@ -347,13 +346,7 @@ export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dia
 
 const styles = StyleSheet.create({
   column: { ...readingColumn, flexGrow: 1, padding: 10 },
-  failed: {
-    fontSize: fontSize.bodyLarge,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: space.lg,
-    marginHorizontal: space.md,
-  },
+  failed: { marginTop: space.xs },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: space.xs, backgroundColor: Colors.white },
   agendaEmpty: { fontSize: fontSize.body, color: Colors.grey, textAlign: 'center', padding: space.md },

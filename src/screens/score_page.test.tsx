@@ -4,6 +4,7 @@ import { programmeLabel } from './score_page';
 import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { UserPreferences } from '../services/UserPreferences';
+import { NO_CONNECTION_TEXT } from '../util/failure_text';
 
 const backend = installFakeBackend();
 
@@ -83,6 +84,18 @@ describe('ScorePage', () => {
     expect(periodRows()).toHaveLength(0);
     expect(screen.queryByText('Something went wrong...', hidden) !== null).toBe(shown === 'failed');
     expect(screen.queryByRole('progressbar', hidden)).toBeNull();
+  });
+
+  test('"Reintentar" under a failed opening loads the grades again, and lists them', async () => {
+    backend.once('*', 'timetables/', 'drop', stored);
+    await open();
+    expect(screen.getByText(NO_CONNECTION_TEXT, hidden)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar', ...hidden })));
+    await act(async () => new Promise((r) => setTimeout(r, 1)));
+    expect(backend.lines()).toEqual(['GET timetables/', 'GET timetables/']);
+    expect(screen.queryByText('Something went wrong...', hidden)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar', ...hidden })).toBeNull();
+    expect(periodRows()).toHaveLength(2);
   });
 
   test('a refresh replaces the rows only when it answers OK', async () => {
