@@ -153,3 +153,58 @@ for (const screen of [
       else await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
     }));
 }
+
+const SESSION_ENDED = 'Su sesión ha terminado. Inicie sesión de nuevo.';
+
+/** Five sign-ins on other devices: the stand-in ends the oldest session, this page's. */
+async function endSessionElsewhere(origin: string): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    const reply = await fetch(`${origin}/api/auth/login/`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: STUDENT,
+        password: passwordOf(STUDENT),
+        cloud_message_type: '',
+        registration_id: '',
+      }),
+    });
+    assert.equal(reply.status, 200);
+  }
+}
+
+test('a session that ends: the message stays, and the sign-in by keyboard opens the grades again, Inicio beneath', () =>
+  withApp({}, async ({ page, origin }) => {
+    await endSessionElsewhere(origin);
+    await fromDrawer(page, 'Calificaciones');
+    const message = page.getByRole('alert').filter({ hasText: SESSION_ENDED });
+    await message.waitFor();
+    await page.getByPlaceholder('Usuario').waitFor();
+    // Well past the 3 s of an ordinary message.
+    await page.waitForTimeout(4000);
+    assert.ok(await message.isVisible());
+    await page.getByPlaceholder('Contraseña').click();
+    await page.keyboard.type(passwordOf(STUDENT));
+    await page.keyboard.press('Enter');
+    await shown(page.getByRole('heading', { name: 'Calificaciones' })).waitFor();
+    await shown(page.locator('[aria-expanded]')).waitFor();
+    assert.equal(await message.count(), 0);
+    // The screen's Back leads home.
+    await press(page, page.getByRole('button', { name: 'Atrás' }));
+    await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
+  }));
+
+test('a session that ends on a phone: "Cerrar" closes the message by touch', () =>
+  withApp(PHONE, async ({ page, origin }) => {
+    await endSessionElsewhere(origin);
+    await fromDrawer(page, 'Horarios');
+    const message = page.getByRole('alert').filter({ hasText: SESSION_ENDED });
+    await message.waitFor();
+    await press(page, message.getByRole('button', { name: 'Cerrar' }));
+    await message.waitFor({ state: 'detached' });
+    assert.equal(await page.getByPlaceholder('Usuario').inputValue(), STUDENT);
+    await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
+    await press(page, page.getByRole('button', { name: 'Iniciar Sesión', exact: true }));
+    await shown(page.getByRole('heading', { name: 'Horarios' })).waitFor();
+    await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
+  }));
