@@ -208,3 +208,34 @@ test('a session that ends on a phone: "Cerrar" closes the message by touch', () 
     await shown(page.getByRole('heading', { name: 'Horarios' })).waitFor();
     await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
   }));
+
+test('no "null" on screen: a grade without a result, an activity without a name, a card without a summary', () =>
+  withApp({ signIn: false }, async ({ page }) => {
+    // The first news entry comes without its summary.
+    await page.route('**/api/common/news/**', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as
+        | { results?: Record<string, unknown>[] }
+        | Record<string, unknown>[];
+      const entries = Array.isArray(body) ? body : (body.results ?? []);
+      delete entries[0].summary;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await signInAs(page);
+    const strip = shown(page.getByTestId('home-news'));
+    await strip.waitFor();
+    assert.equal(await strip.getByText('null', { exact: true }).count(), 0);
+
+    await fromDrawer(page, 'Calificaciones');
+    const rows = page.locator('[aria-expanded]');
+    await shown(rows).waitFor();
+    for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).click();
+    await shown(page.getByText('—', { exact: true })).waitFor();
+    assert.equal(await page.getByText(/null/).count(), 0);
+
+    await press(page, page.getByRole('button', { name: 'Atrás' }));
+    await fromDrawer(page, 'Bienestar');
+    await press(page, page.getByText('Deportes', { exact: true }));
+    await shown(page.getByRole('button', { name: 'Actividad sin nombre' })).waitFor();
+    assert.equal(await page.getByText('null', { exact: true }).count(), 0);
+  }));
