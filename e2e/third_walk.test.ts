@@ -34,6 +34,14 @@ after(async () => {
 
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
+async function until(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** Taps with a finger on a touch page, clicks with the mouse otherwise. */
 async function press(page: Page, locator: Locator): Promise<void> {
   const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
@@ -238,4 +246,71 @@ test('no "null" on screen: a grade without a result, an activity without a name,
     await press(page, page.getByText('Deportes', { exact: true }));
     await shown(page.getByRole('button', { name: 'Actividad sin nombre' })).waitFor();
     assert.equal(await page.getByText('null', { exact: true }).count(), 0);
+  }));
+
+test('200% zoom: the weekday names are whole and a finger on the next-month arrow turns the month', () =>
+  withApp({ width: 195, height: 422, deviceScaleFactor: 2, touch: true }, async ({ page }) => {
+    await fromDrawer(page, 'Horarios');
+    await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
+    const names = page.locator('[data-testid^="schedules-calendar.header.dayName_"]');
+    assert.equal(await names.count(), 7);
+    const drawn = await names.evaluateAll((els) =>
+      els.map((e) => ({ text: e.textContent, cut: e.scrollWidth > e.clientWidth })),
+    );
+    assert.deepEqual(
+      drawn,
+      ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'].map((text) => ({ text, cut: false })),
+    );
+    const next = page.getByTestId('schedules-calendar.header.rightArrow');
+    const box = (await next.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 195, `the arrow lies at ${box.x}..${box.x + box.width}`);
+    const title = page.getByTestId('schedules-calendar.header.title');
+    const before = await title.textContent();
+    await next.tap();
+    await until(async () => (await title.textContent()) !== before, 'the next month');
+  }));
+
+test('1280 px: the bottom bar sits in the content column; the news strip reaches its last card by mouse and keys', () =>
+  withApp({ width: 1280, height: 800 }, async ({ page }) => {
+    const strip = shown(page.getByTestId('home-news'));
+    await strip.waitFor();
+    const bar = (await shown(page.getByTestId('bottom-bar')).boundingBox())!;
+    const drawer = (await shown(page.getByTestId('app-drawer')).boundingBox())!;
+    const content = { left: drawer.x + drawer.width, right: 1280 };
+    assert.ok(bar.width <= 720, `the bar is ${bar.width} px wide`);
+    assert.ok(bar.x >= content.left, 'the bar starts right of the drawer');
+    const middle = (content.left + content.right) / 2;
+    assert.ok(Math.abs(bar.x + bar.width / 2 - middle) <= 1, 'the bar is centred in the content');
+
+    const cards = strip.getByRole('button').filter({ hasText: /\d{4}/ });
+    const last = cards.last();
+    const stripBox = (await strip.boundingBox())!;
+    const inView = async () => {
+      const b = await last.boundingBox();
+      return b !== null && b.x >= stripBox.x - 1 && b.x + b.width <= stripBox.x + stripBox.width + 1;
+    };
+    assert.equal(await inView(), false, 'the last card starts out of view');
+    assert.equal(await page.getByRole('button', { name: 'Noticias anteriores' }).count(), 0);
+    // By keyboard: Tab walks the cards, and the strip follows the focus to the last one.
+    let reached = false;
+    for (let i = 0; i < 120 && !reached; i++) {
+      await page.keyboard.press('Tab');
+      reached = await last.evaluate((card) => card.contains(document.activeElement));
+    }
+    assert.ok(reached, 'Tab reaches the last card');
+    await until(inView, 'the last card in view, by keyboard');
+    // By mouse: "Noticias anteriores" back to the start, then "Noticias siguientes" to the end.
+    for (const [name, gone] of [
+      ['Noticias anteriores', async () => !(await inView())],
+      ['Noticias siguientes', inView],
+    ] as const) {
+      const arrow = page.getByRole('button', { name });
+      await arrow.waitFor();
+      for (let i = 0; i < 20 && (await arrow.count()) > 0; i++) {
+        await arrow.click();
+        await page.waitForTimeout(400);
+      }
+      assert.equal(await arrow.count(), 0, `"${name}" goes at the strip's end`);
+      await until(gone, `the strip's end after "${name}"`);
+    }
   }));

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 
@@ -229,6 +229,7 @@ export function SchedulesPage() {
   }, [dataSource, selectedDay]);
 
   const agenda = dataSource.onDay(selectedDay);
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   const calendar = (
     <View style={styles.calendar}>
@@ -247,14 +248,7 @@ export function SchedulesPage() {
             setSelectedDay(day.dateString);
             calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
           }}
-          theme={{
-            todayTextColor: Colors.primary,
-            selectedDayBackgroundColor: Colors.primary,
-            arrowColor: Colors.primary,
-            textDayFontFamily: FontFamily.regular,
-            textMonthFontFamily: FontFamily.semiBold,
-            textDayHeaderFontFamily: FontFamily.semiBold,
-          }}
+          theme={narrow ? NARROW_THEME : THEME}
         />
       </HorizontalSwipe>
       <Pressable
@@ -313,6 +307,49 @@ export function SchedulesPage() {
   );
   return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
 }
+
+const THEME = {
+  todayTextColor: Colors.primary,
+  selectedDayBackgroundColor: Colors.primary,
+  arrowColor: Colors.primary,
+  textDayFontFamily: FontFamily.regular,
+  textMonthFontFamily: FontFamily.semiBold,
+  textDayHeaderFontFamily: FontFamily.semiBold,
+};
+
+/** Below this window width (a phone at 200% zoom) the calendar's header is made to fit. */
+const NARROW_WIDTH = 300;
+
+/**
+ * The calendar's header where seven fixed 32 px day names and the padded arrows are wider than the
+ * screen: the names share the width and are a little smaller, the arrows and the month keep less
+ * padding, so that no name is cut to "d…" and the next-month arrow stays on screen.
+ */
+const NARROW_THEME = {
+  ...THEME,
+  'stylesheet.calendar.header': {
+    header: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, alignItems: 'center' },
+    arrow: { padding: 4 },
+    monthText: {
+      fontSize: fontSize.body,
+      fontFamily: FontFamily.semiBold,
+      color: '#2d4150',
+      marginVertical: 10,
+      marginHorizontal: 2,
+      flexShrink: 1,
+      textAlign: 'center',
+    },
+    dayHeader: {
+      marginTop: 2,
+      marginBottom: 7,
+      flex: 1,
+      textAlign: 'center',
+      fontSize: fontSize.tile,
+      fontFamily: FontFamily.semiBold,
+      color: '#b6c1cd',
+    },
+  },
+};
 
 /** The class dialog: subject, day, time range and room, with its one action "close". */
 export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dialog/schedule'>) {
