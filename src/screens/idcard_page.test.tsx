@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { Platform, processColor } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
+import { pressHardwareBack } from '../../test/hardware_back';
 import { loginReply } from '../../test/login_reply';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -278,6 +279,11 @@ describe('IdCardPage', () => {
       expect(stackNames()).toEqual(['/', '/id_card']);
       expect(screen.queryByTestId('flash-message', { includeHiddenElements: true })).toBeNull();
       expect(drawnQr().d).toBe(modulesOf(`${backendBaseUrl()}cards/verify/again`));
+      // Android's system back leads to the home beneath.
+      if (Platform.OS === 'android') {
+        await pressHardwareBack();
+        expect(stackNames()).toEqual(['/']);
+      }
     });
 
     test('"Cerrar" closes the message; someone else signing in goes home', async () => {
