@@ -77,6 +77,8 @@ describe('"Agregar a mi calendario" on the web', () => {
       assert.ok(lines.includes('VERSION:2.0'));
       assert.ok(lines.includes('TZID:America/Bogota'));
       assert.ok(lines.includes('TZOFFSETTO:-0500'));
+      // The zone is defined from 1970 on, whatever the first class's day.
+      assert.equal(lines[lines.indexOf('BEGIN:STANDARD') + 1], 'DTSTART:19700101T000000');
       for (const raw of ics.split('\r\n')) assert.ok(Buffer.byteLength(raw) <= 75, raw);
 
       const schedules = await standInTimetable(app.origin);
@@ -84,7 +86,8 @@ describe('"Agregar a mi calendario" on the web', () => {
       const expected = schedules
         .map((s) => [
           s.short_subject_name || s.long_subject_name,
-          s.room || 'N/A',
+          // A class without a room has no location.
+          s.room || undefined,
           stamp(s.date!, s.start_time!),
           stamp(s.date!, s.end_time!),
         ])
@@ -93,6 +96,7 @@ describe('"Agregar a mi calendario" on the web', () => {
         .map((e) => [e.SUMMARY, e.LOCATION, e['DTSTART;TZID=America/Bogota'], e['DTEND;TZID=America/Bogota']])
         .sort();
       assert.deepEqual(actual, expected);
+      assert.ok(events.some((e) => e.LOCATION === undefined) && !ics.includes('N/A'));
       assert.equal(new Set(events.map((e) => e.UID)).size, events.length);
 
       const flash = page.getByTestId('flash-message');

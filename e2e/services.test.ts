@@ -68,7 +68,8 @@ test('a signed-in user opens "Bienestar", then "Deportes" fetches its activities
     await control.clearRequests();
     await page.getByText('Deportes', { exact: true }).click();
     await page.getByText('Fútbol sala mixto').waitFor();
-    await page.getByText('null', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Actividad sin nombre' }).waitFor();
+    assert.equal(await page.getByText('null', { exact: true }).count(), 0);
     const sent = (await control.requests()).filter((r) => r.url.startsWith('common/activities/'));
     assert.equal(sent.length, 1);
     assert.equal(sent[0].method, 'GET');

@@ -95,12 +95,16 @@ test('the sixth sign-in ends the oldest session: that device is told and offered
       [],
       'the ended session is cleared',
     );
-    // The way on: signing in again opens the card.
+    // The way on: signing in again opens the card where the session ended, the home beneath it.
     await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-    await page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click();
     await page.getByText(/Fecha de expiración:\s*\d/).waitFor();
+    await page
+      .getByTestId('bottom-bar')
+      .filter({ visible: true })
+      .getByRole('button', { name: 'Inicio' })
+      .click();
+    await page.getByRole('heading', { name: 'Inicio' }).waitFor();
   });
 });
 

@@ -12,7 +12,7 @@ interface FakeEvent {
   id: string;
   calendarId: string;
   title: string;
-  location: string;
+  location?: string;
   startDate: Date;
   endDate: Date;
   timeZone: string;
@@ -151,6 +151,16 @@ describe(`the app's own phone calendar (${Platform.OS})`, () => {
     await calendar.addClasses([event]);
     const written = mockDevice.events.find((e) => e.title === 'Cálculo I')!;
     expect([written.startDate, written.endDate]).toEqual([event.start, event.end]);
+  });
+
+  test('a class without a room has no location', async () => {
+    const calendar = createClassCalendar(new MemoryStore());
+    const events = classEventsOf(
+      [new Schedule('Seminario', 'N/A', `${soon(1)} 07:00`, `${soon(1)} 09:00`)],
+      'America/Bogota',
+    );
+    await calendar.addClasses(events);
+    expect(mockDevice.events.find((e) => e.title === 'Seminario')?.location).toBeUndefined();
   });
 
   test('a refused permission writes nothing and makes no calendar', async () => {

@@ -2,7 +2,7 @@ import type * as CalendarModule from 'expo-calendar';
 import { Linking, Platform } from 'react-native';
 
 import type { CalendarOutcome, ClassCalendar, ClassEvent } from './class_calendar_types';
-import { CALENDAR_NAME } from './ics_text';
+import { CALENDAR_NAME, locationOf } from './ics_text';
 
 // Loaded at the first use: most runs never touch the calendar.
 let Calendar: typeof CalendarModule;
@@ -151,7 +151,7 @@ export function createClassCalendar(store: OwnCalendarStore): ClassCalendar {
     for (const event of events) {
       await calendar.createEvent({
         title: event.subject,
-        location: event.room,
+        location: locationOf(event),
         startDate: event.start,
         endDate: event.end,
         timeZone: event.timeZone,

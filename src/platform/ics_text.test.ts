@@ -64,10 +64,34 @@ describe(`iCalendar text (${Platform.OS})`, () => {
         TRANSP: 'OPAQUE',
       },
     ]);
-    const zone = zoneBlock(text, 'America/Bogota');
-    expect(zone).toContain('TZOFFSETFROM:-0500');
-    expect(zone).toContain('TZOFFSETTO:-0500');
-    expect(zone.filter((l) => l === 'BEGIN:DAYLIGHT')).toEqual([]);
+    expect(zoneBlock(text, 'America/Bogota')).toEqual([
+      'BEGIN:VTIMEZONE',
+      'TZID:America/Bogota',
+      'BEGIN:STANDARD',
+      'DTSTART:19700101T000000',
+      'TZOFFSETFROM:-0500',
+      'TZOFFSETTO:-0500',
+      'END:STANDARD',
+      'END:VTIMEZONE',
+    ]);
+  });
+
+  test.each([['N/A'], [''], ['  ']])('a class whose room is %j has no location', (room) => {
+    const text = icsText(
+      classEventsOf(
+        [
+          schedule('Seminario', room, '2026-12-15', '07:00', '09:00'),
+          schedule('Cálculo I', 'B-204', '2026-12-16', '07:00', '09:00'),
+        ],
+        'America/Bogota',
+      ),
+      NOW,
+    );
+    expect(eventsOf(text).map((e) => [e.SUMMARY, e.LOCATION])).toEqual([
+      ['Seminario', undefined],
+      ['Cálculo I', 'B-204'],
+    ]);
+    expect(unfolded(text).filter((l) => l.startsWith('LOCATION'))).toEqual(['LOCATION:B-204']);
   });
 
   test('a zone with a clock change between two classes defines both offsets and the change', () => {
@@ -82,6 +106,14 @@ describe(`iCalendar text (${Platform.OS})`, () => {
       NOW,
     );
     const zone = zoneBlock(text, 'America/New_York');
+    // Winter time from 1970 up to the change, so that no date before it is left undefined.
+    expect(zone.slice(2, 7)).toEqual([
+      'BEGIN:STANDARD',
+      'DTSTART:19700101T000000',
+      'TZOFFSETFROM:-0500',
+      'TZOFFSETTO:-0500',
+      'END:STANDARD',
+    ]);
     const daylight = zone.slice(zone.indexOf('BEGIN:DAYLIGHT'), zone.indexOf('END:DAYLIGHT') + 1);
     // Clocks went from 02:00 EST to 03:00 EDT on 8 March 2026.
     expect(daylight).toEqual([

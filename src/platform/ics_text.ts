@@ -3,14 +3,27 @@ import { offsetMinutes, zonedInstant } from './zoned_time';
 
 /**
  * An iCalendar file (RFC 5545) of the classes: one VEVENT per class with its own time zone (TZID)
- * and its room as the location, and one VTIMEZONE for each zone, covering the classes' dates. Lines
- * end in CRLF and are folded at 75 octets.
+ * and its room as the location (none for a class without a room), and one VTIMEZONE for each zone,
+ * defined from 1970 on, with the clock changes around the classes' dates. Lines end in CRLF and are
+ * folded at 75 octets.
  */
 
 export const CALENDAR_NAME = 'Universidad Olvar';
 const PRODUCT_ID = '-//Universidad Olvar//Horario de clases//ES';
 const UID_DOMAIN = 'horario.olvar.edu.co';
 const MAX_LINE_OCTETS = 75;
+
+/** The timetable's word for a class that has no room. */
+const NO_ROOM = 'N/A';
+
+/** Where a class meets, for a calendar: nothing for a class without a room (blank or "N/A"). */
+export function locationOf(event: Pick<ClassEvent, 'room'>): string | undefined {
+  const room = event.room.trim();
+  return room === '' || room === NO_ROOM ? undefined : event.room;
+}
+
+/** The first observance's onset: the usual start of a zone's definition, before any class. */
+const ZONE_DEFINED_FROM = '19700101T000000';
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -113,14 +126,18 @@ function offsetChanges(timeZone: string, from: number, to: number) {
   return changes;
 }
 
-/** A VTIMEZONE for the zone, valid from `from` to `to` (instants). */
+/**
+ * A VTIMEZONE for the zone: the offset it has at `from` holds from 1970 on, then each change up to
+ * `to` (instants). A calendar reads a time before a zone's first onset as undefined, so the first
+ * one lies before any date a class or its import could fall on.
+ */
 function timeZoneLines(timeZone: string, from: number, to: number): string[] {
   const first = offsetMinutes(from, timeZone);
   const lines = [
     'BEGIN:VTIMEZONE',
     `TZID:${timeZone}`,
     'BEGIN:STANDARD',
-    `DTSTART:${localStamp(wallAt(from, first))}`,
+    `DTSTART:${ZONE_DEFINED_FROM}`,
     `TZOFFSETFROM:${offsetText(first)}`,
     `TZOFFSETTO:${offsetText(first)}`,
     'END:STANDARD',
@@ -183,6 +200,7 @@ export function icsText(events: readonly ClassEvent[], now: Date): string {
   const stamp = utcStamp(now);
   const seen = new Map<string, number>();
   for (const event of events) {
+    const location = locationOf(event);
     lines.push(
       'BEGIN:VEVENT',
       `UID:${uidOf(event, seen)}`,
@@ -190,7 +208,7 @@ export function icsText(events: readonly ClassEvent[], now: Date): string {
       `DTSTART;TZID=${event.timeZone}:${localStamp(event.startLocal)}`,
       `DTEND;TZID=${event.timeZone}:${localStamp(event.endLocal)}`,
       `SUMMARY:${escapeText(event.subject)}`,
-      `LOCATION:${escapeText(event.room)}`,
+      ...(location === undefined ? [] : [`LOCATION:${escapeText(location)}`]),
       'TRANSP:OPAQUE',
       'END:VEVENT',
     );

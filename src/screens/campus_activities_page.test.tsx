@@ -92,7 +92,7 @@ describe('CampusActivityPage', () => {
     const rows = screen.getAllByRole('button', { expanded: false });
     expect(rows.map((r) => within(r).getAllByText(/./)[0].props.children)).toEqual([
       'Fútbol sala',
-      'null',
+      'Actividad sin nombre',
       'Ajedrez',
       'Enlace peligroso',
     ]);

@@ -13,6 +13,7 @@ import {
 
 import { ACTIVITY_GREEN } from './campus_activities_page';
 import type { Activity } from '../model/Activity';
+import { activityNameShown } from '../model/shown_text';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
 import { READING_MAX_WIDTH, readingColumn } from '../theme/style';
@@ -55,7 +56,7 @@ export function ActivityRow({
   return (
     <View style={styles.card}>
       <Pressable role="button" aria-expanded={expanded} onPress={toggle} style={styles.header}>
-        <Text style={styles.name}>{activity.name}</Text>
+        <Text style={styles.name}>{activityNameShown(activity.name)}</Text>
         <MaterialIcon name={expanded ? 'expand-less' : 'expand-more'} size={24} color="white" />
       </Pressable>
       {expanded ? (

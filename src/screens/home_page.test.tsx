@@ -274,6 +274,14 @@ describe('news strip', () => {
     const flash = await openHome();
     expect(screen.getByText('Something went wrong...')).toBeTruthy();
     expect(flash).not.toHaveBeenCalled();
+
+    // "Reintentar" asks for the news once more, and the strip shows them.
+    backend.on('*', 'common/news/', { status: 200, body: JSON.stringify(NEWS) });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    await act(async () => new Promise((r) => setTimeout(r, 1)));
+    expect(sent().filter((r) => r.path === 'common/news/')).toHaveLength(2);
+    expect(within(screen.getByTestId('home-news')).getByText('Nueva biblioteca')).toBeTruthy();
+    expect(screen.queryByText('Something went wrong...')).toBeNull();
   });
 });
 

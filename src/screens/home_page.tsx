@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Asset } from 'expo-asset';
 import { Activity, useEffect, useState, type ReactElement } from 'react';
-import { ActivityIndicator, FlatList, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { openNewsItem } from './news_item_page';
 import { Shared } from '../constants/shared';
@@ -33,8 +33,10 @@ import {
   subTitleLabel,
   titleLabel,
 } from '../widgets/app_buttons';
-import { AppScaffold } from '../widgets/app_scaffold';
+import { AppScaffold, layoutFor } from '../widgets/app_scaffold';
+import { LoadFailure } from '../widgets/load_failure';
 import { buildRssHomeItem, tappableCard } from '../widgets/rss_item';
+import { ScrollableStrip } from '../widgets/scrollable_strip';
 
 // Each tile has its own picture, so that two sections never look alike.
 const icoAnnouncements = require('../../assets/ico_announcements.png');
@@ -238,6 +240,8 @@ export function HomePage() {
   }, [news, navigation]);
 
   const signedIn = firstName !== '';
+  // A wide window is a desktop's: the news strip has arrows for the mouse.
+  const wide = layoutFor(useWindowDimensions().width) === 'wide';
   const student = signedIn && isHomeStudent(session?.role ?? '');
 
   const buildMenuWelcome = (greeting: string): ReactElement => (
@@ -285,11 +289,12 @@ export function HomePage() {
     if (waiting) {
       content = <ActivityIndicator color={Colors.primary} size="large" />;
     } else if (news.state === 'failed') {
-      content = <Text style={styles.failed}>Something went wrong...</Text>;
+      content = <LoadFailure text="Something went wrong..." error={news.error} onRetry={reopen} />;
     } else {
       content = (
-        <FlatList
-          horizontal
+        <ScrollableStrip
+          arrows={wide}
+          label="Noticias"
           data={news.value.entries}
           keyExtractor={(_item, i) => String(i)}
           renderItem={({ item }) => entryItem(item)}
@@ -353,5 +358,4 @@ const styles = StyleSheet.create({
   newsTitle: { marginTop: space.lg, marginBottom: space.xs },
   news: { height: NEWS_STRIP_HEIGHT, marginBottom: space.xxl },
   centered: { alignItems: 'center', justifyContent: 'center' },
-  failed: { fontSize: fontSize.bodyLarge, color: Colors.black },
 });

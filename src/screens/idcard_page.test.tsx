@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { Platform, processColor } from 'react-native';
 
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
+import { pressHardwareBack } from '../../test/hardware_back';
 import { loginReply } from '../../test/login_reply';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -221,6 +222,7 @@ describe('IdCardPage', () => {
       return bar
         ? within(bar)
             .queryAllByText(/.+/, { includeHiddenElements: true })
+            .filter((n) => n.props.testID !== 'icon')
             .map((n) => n.props.children)
         : [];
     };
@@ -257,6 +259,51 @@ describe('IdCardPage', () => {
       expect(await new UserPreferences().getToken()).toBeUndefined();
       expect(await testPlatform().preferences.keys()).not.toContain('username');
       expect(requests().filter((r) => r.path === 'auth/login/')).toEqual([]);
+    });
+
+    test('the message stays until the student signs in, who is then back on the card, over the home', async () => {
+      await signIn();
+      backend.any({ status: 200, body: '[]' }); // the home page beneath the sign-in
+      backend.once('*', GET, ENDED);
+      await openCard();
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(stackNames()).toEqual(['/', '/login']);
+      const bar = within(screen.getByTestId('flash-message', { includeHiddenElements: true }));
+      expect(bar.getByRole('button', { name: 'Cerrar', includeHiddenElements: true })).toBeTruthy();
+
+      backend.once('POST', 'auth/login/', { status: 200, body: JSON.stringify(loginReply()) });
+      backend.once('*', GET, card('/cards/verify/again', true));
+      await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' })));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(stackNames()).toEqual(['/', '/id_card']);
+      expect(screen.queryByTestId('flash-message', { includeHiddenElements: true })).toBeNull();
+      expect(drawnQr().d).toBe(modulesOf(`${backendBaseUrl()}cards/verify/again`));
+      // Android's system back leads to the home beneath.
+      if (Platform.OS === 'android') {
+        await pressHardwareBack();
+        expect(stackNames()).toEqual(['/']);
+      }
+    });
+
+    test('"Cerrar" closes the message; someone else signing in goes home', async () => {
+      await signIn();
+      backend.any({ status: 200, body: '[]' });
+      backend.once('*', GET, ENDED);
+      await openCard();
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      const bar = within(screen.getByTestId('flash-message', { includeHiddenElements: true }));
+      await act(async () =>
+        fireEvent.press(bar.getByRole('button', { name: 'Cerrar', includeHiddenElements: true })),
+      );
+      expect(screen.queryByTestId('flash-message', { includeHiddenElements: true })).toBeNull();
+
+      backend.once('POST', 'auth/login/', { status: 200, body: JSON.stringify(loginReply()) });
+      await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Usuario'), 'carlos.munoz'));
+      await act(async () => fireEvent.changeText(screen.getByPlaceholderText('Contraseña'), 'secreto'));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' })));
+      await act(async () => new Promise((r) => setTimeout(r, 20)));
+      expect(stackNames()).toEqual(['/']);
     });
   });
 });

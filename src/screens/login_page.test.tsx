@@ -149,6 +149,26 @@ describe('start', () => {
     expect(setUser).not.toHaveBeenCalled();
   });
 
+  test('"Cerrar Sesión" leaves an empty form: no user name, no password, no sign-in by itself', async () => {
+    await testPlatform().preferences.setString('username', 'mgarcia');
+    void new UserPreferences().setPassword('secreto');
+    void new UserPreferences().setToken('old-token');
+    backend(accepted());
+    await open();
+    expect(stackNames()).toEqual(['/']);
+    // The pinned drawer of a wide window, or the slide-in one behind "Menú".
+    const menu = screen.queryAllByLabelText('Menú', hidden).at(-1);
+    if (menu) await press(menu);
+    const drawer = within((await screen.findAllByTestId('app-drawer', hidden)).at(-1)!);
+    await press(await drawer.findByLabelText('Cerrar Sesión', hidden));
+    await settle();
+    expect(stackNames()).toEqual(['/login']);
+    expect(userField().props.value).toBe('');
+    expect(passwordField().props.value).toBe('');
+    expect(await testPlatform().preferences.getString('username')).toBeUndefined();
+    expect(requests).toHaveLength(1);
+  });
+
   test('a stored token with a refused password shows the message and stays', async () => {
     void new UserPreferences().setToken('old-token');
     void new UserPreferences().setPassword('vieja');

@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
 import { nextTask } from '../platform/idle';
+import { withSessionLock } from '../platform/session_lock';
 import { AuthProvider, type PushInfo } from '../providers/auth_provider';
 import { useProvider } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
@@ -21,10 +22,12 @@ import { UserPreferences } from '../services/UserPreferences';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
+import { hideFlash } from '../util/flash_bar';
 import { KeyboardRoom } from '../util/keyboard_room';
 import { resetTo, resetToKept } from '../util/navigation';
 import { OneAtATime } from '../util/one_at_a_time';
 import { preparedHome } from '../util/prepared_home';
+import { homeWithPlace, takePlace, type Place } from '../util/return_place';
 import { UtilsWidget, type StackNavigation } from '../util/utils_widget';
 import {
   buildInputTextDecoration,
@@ -82,7 +85,11 @@ function isOnTop(navigation: StackNavigation, routeKey: string): boolean {
  * rather than giving way to an empty page. The home created beneath this page at start, built there
  * while the user typed and not shown yet, is the one shown (opened anew); otherwise a new one.
  */
-async function goHome(navigation: StackNavigation): Promise<void> {
+/**
+ * Shows the home after a sign-in; with `place` (where a session that ended had left the student),
+ * that page over it.
+ */
+async function goHome(navigation: StackNavigation, place?: Place): Promise<void> {
   // The session the sign-in has just written is read before the home shows, so that its first frame
   // greets the user by name rather than drawing the guest's page and then the user's.
   const session = sessionStore()
@@ -94,15 +101,17 @@ async function goHome(navigation: StackNavigation): Promise<void> {
   const fetching = preparedHome.isOffered(stack()) ? undefined : homeCode();
   await Promise.all([session, fetching]);
   const prepared = preparedHome.take(stack());
+  // The message of a session that ended has been answered.
+  hideFlash();
   if (prepared) {
-    navigation.dispatch(resetToKept(prepared, '/'));
+    navigation.dispatch(place ? homeWithPlace(place, prepared) : resetToKept(prepared, '/'));
     // The page's code is there (it is built): asked for in the task after the page's render, it only
     // brings the other screens' code on from then on.
     void nextTask().then(homeCode);
     return;
   }
   await (fetching ?? homeCode());
-  navigation.dispatch(resetTo('/'));
+  navigation.dispatch(place ? homeWithPlace(place) : resetTo('/'));
 }
 
 function reportSignIn(login: LoginResponse): void {
@@ -223,10 +232,11 @@ export function LoginPage() {
       // In a task of its own: the page's first effects have just run, and a slow phone would run both
       // in one long task.
       await nextTask();
-      const [storedName, stored] = await Promise.all([
-        initialName ?? prefs.getString('username'),
-        session.getPassword(),
-      ]);
+      // Read as the session's only writer: a sign-out just made (the drawer's, or another tab's) or a
+      // sign-in in flight is applied first, so the form never shows the name of a session that ended.
+      const [storedName, stored] = await withSessionLock(() =>
+        Promise.all([initialName ?? prefs.getString('username'), session.getPassword()]),
+      );
       if (!alive.current) return;
       // In a transition: React draws the form again in slices that leave the thread to input and
       // frames between them (a letter typed meanwhile is drawn first, and stays: updates apply in the
@@ -269,7 +279,8 @@ export function LoginPage() {
       try {
         const result = await auth.login(c.username ?? '', c.password ?? '', c.rememberPassword, c.pushInfo);
         if (!stillHere()) return;
-        if (result.status === ResponseStatus.OK) await goHome(navigation);
+        if (result.status === ResponseStatus.OK)
+          await goHome(navigation, takePlace(routeKey, c.username ?? ''));
         else UtilsWidget.showMessage(navigation, LOGIN_ERROR_TITLE, result.error);
       } catch (e) {
         debugLog(`automatic sign-in ended without a result: ${describeError(e)}`);
@@ -305,7 +316,7 @@ export function LoginPage() {
       if (result.status === ResponseStatus.OK && result.data) {
         users.setUser(result.data.user);
         reportSignIn(result.data);
-        await goHome(navigation);
+        await goHome(navigation, takePlace(routeKey, username ?? ''));
         return;
       }
       progress.close();

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 
@@ -19,7 +19,6 @@ import { fontSize, radius, space } from '../theme/tokens';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Text } from '../ui/text';
 import { pushShownDialog, useShownDialog } from '../util/dialogs';
-import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import type { RootParamList, ScheduleDialogParams } from '../util/route_params';
 import { loadOf, useScreenLoad } from '../util/screen_load';
 import { useRemindersFollowTimetable } from '../util/use_class_reminders';
@@ -27,6 +26,7 @@ import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { ClassRemindersSetting } from '../widgets/class_reminders_setting';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
+import { LoadFailure } from '../widgets/load_failure';
 import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCHEDULES_TITLE = 'Horarios';
@@ -230,6 +230,7 @@ export function SchedulesPage() {
   }, [dataSource, selectedDay]);
 
   const agenda = dataSource.onDay(selectedDay);
+  const narrow = useWindowDimensions().width < NARROW_WIDTH;
 
   const calendar = (
     <View style={styles.calendar}>
@@ -248,14 +249,7 @@ export function SchedulesPage() {
             setSelectedDay(day.dateString);
             calendarTapped({ targetElement: 'calendarCell', date: parseISO(day.dateString) });
           }}
-          theme={{
-            todayTextColor: Colors.primary,
-            selectedDayBackgroundColor: Colors.primary,
-            arrowColor: Colors.primary,
-            textDayFontFamily: FontFamily.regular,
-            textMonthFontFamily: FontFamily.semiBold,
-            textDayHeaderFontFamily: FontFamily.semiBold,
-          }}
+          theme={narrow ? NARROW_THEME : THEME}
         />
       </HorizontalSwipe>
       <Pressable
@@ -296,14 +290,13 @@ export function SchedulesPage() {
       <RefreshButton heading="Actualizar horario" onPress={() => void _getRefreshedSchedules()} />
       {!shown ? (
         failed ? (
-          <>
-            <Text style={styles.failed} role="alert">
-              No se pudo cargar el horario. Toque el botón de arriba para intentarlo de nuevo.
-            </Text>
-            {load.state === 'failed' && isNoReply(load.error) ? (
-              <Text style={styles.failed}>{NO_CONNECTION_TEXT}</Text>
-            ) : null}
-          </>
+          <View style={styles.failed}>
+            <LoadFailure
+              text="No se pudo cargar el horario."
+              error={load.state === 'failed' ? load.error : undefined}
+              onRetry={() => void refresh()}
+            />
+          </View>
         ) : null
       ) : (
         <>
@@ -316,6 +309,49 @@ export function SchedulesPage() {
   );
   return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
 }
+
+const THEME = {
+  todayTextColor: Colors.primary,
+  selectedDayBackgroundColor: Colors.primary,
+  arrowColor: Colors.primary,
+  textDayFontFamily: FontFamily.regular,
+  textMonthFontFamily: FontFamily.semiBold,
+  textDayHeaderFontFamily: FontFamily.semiBold,
+};
+
+/** Below this window width (a phone at 200% zoom) the calendar's header is made to fit. */
+const NARROW_WIDTH = 300;
+
+/**
+ * The calendar's header where seven fixed 32 px day names and the padded arrows are wider than the
+ * screen: the names share the width and are a little smaller, the arrows and the month keep less
+ * padding, so that no name is cut to "d…" and the next-month arrow stays on screen.
+ */
+const NARROW_THEME = {
+  ...THEME,
+  'stylesheet.calendar.header': {
+    header: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, alignItems: 'center' },
+    arrow: { padding: 4 },
+    monthText: {
+      fontSize: fontSize.body,
+      fontFamily: FontFamily.semiBold,
+      color: '#2d4150',
+      marginVertical: 10,
+      marginHorizontal: 2,
+      flexShrink: 1,
+      textAlign: 'center',
+    },
+    dayHeader: {
+      marginTop: 2,
+      marginBottom: 7,
+      flex: 1,
+      textAlign: 'center',
+      fontSize: fontSize.tile,
+      fontFamily: FontFamily.semiBold,
+      color: '#b6c1cd',
+    },
+  },
+};
 
 /** The class dialog: subject, day, time range and room, with its one action "close". */
 export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dialog/schedule'>) {
@@ -349,13 +385,7 @@ export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dia
 
 const styles = StyleSheet.create({
   column: { ...readingColumn, flexGrow: 1, padding: 10 },
-  failed: {
-    fontSize: fontSize.bodyLarge,
-    color: Colors.black,
-    textAlign: 'center',
-    marginTop: space.lg,
-    marginHorizontal: space.md,
-  },
+  failed: { marginTop: space.xs },
   calendar: { minHeight: 500 },
   agenda: { height: 200, marginTop: space.xs, backgroundColor: Colors.white },
   agendaEmpty: { fontSize: fontSize.body, color: Colors.grey, textAlign: 'center', padding: space.md },

@@ -5,6 +5,7 @@ import { programmeLabel } from './score_page';
 import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { UserPreferences } from '../services/UserPreferences';
+import { NO_CONNECTION_TEXT } from '../util/failure_text';
 
 const backend = installFakeBackend();
 
@@ -65,7 +66,7 @@ describe('ScorePage', () => {
       `Programa: ${LONG.slice(0, 30)}...`,
       'Periodo: 2021-1',
       'Estado: Aprobado',
-      'Nota: null',
+      'Nota: —',
     ]) {
       expect(card.getByText(line, hidden)).toBeTruthy();
     }
@@ -120,6 +121,18 @@ describe('ScorePage', () => {
     expect(periodRows()).toHaveLength(0);
     expect(screen.queryByText('Something went wrong...', hidden) !== null).toBe(shown === 'failed');
     expect(screen.queryByRole('progressbar', hidden)).toBeNull();
+  });
+
+  test('"Reintentar" under a failed opening loads the grades again, and lists them', async () => {
+    backend.once('*', 'timetables/', 'drop', stored);
+    await open();
+    expect(screen.getByText(NO_CONNECTION_TEXT, hidden)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar', ...hidden })));
+    await act(async () => new Promise((r) => setTimeout(r, 1)));
+    expect(backend.lines()).toEqual(['GET timetables/', 'GET timetables/']);
+    expect(screen.queryByText('Something went wrong...', hidden)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar', ...hidden })).toBeNull();
+    expect(periodRows()).toHaveLength(2);
   });
 
   test('a refresh replaces the rows only when it answers OK', async () => {

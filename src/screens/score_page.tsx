@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { averageText, periodAverage } from '../model/period_average';
 import type { Grade, Score } from '../model/Score';
+import { gradeResultShown } from '../model/shown_text';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
@@ -13,9 +14,9 @@ import { Elevation, fontSize, radius, space, textColors } from '../theme/tokens'
 import { Card } from '../ui/card';
 import { MaterialIcon } from '../ui/icons';
 import { Text } from '../ui/text';
-import { isNoReply, NO_CONNECTION_TEXT } from '../util/failure_text';
 import { useScreenLoad } from '../util/screen_load';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
+import { LoadFailure } from '../widgets/load_failure';
 import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCORE_TITLE = 'Calificaciones';
@@ -51,7 +52,7 @@ function _getGrades(grade: Grade, key: number): ReactElement {
           <LabelledLine label="Programa: " value={programmeLabel(grade.programme)} small />
           <LabelledLine label="Periodo: " value={grade.period} />
           <LabelledLine label="Estado: " value={grade.status} />
-          <LabelledLine label="Nota: " value={grade.result} />
+          <LabelledLine label="Nota: " value={gradeResultShown(grade.result)} />
         </View>
       </View>
     </Card>
@@ -119,10 +120,9 @@ export function ScorePage() {
     }
     if (load.state === 'failed') {
       return (
-        <>
-          <Text style={styles.failed}>Something went wrong...</Text>
-          {isNoReply(load.error) ? <Text style={styles.failed}>{NO_CONNECTION_TEXT}</Text> : null}
-        </>
+        <View style={styles.failed}>
+          <LoadFailure text="Something went wrong..." error={load.error} onRetry={() => void refresh()} />
+        </View>
       );
     }
     return (load.value ?? []).map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
@@ -140,7 +140,7 @@ export function ScorePage() {
 const styles = StyleSheet.create({
   column: { ...readingColumn, flexGrow: 1, padding: 10 },
   progress: { marginTop: space.lg, alignSelf: 'center' },
-  failed: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center', marginTop: space.lg },
+  failed: { marginTop: space.xs },
   periodCard: {
     backgroundColor: ROW_GREEN,
     ...Elevation.card,

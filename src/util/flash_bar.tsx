@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../platform/debug_log';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
+import { IconButton } from '../ui/icon_button';
 import { Text } from '../ui/text';
 
 export const FLASH_DURATION_MS = 3000;
@@ -17,9 +18,14 @@ export interface FlashMessage {
    * screen it ended under says about its refused request.
    */
   overrides?: boolean;
+  /**
+   * Shown until the user closes it ("Cerrar", or a swipe) or the app hides it (`hideFlash`), not for
+   * 3 seconds only: what it says still holds when the user gets to read it.
+   */
+  kept?: boolean;
 }
 
-type FlashListener = (message: FlashMessage) => void;
+type FlashListener = (message: FlashMessage | undefined) => void;
 
 let host: FlashListener | undefined;
 
@@ -30,6 +36,11 @@ let host: FlashListener | undefined;
 export function showFlash(message: FlashMessage): void {
   if (host) host(message);
   else debugLog(`flash message without a host: ${message.title}`);
+}
+
+/** Hides a kept message that is showing (the bar hides any other by itself). */
+export function hideFlash(): void {
+  host?.(undefined);
 }
 
 /** Swiping the bar this far (down or sideways) hides it. */
@@ -48,6 +59,10 @@ export function FlashBar() {
     let serial = 0;
     let overriding: number | undefined;
     const listener: FlashListener = (message) => {
+      if (message === undefined) {
+        setShown((now) => (now?.message.kept ? undefined : now));
+        return;
+      }
       if (overriding !== undefined && !message.overrides) {
         debugLog(`flash message held back: ${message.title}`);
         return;
@@ -69,7 +84,7 @@ export function FlashBar() {
   }, []);
 
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || shown.message.kept) return;
     const timer = setTimeout(() => setShown(undefined), FLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, [shown]);
@@ -99,16 +114,22 @@ function ShownFlash({ message, onSwipedAway }: { message: FlashMessage; onSwiped
   return (
     <View style={styles.layer} pointerEvents="box-none">
       <Animated.View
-        accessible
+        // One element for screen readers, but for a kept message, whose "Cerrar" must be reached on its own.
+        accessible={!message.kept}
         role="alert"
         testID="flash-message"
         style={[styles.bar, { marginBottom: BAR_MARGIN + bottom, transform: drag.getTranslateTransform() }]}
         {...pan.panHandlers}
       >
-        <Text variant="title" style={styles.title}>
-          {message.title}
-        </Text>
-        <Text style={styles.message}>{message.message}</Text>
+        <View style={styles.row}>
+          <View style={styles.texts}>
+            <Text variant="title" style={styles.title}>
+              {message.title}
+            </Text>
+            <Text style={styles.message}>{message.message}</Text>
+          </View>
+          {message.kept ? <IconButton icon="close" label="Cerrar" onPress={onSwipedAway} /> : null}
+        </View>
       </Animated.View>
     </View>
   );
@@ -130,6 +151,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 6,
   },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1 },
   title: { fontSize: fontSize.subtitle, color: Colors.white, marginBottom: 2 },
   message: { fontSize: fontSize.body, color: Colors.white },
 });

@@ -9,7 +9,7 @@ import { BarRefresh } from './bar_refresh';
 import { SlideDrawer } from './slide_drawer';
 import { whenIdle } from '../platform/idle';
 import { useSession } from '../providers/use_session';
-import { Colors, FontFamily } from '../theme/style';
+import { Colors, FontFamily, readingColumn } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
@@ -328,7 +328,10 @@ const styles = StyleSheet.create({
     fontFamily: FontFamily.regular,
     paddingVertical: space.xs,
   },
+  // In the content column: on a desktop its two buttons stay under the page's content, not at the
+  // window's far ends.
   bottomBar: {
+    ...readingColumn,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'center',

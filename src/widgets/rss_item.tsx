@@ -27,6 +27,7 @@ import { TappableCard } from './tappable_card';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
+import { summaryShown } from '../model/shown_text';
 import type { SimpleMarkup } from '../model/simple_markup';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
@@ -408,7 +409,9 @@ export function NewsPreview({
       <Gap />
       <Plain text={`\t\t${entry.date}`} size={12} line={!home} />
       <MarkupBlock html={entry.title} markup={entry.titleMarkup} style={home ? HOME_TITLE : TITLE} />
-      <MarkupBlock html={text} markup={textMarkup} style={home ? HOME_DESCRIPTION : DESCRIPTION} />
+      {text === '' ? null : (
+        <MarkupBlock html={text} markup={textMarkup} style={home ? HOME_DESCRIPTION : DESCRIPTION} />
+      )}
     </Flow>
   );
 }
@@ -641,7 +644,7 @@ export function NewsCard({
     <CardFrame {...(home ? HOME_FRAME : {})}>
       <NewsPreview
         entry={full ? { image: entry.image, title: entry.title, date: entry.date } : entry}
-        text={full ? entry.longDescription : entry.summary}
+        text={full ? entry.longDescription : summaryShown(entry.summary)}
         textMarkup={full ? undefined : entry.summaryMarkup}
         home={home}
       />
