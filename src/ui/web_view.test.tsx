@@ -14,6 +14,8 @@ const mockDevice = {
   downloads: [] as { url: string; folder: string }[],
   reply: 'file' as 'file' | 'refused' | 'never',
   shared: [] as { uri: string; present: boolean }[],
+  /** Downloads answered 'file' end when the test says so, not on a timer a busy machine can beat. */
+  finish: [] as (() => void)[],
 };
 
 jest.mock('expo-file-system', () => {
@@ -49,7 +51,9 @@ jest.mock('expo-file-system', () => {
       return new Promise((resolve, reject) => {
         options.signal.addEventListener('abort', () => reject(aborted()));
         if (mockDevice.reply === 'file') {
-          setTimeout(() => resolve({ uri: `${folder.uri}/certificado.pdf`, type: 'application/pdf' }), 10);
+          mockDevice.finish.push(() =>
+            resolve({ uri: `${folder.uri}/certificado.pdf`, type: 'application/pdf' }),
+          );
         }
       });
     },
@@ -68,6 +72,7 @@ beforeEach(() => {
   mockDevice.downloads.length = 0;
   mockDevice.shared.length = 0;
   mockDevice.reply = 'file';
+  mockDevice.finish.length = 0;
 });
 
 async function settle() {
@@ -152,6 +157,10 @@ describe(`a file the service hands out (${Platform.OS})`, () => {
   const fileDownload = (downloadUrl: string) =>
     act(async () => view().props.onFileDownload({ nativeEvent: { downloadUrl } }));
   const wait = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+  const finishDownloads = async () => {
+    for (const finish of mockDevice.finish.splice(0)) finish();
+    await wait(20);
+  };
 
   test('the view shares its cookies with the app on iOS, where the app downloads', async () => {
     await render(<ServiceWebView url="https://sap.olvar.edu.co/" title="Mundo SAP" />);
@@ -166,7 +175,7 @@ describe(`a file the service hands out (${Platform.OS})`, () => {
         { url: FILE, folder: expect.stringMatching(/^file:\/\/\/cache\//) },
       ]);
       expect(screen.getByText(`${DOWNLOADING_MESSAGE} 50 %`)).toBeTruthy();
-      await wait(20);
+      await finishDownloads();
       // Offered while the app's copy is there; the copy goes once the sheet closes.
       expect(mockDevice.shared).toEqual([
         { uri: `${mockDevice.downloads[0].folder}/certificado.pdf`, present: true },
@@ -212,7 +221,7 @@ describe(`a file the service hands out (${Platform.OS})`, () => {
       // The next one starts again.
       mockDevice.reply = 'file';
       await fileDownload(FILE);
-      await wait(20);
+      await finishDownloads();
       expect(mockDevice.shared).toHaveLength(1);
     });
 
