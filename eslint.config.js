@@ -52,6 +52,12 @@ const fileNameRule = {
   },
 };
 
+// A value is typed where it is made, never forced through `unknown` into another type.
+const NO_DOUBLE_CAST = {
+  selector: "TSAsExpression > TSAsExpression[typeAnnotation.type='TSUnknownKeyword']",
+  message: 'Type the value instead of casting it through unknown.',
+};
+
 const TEST_DOUBLES = { group: ['**/test/*', '**/test'], message: 'Test doubles are for tests only.' };
 const KIT_TEXT = "Use the kit's Text (src/ui/text.tsx): it sets the face, size and colour of a variant.";
 // An icon family ships its whole font; the glyphs the app draws are in its own font (src/ui/icons.tsx).
@@ -69,8 +75,12 @@ const LAYERS = [
   ['theme', 'platform', 'constants', 'types'],
 ];
 
+// Within a layer, a folder that others of it build on: the page frames and cards use the dialogs,
+// the flash bar and the navigation helpers, which draw no page frame of their own.
+const BENEATH_IN_LAYER = [{ folder: 'util', under: ['widgets'] }];
+
 function layerZones() {
-  return LAYERS.flatMap((layer, i) => {
+  const between = LAYERS.flatMap((layer, i) => {
     const above = LAYERS.slice(0, i).flat();
     if (above.length === 0) return [];
     return layer.map((folder) => ({
@@ -79,6 +89,12 @@ function layerZones() {
       message: `src/${folder} imports only its own layer and those below it (src/README.md).`,
     }));
   });
+  const within = BENEATH_IN_LAYER.map(({ folder, under }) => ({
+    target: `./src/${folder}`,
+    from: under.map((up) => `./src/${up}`),
+    message: `src/${folder} does not import ${under.map((up) => `src/${up}`).join(', ')} (src/README.md).`,
+  }));
+  return [...between, ...within];
 }
 
 module.exports = defineConfig([
@@ -157,12 +173,18 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   {
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', NO_DOUBLE_CAST] },
+  },
+  {
     // Text sizes come from the scale in src/theme/tokens.ts.
     files: ['src/screens/**', 'src/widgets/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        NO_DOUBLE_CAST,
         {
           selector: "Property[key.name='fontSize'][value.type='Literal']",
           message: 'Take the size from fontSize in src/theme/tokens.ts.',

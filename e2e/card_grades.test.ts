@@ -16,6 +16,7 @@ import {
 } from './harness';
 import { semesterLabel } from '../backend/db';
 import { buildServer } from '../backend/server';
+import { dataOf } from '../test/results';
 
 after(closeBrowser);
 
@@ -68,12 +69,12 @@ describe("the app's records read the stand-in's replies", () => {
     const { CommonProvider } = await import('../src/providers/common_provider');
     const provider = new CommonProvider();
     const token = headers.authorization!.slice('Token '.length);
-    const first = (await provider.getDigitalCard(token)).data!;
+    const first = dataOf(await provider.getDigitalCard(token));
     assert.equal(first.valid, true);
     assert.match(first.url, /^\/[^/]/);
     await server.inject({ method: 'POST', url: '/__test/card/expire', payload: { username: STUDENT } });
-    assert.equal((await provider.getDigitalCard(token)).data!.valid, false);
-    const renewed = (await provider.getRefreshedDigitalCard(token)).data!;
+    assert.equal(dataOf(await provider.getDigitalCard(token)).valid, false);
+    const renewed = dataOf(await provider.getRefreshedDigitalCard(token));
     assert.equal(renewed.valid, true);
     assert.notEqual(renewed.token, first.token);
     const refused = await provider.getDigitalCard(undefined);
@@ -87,22 +88,22 @@ describe("the app's records read the stand-in's replies", () => {
     await server.inject({ method: 'POST', url: '/__test/timetables/clear', payload: { username: STUDENT } });
     const scores = await provider.getScores(token, false);
     assert.equal(scores.status, 'OK');
-    const years = scores.scores!.map((s) => s.year);
+    const years = scores.data.map((s) => s.year);
     assert.ok(new Set(years).size < years.length, 'two programmes share a period label');
-    const results = scores.scores!.flatMap((s) => s.grades.map((g) => g.result));
+    const results = scores.data.flatMap((s) => s.grades.map((g) => g.result));
     assert.ok(results.includes('4.5') && results.includes('null'));
-    assert.ok(scores.scores!.every((s) => s.grades.every((g) => g.programme !== '')));
+    assert.ok(scores.data.every((s) => s.grades.every((g) => g.programme !== '')));
 
     const schedules = await provider.getSchedules(token, true);
     assert.equal(schedules.status, 'OK');
-    assert.ok(schedules.schedules!.some((s) => s.room === 'N/A'));
-    assert.ok(schedules.schedules!.some((s) => s.subject === 'Seminario de Investigación en Computación'));
+    assert.ok(schedules.data.some((s) => s.room === 'N/A'));
+    assert.ok(schedules.data.some((s) => s.subject === 'Seminario de Investigación en Computación'));
     const month = new Date().toISOString().slice(0, 7);
-    for (const s of schedules.schedules!) {
+    for (const s of schedules.data) {
       assert.match(s.start, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       assert.match(s.end, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
     }
-    assert.ok(schedules.schedules!.some((s) => s.start.startsWith(month)));
+    assert.ok(schedules.data.some((s) => s.start.startsWith(month)));
   });
 });
 

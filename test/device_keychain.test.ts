@@ -7,6 +7,7 @@ import { loginReply } from './login_reply';
 import type * as PlatformModule from '../src/platform';
 import type * as AuthModule from '../src/providers/auth_provider';
 import type * as CommonModule from '../src/providers/common_provider';
+import { ResponseStatus } from '../src/services/CustomResponse';
 import type * as PrefsModule from '../src/services/UserPreferences';
 
 jest.mock('expo-notifications', () => require('./device').deviceNotifications());
@@ -31,7 +32,7 @@ async function signIn(device: Device, token: string): Promise<void> {
   backend.once('POST', LOGIN, { status: 200, body: { ...loginReply(), token } });
   const { AuthProvider } = device.load<Auth>('../src/providers/auth_provider');
   const result = await new AuthProvider().login('mgarcia', 'secreto', true, { provider: 'FCM', token: 'p' });
-  expect(result.isOk).toBe(true);
+  expect(result.status).toBe(ResponseStatus.OK);
 }
 
 /** What the current run reads back of the session. */
@@ -66,7 +67,7 @@ describe(`the keychain outlives a locked screen (${Platform.OS})`, () => {
     device.newRun();
     backend.once('GET', CARD, ENDED, card);
     backend.once('POST', LOGIN, { status: 200, body: { ...loginReply(), token: 'new' } });
-    await expect(refusedCard(device, 'old')).resolves.toMatchObject({ isOk: true });
+    await expect(refusedCard(device, 'old')).resolves.toMatchObject({ status: ResponseStatus.OK });
     expect(await stored(device)).toEqual({ username: 'mgarcia', token: 'new', password: 'secreto' });
   });
 
@@ -100,7 +101,7 @@ describe(`the keychain outlives a locked screen (${Platform.OS})`, () => {
       const before = logins();
       backend.once('GET', CARD, ENDED);
       const result = await refusedCard(device, 'old');
-      expect(result.isOk).toBe(false);
+      expect(result.status).toBe(ResponseStatus.ERROR);
       // No sign-in with an empty password, and nothing cleared.
       expect(logins()).toBe(before);
       device.unlock();

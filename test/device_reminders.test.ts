@@ -5,6 +5,7 @@ import type * as ReactNative from 'react-native';
 
 import { Device } from './device';
 import { installFakeBackend } from './fake_backend';
+import { dataOf } from './results';
 import { classMeeting } from './timetable_reply';
 import type * as MainModule from '../src/main';
 import type * as PlatformModule from '../src/platform';
@@ -95,7 +96,7 @@ async function openTimetable(device: Device): Promise<number> {
   );
   const { classReminders } = device.load<typeof RemindersModule>('../src/push/class_reminders');
   const result = await new TimeTablesProvider().getSchedules('tok', false);
-  return classReminders.timetableLoaded(result.schedules ?? []);
+  return classReminders.timetableLoaded(dataOf(result));
 }
 
 const reminders = (device: Device) =>

@@ -24,6 +24,7 @@ import { Schedule, ScheduleReply } from './Schedule';
 import { Grade, Score } from './Score';
 import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
+import { dataOf } from '../../test/results';
 import { resetTestPlatform, testPlatform } from '../../test/test_platform';
 import { classMeeting } from '../../test/timetable_reply';
 import { AuthProvider } from '../providers/auth_provider';
@@ -720,7 +721,7 @@ describe('the timetable service, given damaged documents', () => {
           }
           expect(result.status).toBe(SapResponseStatus.OK);
           const studies = studiesIn(text);
-          expect(result.scores).toHaveLength(
+          expect(dataOf(result)).toHaveLength(
             studies.reduce<number>(
               (n, s) => n + Object.keys((s as JsonObject).grades as JsonObject).length,
               0,
@@ -729,7 +730,7 @@ describe('the timetable service, given damaged documents', () => {
           let at = 0;
           for (const s of studies) {
             const count = Object.keys((s as JsonObject).grades as JsonObject).length;
-            expectScores(result.scores!.slice(at, at + count), s);
+            expectScores(dataOf(result).slice(at, at + count), s);
             at += count;
           }
         }),
@@ -753,8 +754,8 @@ describe('the timetable service, given damaged documents', () => {
           }
           expect(result.status).toBe(SapResponseStatus.OK);
           const meetings = studiesIn(text).flatMap((s) => (s as JsonObject).schedules as unknown[]);
-          expect(result.schedules).toHaveLength(meetings.length);
-          result.schedules!.forEach((m, i) => expectSchedule(m, meetings[i]));
+          expect(dataOf(result)).toHaveLength(meetings.length);
+          dataOf(result).forEach((m, i) => expectSchedule(m, meetings[i]));
         }),
         RUNS,
       );
@@ -839,7 +840,7 @@ describe('sign-in with a damaged reply', () => {
         answerAll(JSON.stringify(reply));
         let accepted: LoginResponse | undefined;
         try {
-          accepted = (await new AuthProvider().login('mgarcia', 'clave-nueva', true)).data;
+          accepted = dataOf(await new AuthProvider().login('mgarcia', 'clave-nueva', true));
         } catch (e) {
           if (!(e instanceof ReplyDecodeError)) throw new Error(`login threw ${String(e)}`);
         }

@@ -15,7 +15,7 @@ function fakeRuntime(costMs: Record<number, number> = {}) {
   // Module 99 is part of the first bundle, run at start.
   const factories = new Map<number, { deps: number[]; done: boolean }>([[99, { deps: [], done: true }]]);
   const ran: number[] = [];
-  const g = globalThis as unknown as Record<string, unknown>;
+  const g: Record<string, unknown> = globalThis;
   let clock = 0;
   jest.spyOn(performance, 'now').mockImplementation(() => clock);
   const run = (id: number): void => {

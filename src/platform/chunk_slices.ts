@@ -76,7 +76,7 @@ async function runPending(run: (id: number) => void, pause: () => Promise<void>)
  */
 export function sliceChunkEvaluation(pause: () => Promise<void>): void {
   if (installed) return;
-  const runtime = globalThis as unknown as RuntimeGlobal;
+  const runtime: RuntimeGlobal = globalThis;
   const prefix = runtime.__METRO_GLOBAL_PREFIX__ ?? '';
   const define = runtime[`${prefix}__d`] as DefineModule | undefined;
   const requireModule = runtime[`${prefix}__r`] as ((id: number) => unknown) | undefined;

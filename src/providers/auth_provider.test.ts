@@ -2,6 +2,7 @@ import { AuthProvider, TOKEN_NOT_STORED, TOO_MANY_ATTEMPTS } from './auth_provid
 import { UserProvider } from './user_provider';
 import { installFakeBackend } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
+import { dataOf } from '../../test/results';
 import { testPlatform } from '../../test/test_platform';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
@@ -83,7 +84,7 @@ describe('AuthProvider.login', () => {
     const result = await auth.login('mgarcia', ' secreto ', true, { provider: 'FCM', token: 't' });
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
-    expect(result.data?.generalData.id).toBe('gd-17');
+    expect(dataOf(result).generalData.id).toBe('gd-17');
     // The token first: the records are written only once the session can be kept.
     expect(order).toEqual([
       'setToken',

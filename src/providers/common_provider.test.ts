@@ -1,5 +1,6 @@
 import { CommonProvider } from './common_provider';
 import { installFakeBackend } from '../../test/fake_backend';
+import { dataOf } from '../../test/results';
 import { CardResponse, cardResponseFromJson } from '../model/CardResponse';
 import { DecodeError } from '../model/json';
 import { TransportError } from '../services/backend_client';
@@ -33,7 +34,7 @@ describe('CommonProvider', () => {
       });
       expect(result.status).toBe(ResponseStatus.OK);
       expect(result.error).toBe('');
-      expect(result.data).toEqual(cardResponseFromJson(cardJson));
+      expect(dataOf(result)).toEqual(cardResponseFromJson(cardJson));
     },
   );
 
@@ -57,7 +58,7 @@ describe('CommonProvider', () => {
     const result = await new CommonProvider()[op]('abc');
     expect(result.status).toBe(ResponseStatus.ERROR);
     expect(result.error).toBe(text);
-    expect(result.data).toBeUndefined();
+    expect(result).not.toHaveProperty('data');
   });
 
   it('lets a request without a reply fail', async () => {

@@ -10,7 +10,7 @@ import {
   plainHeaders,
   ReplyDecodeError,
 } from '../services/backend_client';
-import { CustomResponse } from '../services/CustomResponse';
+import { CustomResponse, ResponseStatus } from '../services/CustomResponse';
 
 /**
  * Reads the reply of the latest news or of the announcements (see `entriesFromList`). Not JSON, or
@@ -63,8 +63,8 @@ export class RssProvider extends ChangeNotifier {
       undefined,
       'Error de verificación de ingreso',
     );
-    return result.isOk
-      ? CustomResponse.ok(readActiveEntry(parseJson(result.data ?? '')))
+    return result.status === ResponseStatus.OK
+      ? CustomResponse.ok(readActiveEntry(parseJson(result.data)))
       : CustomResponse.error(result.error);
   }
 
@@ -73,8 +73,8 @@ export class RssProvider extends ChangeNotifier {
     if (roomCode === '') return CustomResponse.error('Error');
     const path = `capacities/room/${encodeURIComponent(roomCode)}/`;
     const result = await this.capacityRequest('GET', path, token, undefined, 'Error de ingreso', false);
-    return result.isOk
-      ? CustomResponse.ok(readRoom(parseJson(result.data ?? '')))
+    return result.status === ResponseStatus.OK
+      ? CustomResponse.ok(readRoom(parseJson(result.data)))
       : CustomResponse.error(result.error);
   }
 

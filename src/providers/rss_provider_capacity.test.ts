@@ -1,5 +1,6 @@
 import { RssProvider } from './rss_provider';
 import { installFakeBackend } from '../../test/fake_backend';
+import { dataOf } from '../../test/results';
 import { DecodeError } from '../model/json';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
@@ -93,7 +94,7 @@ describe('requests', () => {
     const result = await call(provider());
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
-    expect(result.data).toEqual(data);
+    expect(dataOf<unknown>(result)).toEqual(data);
     expect(sent).toHaveLength(1);
     expect(sent[0].method).toBe(method);
     expect(sent[0].url.endsWith(`/${path}`)).toBe(true);

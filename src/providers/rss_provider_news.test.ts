@@ -1,5 +1,6 @@
 import { entriesFromReply, RssProvider } from './rss_provider';
 import { installFakeBackend } from '../../test/fake_backend';
+import { dataOf } from '../../test/results';
 import { ReplyDecodeError, TransportError } from '../services/backend_client';
 import { ResponseStatus } from '../services/CustomResponse';
 
@@ -26,7 +27,7 @@ describe.each([
     expect(calls[0].headers).toEqual({ 'content-type': 'application/json; charset=UTF-8' });
     expect(result.status).toBe(ResponseStatus.OK);
     expect(result.error).toBe('');
-    expect(result.data?.map((e) => [e.title, e.summary])).toEqual([['á', 'null']]);
+    expect(dataOf(result).map((e) => [e.title, e.summary])).toEqual([['á', 'null']]);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

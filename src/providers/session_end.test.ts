@@ -4,6 +4,7 @@ import { TimeTablesProvider } from './time_tables_provider';
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { loginReply } from '../../test/login_reply';
 import { testPlatform } from '../../test/test_platform';
+import { ResponseStatus } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 
 const backend = installFakeBackend();
@@ -51,7 +52,7 @@ describe('a request refused with the session token', () => {
     backend.once('GET', CARD, ENDED, card);
     backend.once('POST', LOGIN, signedIn('new'));
     const result = await new CommonProvider().getDigitalCard('old');
-    expect(result.isOk).toBe(true);
+    expect(result.status).toBe(ResponseStatus.OK);
     expect(authorizations(CARD)).toEqual(['Token old', 'Token new']);
     expect(logins()).toEqual([
       { username: 'mgarcia', password: 'secreto', cloud_message_type: 'FCM', registration_id: 'push-1' },
@@ -74,7 +75,7 @@ describe('a request refused with the session token', () => {
       backend.on('GET', CARD, ENDED);
       if (login.length) backend.once('POST', LOGIN, ...login);
       const result = await new CommonProvider().getDigitalCard('old');
-      expect(result.isOk).toBe(false);
+      expect(result.status).toBe(ResponseStatus.ERROR);
       expect(logins()).toHaveLength(login.length);
       expect(authorizations(CARD)).toHaveLength(sent);
       expect(ended).toEqual([{ username: 'mgarcia' }]);
@@ -108,7 +109,7 @@ describe('a request refused with the session token', () => {
     expect(logins()).toHaveLength(1);
     releaseLogin();
     const [a, b, c] = await all;
-    expect([a.isOk, b.isOk, c.status]).toEqual([true, true, 'OK']);
+    expect([a.status, b.status, c.status]).toEqual([ResponseStatus.OK, ResponseStatus.OK, 'OK']);
     expect(logins()).toHaveLength(1);
     expect(authorizations(CARD)).toEqual(['Token old', 'Token old', 'Token new', 'Token new']);
     expect(authorizations('timetables/')).toEqual(['Token old', 'Token new']);
@@ -119,8 +120,8 @@ describe('a request refused with the session token', () => {
     await session('secreto');
     backend.once('GET', CARD, ENDED, card, ENDED, card);
     backend.once('POST', LOGIN, signedIn('second'), signedIn('third'));
-    expect((await new CommonProvider().getDigitalCard('old')).isOk).toBe(true);
-    expect((await new CommonProvider().getDigitalCard('second')).isOk).toBe(true);
+    expect((await new CommonProvider().getDigitalCard('old')).status).toBe(ResponseStatus.OK);
+    expect((await new CommonProvider().getDigitalCard('second')).status).toBe(ResponseStatus.OK);
     expect(authorizations(CARD)).toEqual(['Token old', 'Token second', 'Token second', 'Token third']);
     expect(logins()).toHaveLength(2);
   });
@@ -140,7 +141,7 @@ describe('a request refused with the session token', () => {
     await session('secreto');
     await new UserPreferences().setToken('fresh');
     backend.once('GET', CARD, ENDED, card);
-    expect((await new CommonProvider().getDigitalCard('old')).isOk).toBe(true);
+    expect((await new CommonProvider().getDigitalCard('old')).status).toBe(ResponseStatus.OK);
     expect(authorizations(CARD)).toEqual(['Token old', 'Token fresh']);
     expect(logins()).toEqual([]);
   });

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { describeError } from '../platform/error_text';
 import { handleSessionRefusals, type SessionRefusals } from '../services/authorized_request';
-import type { CustomResponse } from '../services/CustomResponse';
+import { ResponseStatus, type CustomResponse } from '../services/CustomResponse';
 import { UserPreferences } from '../services/UserPreferences';
 
 /** What the user is told when the session has ended and could not be opened again by itself. */
@@ -95,7 +95,7 @@ export class SessionEnd implements SessionRefusals {
         platform.preferences.getString('token_push'),
       ]);
       const result = await this.signIn(username, password, { provider, token });
-      if (!result.isOk) {
+      if (result.status === ResponseStatus.ERROR) {
         debugLog(`session ended: the automatic sign-in was refused (${result.error})`);
         return undefined;
       }

@@ -1,5 +1,6 @@
 import { TimeTablesProvider } from './time_tables_provider';
 import { installFakeBackend } from '../../test/fake_backend';
+import { dataOf } from '../../test/results';
 import { classMeeting } from '../../test/timetable_reply';
 import { DecodeError } from '../model/json';
 import { Schedule } from '../model/Schedule';
@@ -69,7 +70,7 @@ describe('TimeTablesProvider.getScores', () => {
     const result = await new TimeTablesProvider().getScores('tok', false);
     expect(calls).toEqual([{ method: 'GET', path: 'timetables/', authorization: 'Token tok' }]);
     expect(result.status).toBe(SapResponseStatus.OK);
-    expect(result.scores).toEqual([
+    expect(dataOf(result)).toEqual([
       new Score('2021-1', [
         mark('Cálculo I', '2021-1', '4.5', 'Aprobado', 'Ingeniería de Sistemas'),
         mark('Física I', '2021-1', 'null', 'Aprobado', 'Ingeniería de Sistemas'),
@@ -88,7 +89,7 @@ describe('TimeTablesProvider.getScores', () => {
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET timetables/', 'POST timetables/update/']);
     expect(calls[1]!.authorization).toBe('Token tok');
     expect(notified).toHaveBeenCalledTimes(2);
-    expect(result.scores).toEqual([new Score('P', [mark('A', '2021-1', '3', 'Aprobado', 'X')])]);
+    expect(dataOf(result)).toEqual([new Score('P', [mark('A', '2021-1', '3', 'Aprobado', 'X')])]);
   });
 
   it('goes straight to the update request when asked to update, and fails when it holds no record either', async () => {
@@ -115,7 +116,7 @@ describe('TimeTablesProvider.getScores', () => {
       provider.addListener(notified);
       const result = await provider.getScores('tok', false);
       expect(result.status).toBe(SapResponseStatus.ERROR);
-      expect(result.scores).toBeUndefined();
+      expect(result).not.toHaveProperty('data');
       expect(notified).toHaveBeenCalledTimes(replies.length - 1);
     },
   );
@@ -145,7 +146,7 @@ describe('TimeTablesProvider.getScores', () => {
       }),
     );
     serve({ status: 200, body, contentType: 'application/json' });
-    const [score] = (await new TimeTablesProvider().getScores('tok', false)).scores!;
+    const [score] = dataOf(await new TimeTablesProvider().getScores('tok', false));
     expect(score!.year).toBe('Año 1');
     expect(score!.grades[0]).toMatchObject({
       name: 'Teoría del color',
@@ -153,7 +154,7 @@ describe('TimeTablesProvider.getScores', () => {
       programme: 'Diseño Gráfico',
     });
     serve({ status: 200, body, contentType: 'application/json; charset=ISO-8859-1' });
-    expect((await new TimeTablesProvider().getScores('tok', false)).scores![0]!.year).toBe('Año 1');
+    expect(dataOf(await new TimeTablesProvider().getScores('tok', false))[0]!.year).toBe('Año 1');
   });
 });
 
@@ -163,7 +164,7 @@ describe('TimeTablesProvider.getSchedules', () => {
     const result = await new TimeTablesProvider().getSchedules('tok', false);
     expect(calls).toHaveLength(1);
     expect(result.status).toBe(SapResponseStatus.OK);
-    expect(result.schedules).toEqual([
+    expect(dataOf(result)).toEqual([
       new Schedule('Cálculo I', 'A-201', '2021-03-15 07:00', '2021-03-15 09:00'),
       new Schedule('Cálculo diferencial', 'N/A', '2021-03-15 07:00', '2021-03-15 09:00'),
       new Schedule('Ética', 'A-201', '2021-03-15 07:00', '2021-03-15 09:00'),
@@ -172,10 +173,10 @@ describe('TimeTablesProvider.getSchedules', () => {
 
   it('sends the update request and falls back once on a null record', async () => {
     let calls = serve(doc({ studies: [{ schedules: [] }] }));
-    expect((await new TimeTablesProvider().getSchedules('tok', true)).schedules).toEqual([]);
+    expect(dataOf(await new TimeTablesProvider().getSchedules('tok', true))).toEqual([]);
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST timetables/update/']);
     calls = serve(doc(null), doc({ studies: [{ schedules: [schedule()] }] }));
-    expect((await new TimeTablesProvider().getSchedules('tok', false)).schedules).toHaveLength(1);
+    expect(dataOf(await new TimeTablesProvider().getSchedules('tok', false))).toHaveLength(1);
     expect(calls.map((c) => `${c.method} ${c.path}`)).toEqual(['GET timetables/', 'POST timetables/update/']);
   });
 
@@ -186,7 +187,7 @@ describe('TimeTablesProvider.getSchedules', () => {
     serve(...replies);
     const result = await new TimeTablesProvider().getSchedules('tok', false);
     expect(result.status).toBe(SapResponseStatus.ERROR);
-    expect(result.schedules).toBeUndefined();
+    expect(result).not.toHaveProperty('data');
   });
 
   it.each([
@@ -214,7 +215,7 @@ describe('grade periods in reply order', () => {
     ]}}`;
     serve({ status: 200, body });
     const result = await new TimeTablesProvider().getScores('tok', false);
-    expect(result.scores?.map((s) => s.year)).toEqual([
+    expect(dataOf(result).map((s) => s.year)).toEqual([
       '20212',
       '20211',
       'Vacacional "B"',
@@ -223,7 +224,7 @@ describe('grade periods in reply order', () => {
       '10',
       '1',
     ]);
-    expect(result.scores?.[3].grades[0]).toEqual(mark('Física', '20202', 'null', 'A', 'Ingeniería'));
+    expect(dataOf(result)[3].grades[0]).toEqual(mark('Física', '20202', 'null', 'A', 'Ingeniería'));
   });
 
   test('the record of the fallback update keeps its order too, and a bad list still names its key', async () => {

@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import type * as TimetablesModule from '../providers/time_tables_provider';
+import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { onSessionCleared, onSessionWrite } from '../services/UserPreferences';
 
@@ -85,8 +86,8 @@ async function topUp(): Promise<void> {
   /* eslint-enable @typescript-eslint/no-require-imports */
   const result = await new TimeTablesProvider().getSchedules(token, false);
   // A sign-out (or another student's sign-in) meanwhile: that timetable is no longer the session's.
-  if (result.schedules && (await sessionToken()) === token) {
-    await classReminders.timetableLoaded(result.schedules);
+  if (result.status === ResponseStatus.OK && (await sessionToken()) === token) {
+    await classReminders.timetableLoaded(result.data);
   }
 }
 

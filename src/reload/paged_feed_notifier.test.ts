@@ -2,11 +2,11 @@ import { CoursesNotifier } from './courses_notifier';
 import { EventsNotifier } from './events_notifier';
 import { InterNotifier } from './interna_notifier';
 import { NewsNotifier } from './news_notifier';
-import { ReplyEncodingError, type PagedFeedNotifier } from './paged_feed_notifier';
+import type { PagedFeedNotifier } from './paged_feed_notifier';
 import { encodeQuery, encodeQueryComponent } from './query';
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
 import { backendBaseUrl } from '../constants/shared';
-import { requestLimits, TransportError } from '../services/backend_client';
+import { ReplyDecodeError, requestLimits, TransportError } from '../services/backend_client';
 
 describe('query encoding', () => {
   test.each([
@@ -210,11 +210,7 @@ describe.each(loaders)('%s', (_name, make, path, item) => {
 
   test.each([
     ['no reply', 'drop' as const, TransportError],
-    [
-      'a body that is not UTF-8',
-      { status: 200, body: new Uint8Array([0x5b, 0xff, 0x5d]) },
-      ReplyEncodingError,
-    ],
+    ['a body that is not UTF-8', { status: 200, body: new Uint8Array([0x5b, 0xff, 0x5d]) }, ReplyDecodeError],
   ])('%s leaves everything as it was, rejects, and a later getMore tries again', async (_w, reply, error) => {
     await run(loader.getMore(''), ok(page(item, 1)));
     const failing = loader.getMore('');

@@ -4,16 +4,11 @@ import { readFeedPage } from '../model/feed_page';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { ValueNotifier } from '../providers/change_notifier';
-import { decodeUtf8, fetchReply, ReplyTooLargeError } from '../services/backend_client';
+import { decodeUtf8, fetchReply, ReplyDecodeError, ReplyTooLargeError } from '../services/backend_client';
 import { reportUnexpected } from '../services/crash_reports';
 
 /** What `reload` does with the entries loaded so far. */
 export type ReloadMode = 'emptyInPlace' | 'newList';
-
-/** The reply body was not valid UTF-8. */
-export class ReplyEncodingError extends Error {
-  override name = 'ReplyEncodingError';
-}
 
 let strictUtf8: TextDecoder | null | undefined;
 
@@ -29,7 +24,7 @@ function decodeStrict(bytes: Uint8Array): string {
   try {
     return strictUtf8.decode(bytes);
   } catch {
-    throw new ReplyEncodingError('La respuesta no es texto UTF-8');
+    throw new ReplyDecodeError('La respuesta no es texto UTF-8');
   }
 }
 

@@ -33,7 +33,7 @@ export function AnnouncementsPage() {
       UtilsWidget.showMessage(navigation, 'Error al obtener los anuncios', result.error);
       return [];
     }
-    return result.data ?? [];
+    return result.data;
   });
 
   let body;

@@ -14,7 +14,7 @@ import { ScannerFailure } from '../platform/qr_scanner_types';
 import { useProvider } from '../providers/registry';
 import { RssProvider } from '../providers/rss_provider';
 import { useSession } from '../providers/use_session';
-import type { CustomResponse } from '../services/CustomResponse';
+import { ResponseStatus, type CustomResponse, type OkResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
@@ -116,13 +116,13 @@ export class RoomCheckIn {
    * One request of the pass: a reply it can use, or undefined once the user has been told why not
    * (no usable reply, or the service's own refusal).
    */
-  private async request<T>(run: () => Promise<CustomResponse<T>>): Promise<CustomResponse<T> | undefined> {
+  private async request<T>(run: () => Promise<CustomResponse<T>>): Promise<OkResponse<T> | undefined> {
     const outcome = await settle('check-in', run);
     if (!outcome.ok) {
       this.message('Error de Ingreso', failureText(outcome.error));
       return undefined;
     }
-    if (!outcome.value.isOk) {
+    if (outcome.value.status === ResponseStatus.ERROR) {
       this.message('Error de Ingreso', outcome.value.error);
       return undefined;
     }
@@ -159,7 +159,7 @@ export class RoomCheckIn {
 
     const info = await this.request(() => this.rssProvider.getInfoCapacity(roomCode, token));
     if (!info) return;
-    const room = info.data!;
+    const room = info.data;
     if (room.occupancy < room.capacity) {
       UtilsWidget.showAlertDialogDecision(
         this.navigation,
@@ -188,7 +188,8 @@ export class RoomCheckIn {
     const outcome = await settle('check-out', () =>
       withProgress(this.navigation, () => this.rssProvider.unregisterCapacity(entryId, token)),
     );
-    if (outcome.ok && outcome.value.isOk) this.message('Salida Exitosa', 'Ya puede registrarse en otra sala');
+    if (outcome.ok && outcome.value.status === ResponseStatus.OK)
+      this.message('Salida Exitosa', 'Ya puede registrarse en otra sala');
     else this.message('Error de salida', 'Vuelva a intentarlo');
   }
 }
@@ -211,7 +212,7 @@ export function HomePage() {
   const { key: routeKey } = useRoute();
   const { load: news, reopen } = useScreenLoad<NewsResult>(navigation, 'news', async () => {
     const response = await rssProvider.getNews();
-    return { response, entries: response.isOk ? (response.data ?? []) : [] };
+    return { response, entries: response.status === ResponseStatus.OK ? response.data : [] };
   });
   const session = useSession();
   const firstName = session?.firstName ?? '';
@@ -234,7 +235,7 @@ export function HomePage() {
   }, [drawn, routeKey, reopen]);
 
   useEffect(() => {
-    if (news.state === 'done' && !news.value.response.isOk) {
+    if (news.state === 'done' && news.value.response.status === ResponseStatus.ERROR) {
       UtilsWidget.showMessage(navigation, 'Error de Ingreso', news.value.response.error);
     }
   }, [news, navigation]);

@@ -71,7 +71,7 @@ export function IdCardPage() {
     if (!token) return { kind: 'guest' };
     return behindProgress(async () => {
       const result = await commonProvider.getDigitalCard(token);
-      if (result.status === ResponseStatus.OK && result.data) {
+      if (result.status === ResponseStatus.OK) {
         const card = result.data;
         return {
           kind: 'code',
@@ -94,7 +94,7 @@ export function IdCardPage() {
         behindProgress(async () => {
           const token = await sessionToken();
           const result = await commonProvider.getRefreshedDigitalCard(token);
-          if (result.status === ResponseStatus.OK && result.data) {
+          if (result.status === ResponseStatus.OK) {
             return result.data;
           }
           return undefined;

@@ -313,7 +313,7 @@ export function LoginPage() {
     const progress = UtilsWidget.openProgress(navigation);
     try {
       const result = await auth.login(username ?? '', typed, rememberPassword, push.get());
-      if (result.status === ResponseStatus.OK && result.data) {
+      if (result.status === ResponseStatus.OK) {
         users.setUser(result.data.user);
         reportSignIn(result.data);
         await goHome(navigation, takePlace(routeKey, username ?? ''));

@@ -184,7 +184,10 @@ export function SchedulesPage() {
 
   const shown = load.state === 'done' && load.value.status === SapResponseStatus.OK;
   const failed = load.state === 'failed' || (load.state === 'done' && !shown);
-  const schedules = useMemo(() => (load.state === 'done' ? (load.value.schedules ?? []) : []), [load]);
+  const schedules = useMemo(
+    () => (load.state === 'done' && load.value.status === SapResponseStatus.OK ? load.value.data : []),
+    [load],
+  );
   useRemindersFollowTimetable(shown ? schedules : undefined);
 
   const calendarTapped = (details: CalendarTapDetails) => {

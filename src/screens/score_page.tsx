@@ -99,7 +99,8 @@ export function ScorePage() {
   const provider = useProvider(TimeTablesProvider);
   const { load, refresh } = useScreenLoad(navigation, 'Calificaciones', async (behindProgress) => {
     const token = await sessionToken();
-    return (await behindProgress(() => provider.getScores(token, false))).scores;
+    const result = await behindProgress(() => provider.getScores(token, false));
+    return result.status === SapResponseStatus.OK ? result.data : [];
   });
 
   // A refresh changes the listed rows only: an OK answer replaces them, provided the opening load had
@@ -110,7 +111,7 @@ export function ScorePage() {
       run: (behindProgress) => behindProgress(async () => provider.getScores(await sessionToken(), true)),
       apply: (shown, outcome) =>
         shown.state === 'done' && outcome.ok && outcome.value.status === SapResponseStatus.OK
-          ? { state: 'done', value: outcome.value.scores }
+          ? { state: 'done', value: outcome.value.data }
           : shown,
     });
 
@@ -125,7 +126,7 @@ export function ScorePage() {
         </View>
       );
     }
-    return (load.value ?? []).map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
+    return load.value.map((score, i) => <ScoreRow key={`${i}:${score.year}`} score={score} />);
   };
 
   const body = (

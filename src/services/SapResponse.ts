@@ -1,39 +1,27 @@
+import { CustomResponse } from './CustomResponse';
 import type { Schedule } from '../model/Schedule';
 import type { Score } from '../model/Score';
 
-export enum SapResponseStatus {
-  OK = 'OK',
-  ERROR = 'ERROR',
-}
+/** The status of a grades or timetable result: the one every service result has. */
+export { ResponseStatus as SapResponseStatus } from './CustomResponse';
+
+/** A refused grades or timetable request carries no text: the screens say it in their own words. */
+const REFUSED = '';
 
 /** The grades of a student, by study and period; no list when refused. */
-export class SapScoreResponse {
-  constructor(
-    readonly status: SapResponseStatus,
-    readonly scores?: Score[],
-  ) {}
+export type SapScoreResponse = CustomResponse<Score[]>;
 
-  static ok(scores: Score[]): SapScoreResponse {
-    return new SapScoreResponse(SapResponseStatus.OK, scores);
-  }
-
-  static error(): SapScoreResponse {
-    return new SapScoreResponse(SapResponseStatus.ERROR);
-  }
-}
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and what builds its values, as in CustomResponse
+export const SapScoreResponse = {
+  ok: (scores: Score[]): SapScoreResponse => CustomResponse.ok(scores),
+  error: (): SapScoreResponse => CustomResponse.error(REFUSED),
+};
 
 /** The class meetings of a student, all studies together; no list when refused. */
-export class SapScheduleResponse {
-  constructor(
-    readonly status: SapResponseStatus,
-    readonly schedules?: Schedule[],
-  ) {}
+export type SapScheduleResponse = CustomResponse<Schedule[]>;
 
-  static ok(schedules: Schedule[]): SapScheduleResponse {
-    return new SapScheduleResponse(SapResponseStatus.OK, schedules);
-  }
-
-  static error(): SapScheduleResponse {
-    return new SapScheduleResponse(SapResponseStatus.ERROR);
-  }
-}
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the type and what builds its values, as in CustomResponse
+export const SapScheduleResponse = {
+  ok: (schedules: Schedule[]): SapScheduleResponse => CustomResponse.ok(schedules),
+  error: (): SapScheduleResponse => CustomResponse.error(REFUSED),
+};

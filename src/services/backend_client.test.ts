@@ -195,6 +195,16 @@ describe('backend access', () => {
     expect(CustomResponse.ok(5)).toMatchObject({ status: ResponseStatus.OK, error: '', data: 5 });
     const refused = CustomResponse.error('Error al ingresar');
     expect(refused).toMatchObject({ status: ResponseStatus.ERROR, error: 'Error al ingresar' });
-    expect(refused.data).toBeUndefined();
+    expect(refused).not.toHaveProperty('data');
+  });
+
+  it('narrows a result by its status, so that only an accepted one has data to read', () => {
+    const results: CustomResponse<number>[] = [CustomResponse.ok(5), CustomResponse.error('Error')];
+    // @ts-expect-error a result whose status has not been checked may be refused: no data to read
+    const unchecked = (r: CustomResponse<number>) => r.data;
+    const read = (r: CustomResponse<number>): number | string =>
+      r.status === ResponseStatus.OK ? r.data : r.error;
+    expect(results.map(read)).toEqual([5, 'Error']);
+    expect(results.map(unchecked)).toEqual([5, undefined]);
   });
 });

@@ -6,10 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { UtilsWidget } from './utils_widget';
 import { Shared } from '../constants/shared';
 import { Colors } from '../theme/style';
-import { space } from '../theme/tokens';
+import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
+import { Text } from '../ui/text';
 import { ServiceWebView } from '../ui/web_view';
-import { titleLabel } from '../widgets/app_buttons';
 
 /** One of the university's web services shown inside the app. */
 export interface WebServiceEntry {
@@ -49,7 +49,11 @@ function WebServiceScreen({ title, url, actions }: { title: string; url: string;
         ) : (
           <View style={styles.barGap} />
         )}
-        <View style={styles.title}>{titleLabel(title, { color: Colors.white })}</View>
+        <View style={styles.title}>
+          <Text variant="title" role="heading" style={styles.titleText}>
+            {title}
+          </Text>
+        </View>
         {actions}
       </View>
       {/* The page's last rows stay above the navigation bar or the home indicator. */}
@@ -104,4 +108,6 @@ const styles = StyleSheet.create({
   },
   barGap: { width: 12 },
   title: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
+  // The page title of the bar, as every page frame draws it.
+  titleText: { fontSize: fontSize.heading, color: Colors.white },
 });

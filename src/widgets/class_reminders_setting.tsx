@@ -60,9 +60,7 @@ export function ClassRemindersSetting() {
   const loadTimetable = async (): Promise<number | undefined> => {
     const token = await sessionToken();
     const result = await withProgress(navigation, () => provider.getSchedules(token, false));
-    return result.status === SapResponseStatus.OK
-      ? classReminders.timetableLoaded(result.schedules ?? [])
-      : undefined;
+    return result.status === SapResponseStatus.OK ? classReminders.timetableLoaded(result.data) : undefined;
   };
 
   const choose = async (next: ReminderMinutes | undefined) => {

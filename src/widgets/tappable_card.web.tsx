@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
-import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { View } from 'react-native-web';
 
 import type { TappableCardProps } from './tappable_card';
 
@@ -14,10 +15,8 @@ export function TappableCard({ onPress, children }: TappableCardProps) {
   const onClick = (e: MouseEvent) => {
     if (!e.altKey) onPress();
   };
-  // The view hands a click handler on to its element; React Native's view props do not name it.
-  const press = { onClick } as unknown as ViewProps;
   return (
-    <View role="button" style={styles.tappable} {...press}>
+    <View role="button" style={styles.tappable} onClick={onClick}>
       {children}
     </View>
   );
