@@ -177,9 +177,10 @@ for (const width of [599, 600]) {
         const drawer = await openDrawer(page);
         await drawer.getByText('ESTUDIANTE').waitFor();
         assert.deepEqual(await drawerLabels(drawer), STUDENT_MENU);
-        // On the home page both "Inicio" and "Cerrar Sesión" are selected.
+        // On the home page both "Inicio" and "Cerrar Sesión" are the current page's entries.
+        assert.equal(await drawer.locator('[aria-selected]').count(), 0);
         const selected = await drawer
-          .locator('[aria-selected="true"]')
+          .locator('[aria-current="page"]')
           .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
         assert.deepEqual(selected, ['Inicio', 'Cerrar Sesión']);
 

@@ -206,8 +206,10 @@ function listTile(entry: DrawerEntry, selected: boolean, onPress: () => void): R
       key={entry.label}
       role="button"
       accessibilityLabel={entry.label}
+      // Phones announce the page's entry as selected; in the browser a button cannot be selected, and
+      // the entry is the current page.
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-current={selected ? 'page' : undefined}
       onPress={onPress}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -244,6 +246,8 @@ declare module 'react-native' {
   interface ViewProps {
     /** A browser attribute the view forwards to its element; phones ignore it. */
     inert?: boolean;
+    /** The entry of the current page, forwarded to the element in the browser; phones ignore it. */
+    'aria-current'?: 'page';
   }
 }
 
