@@ -96,8 +96,9 @@ describe('variants', () => {
     expect(bar().getByText(title)).toBeTruthy();
     expect(hasBottomBar()).toBe(withBottomBar);
     expect(bar().queryByLabelText('Buscar') !== null).toBe(search);
-    // Without the search action the bar carries the close action, invisible.
-    if (!search) expect(glyphColor(bar().getByLabelText('Cerrar'))).toBe('transparent');
+    // Without a search open there is no close action to reach, only its empty place.
+    expect(bar().queryByLabelText('Cerrar', { includeHiddenElements: true })).toBeNull();
+    expect(bar().queryByTestId('bar-action-space') !== null).toBe(!search);
   });
 
   test('"Bienestar" is a main section even though no page uses it', () => {
@@ -139,13 +140,6 @@ describe('search', () => {
     await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
     expect(bar().getByText('Anuncios')).toBeTruthy();
     expect(stackNames()).toEqual(['/announcements']);
-  });
-
-  test('the invisible close action on "Inicio" is harmless', async () => {
-    await renderShell([{ name: '/' }]);
-    await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
-    expect(bar().getByText('Inicio')).toBeTruthy();
-    expect(stackNames()).toEqual(['/']);
   });
 });
 

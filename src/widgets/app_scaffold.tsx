@@ -212,21 +212,24 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
     titleLabel(title, { color: Colors.white, lines: 1 })
   );
 
-  const searchAction =
-    withBottomBar && SEARCH_TITLES.includes(title) && !searching ? (
-      <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
-    ) : (
-      <IconButton
-        icon="close"
-        label="Cerrar"
-        color={searching ? Colors.white : 'transparent'}
-        onPress={() => {
-          setSearching(false);
-          setSearchText('');
-          onSearch?.('');
-        }}
-      />
-    );
+  // Without a search open, the close action's place stays empty: nothing unseen for a screen reader
+  // or the tab key to reach.
+  const searchAction = searching ? (
+    <IconButton
+      icon="close"
+      label="Cerrar"
+      color={Colors.white}
+      onPress={() => {
+        setSearching(false);
+        setSearchText('');
+        onSearch?.('');
+      }}
+    />
+  ) : withBottomBar && SEARCH_TITLES.includes(title) ? (
+    <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
+  ) : (
+    <View style={styles.noAction} testID="bar-action-space" />
+  );
   const action = onRefresh ? (
     <>
       <BarRefresh onRefresh={onRefresh} />
@@ -319,6 +322,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.primary },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
   noLeading: { width: 12 },
+  noAction: { width: 48, height: 48 },
   barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
   searchField: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   searchInput: {
