@@ -211,7 +211,7 @@ export function IdCardPage() {
           style={styles.logo}
           accessibilityLabel="Universidad Olvar"
         />
-        <Text variant="subtitle" style={styles.title} role="heading">
+        <Text variant="subtitle" style={styles.title} role="heading" aria-level={2}>
           Carné Digital
         </Text>
         {state.load === 'guest' ? guestView : state.load === 'failed' ? failedView : cardView}
