@@ -1,6 +1,7 @@
 import type { MouseEvent } from 'react';
 import { StyleSheet, View, type ViewProps, type ViewStyle } from 'react-native';
 
+import { InsideControl } from './inside_control';
 import type { TappableCardProps } from './tappable_card';
 
 /**
@@ -18,7 +19,7 @@ export function TappableCard({ onPress, children }: TappableCardProps) {
   const press = { onClick } as unknown as ViewProps;
   return (
     <View role="button" style={styles.tappable} {...press}>
-      {children}
+      <InsideControl.Provider value>{children}</InsideControl.Provider>
     </View>
   );
 }
