@@ -296,7 +296,10 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
           {role}
         </Text>
       </View>
-      {displayName ? <MaterialIcon name="qr-code" size={24} color={Colors.black} testID="drawer-qr" /> : null}
+      {/* A picture of the card's code, not text: the link's name is the text it shows. */}
+      {displayName ? (
+        <MaterialIcon name="qr-code" size={24} color={Colors.black} testID="drawer-qr" aria-hidden />
+      ) : null}
     </Pressable>
   );
 
