@@ -13,6 +13,7 @@ import { Colors, FontFamily } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
+import { behindDialogProps, useDialogOpen } from '../ui/modal_state';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import { useHardwareBack } from '../util/use_hardware_back';
 
@@ -179,6 +180,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   });
 
   const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+  const dialogOpen = useDialogOpen();
   // The page is drawn under the system's navigation bar (edge to edge) and the home indicator: the
   // bottom bar clears them itself; without it, the body does.
   const insets = useSafeAreaInsets();
@@ -240,7 +242,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   );
 
   const frame = (
-    <View style={styles.page}>
+    <View style={styles.page} {...behindDialogProps(dialogOpen)}>
       <Bar leading={leading} title={titleView} action={action} />
       <View style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]} testID="page-body">
         {body}
@@ -286,8 +288,9 @@ export interface AppScaffoldBackProps {
 export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
+  const dialogOpen = useDialogOpen();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...behindDialogProps(dialogOpen)}>
       <Bar
         leading={
           <IconButton
