@@ -26,6 +26,7 @@ import { useRemindersFollowTimetable } from '../util/use_class_reminders';
 import { AddToCalendar } from '../widgets/add_to_calendar';
 import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
+import { MonthHeader } from '../widgets/month_header';
 import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCHEDULES_TITLE = 'Horarios';
@@ -241,6 +242,7 @@ export function SchedulesPage() {
           hideExtraDays={false}
           showSixWeeks
           markingType="multi-dot"
+          customHeader={MonthHeader}
           markedDates={markedDates}
           onMonthChange={monthShown}
           onDayPress={(day: DateData) => {
@@ -257,12 +259,8 @@ export function SchedulesPage() {
           }}
         />
       </HorizontalSwipe>
-      <Pressable
-        style={styles.agenda}
-        role="button"
-        accessibilityLabel="Agenda del día"
-        onPress={() => calendarTapped({ targetElement: 'agenda', appointments: [] })}
-      >
+      {/* The day's classes, each a button of its own: the list around them is no control. */}
+      <View style={styles.agenda} role="region" accessibilityLabel="Agenda del día">
         <FlatList
           data={agenda}
           keyExtractor={(_, i) => String(i)}
@@ -286,7 +284,7 @@ export function SchedulesPage() {
             </Pressable>
           )}
         />
-      </Pressable>
+      </View>
     </View>
   );
 
