@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
 import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
+import { SkipLink } from './skip_link';
 import { SlideDrawer } from './slide_drawer';
 import { whenIdle } from '../platform/idle';
 import { useSession } from '../providers/use_session';
@@ -181,6 +182,8 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
 
   const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
   const dialogOpen = useDialogOpen();
+  // The page's content, where "Saltar al contenido" moves the focus in the browser.
+  const content = useRef<ComponentRef<typeof View>>(null);
   // The page is drawn under the system's navigation bar (edge to edge) and the home indicator: the
   // bottom bar clears them itself; without it, the body does.
   const insets = useSafeAreaInsets();
@@ -243,8 +246,15 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
 
   const frame = (
     <View style={styles.page} {...behindDialogProps(dialogOpen)}>
+      {layout === 'narrow' ? <SkipLink target={content} /> : null}
       <Bar leading={leading} title={titleView} action={action} />
-      <View style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]} testID="page-body">
+      <View
+        ref={content}
+        role="main"
+        tabIndex={-1}
+        style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]}
+        testID="page-body"
+      >
         {body}
       </View>
       {withBottomBar ? <BottomBar title={title} firstName={firstName} navigation={page.navigation} /> : null}
@@ -254,6 +264,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   if (layout === 'wide') {
     return (
       <View style={styles.row}>
+        <SkipLink target={content} />
         <AppDrawer pinned pageContext={page} />
         <View style={styles.fill}>{frame}</View>
       </View>
