@@ -282,7 +282,6 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
     <Pressable
       testID="drawer-header"
       role="link"
-      accessibilityLabel={displayName ? `${displayName}, ${role}` : role}
       disabled={!displayName}
       onPress={() => pageContext.navigation.dispatch(pushRoute('/id_card'))}
       style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}

@@ -215,6 +215,13 @@ const EDGE_TO_EDGE = { top: 47, bottom: 34, left: 0, right: 0 };
 
 describe('on phones', () => {
   const drawerHeader = () => screen.getAllByTestId('drawer-header', { includeHiddenElements: true }).at(-1)!;
+  /** What the header shows, which is also what names its link: the name, then the role. */
+  const headerTexts = () =>
+    within(drawerHeader())
+      .getAllByText(/./, { includeHiddenElements: true })
+      .filter((t) => t.props.testID !== 'drawer-qr')
+      .map((t) => String(t.props.children))
+      .join(', ');
 
   test.each([599, 600])('at width %p the drawer header clears the status bar or the notch', async (width) => {
     mockWidth = width;
@@ -266,12 +273,12 @@ describe('on phones', () => {
     await signIn('Ana', 'estudiante');
     await renderShell([{ name: '/news' }]);
     await act(async () => {});
-    expect(drawerHeader().props.accessibilityLabel).toBe('Ana, estudiante');
+    expect(headerTexts()).toBe('Ana, estudiante');
     // Signed out elsewhere (for instance on a page above, since gone) while this page stayed mounted.
     await act(async () => new UserPreferences().clearPreferences());
     await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
     await act(async () => {});
-    expect(drawerHeader().props.accessibilityLabel).toBe('SIN AUTENTICAR, INVITADO');
+    expect(headerTexts()).toBe('SIN AUTENTICAR, INVITADO');
     expect(screen.getAllByLabelText('Iniciar sesión', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryAllByLabelText('Cerrar Sesión', { includeHiddenElements: true })).toHaveLength(0);
   });
@@ -303,10 +310,10 @@ describe('on phones', () => {
     await act(async () => {});
     // Written straight into the store, past UserPreferences: only a new read can see it.
     await act(async () => signIn('Luis', 'graduado'));
-    expect(drawerHeader().props.accessibilityLabel).toBe('Ana, estudiante');
+    expect(headerTexts()).toBe('Ana, estudiante');
     await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
     await act(async () => {});
-    expect(drawerHeader().props.accessibilityLabel).toBe('Luis, graduado');
+    expect(headerTexts()).toBe('Luis, graduado');
   });
 });
 
