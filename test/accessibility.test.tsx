@@ -7,7 +7,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { installFakeBackend } from './fake_backend';
 import { describeOnAndroid, pressHardwareBack } from './hardware_back';
@@ -417,5 +417,78 @@ describe('a dialog on phones', () => {
       expect(screen.getAllByText('Horarios', hidden).length).toBeGreaterThan(0);
       expect(pageRoot().props.importantForAccessibility).toBe('auto');
     });
+  });
+});
+
+// ---- The largest system font size --------------------------------------------------------------------
+
+describe('at font scale 2 (Android 200%, the iOS accessibility sizes)', () => {
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+  });
+
+  /** Lines that are cut short by design: the bar's one-line title, the home strip's cards of one height. */
+  const cutByDesign = (el: Instance) =>
+    (roleOf(el) === 'heading' && el.props['aria-level'] === 1) ||
+    !!findUp(el, (up) => up.props.testID === 'home-news');
+
+  function findUp(el: Instance, test: (up: Instance) => boolean): Instance | undefined {
+    for (let up = el.parent; up; up = up.parent) if (test(up)) return up;
+    return undefined;
+  }
+
+  /**
+   * Every text that a grown font would cut: one limited to a number of lines, or one inside a box of
+   * fixed height with no scroll between them (a scrolling list or page brings the rest into view). The
+   * bar (56 high, its title one line by design) and the calendar library's day cells are not counted.
+   */
+  function cutTexts(): string[] {
+    return screen
+      .root!.queryAll((el) => el.type === 'Text' && sayable(textOf(el)))
+      .flatMap((text) => {
+        if (cutByDesign(text)) return [];
+        if (findUp(text, (up) => String(up.props.testID ?? '').startsWith('schedules-calendar.'))) return [];
+        const problems: string[] = [];
+        if (typeof text.props.numberOfLines === 'number')
+          problems.push(`"${textOf(text)}" limited to ${text.props.numberOfLines} line(s)`);
+        for (let up: Instance | null = text; up; up = up.parent) {
+          if (up.type === 'RCTScrollView' || up.props.testID === 'app-bar') break;
+          const style = StyleSheet.flatten(up.props.style) as
+            | { height?: unknown; maxHeight?: unknown }
+            | undefined;
+          const fixed = style?.height ?? style?.maxHeight;
+          if (typeof fixed === 'number') {
+            problems.push(
+              `"${textOf(text)}" in ${up.type} ${String(up.props.testID ?? '')} of height ${fixed}`,
+            );
+            break;
+          }
+        }
+        return problems;
+      });
+  }
+
+  test.each([
+    ['sign-in', false, [{ name: '/login' }]],
+    ['home', true, [{ name: '/' }]],
+    ['ID card', true, [{ name: '/' }, { name: '/id_card' }]],
+    ['grades', true, [{ name: '/' }, { name: '/score' }]],
+    ['timetable', true, [{ name: '/' }, { name: '/schedules' }]],
+  ] as [string, boolean, StackRoute[]][])('%s: no text is cut', async (_name, student, stack) => {
+    if (student) await signInAsStudent();
+    await renderApp({ stack });
+    await settle();
+    if (_name === 'grades') await press('2021-1');
+    expect(cutTexts()).toEqual([]);
+  });
+
+  test('the class dialog: no text is cut', async () => {
+    await signInAsStudent();
+    await renderApp({ stack: [{ name: '/' }, { name: '/schedules' }] });
+    await settle();
+    await act(async () => fireEvent.press(screen.getAllByText('Cálculo I', hidden).at(-1)!));
+    await settle();
+    expect(screen.getByTestId('schedule-dialog', hidden)).toBeTruthy();
+    expect(cutTexts()).toEqual([]);
   });
 });

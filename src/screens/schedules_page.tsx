@@ -275,10 +275,10 @@ export function SchedulesPage() {
               style={styles.appointment}
               onPress={() => calendarTapped({ targetElement: 'appointment', appointments: [item] })}
             >
-              <Text variant="title" style={styles.appointmentSubject} numberOfLines={1}>
+              <Text variant="title" style={styles.appointmentSubject}>
                 {item.subject}
               </Text>
-              <Text variant="caption" style={styles.appointmentDetail} numberOfLines={1}>
+              <Text variant="caption" style={styles.appointmentDetail}>
                 {`${timeText(item.startTime)} - ${timeText(item.endTime)} · ${item.location}`}
               </Text>
             </Pressable>
@@ -365,7 +365,8 @@ const styles = StyleSheet.create({
   appointmentSubject: { fontSize: fontSize.body, color: Colors.white },
   appointmentDetail: { fontSize: fontSize.caption, color: Colors.white },
   dialogTitle: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.sm },
-  dialogContent: { height: 80, justifyContent: 'space-around' },
+  // Grows with the system font size: at the largest its three lines need more than 80.
+  dialogContent: { minHeight: 80, justifyContent: 'space-around' },
   dialogDate: { fontSize: fontSize.title, color: Colors.black },
   dialogRange: { fontSize: fontSize.bodyLarge, color: Colors.black },
   dialogRoom: { fontSize: fontSize.body, color: Colors.black },

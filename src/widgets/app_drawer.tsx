@@ -288,10 +288,11 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
     >
       <Image source={require('../../assets/olvar_logo.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.headerText}>
-        <Text variant="subtitle" style={styles.name} numberOfLines={1}>
+        {/* Wrapped, not cut, when the system font grows. */}
+        <Text variant="subtitle" style={styles.name}>
           {displayName}
         </Text>
-        <Text variant="caption" style={styles.role} numberOfLines={1}>
+        <Text variant="caption" style={styles.role}>
           {role}
         </Text>
       </View>
