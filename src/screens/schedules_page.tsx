@@ -13,8 +13,9 @@ import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
+import { withMoreContrast } from '../theme/contrast_colour';
 import { installSpanishTexts } from '../theme/locale';
-import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
+import { argb, Colors, FontFamily, readingColumn, MORE_CONTRAST } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Text } from '../ui/text';
@@ -251,6 +252,9 @@ export function SchedulesPage() {
           }}
           theme={{
             todayTextColor: Colors.primary,
+            // The days of the months beside this one, pale as the library draws them; darker with
+            // more contrast asked for.
+            textDisabledColor: withMoreContrast('#d9e1e8', MORE_CONTRAST.grey, 'calendar-other-days'),
             selectedDayBackgroundColor: Colors.primary,
             arrowColor: Colors.primary,
             textDayFontFamily: FontFamily.regular,

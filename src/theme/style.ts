@@ -17,7 +17,7 @@ export function argb(value: number): string {
  * them or in them reaches 4.5:1 (white on the darker green 7.2:1, the teal 7.4:1). The default look
  * keeps the brand's own.
  */
-const MORE_CONTRAST = {
+export const MORE_CONTRAST = {
   green: argb(0xff256428),
   teal: argb(0xff00605c),
   grey: argb(0xff616161),
