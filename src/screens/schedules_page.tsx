@@ -33,7 +33,8 @@ import { RefreshButton } from '../widgets/refresh_button';
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
 
-const BLUE = argb(0xff2196f3);
+// The classes' colour, with white text on it: darker with more contrast asked for (5.7:1).
+const BLUE = withMoreContrast(argb(0xff2196f3), argb(0xff1565c0), 'class-blue');
 /** At most this many dots fit under a day number. */
 const MAX_DOTS = 3;
 
@@ -255,6 +256,7 @@ export function SchedulesPage() {
             // The days of the months beside this one, pale as the library draws them; darker with
             // more contrast asked for.
             textDisabledColor: withMoreContrast('#d9e1e8', MORE_CONTRAST.grey, 'calendar-other-days'),
+            textSectionTitleColor: withMoreContrast('#b6c1cd', MORE_CONTRAST.grey, 'calendar-day-names'),
             selectedDayBackgroundColor: Colors.primary,
             arrowColor: Colors.primary,
             textDayFontFamily: FontFamily.regular,
