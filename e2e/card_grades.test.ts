@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   closeBrowser,
+  expectAccessible,
   fromDrawer,
   openApp,
   passwordOf,
@@ -139,6 +140,7 @@ describe('in the browser', () => {
       await page.getByText('ESTUDIANTE').last().waitFor();
       await page.getByText('Ana María').last().waitFor();
       assert.equal(await page.getByRole('button', { name: 'Renovar carné' }).count(), 0);
+      await expectAccessible(page, 'Carné');
       const requests = (await control.requests()).map((r) => `${r.method} ${r.url}`);
       assert.deepEqual(
         requests.filter((r) => r.includes('digital-card')),
@@ -196,6 +198,7 @@ describe('in the browser', () => {
       await page.getByText(monthTitle).waitFor();
       const classDays = page.getByLabel(/\d+ clases?$/);
       assert.ok((await classDays.count()) >= 10);
+      await expectAccessible(page, 'Horarios');
 
       // A day with classes lists them in the agenda; a tap on one opens the class dialog.
       await classDays.first().click();
@@ -210,6 +213,7 @@ describe('in the browser', () => {
       await dialog.getByText(/^\d{2}\/\d{2}\/\d{4}$/).waitFor();
       await dialog.getByText(/^\d{2}:\d{2} (AM|PM) - \d{2}:\d{2} (AM|PM)$/).waitFor();
       await dialog.getByText(/^Salón: /).waitFor();
+      await expectAccessible(page, 'the class dialog');
       await dialog.getByText('close').click();
       await dialog.waitFor({ state: 'detached' });
     });
