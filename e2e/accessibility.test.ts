@@ -420,3 +420,73 @@ describe('200% zoom', () => {
       assert.deepEqual(Object.fromEntries(Object.entries(found).filter(([, v]) => v.length)), {});
     }));
 });
+
+// ---------------------------------------------------------------------------------------------------
+// What a screen reader reads
+
+/**
+ * The controls a screen reader reaches on the page as it stands (the accessibility tree leaves out
+ * what is hidden from it): each with its name and its box.
+ */
+async function reachableControls(page: Page): Promise<{ name: string; width: number; height: number }[]> {
+  const controls = page.getByRole('button').or(page.getByRole('link'));
+  const out: { name: string; width: number; height: number }[] = [];
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible()) && (await control.evaluate((e) => e.getClientRects().length === 0)))
+      continue;
+    const box = await control.evaluate((e) => {
+      const r = e.getBoundingClientRect();
+      return {
+        name: e.getAttribute('aria-label') ?? (e as HTMLElement).innerText.trim(),
+        width: r.width,
+        height: r.height,
+      };
+    });
+    out.push(box);
+  }
+  return out;
+}
+
+describe('one name, once', () => {
+  test('no unseen control, every home tile read once, one level-1 heading per page', () =>
+    withApp({ width: 390, height: 844 }, async ({ page }) => {
+      const screens: Record<string, unknown> = {};
+      const look = async (screen: string) => {
+        const controls = await reachableControls(page);
+        screens[screen] = {
+          unseen: controls.filter((c) => c.width < 1 || c.height < 1).map((c) => c.name),
+          cerrar: controls.filter((c) => c.name === 'Cerrar').length,
+          h1: await page.getByRole('heading', { level: 1 }).filter({ visible: true }).count(),
+        };
+      };
+      await look('home');
+      // The tiles: the picture's button names each one; its label under it is not read again.
+      const tree = await shown(page.getByTestId('home-menu')).ariaSnapshot();
+      for (const label of [
+        'Carné',
+        'Eventos',
+        'Noticias',
+        'Horarios',
+        'Calificaciones',
+        'Aforo',
+        'Nalti Bio',
+      ])
+        assert.equal(tree.split(label).length - 1, 1, `"${label}" read once in ${tree}`);
+      await shown(page.getByRole('button', { name: 'Menú' })).click();
+      await page.waitForTimeout(400);
+      await look('drawer');
+      await page.keyboard.press('Escape');
+      await openFromDrawer(page, 'Números de contacto');
+      await look('contact numbers');
+      await openFromDrawer(page, 'Carné', 'Perfil');
+      await shown(page.getByText(/Fecha de expiración/)).waitFor();
+      await look('card');
+      const once = { unseen: [], cerrar: 0, h1: 1 };
+      assert.deepEqual(screens, {
+        home: once,
+        drawer: { ...once, h1: 0 },
+        'contact numbers': once,
+        card: once,
+      });
+    }));
+});
