@@ -19,6 +19,8 @@ export const holdDialogFocus: HoldDialogFocus = (card, onEscape) => {
   if (!(card instanceof HTMLElement)) return () => undefined;
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   if (!card.hasAttribute('tabindex')) card.tabIndex = -1;
+  // The card is no control: it takes the focus for the screen reader, without a focus ring.
+  card.style.outline = 'none';
   card.focus({ preventScroll: true });
   const onKey = (e: KeyboardEvent) => {
     if (e.key === 'Escape' || e.key === 'Esc') {
