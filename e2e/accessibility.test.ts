@@ -245,6 +245,23 @@ describe('dialogs', () => {
       await shown(page.getByRole('heading', { name: 'Horarios' })).waitFor();
     }));
 
+  test('the progress dialog holds the focus while it stands; Tab and Escape leave it there', () =>
+    withApp({ width: 390, height: 844, signIn: false }, async ({ page, control }) => {
+      await control.faults({ path: 'auth/login/', method: 'POST', fault: 'slow', delayMs: 2500, times: 1 });
+      await page.getByPlaceholder('Usuario').fill(STUDENT);
+      await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
+      await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
+      const progress = page.getByTestId('progress-dialog');
+      await progress.waitFor();
+      const held = () => progress.evaluate((el) => el === document.activeElement);
+      assert.equal(await held(), true, 'the dialog took the focus');
+      for (const key of ['Tab', 'Shift+Tab', 'Escape']) {
+        await page.keyboard.press(key);
+        assert.equal(await held(), true, `${key} took the focus out of the progress dialog`);
+      }
+      await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
+    }));
+
   test('Escape answers the decision dialog "No": nothing is sent and the focus returns to "Aforo"', () =>
     withApp({ width: 390, height: 844, signIn: false }, async ({ page, origin, control }) => {
       await openRoomEntry(origin);
