@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   closeBrowser,
+  expectAccessible,
   fromDrawer,
   openApp,
   passwordOf,
@@ -141,6 +142,7 @@ describe('in the browser', () => {
       await page.getByText('ESTUDIANTE').last().waitFor();
       await page.getByText('Ana María').last().waitFor();
       assert.equal(await page.getByRole('button', { name: 'Renovar carné' }).count(), 0);
+      await expectAccessible(page, 'Carné');
       const requests = (await control.requests()).map((r) => `${r.method} ${r.url}`);
       assert.deepEqual(
         requests.filter((r) => r.includes('digital-card')),
@@ -238,6 +240,7 @@ describe('in the browser', () => {
       await page.getByText(monthTitle).waitFor();
       const classDays = page.getByLabel(/\d+ clases?$/);
       assert.ok((await classDays.count()) >= 10);
+      await expectAccessible(page, 'Horarios');
       // The reminders stand below the calendar button, disabled in the browser, saying why.
       const reminders = page.getByRole('switch', { name: 'Recordarme mis clases' });
       assert.equal(await reminders.isDisabled(), true);
@@ -261,6 +264,7 @@ describe('in the browser', () => {
       await dialog.getByText(/^\d{2}\/\d{2}\/\d{4}$/).waitFor();
       await dialog.getByText(/^\d{2}:\d{2} (AM|PM) - \d{2}:\d{2} (AM|PM)$/).waitFor();
       await dialog.getByText(/^Salón: /).waitFor();
+      await expectAccessible(page, 'the class dialog');
       await dialog.getByText('close').click();
       await dialog.waitFor({ state: 'detached' });
     });

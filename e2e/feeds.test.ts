@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { closeBrowser, fromDrawer, openApp, type AppSession } from './harness';
+import { closeBrowser, expectAccessible, fromDrawer, openApp, type AppSession } from './harness';
 import type { LoggedRequest } from '../backend/test_client';
 
 after(closeBrowser);
@@ -272,10 +272,12 @@ for (const width of [599, 600]) {
         for (const feed of feeds) {
           await fromDrawer(page, feed.drawer);
           await shown(page.getByText(feed.first)).waitFor();
+          await expectAccessible(page, feed.drawer);
           assert.deepEqual(await feedQueries(app, feed.path), ['page=1&search']);
           assert.ok(viewItemLists(app).some((l) => l.includes(`"${feed.category}"`)));
           await shown(page.getByText(feed.first)).click();
           await shown(page.getByText(feed.detailTitle)).waitFor();
+          await expectAccessible(page, feed.detailTitle);
           await shown(page.getByRole('button', { name: 'Atrás' })).click();
           await shown(page.getByText(feed.first)).waitFor();
         }

@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { loadSeed } from '../backend/db';
@@ -273,4 +274,41 @@ export async function closeBrowser(): Promise<void> {
   const b = browserPromise;
   browserPromise = undefined;
   if (b) await (await b).close();
+}
+
+/** The WCAG 2.1 A and AA rule sets that every screen is held to. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  targets: string[];
+}
+
+export interface AxeOptions {
+  /**
+   * Also hold the page to the colour-contrast rule. The default look keeps the brand's greens, which
+   * fall below 4.5:1; only with more contrast asked for must every text pass.
+   */
+  contrast?: boolean;
+}
+
+/** The serious and critical axe-core findings on the page as it stands. */
+export async function axeFindings(page: Page, options: AxeOptions = {}): Promise<AxeFinding[]> {
+  let builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
+  if (!options.contrast) builder = builder.disableRules(['color-contrast']);
+  const results = await builder.analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes.map((n) => n.target.join(' ')),
+    }));
+}
+
+/** Fails when axe-core finds a serious or critical WCAG 2.1 A/AA violation on the page; `screen` names it. */
+export async function expectAccessible(page: Page, screen: string, options: AxeOptions = {}): Promise<void> {
+  const findings = await axeFindings(page, options);
+  assert.deepEqual(findings, [], `axe-core on ${screen}: ${JSON.stringify(findings, null, 1)}`);
 }

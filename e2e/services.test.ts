@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, fromDrawer, openApp, signIn, type AppSession } from './harness';
+import { closeBrowser, expectAccessible, fromDrawer, openApp, signIn, type AppSession } from './harness';
 
 after(closeBrowser);
 
@@ -64,6 +64,7 @@ test('a signed-in user opens "Bienestar", then "Deportes" fetches its activities
     ]) {
       await page.getByText(subtitle).waitFor();
     }
+    await expectAccessible(page, 'Actividades');
 
     await control.clearRequests();
     await page.getByText('Deportes', { exact: true }).click();
@@ -83,6 +84,7 @@ test('a signed-in user opens "Bienestar", then "Deportes" fetches its activities
     await row.click();
     await page.getByText('martes y jueves de 5:00 p. m. a 7:00 p. m.').waitFor();
     assert.equal(await row.getAttribute('aria-expanded'), 'true');
+    await expectAccessible(page, 'Deportes');
   }));
 
 test('"Mesa de Servicios" opens its screen with the title, the framed site and the link button', () =>
@@ -149,6 +151,7 @@ test('"Números de contacto" lists the four entries and a tap asks the launcher 
       await page.getByRole('heading', { name: 'Números de contacto' }).waitFor();
       const labels = ['Servicio Médico Edificio Fundadores', 'Pregrados', 'Posgrados', 'Diplomados y Cursos'];
       for (const label of labels) await page.getByRole('link', { name: label }).waitFor();
+      await expectAccessible(page, 'Números de contacto');
 
       await page.getByRole('link', { name: 'Pregrados' }).click();
       await page.getByRole('link', { name: 'Diplomados y Cursos' }).click();

@@ -6,7 +6,14 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { fakeCamera } from './camera';
-import { root, shareStandIn, withSignInScreen, type AppSession, type StandIn } from './harness';
+import {
+  expectAccessible,
+  root,
+  shareStandIn,
+  withSignInScreen,
+  type AppSession,
+  type StandIn,
+} from './harness';
 
 interface SeedUser {
   username: string;
@@ -125,6 +132,7 @@ test('599 wide: a guest gets the slide-in drawer, the guest menus and the latest
       const open = await drawer.boundingBox();
       assert.ok(open && open.x === 0, `drawer slid in: ${JSON.stringify(open)}`);
       assert.deepEqual(await drawerLabels(drawer), GUEST_MENU);
+      await expectAccessible(page, "a guest's open drawer");
       assert.ok(await drawer.getByText('SIN AUTENTICAR').isVisible());
       assert.ok(await drawer.getByText('INVITADO').isVisible());
 
@@ -177,9 +185,11 @@ for (const width of [599, 600]) {
         const drawer = await openDrawer(page);
         await drawer.getByText('ESTUDIANTE').waitFor();
         assert.deepEqual(await drawerLabels(drawer), STUDENT_MENU);
-        // On the home page both "Inicio" and "Cerrar Sesión" are selected.
+        await expectAccessible(page, `a student's home and drawer at ${width} px`);
+        // On the home page both "Inicio" and "Cerrar Sesión" are the current page's entries.
+        assert.equal(await drawer.locator('[aria-selected]').count(), 0);
         const selected = await drawer
-          .locator('[aria-selected="true"]')
+          .locator('[aria-current="page"]')
           .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
         assert.deepEqual(selected, ['Inicio', 'Cerrar Sesión']);
 
@@ -228,6 +238,7 @@ test('check-in and check-out by scanning a room QR code with the camera', async 
         // The open entry is offered for exit; the scanner does not open.
         await page.getByRole('button', { name: 'Aforo' }).click();
         await page.getByText('Ups...').waitFor();
+        await expectAccessible(page, 'the decision dialog');
         assert.ok(
           await page
             .getByText(/Actualmente se encuentra activo un registro en la sala: Gimnasio/)

@@ -5,7 +5,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, root, shareStandIn, type StandIn } from './harness';
+import { expectAccessible, openApp, root, shareStandIn, type StandIn } from './harness';
 import { buildServer } from '../backend/server';
 import { LoginResponse } from '../src/model/LoginResponse';
 
@@ -91,6 +91,7 @@ test('an empty password shows the message and sends nothing', async () => {
     await page.getByPlaceholder('Usuario').fill(student.username);
     await signInButton(page).click();
     await page.getByText('Por favor ingrese la contraseña').waitFor();
+    await expectAccessible(page, 'sign-in with its message');
     assert.deepEqual(await loginRequests(), []);
     assert.deepEqual(app.pageErrors, []);
   } finally {
@@ -105,6 +106,7 @@ test('a refused sign-in shows "Error de Ingreso" / "Error al ingresar" and keeps
     await fill(page, student.username, 'no-es-la-clave');
     await signInButton(page).click();
     await expectFlash(page, 'Error de Ingreso', 'Error al ingresar');
+    await expectAccessible(page, 'sign-in with the flash message');
     assert.equal(await page.getByPlaceholder('Usuario').inputValue(), student.username);
     assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), 'no-es-la-clave');
     assert.equal(await page.getByRole('progressbar').count(), 0);

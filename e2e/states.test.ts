@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import {
   closeBrowser,
+  expectAccessible,
   passwordOf,
   startStandIn,
   withSignInScreen,
@@ -67,6 +68,7 @@ describe('ID card', () => {
       await control.faults({ path: 'common/digital-card/get/', method: 'GET', fault: 'html500', times: 1 });
       await openCard(page);
       await visible(page, 'No se pudo cargar el carné').waitFor();
+      await expectAccessible(page, 'a card that failed');
       assert.equal(await qrCodes(page).count(), 0);
       assert.equal(await visible(page, /Fecha de expiración/).count(), 0);
 
@@ -157,6 +159,7 @@ describe('timetable', () => {
       await visible(page, 'Actualizar horario').waitFor();
       await progressGone(page);
       await visible(page, /^No se pudo cargar el horario/).waitFor();
+      await expectAccessible(page, 'a timetable that failed');
       assert.equal(await page.getByTestId('schedules-calendar').filter({ visible: true }).count(), 0);
 
       await page.getByRole('button', { name: 'Actualizar' }).filter({ visible: true }).click();

@@ -7,9 +7,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { installFakeBackend } from './fake_backend';
+import { describeOnAndroid, pressHardwareBack } from './hardware_back';
 import { renderApp, type StackRoute } from './render_app';
 import { testPlatform } from './test_platform';
 import { RssEntry } from '../src/model/RssEntry';
@@ -167,13 +168,11 @@ const ROLES = new Set([
 ]);
 
 /**
- * The month calendar's own month arrows and the days of the neighbouring months: the calendar
- * library draws them without a role (on phones the whole grid is one adjustable element that turns
- * the month), and offers no way to give them one.
+ * The days of the neighbouring months in the month calendar: the calendar library draws them without
+ * a role, and offers no way to give them one.
  */
 function calendarInternal(el: Instance): boolean {
   const id = String(el.props.testID ?? '');
-  if (/^schedules-calendar\.header\.(left|right)Arrow$/.test(id)) return true;
   const day = /^schedules-calendar\.day_(\d{4}-\d{2})/.exec(id);
   return day !== null && day[1] !== '2021-03'; // the month shown is the (mocked) current one
 }
@@ -272,7 +271,12 @@ const cases: Case[] = [
   { name: 'announcements', student: false, stack: [{ name: '/' }, { name: '/announcements' }], icons: [] },
   { name: 'ID card', student: true, stack: [{ name: '/' }, { name: '/id_card' }], icons: ['Renovar carné'] },
   { name: 'grades', student: true, stack: [{ name: '/' }, { name: '/score' }], icons: ['Actualizar'] },
-  { name: 'timetable', student: true, stack: [{ name: '/' }, { name: '/schedules' }], icons: ['Actualizar'] },
+  {
+    name: 'timetable',
+    student: true,
+    stack: [{ name: '/' }, { name: '/schedules' }],
+    icons: ['Actualizar', 'Mes anterior', 'Mes siguiente'],
+  },
   { name: 'activities', student: false, stack: [{ name: '/' }, { name: '/campus' }], icons: [] },
   {
     name: 'activities of a category',
@@ -360,4 +364,131 @@ describe('font scaling', () => {
       expect(clipping).toEqual([]);
     },
   );
+});
+
+// ---- Dialogs on phones -----------------------------------------------------------------------------------
+
+describe('a dialog on phones', () => {
+  /** The page's root view: the one that hides the page from screen readers behind a dialog. */
+  const pageRoot = () =>
+    screen
+      .getAllByRole('heading', { name: 'Horarios', ...hidden })
+      .map((t) => {
+        let up = t.parent;
+        while (up && up.props.importantForAccessibility === undefined) up = up.parent;
+        return up;
+      })
+      .find((v) => v !== null)!;
+
+  async function openClassDialog() {
+    await signInAsStudent();
+    await renderApp({ stack: [{ name: '/' }, { name: '/schedules' }] });
+    await settle();
+    expect(pageRoot().props.importantForAccessibility).toBe('auto');
+    await act(async () => fireEvent.press(screen.getAllByText('Cálculo I', hidden).at(-1)!));
+    await settle();
+    return screen.getByTestId('schedule-dialog', hidden);
+  }
+
+  test('is modal to screen readers: the page behind is hidden, the dimmed page is no control', async () => {
+    const card = await openClassDialog();
+    expect(card.props.role).toBe('dialog');
+    expect(card.props.accessibilityViewIsModal).toBe(true);
+    expect(pageRoot().props).toMatchObject({
+      importantForAccessibility: 'no-hide-descendants',
+      accessibilityElementsHidden: true,
+    });
+    const barrier = screen.getByTestId('dialog-barrier', hidden);
+    expect(barrier.props.accessible).toBe(false);
+    expect(barrier.props.accessibilityLabel).toBeUndefined();
+
+    await act(async () => fireEvent.press(screen.getByText('close', hidden)));
+    await settle();
+    expect(screen.queryByTestId('schedule-dialog', hidden)).toBeNull();
+    expect(pageRoot().props.importantForAccessibility).toBe('auto');
+  });
+
+  describeOnAndroid("Android's back", () => {
+    test('closes the class dialog as its close action does, and the page stays', async () => {
+      await openClassDialog();
+      await pressHardwareBack();
+      await settle();
+      expect(screen.queryByTestId('schedule-dialog', hidden)).toBeNull();
+      expect(screen.getAllByText('Horarios', hidden).length).toBeGreaterThan(0);
+      expect(pageRoot().props.importantForAccessibility).toBe('auto');
+    });
+  });
+});
+
+// ---- The largest system font size --------------------------------------------------------------------
+
+describe('at font scale 2 (Android 200%, the iOS accessibility sizes)', () => {
+  beforeEach(() => {
+    jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+  });
+
+  /** Lines that are cut short by design: the bar's one-line title, the home strip's cards of one height. */
+  const cutByDesign = (el: Instance) =>
+    (roleOf(el) === 'heading' && el.props['aria-level'] === 1) ||
+    !!findUp(el, (up) => up.props.testID === 'home-news');
+
+  function findUp(el: Instance, test: (up: Instance) => boolean): Instance | undefined {
+    for (let up = el.parent; up; up = up.parent) if (test(up)) return up;
+    return undefined;
+  }
+
+  /**
+   * Every text that a grown font would cut: one limited to a number of lines, or one inside a box of
+   * fixed height with no scroll between them (a scrolling list or page brings the rest into view). The
+   * bar (56 high, its title one line by design) and the calendar library's day cells are not counted.
+   */
+  function cutTexts(): string[] {
+    return screen
+      .root!.queryAll((el) => el.type === 'Text' && sayable(textOf(el)))
+      .flatMap((text) => {
+        if (cutByDesign(text)) return [];
+        if (findUp(text, (up) => String(up.props.testID ?? '').startsWith('schedules-calendar.'))) return [];
+        const problems: string[] = [];
+        if (typeof text.props.numberOfLines === 'number')
+          problems.push(`"${textOf(text)}" limited to ${text.props.numberOfLines} line(s)`);
+        for (let up: Instance | null = text; up; up = up.parent) {
+          if (up.type === 'RCTScrollView' || up.props.testID === 'app-bar') break;
+          const style = StyleSheet.flatten(up.props.style) as
+            | { height?: unknown; maxHeight?: unknown }
+            | undefined;
+          const fixed = style?.height ?? style?.maxHeight;
+          if (typeof fixed === 'number') {
+            problems.push(
+              `"${textOf(text)}" in ${up.type} ${String(up.props.testID ?? '')} of height ${fixed}`,
+            );
+            break;
+          }
+        }
+        return problems;
+      });
+  }
+
+  test.each([
+    ['sign-in', false, [{ name: '/login' }]],
+    ['home', true, [{ name: '/' }]],
+    ['ID card', true, [{ name: '/' }, { name: '/id_card' }]],
+    ['grades', true, [{ name: '/' }, { name: '/score' }]],
+    ['timetable', true, [{ name: '/' }, { name: '/schedules' }]],
+  ] as [string, boolean, StackRoute[]][])('%s: no text is cut', async (_name, student, stack) => {
+    if (student) await signInAsStudent();
+    await renderApp({ stack });
+    await settle();
+    if (_name === 'grades') await press('2021-1');
+    expect(cutTexts()).toEqual([]);
+  });
+
+  test('the class dialog: no text is cut', async () => {
+    await signInAsStudent();
+    await renderApp({ stack: [{ name: '/' }, { name: '/schedules' }] });
+    await settle();
+    await act(async () => fireEvent.press(screen.getAllByText('Cálculo I', hidden).at(-1)!));
+    await settle();
+    expect(screen.getByTestId('schedule-dialog', hidden)).toBeTruthy();
+    expect(cutTexts()).toEqual([]);
+  });
 });

@@ -62,10 +62,16 @@ describe('CampusActivitiesPage', () => {
       'Ver actividades culturales',
       'Agenda tu cita con nuestro equipo',
     ];
+    // Each card is named by the two lines it shows, and by nothing else.
     const cards = screen.getAllByRole('button', { name: /Deportes|Cultura|Atención Psicosocial/ });
-    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual(
-      titles.map((t, i) => `${t}. ${subtitles[i]}`),
-    );
+    expect(cards.map((c) => c.props.accessibilityLabel)).toEqual([undefined, undefined, undefined]);
+    expect(
+      cards.map((c) =>
+        within(c)
+          .getAllByText(/\w/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual(titles.map((t, i) => [t, subtitles[i]]));
     expect(urls).toEqual([]);
 
     await act(async () => fireEvent.press(screen.getByText('Atención Psicosocial')));

@@ -49,12 +49,12 @@ export function activityCard(
     <Pressable
       key={slug}
       role="button"
-      accessibilityLabel={`${title}. ${subtitle}`}
       onPress={() => navigation.push(CAMPUS_ACTIVITY_ROUTE, { slug })}
       style={styles.card}
     >
       <View style={styles.row}>
-        <MaterialIcon name={icon} size={45} color="white" />
+        {/* Pictures: the card is named by its two lines of text. */}
+        <MaterialIcon name={icon} size={45} color="white" aria-hidden />
         <View style={styles.texts}>
           <Text variant="subtitle" style={styles.title}>
             {title}
@@ -63,7 +63,7 @@ export function activityCard(
             {subtitle}
           </Text>
         </View>
-        <MaterialIcon name="arrow-forward-ios" size={20} color="white" />
+        <MaterialIcon name="arrow-forward-ios" size={20} color="white" aria-hidden />
       </View>
     </Pressable>
   );

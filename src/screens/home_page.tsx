@@ -247,7 +247,7 @@ export function HomePage() {
 
   const buildMenuWelcome = (greeting: string): ReactElement => (
     <View style={styles.welcome}>
-      {titleLabel(greeting, { color: Colors.black })}
+      {titleLabel(greeting, { color: Colors.black, level: 2 })}
       <Text style={styles.welcomeText}>Bienvenido a la Universidad Olvar</Text>
     </View>
   );

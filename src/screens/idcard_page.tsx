@@ -12,7 +12,8 @@ import { useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
-import { argb, Colors } from '../theme/style';
+import { withMoreContrast } from '../theme/contrast_colour';
+import { argb, Colors, MORE_CONTRAST } from '../theme/style';
 import { Elevation, fontSize, radius, space } from '../theme/tokens';
 import { Card } from '../ui/card';
 import { MaterialIcon } from '../ui/icons';
@@ -28,7 +29,7 @@ import { AppScaffold } from '../widgets/app_scaffold';
 export const ID_CARD_TITLE = 'Perfil';
 
 const RED = argb(0xfff44336);
-const GREEN = argb(0xff4caf50);
+const GREEN = withMoreContrast(argb(0xff4caf50), MORE_CONTRAST.green, 'card-role');
 
 /** The absolute address of a backend path that begins with "/". */
 export function qrAddress(url: string): string {
@@ -211,7 +212,7 @@ export function IdCardPage() {
           style={styles.logo}
           accessibilityLabel="Universidad Olvar"
         />
-        <Text variant="subtitle" style={styles.title} role="heading">
+        <Text variant="subtitle" style={styles.title} role="heading" aria-level={2}>
           Carné Digital
         </Text>
         {state.load === 'guest' ? guestView : state.load === 'failed' ? failedView : cardView}

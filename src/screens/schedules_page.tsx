@@ -13,8 +13,9 @@ import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
+import { withMoreContrast } from '../theme/contrast_colour';
 import { installSpanishTexts } from '../theme/locale';
-import { argb, Colors, FontFamily, readingColumn } from '../theme/style';
+import { argb, Colors, FontFamily, readingColumn, MORE_CONTRAST } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { DialogFrame } from '../ui/dialog_frame';
 import { Text } from '../ui/text';
@@ -27,12 +28,14 @@ import { AppScaffoldBack } from '../widgets/app_scaffold';
 import { ClassRemindersSetting } from '../widgets/class_reminders_setting';
 import { HorizontalSwipe, type SwipeDirection } from '../widgets/horizontal_swipe';
 import { LoadFailure } from '../widgets/load_failure';
+import { MonthHeader } from '../widgets/month_header';
 import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
 
-const BLUE = argb(0xff2196f3);
+// The classes' colour, with white text on it: darker with more contrast asked for (5.7:1).
+const BLUE = withMoreContrast(argb(0xff2196f3), argb(0xff1565c0), 'class-blue');
 /** At most this many dots fit under a day number. */
 const MAX_DOTS = 3;
 
@@ -246,6 +249,7 @@ export function SchedulesPage() {
           hideExtraDays={false}
           showSixWeeks
           markingType="multi-dot"
+          customHeader={MonthHeader}
           markedDates={markedDates}
           onMonthChange={monthShown}
           onDayPress={(day: DateData) => {
@@ -255,12 +259,8 @@ export function SchedulesPage() {
           theme={narrow ? NARROW_THEME : THEME}
         />
       </HorizontalSwipe>
-      <Pressable
-        style={styles.agenda}
-        role="button"
-        accessibilityLabel="Agenda del día"
-        onPress={() => calendarTapped({ targetElement: 'agenda', appointments: [] })}
-      >
+      {/* The day's classes, each a button of its own: the list around them is no control. */}
+      <View style={styles.agenda} role="region" accessibilityLabel="Agenda del día">
         <FlatList
           data={agenda}
           keyExtractor={(_, i) => String(i)}
@@ -275,16 +275,16 @@ export function SchedulesPage() {
               style={styles.appointment}
               onPress={() => calendarTapped({ targetElement: 'appointment', appointments: [item] })}
             >
-              <Text variant="title" style={styles.appointmentSubject} numberOfLines={1}>
+              <Text variant="title" style={styles.appointmentSubject}>
                 {item.subject}
               </Text>
-              <Text variant="caption" style={styles.appointmentDetail} numberOfLines={1}>
+              <Text variant="caption" style={styles.appointmentDetail}>
                 {`${timeText(item.startTime)} - ${timeText(item.endTime)} · ${item.location}`}
               </Text>
             </Pressable>
           )}
         />
-      </Pressable>
+      </View>
     </View>
   );
 
@@ -313,8 +313,14 @@ export function SchedulesPage() {
   return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
 }
 
+const DAY_NAMES_COLOUR = withMoreContrast('#b6c1cd', MORE_CONTRAST.grey, 'calendar-day-names');
+
 const THEME = {
   todayTextColor: Colors.primary,
+  // The days of the months beside this one, pale as the library draws them; darker with more
+  // contrast asked for.
+  textDisabledColor: withMoreContrast('#d9e1e8', MORE_CONTRAST.grey, 'calendar-other-days'),
+  textSectionTitleColor: DAY_NAMES_COLOUR,
   selectedDayBackgroundColor: Colors.primary,
   arrowColor: Colors.primary,
   textDayFontFamily: FontFamily.regular,
@@ -351,7 +357,7 @@ const NARROW_THEME = {
       textAlign: 'center',
       fontSize: fontSize.tile,
       fontFamily: FontFamily.semiBold,
-      color: '#b6c1cd',
+      color: DAY_NAMES_COLOUR,
     },
   },
 };
@@ -402,7 +408,8 @@ const styles = StyleSheet.create({
   appointmentSubject: { fontSize: fontSize.body, color: Colors.white },
   appointmentDetail: { fontSize: fontSize.caption, color: Colors.white },
   dialogTitle: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.sm },
-  dialogContent: { height: 80, justifyContent: 'space-around' },
+  // Grows with the system font size: at the largest its three lines need more than 80.
+  dialogContent: { minHeight: 80, justifyContent: 'space-around' },
   dialogDate: { fontSize: fontSize.title, color: Colors.black },
   dialogRange: { fontSize: fontSize.bodyLarge, color: Colors.black },
   dialogRoom: { fontSize: fontSize.body, color: Colors.black },

@@ -9,7 +9,8 @@ import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
-import { argb, Colors, readingColumn } from '../theme/style';
+import { withMoreContrast } from '../theme/contrast_colour';
+import { argb, Colors, readingColumn, MORE_CONTRAST } from '../theme/style';
 import { Elevation, fontSize, radius, space, textColors } from '../theme/tokens';
 import { Card } from '../ui/card';
 import { MaterialIcon } from '../ui/icons';
@@ -21,7 +22,8 @@ import { RefreshButton } from '../widgets/refresh_button';
 
 export const SCORE_TITLE = 'Calificaciones';
 
-const ROW_GREEN = argb(0xff22c03c);
+// White text on it: darker with more contrast asked for.
+const ROW_GREEN = withMoreContrast(argb(0xff22c03c), MORE_CONTRAST.green, 'grade-row');
 
 /** A programme name longer than 30 characters shows its first 30 followed by "...". */
 export function programmeLabel(name: string): string {

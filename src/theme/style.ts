@@ -1,6 +1,8 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { withMoreContrast } from './contrast_colour';
+
 /** Converts an ARGB colour (0xAARRGGBB) to a CSS rgba() text. */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
@@ -10,19 +12,30 @@ export function argb(value: number): string {
   return a === 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
+/**
+ * Darker variants of the brand's greens and greys, for when more contrast is asked for: every text on
+ * them or in them reaches 4.5:1 (white on the darker green 7.2:1, the teal 7.4:1). The default look
+ * keeps the brand's own.
+ */
+export const MORE_CONTRAST = {
+  green: argb(0xff256428),
+  teal: argb(0xff00605c),
+  grey: argb(0xff616161),
+} as const;
+
 export const Colors = {
-  primary: argb(0xff3bac53),
-  accent: argb(0xff00a29e),
-  hint: argb(0xff00a29e),
-  divider: argb(0xff00a29e),
-  button: argb(0xff00a29e),
+  primary: withMoreContrast(argb(0xff3bac53), MORE_CONTRAST.green, 'primary'),
+  accent: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'accent'),
+  hint: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'hint'),
+  divider: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'divider'),
+  button: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'button'),
   background: argb(0xfbf7f7fb),
   canvas: argb(0xffffffff),
   white: argb(0xffffffff),
   black: argb(0xff000000),
-  grey: argb(0xff9e9e9e),
-  selectedIcon: argb(0xff47c560),
-  link: argb(0xff4caf50),
+  grey: withMoreContrast(argb(0xff9e9e9e), MORE_CONTRAST.grey, 'grey'),
+  selectedIcon: withMoreContrast(argb(0xff47c560), MORE_CONTRAST.green, 'selected-icon'),
+  link: withMoreContrast(argb(0xff4caf50), MORE_CONTRAST.green, 'link'),
 } as const;
 
 /**

@@ -13,6 +13,11 @@ export type TextVariant = 'title' | 'subtitle' | 'body' | 'caption';
 
 export interface TextProps extends NativeTextProps {
   variant?: TextVariant;
+  /**
+   * A heading's level: the page's title in its bar is the one level 1; headings inside the page are
+   * level 2. The browser draws the matching heading element; phones ignore it.
+   */
+  'aria-level'?: number;
 }
 
 export function Text({ variant = 'body', style, ...rest }: TextProps) {

@@ -1,13 +1,15 @@
 import { StackActions, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { pushRoute } from './navigation';
 import type { DialogRoute, RootParamList } from './route_params';
 import { useHardwareBack } from './use_hardware_back';
+import { holdDialogFocus } from '../platform/dialog_focus';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space, surfaceColors, textColors } from '../theme/tokens';
 import { DialogFrame } from '../ui/dialog_frame';
+import { dialogOpened } from '../ui/modal_state';
 import { Text } from '../ui/text';
 
 /** Anything that can act on the app's one stack: a screen's navigation, or `navigationRef`. */
@@ -275,14 +277,33 @@ export function ProgressRing() {
  * closes only with its route.
  */
 export function ProgressDialog(props: DialogRouteProps) {
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const id = props.route.params?.id;
   const open = useEntry(id, 'progress') !== undefined;
   useDialogLifetime(open ? id : undefined);
   useLeaveWhenStale(!open, props);
   useHardwareBack(open, () => true);
+  // Nothing to press: the focus waits in the dialog (Escape does nothing), and screen readers read
+  // nothing behind it, until it closes and the focus goes back.
+  useEffect(() => {
+    if (!open) return;
+    const closed = dialogOpened();
+    const release = holdDialogFocus(frame.current, undefined);
+    return () => {
+      release();
+      closed();
+    };
+  }, [open]);
   if (!open) return null;
   return (
-    <View testID="progress-dialog" style={[styles.fill, styles.barrier, styles.center]} aria-modal aria-busy>
+    <View
+      ref={frame}
+      testID="progress-dialog"
+      style={[styles.fill, styles.barrier, styles.center]}
+      aria-modal
+      aria-busy
+      accessibilityViewIsModal
+    >
       <ProgressRing />
     </View>
   );

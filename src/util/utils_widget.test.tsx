@@ -71,7 +71,7 @@ describe('decision dialog', () => {
 
   test.each([
     ['"No"', () => fireEvent.press(screen.getByText('No', hidden))],
-    ['a tap outside', () => fireEvent.press(screen.getAllByLabelText('Cerrar', hidden).at(-1)!)],
+    ['a tap outside', () => fireEvent.press(screen.getAllByTestId('dialog-barrier', hidden).at(-1)!)],
   ])('%s closes it without calling the action', async (_name, tap) => {
     await start();
     const yes = jest.fn();

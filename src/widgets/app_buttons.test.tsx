@@ -45,11 +45,17 @@ test('a menu tile reacts to its image only, pushing its route', async () => {
   const order: string[] = [];
   const nav = recordingNavigation(order);
   await render(getMenuButton(<View testID="img" />, 'Noticias', nav, '/news'));
-  fireEvent.press(screen.getByText('Noticias'));
+  // The label under the picture is drawn but not read: the button says it, once.
+  expect(screen.queryByText('Noticias')).toBeNull();
+  expect(screen.getAllByLabelText('Noticias')).toHaveLength(1);
+  fireEvent.press(screen.getByText('Noticias', { includeHiddenElements: true }));
   expect(order).toEqual([]);
   fireEvent.press(screen.getByRole('button', { name: 'Noticias' }));
   expect(order).toEqual(['PUSH /news']);
-  expect(style(screen.getByText('Noticias'))).toMatchObject({ fontSize: 10, textAlign: 'center' });
+  expect(style(screen.getByText('Noticias', { includeHiddenElements: true }))).toMatchObject({
+    fontSize: 10,
+    textAlign: 'center',
+  });
 });
 
 test.each([
@@ -58,7 +64,7 @@ test.each([
 ])('the %s tile calls its action from its image only', async (label, build) => {
   const tap = jest.fn();
   await render(build(tap));
-  fireEvent.press(screen.getByText(label));
+  fireEvent.press(screen.getByText(label, { includeHiddenElements: true }));
   expect(tap).not.toHaveBeenCalled();
   const button = screen.getByRole('button', { name: label });
   fireEvent.press(button);

@@ -25,15 +25,23 @@ export interface TitleLabelOptions {
   lines?: number;
   /** Its place in a layout (margins): the face, size and colour stay the title's. */
   style?: StyleProp<TextStyle>;
+  /** 1 for the page's own title (the bar's), 2 for a heading inside the page. */
+  level?: 1 | 2;
 }
 
 /** A page or section title: Open Sans, 18, semi-bold, white unless another colour is given. */
 export function titleLabel(
   text: string,
-  { color = Colors.white, lines, style }: TitleLabelOptions = {},
+  { color = Colors.white, lines, style, level = 1 }: TitleLabelOptions = {},
 ): ReactElement {
   return (
-    <Text variant="title" role="heading" style={[styles.title, { color }, style]} numberOfLines={lines}>
+    <Text
+      variant="title"
+      role="heading"
+      aria-level={level}
+      style={[styles.title, { color }, style]}
+      numberOfLines={lines}
+    >
       {text}
     </Text>
   );
@@ -114,7 +122,10 @@ export function MenuButton(props: MenuButtonProps) {
       <Pressable role="button" accessibilityLabel={label} onPress={onPress}>
         {isValidElement(icon) ? icon : <Image source={icon} style={ICON_STYLES[iconSize]} />}
       </Pressable>
-      <Text style={styles.tileLabel}>{label}</Text>
+      {/* The picture's button carries the label: a screen reader reads the tile once. */}
+      <Text style={styles.tileLabel} aria-hidden>
+        {label}
+      </Text>
     </View>
   );
 }

@@ -189,7 +189,7 @@ describe('header', () => {
   test("a guest's header shows the QR icon and opens the ID card", async () => {
     await renderShell([{ name: '/news' }]);
     expect(await drawer().findByText('SIN AUTENTICAR')).toBeTruthy();
-    expect(drawer().getByTestId('drawer-qr')).toBeTruthy();
+    expect(drawer().getByTestId('drawer-qr', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => fireEvent.press(drawer().getByTestId('drawer-header')));
     expect(stackNames()).toEqual(['/news', '/id_card']);
   });

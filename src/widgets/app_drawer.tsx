@@ -206,8 +206,10 @@ function listTile(entry: DrawerEntry, selected: boolean, onPress: () => void): R
       key={entry.label}
       role="button"
       accessibilityLabel={entry.label}
+      // Phones announce the page's entry as selected; in the browser a button cannot be selected, and
+      // the entry is the current page.
       accessibilityState={{ selected }}
-      aria-selected={selected}
+      aria-current={selected ? 'page' : undefined}
       onPress={onPress}
       style={[styles.tile, selected && styles.tileSelected]}
     >
@@ -244,6 +246,8 @@ declare module 'react-native' {
   interface ViewProps {
     /** A browser attribute the view forwards to its element; phones ignore it. */
     inert?: boolean;
+    /** The entry of the current page, forwarded to the element in the browser; phones ignore it. */
+    'aria-current'?: 'page';
   }
 }
 
@@ -278,21 +282,24 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
     <Pressable
       testID="drawer-header"
       role="link"
-      accessibilityLabel={displayName ? `${displayName}, ${role}` : role}
       disabled={!displayName}
       onPress={() => pageContext.navigation.dispatch(pushRoute('/id_card'))}
       style={[styles.header, { paddingTop: HEADER_PADDING + insets.top }]}
     >
       <Image source={require('../../assets/olvar_logo.png')} style={styles.logo} resizeMode="contain" />
       <View style={styles.headerText}>
-        <Text variant="subtitle" style={styles.name} numberOfLines={1}>
+        {/* Wrapped, not cut, when the system font grows. */}
+        <Text variant="subtitle" style={styles.name}>
           {displayName}
         </Text>
-        <Text variant="caption" style={styles.role} numberOfLines={1}>
+        <Text variant="caption" style={styles.role}>
           {role}
         </Text>
       </View>
-      {displayName ? <MaterialIcon name="qr-code" size={24} color={Colors.black} testID="drawer-qr" /> : null}
+      {/* A picture of the card's code, not text: the link's name is the text it shows. */}
+      {displayName ? (
+        <MaterialIcon name="qr-code" size={24} color={Colors.black} testID="drawer-qr" aria-hidden />
+      ) : null}
     </Pressable>
   );
 

@@ -96,8 +96,9 @@ describe('variants', () => {
     expect(bar().getByText(title)).toBeTruthy();
     expect(hasBottomBar()).toBe(withBottomBar);
     expect(bar().queryByLabelText('Buscar') !== null).toBe(search);
-    // Without the search action the bar carries the close action, invisible.
-    if (!search) expect(glyphColor(bar().getByLabelText('Cerrar'))).toBe('transparent');
+    // Without a search open there is no close action to reach, only its empty place.
+    expect(bar().queryByLabelText('Cerrar', { includeHiddenElements: true })).toBeNull();
+    expect(bar().queryByTestId('bar-action-space') !== null).toBe(!search);
   });
 
   test('"Bienestar" is a main section even though no page uses it', () => {
@@ -139,13 +140,6 @@ describe('search', () => {
     await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
     expect(bar().getByText('Anuncios')).toBeTruthy();
     expect(stackNames()).toEqual(['/announcements']);
-  });
-
-  test('the invisible close action on "Inicio" is harmless', async () => {
-    await renderShell([{ name: '/' }]);
-    await act(async () => fireEvent.press(bar().getByLabelText('Cerrar')));
-    expect(bar().getByText('Inicio')).toBeTruthy();
-    expect(stackNames()).toEqual(['/']);
   });
 });
 
@@ -221,6 +215,13 @@ const EDGE_TO_EDGE = { top: 47, bottom: 34, left: 0, right: 0 };
 
 describe('on phones', () => {
   const drawerHeader = () => screen.getAllByTestId('drawer-header', { includeHiddenElements: true }).at(-1)!;
+  /** What the header shows, which is also what names its link: the name, then the role. */
+  const headerTexts = () =>
+    within(drawerHeader())
+      .getAllByText(/./, { includeHiddenElements: true })
+      .filter((t) => t.props.testID !== 'drawer-qr')
+      .map((t) => String(t.props.children))
+      .join(', ');
 
   test.each([599, 600])('at width %p the drawer header clears the status bar or the notch', async (width) => {
     mockWidth = width;
@@ -272,12 +273,12 @@ describe('on phones', () => {
     await signIn('Ana', 'estudiante');
     await renderShell([{ name: '/news' }]);
     await act(async () => {});
-    expect(drawerHeader().props.accessibilityLabel).toBe('Ana, estudiante');
+    expect(headerTexts()).toBe('Ana, estudiante');
     // Signed out elsewhere (for instance on a page above, since gone) while this page stayed mounted.
     await act(async () => new UserPreferences().clearPreferences());
     await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
     await act(async () => {});
-    expect(drawerHeader().props.accessibilityLabel).toBe('SIN AUTENTICAR, INVITADO');
+    expect(headerTexts()).toBe('SIN AUTENTICAR, INVITADO');
     expect(screen.getAllByLabelText('Iniciar sesión', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.queryAllByLabelText('Cerrar Sesión', { includeHiddenElements: true })).toHaveLength(0);
   });
@@ -309,10 +310,10 @@ describe('on phones', () => {
     await act(async () => {});
     // Written straight into the store, past UserPreferences: only a new read can see it.
     await act(async () => signIn('Luis', 'graduado'));
-    expect(drawerHeader().props.accessibilityLabel).toBe('Ana, estudiante');
+    expect(headerTexts()).toBe('Ana, estudiante');
     await act(async () => fireEvent.press(bar().getByLabelText('Menú')));
     await act(async () => {});
-    expect(drawerHeader().props.accessibilityLabel).toBe('Luis, graduado');
+    expect(headerTexts()).toBe('Luis, graduado');
   });
 });
 

@@ -1,11 +1,12 @@
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { titleLabel } from './app_buttons';
 import { AppDrawer, slideInDrawerWidth, type PageContext } from './app_drawer';
 import { BarRefresh } from './bar_refresh';
+import { SkipLink } from './skip_link';
 import { SlideDrawer } from './slide_drawer';
 import { whenIdle } from '../platform/idle';
 import { useSession } from '../providers/use_session';
@@ -13,6 +14,7 @@ import { Colors, FontFamily, readingColumn } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
+import { behindDialogProps, useDialogOpen } from '../ui/modal_state';
 import { pushRoute, replaceRoute } from '../util/navigation';
 import { useHardwareBack } from '../util/use_hardware_back';
 
@@ -179,6 +181,9 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   });
 
   const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+  const dialogOpen = useDialogOpen();
+  // The page's content, where "Saltar al contenido" moves the focus in the browser.
+  const content = useRef<ComponentRef<typeof View>>(null);
   // The page is drawn under the system's navigation bar (edge to edge) and the home indicator: the
   // bottom bar clears them itself; without it, the body does.
   const insets = useSafeAreaInsets();
@@ -212,21 +217,24 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
     titleLabel(title, { color: Colors.white, lines: 1 })
   );
 
-  const searchAction =
-    withBottomBar && SEARCH_TITLES.includes(title) && !searching ? (
-      <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
-    ) : (
-      <IconButton
-        icon="close"
-        label="Cerrar"
-        color={searching ? Colors.white : 'transparent'}
-        onPress={() => {
-          setSearching(false);
-          setSearchText('');
-          onSearch?.('');
-        }}
-      />
-    );
+  // Without a search open, the close action's place stays empty: nothing unseen for a screen reader
+  // or the tab key to reach.
+  const searchAction = searching ? (
+    <IconButton
+      icon="close"
+      label="Cerrar"
+      color={Colors.white}
+      onPress={() => {
+        setSearching(false);
+        setSearchText('');
+        onSearch?.('');
+      }}
+    />
+  ) : withBottomBar && SEARCH_TITLES.includes(title) ? (
+    <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
+  ) : (
+    <View style={styles.noAction} testID="bar-action-space" />
+  );
   const action = onRefresh ? (
     <>
       <BarRefresh onRefresh={onRefresh} />
@@ -237,9 +245,16 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   );
 
   const frame = (
-    <View style={styles.page}>
+    <View style={styles.page} {...behindDialogProps(dialogOpen)}>
+      {layout === 'narrow' ? <SkipLink target={content} /> : null}
       <Bar leading={leading} title={titleView} action={action} />
-      <View style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]} testID="page-body">
+      <View
+        ref={content}
+        role="main"
+        tabIndex={-1}
+        style={[styles.body, !withBottomBar && { paddingBottom: insets.bottom }]}
+        testID="page-body"
+      >
         {body}
       </View>
       {withBottomBar ? <BottomBar title={title} firstName={firstName} navigation={page.navigation} /> : null}
@@ -249,6 +264,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   if (layout === 'wide') {
     return (
       <View style={styles.row}>
+        <SkipLink target={content} />
         <AppDrawer pinned pageContext={page} />
         <View style={styles.fill}>{frame}</View>
       </View>
@@ -283,8 +299,9 @@ export interface AppScaffoldBackProps {
 export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const insets = useSafeAreaInsets();
+  const dialogOpen = useDialogOpen();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...behindDialogProps(dialogOpen)}>
       <Bar
         leading={
           <IconButton
@@ -319,6 +336,7 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: Colors.primary },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
   noLeading: { width: 12 },
+  noAction: { width: 48, height: 48 },
   barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
   searchField: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   searchInput: {

@@ -1,5 +1,6 @@
 import { StyleSheet, View, type GestureResponderEvent, type TextStyle } from 'react-native';
 
+import { useInsideControl } from './inside_control';
 import type { MarkupRun, SimpleMarkup } from '../model/simple_markup';
 import { PlainText } from '../ui/text';
 
@@ -27,6 +28,7 @@ interface RunProps {
 
 /** A run of a block; it takes the block's line limit too, as each text of the HTML renderer does. */
 function Run({ run, lines, onLinkPress }: RunProps) {
+  const insideControl = useInsideControl();
   const style = [run.bold && styles.bold, run.italic && styles.italic, run.href !== undefined && styles.link];
   const limit = lines ? { numberOfLines: lines, ellipsizeMode: 'tail' as const } : {};
   if (run.href === undefined)
@@ -37,7 +39,13 @@ function Run({ run, lines, onLinkPress }: RunProps) {
     );
   const href = run.href;
   return (
-    <PlainText selectable={false} {...limit} role="link" style={style} onPress={(e) => onLinkPress(e, href)}>
+    <PlainText
+      selectable={false}
+      {...limit}
+      role={insideControl ? undefined : 'link'}
+      style={style}
+      onPress={(e) => onLinkPress(e, href)}
+    >
       {run.text}
     </PlainText>
   );

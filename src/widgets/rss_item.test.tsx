@@ -11,6 +11,7 @@ import {
   entryCoursePreview,
   entryInterPreview,
   entryPreview,
+  tappableCard,
 } from './rss_item';
 import { renderScreen } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
@@ -231,6 +232,18 @@ describe('links', () => {
     expect(testPlatform().urlLauncher.opened).toEqual([]);
     await tap('más');
     expect(testPlatform().urlLauncher.opened).toEqual(['https://example.org/resumen']);
+  });
+
+  test("inside a tappable card a link is the card's text: no link role, yet a tap on it still opens it", async () => {
+    const card = jest.fn();
+    await render(tappableCard(buildRssItem(news, false), card));
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    await tap('más');
+    expect(testPlatform().urlLauncher.opened).toEqual(['https://example.org/resumen']);
+    // Outside a card the same link is a link.
+    await render(buildRssItem(news, false));
+    expect(screen.getAllByRole('link')).toHaveLength(1);
   });
 
   test('on a course detail the curriculum opens its link and the knowledge area does not', async () => {

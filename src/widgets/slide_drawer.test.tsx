@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { SlideDrawer, swipeOpens } from './slide_drawer';
 
@@ -169,6 +169,42 @@ describe('SlideDrawer', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar')));
     expect(isClosed()).toBe(true);
     expect(asked).toEqual({ open: 0, close: 1 });
+  });
+
+  describe('with less motion asked for', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    /** The system's setting at start, and what tells the app when it changes. */
+    function reduceMotion(atStart: boolean) {
+      let changed: ((on: boolean) => void) | undefined;
+      jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(atStart);
+      jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+        event: string,
+        listener: (on: boolean) => void,
+      ) => {
+        if (event === 'reduceMotionChanged') changed = listener;
+        return { remove: () => undefined };
+      }) as typeof AccessibilityInfo.addEventListener);
+      return (on: boolean) => act(async () => changed?.(on));
+    }
+
+    test.each([
+      [false, -WIDTH],
+      [true, 0],
+    ])('reduce motion %p: right after the menu button the drawer stands at %p', async (on, offset) => {
+      reduceMotion(on);
+      await render(<Page />);
+      await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+      expect(drawerOffset()).toBe(offset);
+    });
+
+    test('the setting turned on while the app runs is followed at the next opening', async () => {
+      const turn = reduceMotion(false);
+      await render(<Page />);
+      await turn(true);
+      await act(async () => fireEvent.press(screen.getByLabelText('Menú')));
+      expect(drawerOffset()).toBe(0);
+    });
   });
 
   test.each([

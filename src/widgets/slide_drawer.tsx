@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { SlideDrawerProps } from './slide_drawer_types';
+import { useReduceMotion } from '../platform/reduce_motion';
 
 export type { SlideDrawerProps } from './slide_drawer_types';
 
@@ -36,7 +37,10 @@ export function swipeOpens(wasOpen: boolean, dx: number, velocityX: number): boo
 /** How the drawer settles: quick, and without overshooting its edge. */
 const SETTLE = { stiffness: 1000, damping: 500, mass: 3, overshootClamping: true } as const;
 
-type MotionProps = Pick<SlideDrawerProps, 'open' | 'onOpen' | 'onClose' | 'onSwipeStart' | 'width'>;
+type MotionProps = Pick<SlideDrawerProps, 'open' | 'onOpen' | 'onClose' | 'onSwipeStart' | 'width'> & {
+  /** The system asks for less motion: the drawer stands at once where it settles. */
+  reduceMotion?: boolean;
+};
 
 /**
  * The drawer's position and the swipes that move it. `progress` runs from 0 (closed) to 1 (open): it
@@ -93,6 +97,10 @@ class DrawerMotion {
 
   private settle(open: boolean, velocityPerSecond = 0) {
     this.shown = open ? 1 : 0;
+    if (this.props.reduceMotion) {
+      this.progress.setValue(this.shown);
+      return;
+    }
     Animated.spring(this.progress, {
       ...SETTLE,
       toValue: this.shown,
@@ -147,8 +155,11 @@ export function SlideDrawer({
   drawer,
   children,
 }: SlideDrawerProps) {
-  const [motion] = useState(() => new DrawerMotion({ open, onOpen, onClose, onSwipeStart, width }));
-  useEffect(() => motion.update({ open, onOpen, onClose, onSwipeStart, width }));
+  const reduceMotion = useReduceMotion();
+  const [motion] = useState(
+    () => new DrawerMotion({ open, onOpen, onClose, onSwipeStart, width, reduceMotion }),
+  );
+  useEffect(() => motion.update({ open, onOpen, onClose, onSwipeStart, width, reduceMotion }));
   useEffect(() => motion.follow(open), [motion, open]);
   const { progress } = motion;
   const translateX = useMemo(

@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { SlideDrawerProps } from './slide_drawer_types';
+import { useReduceMotion } from '../platform/reduce_motion';
 
 export type { SlideDrawerProps } from './slide_drawer_types';
 
@@ -8,9 +10,9 @@ export type { SlideDrawerProps } from './slide_drawer_types';
 const css = (style: Record<string, string | number>) => style as ViewStyle;
 
 /**
- * The drawer in a browser: it slides in from the left over the page by a CSS transition, with an
- * overlay button over the page that closes it. While it is open the page is hidden from screen
- * readers.
+ * The drawer in a browser: it slides in from the left over the page by a CSS transition (none when
+ * less motion is asked for), with an overlay over the page that closes it at a click, as Escape does.
+ * While it is open the page is hidden from screen readers.
  */
 export function SlideDrawer({
   open,
@@ -21,13 +23,29 @@ export function SlideDrawer({
   drawer,
   children,
 }: SlideDrawerProps) {
+  // Asked for less motion, the drawer and its overlay appear and go at once.
+  const reduceMotion = useReduceMotion();
+  // Escape closes the open drawer, as a tap on the dimmed page does.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' && e.key !== 'Esc') return;
+      e.preventDefault();
+      onClose();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, onClose]);
   return (
     <View style={styles.container}>
       <View
         style={[
           styles.drawer,
           { width, left: -width },
-          css({ transition: 'transform 0.3s', transform: `translateX(${open ? '100%' : '0'})` }),
+          css({
+            transition: reduceMotion ? 'none' : 'transform 0.3s',
+            transform: `translateX(${open ? '100%' : '0'})`,
+          }),
           drawerStyle,
         ]}
       >
@@ -42,14 +60,18 @@ export function SlideDrawer({
             StyleSheet.absoluteFill,
             styles.overlay,
             { opacity: open ? 1 : 0, pointerEvents: open ? 'auto' : 'none' },
+            reduceMotion && css({ transition: 'none' }),
           ]}
-          aria-hidden={!open}
+          aria-hidden
         >
+          {/* For the pointer: the keyboard and screen readers close the drawer with Escape, and the
+              page's "Cerrar Sesión" has no second "Cerrar" beside it. */}
           <button
             type="button"
             onClick={onClose}
             disabled={!open}
             aria-label={overlayLabel}
+            tabIndex={-1}
             style={buttonStyle}
           />
         </View>

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { InsideControl } from './inside_control';
+
 export interface TappableCardProps {
   onPress: () => void;
   children: ReactNode;
@@ -10,7 +12,7 @@ export interface TappableCardProps {
 export function TappableCard({ onPress, children }: TappableCardProps) {
   return (
     <Pressable role="button" onPress={onPress} style={styles.tappable}>
-      {children}
+      <InsideControl.Provider value>{children}</InsideControl.Provider>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import type { MouseEvent } from 'react';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { View } from 'react-native-web';
 
+import { InsideControl } from './inside_control';
 import type { TappableCardProps } from './tappable_card';
 
 /**
@@ -17,7 +18,7 @@ export function TappableCard({ onPress, children }: TappableCardProps) {
   };
   return (
     <View role="button" style={styles.tappable} onClick={onClick}>
-      {children}
+      <InsideControl.Provider value>{children}</InsideControl.Provider>
     </View>
   );
 }
