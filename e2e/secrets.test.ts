@@ -55,11 +55,9 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
       );
     });
 
-    // Sign-in, remembering the password.
-    const remember = page.getByRole('checkbox', { name: 'Recordar Contraseña' });
-    await remember.waitFor();
-    if ((await remember.getAttribute('aria-checked')) !== 'true') await remember.click();
-    assert.equal(await remember.getAttribute('aria-checked'), 'true');
+    // Sign-in, remembering the password: the form checks the box once it has read its stored values
+    // (a click before that would race them).
+    await page.getByRole('checkbox', { name: 'Recordar Contraseña', checked: true }).waitFor();
     await page.getByPlaceholder('Usuario').fill(student.username);
     await page.getByPlaceholder('Contraseña').fill(student.password);
     await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
