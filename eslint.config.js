@@ -107,6 +107,7 @@ module.exports = defineConfig([
       '.data/*',
       '.tmp/*',
       'bench/blank/dist/*',
+      'bench/blank-form/dist/*',
       'public/*',
       '.expo/*',
       'docs/*',

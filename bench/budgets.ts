@@ -1,10 +1,11 @@
 /**
  * The performance budgets the bench holds each figure against (the design's table of budgets). Ratios
- * are against the blank app of `bench/blank` measured in the same run; times are by the page's own
- * clock, at the CPU speed each names.
+ * are against a reference measured in the same run: the cold start against the sign-in form of
+ * `bench/blank-form`, the shipped code against the blank app of `bench/blank`; times are by the page's
+ * own clock, at the CPU speed each names.
  */
 export const BUDGETS = {
-  /** Navigation start to "Iniciar Sesión" rendered and its next frame, at both speeds. */
+  /** Navigation start to "Iniciar Sesión" rendered and its next frame, against the form reference, at both speeds. */
   coldStartRatio: 1.1,
   /** The 2 s after the sign-in form first shows (4×): the longest long task and their sum. */
   signInFormLongestTaskMs: 50,

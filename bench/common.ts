@@ -22,15 +22,19 @@ export function report(figure: Record<string, unknown>): void {
   console.log(JSON.stringify(figure));
 }
 
-/** Builds the blank reference app (bench/blank) into bench/blank/dist. */
-export function buildBlank(): string {
-  const dir = path.join(root, 'bench', 'blank');
+/** The reference apps the start is measured against, each a folder of bench/. */
+export type Reference = 'blank' | 'blank-form';
+
+/** Builds a reference app (bench/blank, the blank; bench/blank-form, the form) into its dist folder. */
+export function buildBlank(reference: Reference = 'blank'): string {
+  const dir = path.join(root, 'bench', reference);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     env: { ...process.env, CI: '1' },
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`blank app build failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0)
+    throw new Error(`${reference} app build failed:\n${result.stdout}\n${result.stderr}`);
   return path.join(dir, 'dist');
 }
 

@@ -9,7 +9,8 @@
  * in the thread's CPU time: the two parts of a start, each less disturbed than the whole by what else
  * the machine runs (the CPU time least; the throttling's pauses are not in it). A diagnostic
  * for comparing a change with main under the same load of the machine; it holds nothing against a
- * budget.
+ * budget. BLANK_DIST may be any export: the form reference's (`bench/blank-form/dist`, which the bench
+ * builds) gives the ratio the cold-start budget holds, an export of main gives a change's own ratio.
  */
 import path from 'node:path';
 

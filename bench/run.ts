@@ -60,17 +60,18 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const standIn = await startStandIn();
   const blank = await serveStatic(blankDist);
+  const form = wanted('startup') ? await serveStatic(buildBlank('blank-form')) : undefined;
   try {
-    if (wanted('startup')) {
-      // One warm-up each so that both start from the same disk cache state.
-      await coldStartOnce(browser, blank.origin + '/');
+    if (form) {
+      const refs = { blank: blank.origin + '/', 'blank-form': form.origin + '/' };
+      // One warm-up each so that all start from the same disk cache state.
+      await coldStartOnce(browser, refs.blank);
+      await coldStartOnce(browser, refs['blank-form']);
       await coldStartOnce(browser, standIn.origin + '/');
       for (const rate of [1, PHONE_THROTTLE]) {
         const runs: PairedRun[] = [];
         for (let i = 0; i < COLD_START_RUNS; i++) {
-          runs.push(
-            await pairedColdStart(browser, standIn.origin + '/', blank.origin + '/', rate, COLD_START_PAIRS),
-          );
+          runs.push(await pairedColdStart(browser, standIn.origin + '/', refs, rate, COLD_START_PAIRS));
         }
         report(coldStartFigure(runs, BUDGETS.coldStartRatio));
         if (rate !== 1) {
@@ -106,6 +107,7 @@ async function main(): Promise<void> {
     report(await benchTouchScroll(browser, standIn.origin));
   } finally {
     blank.server.close();
+    form?.server.close();
     await standIn.close();
     await closeBrowser();
   }

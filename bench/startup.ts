@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { median, round } from './common';
+import { median, round, type Reference } from './common';
 import {
   longTasksBetween,
   phoneContext,
@@ -69,33 +69,46 @@ export async function coldStartOnce(
   }
 }
 
+/** The references each app start is paired with, in the order of each round. */
+export const REFERENCES: readonly Reference[] = ['blank', 'blank-form'];
+
 export interface PairedRun {
   rate: number;
   app: ColdStart[];
-  blank: ColdStart[];
-  /** app / blank of each pair. */
-  ratios: number[];
+  /** Each reference's starts, one per pair. */
+  refs: Record<Reference, ColdStart[]>;
+  /** app / reference of each pair. */
+  ratios: Record<Reference, number[]>;
 }
 
 /**
- * One run of `pairs` pairs: the blank app, then the app, each in a fresh context, alternating, so
- * that both see the same machine load (other work on a shared machine drifts over seconds).
+ * One run of `pairs` rounds: the blank app, the form reference, then the app, each in a fresh context,
+ * alternating, so that all see the same machine load (other work on a shared machine drifts over
+ * seconds).
  */
 export async function pairedColdStart(
   browser: Browser,
   appUrl: string,
-  blankUrl: string,
+  refUrls: Record<Reference, string>,
   rate: number,
   pairs = 9,
 ): Promise<PairedRun> {
   const watch = rate !== 1;
-  const run: PairedRun = { rate, app: [], blank: [], ratios: [] };
+  const run: PairedRun = {
+    rate,
+    app: [],
+    refs: { blank: [], 'blank-form': [] },
+    ratios: { blank: [], 'blank-form': [] },
+  };
   for (let i = 0; i < pairs; i++) {
-    const blank = await coldStartOnce(browser, blankUrl, rate, watch);
+    const refs = {} as Record<Reference, ColdStart>;
+    for (const ref of REFERENCES) refs[ref] = await coldStartOnce(browser, refUrls[ref], rate, watch);
     const app = await coldStartOnce(browser, appUrl, rate, watch);
-    run.blank.push(blank);
     run.app.push(app);
-    run.ratios.push(app.shownMs / blank.shownMs);
+    for (const ref of REFERENCES) {
+      run.refs[ref].push(refs[ref]);
+      run.ratios[ref].push(app.shownMs / refs[ref].shownMs);
+    }
   }
   return run;
 }
@@ -108,29 +121,48 @@ function quantile(values: number[], q: number): number {
   return s[lo] + (s[hi] - s[lo]) * (at - lo);
 }
 
+/** Each run's median ratio against one reference, their median and spread, with the pair ratios' quartiles. */
+function ratiosAgainst(runs: PairedRun[], ref: Reference) {
+  const runRatios = runs.map((r) => median(r.ratios[ref]));
+  const allRatios = runs.flatMap((r) => r.ratios[ref]);
+  return {
+    ratio: median(runRatios),
+    runRatios: runRatios.map((r) => round(r)),
+    spread: round(Math.max(...runRatios) - Math.min(...runRatios)),
+    p25: round(quantile(allRatios, 0.25)),
+    p75: round(quantile(allRatios, 0.75)),
+    medianMs: round(median(runs.flatMap((r) => r.refs[ref].map((c) => c.shownMs))), 1),
+  };
+}
+
 /**
- * The cold-start figure over several paired runs: each run's median ratio, the median of those
- * (the figure held against the budget) and their spread, with the pair ratios' quartiles.
+ * The cold-start figure over several paired runs, against the form reference (the figure held against
+ * the budget: the median of the runs' median ratios) with its spread and the pair ratios' quartiles,
+ * and the same against the blank app beside it.
  */
 export function coldStartFigure(runs: PairedRun[], budgetRatio: number): Record<string, unknown> {
   const rate = runs[0]?.rate ?? 1;
-  const runRatios = runs.map((r) => median(r.ratios));
-  const allRatios = runs.flatMap((r) => r.ratios);
-  const ratio = median(runRatios);
+  const form = ratiosAgainst(runs, 'blank-form');
+  const blank = ratiosAgainst(runs, 'blank');
   return {
     figure: 'cold_start_to_sign_in_ratio',
     cpu: speedName(rate),
-    ratio: round(ratio),
-    run_ratios: runRatios.map((r) => round(r)),
-    spread: round(Math.max(...runRatios) - Math.min(...runRatios)),
-    pair_ratio_p25: round(quantile(allRatios, 0.25)),
-    pair_ratio_p75: round(quantile(allRatios, 0.75)),
+    ratio: round(form.ratio),
+    run_ratios: form.runRatios,
+    spread: form.spread,
+    pair_ratio_p25: form.p25,
+    pair_ratio_p75: form.p75,
+    blank_ratio: round(blank.ratio),
+    blank_run_ratios: blank.runRatios,
+    blank_pair_ratio_p25: blank.p25,
+    blank_pair_ratio_p75: blank.p75,
     app_median_ms: round(median(runs.flatMap((r) => r.app.map((c) => c.shownMs))), 1),
-    blank_median_ms: round(median(runs.flatMap((r) => r.blank.map((c) => c.shownMs))), 1),
+    form_median_ms: form.medianMs,
+    blank_median_ms: blank.medianMs,
     budget_ratio: budgetRatio,
-    within_budget: ratio <= budgetRatio,
+    within_budget: form.ratio <= budgetRatio,
     runs: runs.length,
-    pairs_per_run: runs[0]?.ratios.length ?? 0,
+    pairs_per_run: runs[0]?.app.length ?? 0,
   };
 }
 
@@ -142,8 +174,9 @@ export function afterFormFigure(
   runs: PairedRun[],
   budget: { longestMs: number; totalMs: number },
 ): Record<string, unknown> {
-  const of = (side: 'app' | 'blank') => runs.flatMap((r) => r[side].map((c) => c.afterForm!));
-  const app = of('app');
+  const app = runs.flatMap((r) => r.app.map((c) => c.afterForm!));
+  const of = (ref: Reference) => runs.flatMap((r) => r.refs[ref].map((c) => c.afterForm!));
+  const form = of('blank-form');
   const blank = of('blank');
   const longest = median(app.map((t) => t.longestMs));
   const total = median(app.map((t) => t.totalMs));
@@ -155,6 +188,7 @@ export function afterFormFigure(
     count_median: median(app.map((t) => t.count)),
     longest_max_ms: round(Math.max(...app.map((t) => t.longestMs)), 1),
     total_all_ms: app.map((t) => round(t.totalMs, 1)),
+    form_total_median_ms: round(median(form.map((t) => t.totalMs)), 1),
     blank_total_median_ms: round(median(blank.map((t) => t.totalMs)), 1),
     budget_longest_ms: budget.longestMs,
     budget_total_ms: budget.totalMs,

@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { FormApp } from './form_app';
+
+registerRootComponent(FormApp);
