@@ -30,10 +30,10 @@ import { type CheckLimits, DEFAULT_CHECK_LIMITS, PasswordChecks } from './lib/pa
 import { Refusals } from './lib/refusal';
 import { routedPath } from './lib/routed_path';
 import { loadCardSecret } from './lib/security';
+import { UserTurns } from './lib/user_turns';
 import { registerApi } from './routes';
 import { siteRoutes } from './routes/sites';
 import { testRoutes } from './routes/test_switches';
-import { UserTurns } from './lib/user_turns';
 
 export interface ServerOptions {
   /** SQLite file; a fresh temporary file when absent. */
@@ -138,7 +138,9 @@ const FRAMEWORK_ERRORS: Record<number, string> = {
 
 /** The fixed text of an error status, which never repeats anything of the request. */
 function frameworkErrorText(status: number): string {
-  return FRAMEWORK_ERRORS[status] ?? (status >= 500 ? 'Error interno del servidor.' : 'La solicitud no es válida.');
+  return (
+    FRAMEWORK_ERRORS[status] ?? (status >= 500 ? 'Error interno del servidor.' : 'La solicitud no es válida.')
+  );
 }
 
 /** The headers every reply carries, whatever answers it (a route, a hook or the framework). */
@@ -161,17 +163,18 @@ function securityHeaders(
  * ever. The socket of a body still arriving at the deadline is closed.
  */
 function bodyDeadline(app: FastifyInstance, ms: number): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw;
-    if (raw.complete) return;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+    if (!hasBody || raw.complete) return;
     const timer = setTimeout(() => {
       if (!raw.complete) raw.socket.destroy();
     }, ms);
     timer.unref();
     const done = () => clearTimeout(timer);
     raw.once('end', done);
-    raw.once('close', done);
-    raw.once('error', done);
+    reply.raw.once('close', done);
   });
 }
 

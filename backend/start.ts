@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 
+import { DatabaseOpenError } from './db';
 import { printDemoAccounts } from './lib/console';
 import { allowedHostsFromEnv } from './lib/host';
 import { buildServer } from './server';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A database that cannot be used is the user's to fix: one line, no stack.
+  console.error(error instanceof DatabaseOpenError ? error.message : error);
   process.exit(1);
 });

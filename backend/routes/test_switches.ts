@@ -63,7 +63,6 @@ export async function testRoutes(
 }
 
 function switches(app: FastifyInstance, ctx: Ctx, faults: FaultTable, log: LoggedRequest[]): void {
-
   app.post('/__test/faults', async (request, reply) => {
     const fault = parseFaultSpec(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
