@@ -279,10 +279,13 @@ export class SignInLimiter {
     return Math.min(this.perUser.maxDelayMs, this.perUser.firstDelayMs * 2 ** Math.min(over, 30));
   }
 
-  /** The attempt was never checked (the checks were full): it is given back to every count. */
+  /**
+   * The attempt was never checked (the checks were full, or its user name's turn taken): it is given
+   * back to the user name's counts. It stays an attempt of its address, so that an address sending
+   * more than the checks can take is soon refused before its body is read.
+   */
   notChecked(address: string, username: string, now = Date.now()): void {
     const addr = addressKey(address);
-    this.addresses.refund(addr, now);
     this.pairs.refund(pairKey(addr, username), now);
     this.users.refund(userKey(username), now);
     this.ceiling.refund(userKey(username), now);

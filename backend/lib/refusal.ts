@@ -1,7 +1,7 @@
 import type { FastifyReply } from 'fastify';
 
 /** Refusals held at once at most; past it they are sent at once. */
-const MAX_HELD = 1000;
+const MAX_HELD = 10_000;
 
 /**
  * Answers "429 Too Many Requests" after a pause: a client that retries as soon as it is answered

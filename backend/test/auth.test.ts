@@ -306,7 +306,10 @@ describe('sign-in under a flood', () => {
 
   test('guesses for one user from one address: only the allowed ones are checked, at once or one by one', async () => {
     const app = await buildServer({
-      signInLimits: { perUser: { free: 100, windowMs: 60_000, firstDelayMs: 0, maxDelayMs: 0 } },
+      signInLimits: {
+        perAddress: { max: 100, windowMs: 60_000 },
+        perUser: { free: 100, windowMs: 60_000, firstDelayMs: 0, maxDelayMs: 0 },
+      },
       refusalDelayMs: 0,
     });
     try {
