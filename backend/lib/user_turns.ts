@@ -3,8 +3,8 @@
  * started no sooner than the delay its predecessor left (none after a right password). One attempt
  * may wait for the running one; a further one is refused at once, so a guesser on many addresses
  * gets no more checks than the delays allow, however many it sends side by side. An attempt from an
- * address the user has signed in from before takes the waiting place from one that has not, so the
- * owner never waits behind more than the check running.
+ * address the user has signed in from before takes the waiting place from one that has not and skips
+ * the delay, so the owner never waits behind more than the check running.
  */
 
 interface Waiter {
@@ -45,7 +45,7 @@ export class UserTurns {
       current.nextAt = this.now() + delayMs;
       this.next(user, current);
     };
-    if (!current.busy && !current.waiter && current.nextAt <= this.now()) {
+    if (!current.busy && !current.waiter && (known || current.nextAt <= this.now())) {
       current.busy = true;
       return Promise.resolve(end);
     }
@@ -89,7 +89,8 @@ export class UserTurns {
       }
       return;
     }
-    const left = lane.nextAt - this.now();
+    // The delay slows guessers; an address the user has signed in from does not wait it.
+    const left = waiter.known ? 0 : lane.nextAt - this.now();
     if (left > 0) {
       lane.timer = setTimeout(() => this.next(user, lane), left);
       lane.timer.unref();

@@ -101,15 +101,18 @@ describe('turns of one user name', () => {
     assert.equal(await turns.take('ana', true, here.gone), undefined, 'one owner waiting is enough');
     assert.ok(await turns.take('lucia', false, here.gone), 'other user names are apart');
 
-    const t0 = Date.now();
     first(80);
     const ownerTurn = await owner;
-    assert.ok(ownerTurn);
-    assert.ok(Date.now() - t0 >= 75, 'after the delay the last check left');
+    assert.ok(ownerTurn, 'the owner goes as soon as the check ends, without the delay');
     ownerTurn(0);
     const after = await turns.take('ana', false, here.gone);
     assert.ok(after, 'a right password leaves no delay');
-    after(0);
+    const t0 = Date.now();
+    after(80);
+    const spaced = await turns.take('ana', false, here.gone);
+    assert.ok(spaced);
+    assert.ok(Date.now() - t0 >= 75, 'a wrong one leaves its delay to the next');
+    spaced(0);
   });
 
   test('a waiting attempt whose client has gone gives its place up', async () => {
