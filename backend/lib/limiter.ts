@@ -62,6 +62,56 @@ export class WindowCounter {
 }
 
 /**
+ * Counts events per key over a sliding window: at most `max` in any `windowMs`, however the window
+ * falls (fixed windows let twice the limit through across a window's end). Keeps the last `max` times
+ * of each key.
+ */
+export class SlidingCounter {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  private recent(key: string, now: number): number[] | undefined {
+    const list = this.times.get(key);
+    if (!list) return undefined;
+    while (list.length > 0 && list[0] <= now - this.windowMs) list.shift();
+    if (list.length === 0) this.times.delete(key);
+    return list;
+  }
+
+  /** Milliseconds until `key` may act again, or 0 when it is under its limit. */
+  blockedFor(key: string, now = Date.now()): number {
+    const list = this.recent(key, now);
+    if (!list || list.length < this.max) return 0;
+    return list[list.length - this.max] + this.windowMs - now;
+  }
+
+  add(key: string, now = Date.now()): void {
+    let list = this.recent(key, now);
+    if (!list || list.length === 0) {
+      if (this.times.size >= this.maxKeys) this.times.delete(this.times.keys().next().value as string);
+      list = [];
+      this.times.set(key, list);
+    }
+    list.push(now);
+    if (list.length > this.max) list.shift();
+  }
+
+  /** Takes back the latest event of `key`. */
+  refund(key: string, now = Date.now()): void {
+    this.recent(key, now)?.pop();
+  }
+
+  clear(): void {
+    this.times.clear();
+  }
+}
+
+/**
  * A token bucket per key: `burst` requests at once, refilled at `perSecond`. Buckets that are full
  * again are dropped when the table is at its size.
  */
@@ -234,7 +284,7 @@ export class SignInLimiter {
   private readonly addresses: WindowCounter;
   private readonly pairs: WindowCounter;
   private readonly users: WindowCounter;
-  private readonly ceiling: WindowCounter;
+  private readonly ceiling: SlidingCounter;
   private readonly perUser: SignInLimits['perUser'];
   /** Addresses each user name last signed in from, newest last. */
   private readonly known = new Map<string, string[]>();
@@ -243,7 +293,7 @@ export class SignInLimiter {
     this.addresses = new WindowCounter(limits.perAddress.max, limits.perAddress.windowMs);
     this.pairs = new WindowCounter(limits.perUserAddress.max, limits.perUserAddress.windowMs);
     this.users = new WindowCounter(Number.POSITIVE_INFINITY, limits.perUser.windowMs);
-    this.ceiling = new WindowCounter(limits.perUser.ceiling, limits.perUser.ceilingWindowMs);
+    this.ceiling = new SlidingCounter(limits.perUser.ceiling, limits.perUser.ceilingWindowMs);
     this.perUser = limits.perUser;
   }
 
