@@ -51,7 +51,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // A database that cannot be used is the user's to fix: one line, no stack.
-  console.error(error instanceof DatabaseOpenError ? error.message : error);
+  // A database or data folder that cannot be used is the user's to fix: one line, no stack.
+  const io = error as NodeJS.ErrnoException;
+  if (error instanceof DatabaseOpenError) console.error(error.message);
+  else if (io?.path && ['EACCES', 'EPERM', 'EROFS'].includes(io.code ?? '')) {
+    console.error(`${io.path} cannot be written (${io.code}); make it and its folder writable by this user.`);
+  } else console.error(error);
   process.exit(1);
 });
