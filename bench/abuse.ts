@@ -38,6 +38,13 @@ const MAX_REQUESTS_PER_CLIENT = 200_000;
 /** A request of the person or of a flood that takes longer is given up (counted as an error). */
 const REQUEST_TIMEOUT_MS = 5000;
 const LATENCY_FLOOR_MS = 50;
+/** During the sign-in burst: the person's feed, and their page and sign-in, at the 95th percentile. */
+const BURST_FEED_P95_MS = 50;
+const BURST_PAGE_P95_MS = 1000;
+/** Every trickled body closed within this of its opening. */
+const TRICKLE_CLOSED_WITHIN_MS = 20_000;
+/** Checks the rotating guesser may get on one account in a minute. */
+const GUESSER_CHECKS_PER_MINUTE = 20;
 
 const STANDIN_ROOT = process.env.BENCH_STANDIN_ROOT ?? root;
 const SERVER = `
@@ -459,13 +466,18 @@ export async function benchAbuse(): Promise<Record<string, unknown>[]> {
       const burst = name.startsWith('sign_in_burst');
       // During the burst: the page and the sign-in within 1 s, the feed within 50 ms.
       const within = burst
-        ? all200(during) && duringP95 < 50 && p95(during.index) < 1000 && p95(during.signIn) < 1000
+        ? all200(during) &&
+          duringP95 < BURST_FEED_P95_MS &&
+          p95(during.index) < BURST_PAGE_P95_MS &&
+          p95(during.signIn) < BURST_PAGE_P95_MS
         : during.feed.every((r) => r.status === 200) && duringP95 <= budgetMs;
       figures.push({
         figure: `abuse_person_during_${name}`,
         ...personFigures(during),
         reference_p95_ms: round(referenceP95, 2),
-        budget_p95_ms: burst ? { feed: 50, index: 1000, signIn: 1000 } : round(budgetMs, 2),
+        budget_p95_ms: burst
+          ? { feed: BURST_FEED_P95_MS, index: BURST_PAGE_P95_MS, signIn: BURST_PAGE_P95_MS }
+          : round(budgetMs, 2),
         flood_clients: clients.length,
         flood_connections: clients.reduce((sum, c) => sum + c.connections, 0),
         flood_addresses: `${clients[0].localAddress}-${clients[clients.length - 1].localAddress}`,
@@ -524,12 +536,12 @@ export async function benchAbuse(): Promise<Record<string, unknown>[]> {
       figure: 'abuse_person_during_slow_bodies',
       ...personFigures(duringTrickle),
       bodies: trickled.closedAfter.length,
-      closed_within_20s: trickled.closedAfter.filter((ms) => ms <= 20_000).length,
+      closed_within_20s: trickled.closedAfter.filter((ms) => ms <= TRICKLE_CLOSED_WITHIN_MS).length,
       longest_open_ms: round(longest, 0),
       answered: trickled.answered,
       within_budget:
         trickled.closedAfter.length === 2000 &&
-        longest <= 20_000 &&
+        longest <= TRICKLE_CLOSED_WITHIN_MS &&
         duringTrickle.feed.every((r) => r.status === 200) &&
         p95(duringTrickle.feed) <= budgetMs,
     });
@@ -548,10 +560,11 @@ export async function benchAbuse(): Promise<Record<string, unknown>[]> {
     figures.push({
       figure: 'abuse_rotating_guesser_one_account',
       checks_in_a_minute: guessChecks,
-      budget_checks: 20,
+      budget_checks: GUESSER_CHECKS_PER_MINUTE,
       guesser_statuses: guessStatuses,
       ...personFigures(duringGuesser),
-      within_budget: guessChecks <= 20 && duringGuesser.signIn.every((r) => r.status === 200),
+      within_budget:
+        guessChecks <= GUESSER_CHECKS_PER_MINUTE && duringGuesser.signIn.every((r) => r.status === 200),
     });
 
     // Forty right sign-ins from one address (a campus behind one address) within 10 s.

@@ -63,8 +63,8 @@ export class WindowCounter {
 
 /**
  * Counts events per key over a sliding window: at most `max` in any `windowMs`, however the window
- * falls (fixed windows let twice the limit through across a window's end). Keeps the last `max` times
- * of each key.
+ * falls (fixed windows let twice the limit through across a window's end). Keeps the times of each
+ * key's events in the window.
  */
 export class SlidingCounter {
   private readonly times = new Map<string, number[]>();
@@ -97,8 +97,9 @@ export class SlidingCounter {
       list = [];
       this.times.set(key, list);
     }
+    // Not cut to `max`: an event let past the limit (a user's own address) and then taken back
+    // must not take an older one with it.
     list.push(now);
-    if (list.length > this.max) list.shift();
   }
 
   /** Takes back the latest event of `key`. */

@@ -261,7 +261,11 @@ describe('sign-in and sign-out', () => {
       for (let i = 0; i < 6; i++) guesses.push((await wrong(app, 'ana.gomez', `10.8.1.${i}`)).statusCode);
       assert.deepEqual(guesses, [400, 400, 400, 400, 429, 429]);
       assert.equal((await right(app, 'ana.gomez', '10.8.2.1')).statusCode, 429, 'a new address waits');
-      assert.equal((await right(app, 'ana.gomez', '10.8.0.1')).statusCode, 200, 'the owner gets in');
+      for (let i = 0; i < 3; i++) {
+        assert.equal((await right(app, 'ana.gomez', '10.8.0.1')).statusCode, 200, 'the owner gets in');
+        // Each of the owner's sign-ins leaves the ceiling where it was.
+        assert.equal((await wrong(app, 'ana.gomez', `10.8.3.${i}`)).statusCode, 429, 'guessers still wait');
+      }
       assert.equal((await wrong(app, 'lucia.fernandez', '10.8.1.0')).statusCode, 400, 'other names go on');
     } finally {
       await app.close();

@@ -102,6 +102,10 @@ test('a sliding count lets no more than its limit through in any window, across 
     assert.ok(inWindow <= 3, `${inWindow} from ${t} ms`);
   }
   assert.equal(counter.blockedFor('ana', 2150), 850, 'until the oldest of the last three leaves');
+  // One let past the limit regardless (the user's own address) and given back frees nothing.
+  counter.add('ana', 2150);
+  counter.refund('ana', 2150);
+  assert.equal(counter.blockedFor('ana', 2150), 850, 'an event past the limit, taken back, frees nothing');
   counter.refund('ana', 2150);
   assert.equal(counter.blockedFor('ana', 2150), 0, 'a refund gives a place back');
   assert.equal(counter.blockedFor('lucia', 2150), 0, 'keys are apart');
