@@ -1,8 +1,9 @@
 /**
  * The password checks of the whole server. Each one is a scrypt hash on libuv's thread pool, which
  * the static files and the file system share; so at most `inFlight` run at once (the pool's size less
- * one: a thread is always left for the rest), at most `perSecond` start in a second, and at most
- * `queued` wait for their turn. Beyond that an attempt is refused at once, before anything is hashed.
+ * one: a thread is always left for the rest), they start at a steady pace of `perSecond` (a few at
+ * once after a pause, never a second's worth in a burst, which would leave the rest of the second
+ * with none), and at most `queued` wait for their turn. Beyond that an attempt is refused at once, before anything is hashed.
  *
  * Waiting attempts go by how many attempts their address has made lately, fewest first: a burst from
  * many addresses, each sending all it may, waits behind a person who sends one. When the queue is
@@ -16,7 +17,7 @@ export interface CheckLimits {
   inFlight: number;
   /** Checks waiting for a free thread or for the budget. */
   queued: number;
-  /** Checks started per second, over every address. */
+  /** Checks started per second, over every address, at a steady pace. */
   perSecond: number;
 }
 
@@ -54,8 +55,8 @@ export class PasswordChecks {
   private running = 0;
   private readonly waiting: Waiting[] = [];
   private seq = 0;
-  /** Start times of the checks of the last second, oldest first. */
-  private readonly started: number[] = [];
+  /** When the budget is back to full: each start moves it on by one interval. */
+  private budgetAt = 0;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(
@@ -76,7 +77,8 @@ export class PasswordChecks {
     return new Promise((resolve, reject) => {
       const start = () => {
         this.running++;
-        this.started.push(this.now());
+        const now = this.now();
+        this.budgetAt = Math.max(this.budgetAt, now) + this.interval;
         check()
           .then(resolve, reject)
           .finally(() => {
@@ -101,11 +103,23 @@ export class PasswordChecks {
     for (const entry of this.waiting.splice(0)) entry.skip();
   }
 
+  /** Milliseconds between two starts at the budget's pace. */
+  private get interval(): number {
+    return 1000 / this.limits.perSecond;
+  }
+
+  /** How far ahead of the pace the starts may run: as many at once as may be in flight. */
+  private get slack(): number {
+    return (Math.min(this.limits.inFlight, this.limits.perSecond) - 1) * this.interval;
+  }
+
+  /** Milliseconds until the budget allows a start. */
+  private budgetWait(): number {
+    return Math.max(0, this.budgetAt - this.now() - this.slack);
+  }
+
   private canStart(): boolean {
-    if (this.running >= this.limits.inFlight) return false;
-    const since = this.now() - 1000;
-    while (this.started.length > 0 && this.started[0] <= since) this.started.shift();
-    return this.started.length < this.limits.perSecond;
+    return this.running < this.limits.inFlight && this.budgetWait() === 0;
   }
 
   /** Puts `entry` in the queue, pushing out a heavier one when it is full; false when it is refused. */
@@ -143,8 +157,8 @@ export class PasswordChecks {
       else entry.start();
     }
     if (this.waiting.length > 0 && this.running < this.limits.inFlight && !this.timer) {
-      // Out of budget with a thread free: go on when the oldest start leaves the second.
-      const wait = Math.max(1, this.started[0] + 1000 - this.now());
+      // Out of budget with a thread free: go on when it allows the next start.
+      const wait = Math.max(1, Math.ceil(this.budgetWait()));
       this.timer = setTimeout(() => {
         this.timer = undefined;
         this.pump();

@@ -72,20 +72,21 @@ describe('password checks of the whole server', () => {
     assert.deepEqual(log, ['first', 'next']);
   });
 
-  test('start no more than the budget in a second', async () => {
-    const checks = new PasswordChecks({ inFlight: 10, queued: 10, perSecond: 3 });
+  test('start at the pace of the budget: as many at once as may run, then one every interval', async () => {
+    const checks = new PasswordChecks({ inFlight: 3, queued: 10, perSecond: 10 });
     const started: number[] = [];
     const t0 = Date.now();
-    const all = Array.from({ length: 5 }, () =>
+    const all = Array.from({ length: 6 }, () =>
       checks.run({ ...here, weight: 0 }, async () => {
         started.push(Date.now() - t0);
         return false;
       }),
     );
     await Promise.all(all);
-    assert.equal(started.length, 5);
-    assert.ok(started[2] < 200, `the first three at once (${started.join(', ')})`);
-    assert.ok(started[3] >= 950, `the fourth a second later (${started.join(', ')})`);
+    const text = started.join(', ');
+    assert.ok(started[2] < 50, `the first three at once (${text})`);
+    assert.ok(started[3] >= 90 && started[3] < 200, `the fourth an interval later (${text})`);
+    assert.ok(started[5] >= 290, `the sixth three intervals later (${text})`);
   });
 });
 
