@@ -11,8 +11,8 @@
  * 10 checked), and the owner's right password after the wrong-password flood, from another address
  * (answered 200).
  *
- * Beside the feed, the person loads `index.html` every 250 ms and signs in every 2 s (as the account the
- * rotating guesser goes for, from the address they signed in from before). Further phases: a burst of
+ * Beside the feed, the person loads `index.html` every 250 ms and signs in every 500 ms (as the account
+ * the rotating guesser goes for, from the address they signed in from before). Further phases: a burst of
  * sign-ins from 191 addresses, 30 connections each, with unknown user names (budget: the person's
  * `index.html` and sign-in p95 under 1 s, the feed's under 50 ms); 2,000 bodies trickled a byte every
  * 2 s from 20 addresses (all closed within 20 s); a guesser rotating over 60 addresses for a minute
@@ -130,7 +130,7 @@ function send(
 
 const FEED_PATH = '/api/common/news/?page=2&search';
 const INDEX_EVERY_MS = 250;
-const SIGN_IN_EVERY_MS = 2000;
+const SIGN_IN_EVERY_MS = 500;
 /** The person's account, which the rotating guesser goes for. */
 const PERSON_USER = 'lucia.fernandez';
 
@@ -158,7 +158,7 @@ async function every(seconds: number, everyMs: number, one: () => Promise<Reply>
   return Promise.all(replies);
 }
 
-/** The person: a feed page every 100 ms, the app's page every 250 ms, a sign-in every 2 s. */
+/** The person: a feed page every 100 ms, the app's page every 250 ms, a sign-in every 500 ms. */
 async function person(origin: string, seconds: number): Promise<PersonReplies> {
   const agent = new http.Agent({ keepAlive: true, localAddress: PERSON_ADDRESS });
   const body = JSON.stringify({ username: PERSON_USER, password: seedPassword(PERSON_USER) });
