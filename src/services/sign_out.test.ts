@@ -1,3 +1,4 @@
+import { requestLimits } from './backend_client';
 import { LOGOUT_PATH, signOut } from './sign_out';
 import { UserPreferences } from './UserPreferences';
 import { installFakeBackend, type FakeAnswer } from '../../test/fake_backend';
@@ -15,12 +16,16 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 describe('signOut', () => {
   const unhandled: unknown[] = [];
   const onUnhandled = (reason: unknown) => unhandled.push(reason);
+  const timeoutMs = requestLimits.timeoutMs;
   beforeEach(() => {
     unhandled.length = 0;
     process.on('unhandledRejection', onUnhandled);
+    // A request that gets no answer gives up within the test.
+    requestLimits.timeoutMs = 15;
   });
   afterEach(() => {
     process.off('unhandledRejection', onUnhandled);
+    requestLimits.timeoutMs = timeoutMs;
   });
 
   test.each<[string, FakeAnswer]>([
