@@ -390,7 +390,40 @@ export function resetDatabase(db: Db): void {
 }
 
 /** Opens the database file, creating, migrating and seeding it on first use. */
+/** The database cannot be used: says in one line which file, what is wrong and what to do. */
+export class DatabaseOpenError extends Error {
+  override name = 'DatabaseOpenError';
+}
+
+/** What to tell about an SQLite error at start, by its result code. */
+function databaseProblem(file: string, error: unknown): string {
+  const code = (error as { errcode?: number }).errcode ?? -1;
+  const primary = code & 0xff;
+  const what = error instanceof Error ? error.message : String(error);
+  if (primary === 26 || primary === 11) {
+    return `${file} is not a usable database (${what}); move it aside or delete it, and a fresh seeded one is made at the next start.`;
+  }
+  if (primary === 8) {
+    return `${file} cannot be written (${what}); make it and its folder writable by this user, or delete it to start over.`;
+  }
+  if (primary === 14 || primary === 10) {
+    return `${file} cannot be opened (${what}); check that its folder exists and is writable by this user, and that the disk has room.`;
+  }
+  if (primary === 5 || primary === 6) {
+    return `${file} is locked by another process (${what}); stop the other stand-in using it, or set another data folder.`;
+  }
+  return `${file} could not be opened (${what}); move it aside or delete it to start over with a fresh seed.`;
+}
+
 export function openDatabase(file: string): Db {
+  try {
+    return openAndMigrate(file);
+  } catch (error) {
+    throw new DatabaseOpenError(databaseProblem(file, error), { cause: error });
+  }
+}
+
+function openAndMigrate(file: string): Db {
   const db = new Db(file);
   // WAL with synchronous NORMAL: a crash of the process or of the machine never corrupts the file; a
   // power cut may lose the last commits. A 16 MB page cache keeps the seeded feeds in memory.

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { routedPath } from './lib/routed_path';
+
 export type FaultKind = 'drop' | 'html500' | 'notjson' | 'wrongshape' | 'slow';
 export const FAULT_KINDS: readonly FaultKind[] = ['drop', 'html500', 'notjson', 'wrongshape', 'slow'];
 
@@ -77,9 +79,12 @@ export function parseFaultSpec(body: unknown): FaultSpec | string {
 
 const API_PREFIX = '/api/';
 
-function apiPath(url: string): string | undefined {
-  if (!url.startsWith(API_PREFIX)) return undefined;
-  return url.slice(API_PREFIX.length);
+/** The request's path under /api/ as the router matched it, with its raw query; undefined elsewhere. */
+function apiPath(request: FastifyRequest): string | undefined {
+  const path = routedPath(request);
+  if (!path.startsWith(API_PREFIX)) return undefined;
+  const query = request.url.indexOf('?');
+  return path.slice(API_PREFIX.length) + (query < 0 ? '' : request.url.slice(query));
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -90,7 +95,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  */
 export function installTestHooks(app: FastifyInstance, faults: FaultTable, log: LoggedRequest[]): void {
   app.addHook('onRequest', async (request: FastifyRequest) => {
-    const url = apiPath(request.url);
+    const url = apiPath(request);
     if (url === undefined) return;
     const entry: LoggedRequest = { method: request.method, url, headers: { ...request.headers }, body: null };
     log.push(entry);
@@ -99,7 +104,7 @@ export function installTestHooks(app: FastifyInstance, faults: FaultTable, log: 
 
   app.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.logEntry) request.logEntry.body = request.body ?? null;
-    const url = apiPath(request.url);
+    const url = apiPath(request);
     if (url === undefined) return;
     const fault = faults.take(request.method, url.split('?')[0]);
     if (!fault) return;

@@ -1,9 +1,16 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyListenOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyListenOptions,
+  type FastifyReply,
+} from 'fastify';
 
 import { openDatabase } from './db';
 import { FaultTable, installTestHooks, type LoggedRequest } from './faults';
@@ -11,6 +18,7 @@ import { type Ctx, purgeExpiredSessions, sessionUser } from './lib/context';
 import { contentSecurityPolicy } from './lib/csp';
 import { hostPolicy, isLoopbackHost } from './lib/host';
 import {
+  addressKey,
   DEFAULT_SIGN_IN_LIMITS,
   RequestLimiter,
   type RequestLimits,
@@ -18,8 +26,11 @@ import {
   type SignInLimits,
   TOO_MANY_REQUESTS,
 } from './lib/limiter';
+import { type CheckLimits, DEFAULT_CHECK_LIMITS, PasswordChecks } from './lib/password_checks';
 import { Refusals } from './lib/refusal';
+import { routedPath } from './lib/routed_path';
 import { loadCardSecret } from './lib/security';
+import { UserTurns } from './lib/user_turns';
 import { registerApi } from './routes';
 import { siteRoutes } from './routes/sites';
 import { testRoutes } from './routes/test_switches';
@@ -35,7 +46,11 @@ export interface ServerOptions {
   /** Origins allowed to call the API from a browser (the Expo dev server). */
   corsOrigins?: string[];
   /** Sign-in throttling; the defaults suit people signing in by hand. */
-  signInLimits?: Partial<SignInLimits>;
+  signInLimits?: { [K in keyof SignInLimits]?: Partial<SignInLimits[K]> };
+  /** Password checks of the whole server: in flight, waiting, started per second. */
+  checkLimits?: Partial<CheckLimits>;
+  /** Open connections per client address (an IPv6 address by its /64); 256 by default. */
+  connectionsPerAddress?: number;
   /** Requests without a session per client address, on every route; sized so a person never meets it. */
   requestLimits?: RequestLimits;
   /** How long a request refused by a limit waits for its 429 (ms, 1 s by default). */
@@ -103,6 +118,85 @@ function configuredSiteOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
   return [...origins];
 }
 
+function signInLimits(given: ServerOptions['signInLimits'] = {}): SignInLimits {
+  const d = DEFAULT_SIGN_IN_LIMITS;
+  return {
+    perAddress: { ...d.perAddress, ...given.perAddress },
+    perUserAddress: { ...d.perUserAddress, ...given.perUserAddress },
+    perUser: { ...d.perUser, ...given.perUser },
+  };
+}
+
+const FRAMEWORK_ERRORS: Record<number, string> = {
+  400: 'La solicitud no es válida.',
+  408: 'La solicitud tardó demasiado en llegar.',
+  413: 'El cuerpo de la solicitud es demasiado grande.',
+  414: 'La dirección de la solicitud es demasiado larga.',
+  415: 'El tipo del cuerpo de la solicitud no se acepta.',
+  431: 'Las cabeceras de la solicitud son demasiado grandes.',
+};
+
+/** The fixed text of an error status, which never repeats anything of the request. */
+function frameworkErrorText(status: number): string {
+  return (
+    FRAMEWORK_ERRORS[status] ?? (status >= 500 ? 'Error interno del servidor.' : 'La solicitud no es válida.')
+  );
+}
+
+/** The headers every reply carries, whatever answers it (a route, a hook or the framework). */
+function securityHeaders(
+  csp: ReturnType<typeof contentSecurityPolicy>,
+  path: string,
+): Record<string, string> {
+  return {
+    ...csp(path),
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'no-referrer',
+    // The QR scanner's camera, for the app's own pages only; nothing else is asked for.
+    'permissions-policy': 'camera=(self), microphone=(), geolocation=()',
+  };
+}
+
+/**
+ * Holds a request to arriving whole, body included, within `ms` of its headers: Node's own deadline
+ * stops counting once the headers are in, so a body sent a byte at a time would hold its socket for
+ * ever. The socket of a body still arriving at the deadline is closed.
+ */
+function bodyDeadline(app: FastifyInstance, ms: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    const hasBody =
+      raw.headers['transfer-encoding'] !== undefined || Number(raw.headers['content-length']) > 0;
+    if (!hasBody || raw.complete) return;
+    const timer = setTimeout(() => {
+      if (!raw.complete) raw.socket.destroy();
+    }, ms);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once('end', done);
+    reply.raw.once('close', done);
+  });
+}
+
+/** Closes connections of an address beyond `max` open at once, as they come. */
+function capConnections(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const key = addressKey(socket.remoteAddress ?? '');
+    const count = (open.get(key) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   // First: a list that does not parse stops the start before anything is opened.
   const checkHost = hostPolicy(opts.allowedHosts);
@@ -121,11 +215,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     db,
     testMode: opts.testMode === true,
     cardSecret,
-    signIns: new SignInLimiter({ ...DEFAULT_SIGN_IN_LIMITS, ...opts.signInLimits }),
+    signIns: new SignInLimiter(signInLimits(opts.signInLimits)),
+    checks: new PasswordChecks({ ...DEFAULT_CHECK_LIMITS, ...opts.checkLimits }),
+    userTurns: new UserTurns(),
     requests: new RequestLimiter(opts.requestLimits),
     refusals: new Refusals(opts.refusalDelayMs ?? 1000),
   };
 
+  const csp = contentSecurityPolicy({ frameOrigins: opts.frameOrigins ?? configuredSiteOrigins() });
   const requestTimeout = opts.requestTimeoutMs ?? 15_000;
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -134,7 +231,33 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     connectionTimeout: opts.connectionTimeoutMs ?? 15_000,
     // Node checks request deadlines at this interval (30 s by its default).
     http: { connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)) },
+    // A URL the router cannot decode: the usual headers and a fixed text (never the URL itself).
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      reply.headers(securityHeaders(csp, '/'));
+      void reply.code(400).send({ error: frameworkErrorText(400) });
+    },
+    // Requests Node refuses before they are requests (a malformed line, headers too large, too slow).
+    clientErrorHandler: (error: NodeJS.ErrnoException, socket: Socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      if (socket.writable && socket.bytesWritten === 0) {
+        const body = JSON.stringify({ error: frameworkErrorText(status) });
+        const headers = Object.entries({
+          ...securityHeaders(csp, '/'),
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': String(Buffer.byteLength(body)),
+          connection: 'close',
+        })
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('');
+        socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${headers}\r\n${body}`);
+      }
+      socket.destroy();
+    },
   });
+  capConnections(app, opts.connectionsPerAddress ?? 256);
+  bodyDeadline(app, requestTimeout);
   if (ctx.testMode) refuseNonLoopbackListen(app);
 
   purgeExpiredSessions(db);
@@ -153,13 +276,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     if (tempDir) rmSync(tempDir, { recursive: true, force: true });
   });
 
-  const csp = contentSecurityPolicy({ frameOrigins: opts.frameOrigins ?? configuredSiteOrigins() });
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(csp(request.url));
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
-    // The QR scanner's camera, for the app's own pages only; nothing else is asked for.
-    reply.header('permissions-policy', 'camera=(self), microphone=(), geolocation=()');
+    reply.headers(securityHeaders(csp, routedPath(request)));
     const host = checkHost(request.host);
     if (!host) return reply.code(400).send({ error: 'La solicitud no indica un servidor válido.' });
     request.validHost = host;
@@ -172,8 +290,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       request.user = sessionUser(ctx, request);
       if (request.user) return;
     }
-    if (ctx.testMode && request.url.startsWith('/__test/')) return;
-    const wait = ctx.requests.take(request.ip, request.url);
+    if (ctx.testMode && routedPath(request).startsWith('/__test/')) return;
+    const wait = ctx.requests.take(request.ip, routedPath(request));
     if (wait > 0) return ctx.refusals.send(reply, wait, TOO_MANY_REQUESTS);
   });
 
@@ -205,13 +323,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     const faults = new FaultTable();
     const log: LoggedRequest[] = [];
     installTestHooks(app, faults, log);
-    testRoutes(app, ctx, faults, log);
+    await testRoutes(app, ctx, faults, log);
   }
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
-    reply.code(status).send({ error: status >= 500 ? 'Error interno del servidor.' : error.message });
+    // The framework's own messages may quote the request: they get a fixed text instead.
+    const ours = status < 500 && !error.code?.startsWith('FST_');
+    reply.code(status).send({ error: ours ? error.message : frameworkErrorText(status) });
   });
 
   registerApi(app, ctx);
@@ -229,7 +349,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const url = request.url.split('?')[0];
+    const url = routedPath(request);
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !url.startsWith('/api/') &&

@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 
+import { DatabaseOpenError } from './db';
 import { printDemoAccounts } from './lib/console';
 import { allowedHostsFromEnv } from './lib/host';
 import { buildServer } from './server';
@@ -50,6 +51,11 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A database or data folder that cannot be used is the user's to fix: one line, no stack.
+  const io = error as NodeJS.ErrnoException;
+  if (error instanceof DatabaseOpenError) console.error(error.message);
+  else if (io?.path && ['EACCES', 'EPERM', 'EROFS'].includes(io.code ?? '')) {
+    console.error(`${io.path} cannot be written (${io.code}); make it and its folder writable by this user.`);
+  } else console.error(error);
   process.exit(1);
 });

@@ -367,3 +367,57 @@ test('two tabs follow each other: a sign-in or sign-out in one is seen in the ot
     await tab.close();
   });
 });
+
+test('the browser keeps only what the screens read; after a reload drawer and card show the user; sign-out ends the session', async () => {
+  await withApp(async ({ page, origin }) => {
+    await signIn(page, STUDENT);
+    await page.waitForTimeout(300);
+    const keys = (await everyStoredValue(page))
+      .map((v) => v.slice(0, v.indexOf('=')))
+      .filter((k) => k.startsWith('olvar.'))
+      .sort();
+    assert.deepEqual(
+      keys.filter((k) => !/^olvar\.(first_run_done|token_provider|token_push)$/.test(k)),
+      [
+        'olvar.email',
+        'olvar.firstname',
+        'olvar.identification',
+        'olvar.lastname',
+        'olvar.role',
+        'olvar.secure.token',
+        'olvar.username',
+      ],
+    );
+    const stored = (await everyStoredValue(page)).join('\n');
+    for (const secret of ['3104567890', 'Chapinero', '2003-04-17'])
+      assert.ok(!stored.includes(secret), secret);
+
+    // A reload starts at the form (the web keeps no password) with the kept user name in it; signed
+    // in again, the card shows the holder's identification and the drawer the name and the role.
+    await page.reload();
+    await page.getByPlaceholder('Usuario').waitFor();
+    assert.equal(await page.getByPlaceholder('Usuario').inputValue(), STUDENT);
+    await signIn(page, STUDENT);
+    await page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click();
+    await page.getByText('1020456789').waitFor();
+    await page.getByText('Gómez Restrepo').waitFor();
+    await page.getByRole('button', { name: 'Menú' }).click();
+    await page.getByTestId('app-drawer').last().getByText('Ana María').waitFor();
+    await page.getByTestId('app-drawer').last().getByText('ESTUDIANTE').waitFor();
+
+    // The token is kept as it is, without JSON around it.
+    const token = await page.evaluate(() => localStorage.getItem('olvar.secure.token'));
+    assert.ok(token);
+    const card = () =>
+      fetch(`${origin}/api/common/digital-card/get/`, { headers: { authorization: `Token ${token}` } });
+    assert.equal((await card()).status, 200);
+    // The drawer (of the card's page, on top) is still open.
+    await page.getByTestId('app-drawer').last().getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.getByPlaceholder('Usuario').waitFor();
+    const sent = async () => (await standIn.control.requests()).map((r) => `${r.method} ${r.url}`);
+    for (let i = 0; i < 20 && !(await sent()).includes('POST auth/logout/'); i++)
+      await page.waitForTimeout(100);
+    assert.ok((await sent()).includes('POST auth/logout/'));
+    assert.equal((await card()).status, 401, 'the token is refused after sign-out');
+  });
+});

@@ -3,8 +3,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { formatHost, type ParsedHost } from './host';
 import type { RequestLimiter, SignInLimiter } from './limiter';
+import type { PasswordChecks } from './password_checks';
 import type { Refusals } from './refusal';
 import { sha256 } from './security';
+import type { UserTurns } from './user_turns';
 
 export interface UserRow {
   id: number;
@@ -23,6 +25,10 @@ export interface Ctx {
   /** HMAC key of the digital-card codes. */
   cardSecret: string;
   signIns: SignInLimiter;
+  /** Every password check, bounded for the whole server. */
+  checks: PasswordChecks;
+  /** One check at a time per user name. */
+  userTurns: UserTurns;
   /** Requests without a session, per client address. */
   requests: RequestLimiter;
   /** Sends the 429 replies, after a pause. */

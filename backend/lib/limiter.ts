@@ -62,6 +62,57 @@ export class WindowCounter {
 }
 
 /**
+ * Counts events per key over a sliding window: at most `max` in any `windowMs`, however the window
+ * falls (fixed windows let twice the limit through across a window's end). Keeps the times of each
+ * key's events in the window.
+ */
+export class SlidingCounter {
+  private readonly times = new Map<string, number[]>();
+
+  constructor(
+    readonly max: number,
+    readonly windowMs: number,
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  private recent(key: string, now: number): number[] | undefined {
+    const list = this.times.get(key);
+    if (!list) return undefined;
+    while (list.length > 0 && list[0] <= now - this.windowMs) list.shift();
+    if (list.length === 0) this.times.delete(key);
+    return list;
+  }
+
+  /** Milliseconds until `key` may act again, or 0 when it is under its limit. */
+  blockedFor(key: string, now = Date.now()): number {
+    const list = this.recent(key, now);
+    if (!list || list.length < this.max) return 0;
+    return list[list.length - this.max] + this.windowMs - now;
+  }
+
+  add(key: string, now = Date.now()): void {
+    let list = this.recent(key, now);
+    if (!list || list.length === 0) {
+      if (this.times.size >= this.maxKeys) this.times.delete(this.times.keys().next().value as string);
+      list = [];
+      this.times.set(key, list);
+    }
+    // Not cut to `max`: an event let past the limit (a user's own address) and then taken back
+    // must not take an older one with it.
+    list.push(now);
+  }
+
+  /** Takes back the latest event of `key`. */
+  refund(key: string, now = Date.now()): void {
+    this.recent(key, now)?.pop();
+  }
+
+  clear(): void {
+    this.times.clear();
+  }
+}
+
+/**
  * A token bucket per key: `burst` requests at once, refilled at `perSecond`. Buckets that are full
  * again are dropped when the table is at its size.
  */
@@ -178,44 +229,72 @@ export function addressKey(address: string): string {
 }
 
 export interface SignInLimits {
-  /** Sign-in attempts, right or wrong, from one client address per window. */
+  /** Sign-in attempts, right or wrong, from one client address per window; a right one is given back. */
   perAddress: { max: number; windowMs: number };
   /** Wrong sign-ins for one user name from one client address per window. */
   perUserAddress: { max: number; windowMs: number };
   /**
-   * Wrong sign-ins for one user name from anywhere: past `free` in a window, each attempt waits
-   * before its check, `firstDelayMs` doubling with every further one up to `maxDelayMs`. It is never
-   * refused for this, so the owner always gets in.
+   * Wrong sign-ins for one user name from anywhere: past `free` in a window, each check waits after
+   * the one before, `firstDelayMs` doubling with every further one up to `maxDelayMs`. Past `ceiling`
+   * wrong ones in `ceilingWindowMs`, only addresses the user has signed in from are still checked.
    */
-  perUser: { free: number; windowMs: number; firstDelayMs: number; maxDelayMs: number };
+  perUser: {
+    free: number;
+    windowMs: number;
+    firstDelayMs: number;
+    maxDelayMs: number;
+    ceiling: number;
+    ceilingWindowMs: number;
+  };
 }
 
 export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   perAddress: { max: 30, windowMs: 60_000 },
   perUserAddress: { max: 10, windowMs: 15 * 60_000 },
-  perUser: { free: 5, windowMs: 15 * 60_000, firstDelayMs: 250, maxDelayMs: 3000 },
+  perUser: {
+    free: 5,
+    windowMs: 15 * 60_000,
+    firstDelayMs: 250,
+    maxDelayMs: 3000,
+    ceiling: 20,
+    ceilingWindowMs: 60_000,
+  },
 };
 
 export const TOO_MANY_SIGN_INS = 'Demasiados intentos de ingreso. Espere un momento e inténtelo de nuevo.';
 
-/** The answer to a sign-in attempt: refused for `refusedForMs`, or checked after `delayMs`. */
-export type SignInVerdict = { refusedForMs: number } | { delayMs: number };
+/** The answer to a sign-in attempt: refused for `refusedForMs`, or let on to its user name's turn. */
+export type SignInVerdict =
+  | { refusedForMs: number }
+  | {
+      /** Attempts of the address in its window before this one (the order of the check queue). */
+      weight: number;
+      /** The user has signed in from this address before. */
+      known: boolean;
+    };
+
+/** Addresses remembered per user name. */
+const KNOWN_PER_USER = 8;
 
 /**
  * Sign-in throttling. An attempt is counted as a failure before its password is checked, in the same
  * synchronous step that looks at the limits, so guesses sent at once cannot all slip under a limit;
- * a right password takes its attempt back.
+ * a right password takes its attempt back, from every count.
  */
 export class SignInLimiter {
   private readonly addresses: WindowCounter;
   private readonly pairs: WindowCounter;
   private readonly users: WindowCounter;
+  private readonly ceiling: SlidingCounter;
   private readonly perUser: SignInLimits['perUser'];
+  /** Addresses each user name last signed in from, newest last. */
+  private readonly known = new Map<string, string[]>();
 
   constructor(limits: SignInLimits = DEFAULT_SIGN_IN_LIMITS) {
     this.addresses = new WindowCounter(limits.perAddress.max, limits.perAddress.windowMs);
     this.pairs = new WindowCounter(limits.perUserAddress.max, limits.perUserAddress.windowMs);
     this.users = new WindowCounter(Number.POSITIVE_INFINITY, limits.perUser.windowMs);
+    this.ceiling = new SlidingCounter(limits.perUser.ceiling, limits.perUser.ceilingWindowMs);
     this.perUser = limits.perUser;
   }
 
@@ -227,32 +306,65 @@ export class SignInLimiter {
   /** Looks at the limits and counts the attempt (a refused attempt is not counted). */
   attempt(address: string, username: string, now = Date.now()): SignInVerdict {
     const addr = addressKey(address);
+    const user = userKey(username);
     const pair = pairKey(addr, username);
-    const refusedForMs = Math.max(this.addresses.blockedFor(addr, now), this.pairs.blockedFor(pair, now));
+    const known = this.known.get(user)?.includes(addr) ?? false;
+    const refusedForMs = Math.max(
+      this.addresses.blockedFor(addr, now),
+      this.pairs.blockedFor(pair, now),
+      known ? 0 : this.ceiling.blockedFor(user, now),
+    );
     if (refusedForMs > 0) return { refusedForMs };
-    const earlier = this.users.count(userKey(username), now);
+    const weight = this.addresses.count(addr, now);
     this.addresses.add(addr, now);
     this.pairs.add(pair, now);
-    this.users.add(userKey(username), now);
-    const over = earlier - this.perUser.free;
-    const delayMs =
-      over < 0 ? 0 : Math.min(this.perUser.maxDelayMs, this.perUser.firstDelayMs * 2 ** Math.min(over, 30));
-    return { delayMs };
+    this.users.add(user, now);
+    this.ceiling.add(user, now);
+    return { weight, known };
   }
 
-  /** The attempt's password was right: it was not a failure. */
-  succeeded(address: string, username: string, now = Date.now()): void {
-    this.pairs.delete(pairKey(addressKey(address), username));
+  /** How long the next check of the user name waits after a wrong one. */
+  delayAfterWrong(username: string, now = Date.now()): number {
+    const over = this.users.count(userKey(username), now) - this.perUser.free;
+    if (over < 0) return 0;
+    return Math.min(this.perUser.maxDelayMs, this.perUser.firstDelayMs * 2 ** Math.min(over, 30));
+  }
+
+  /**
+   * The attempt was never checked (the checks were full, or its user name's turn taken): it is given
+   * back to the user name's counts. It stays an attempt of its address, so that an address sending
+   * more than the checks can take is soon refused before its body is read.
+   */
+  notChecked(address: string, username: string, now = Date.now()): void {
+    const addr = addressKey(address);
+    this.pairs.refund(pairKey(addr, username), now);
     this.users.refund(userKey(username), now);
+    this.ceiling.refund(userKey(username), now);
+  }
+
+  /** The attempt's password was right: it was not a failure, and the address is the user's. */
+  succeeded(address: string, username: string, now = Date.now()): void {
+    const addr = addressKey(address);
+    const user = userKey(username);
+    this.addresses.refund(addr, now);
+    this.pairs.delete(pairKey(addr, username));
+    this.users.refund(user, now);
+    this.ceiling.refund(user, now);
+    const list = (this.known.get(user) ?? []).filter((a) => a !== addr);
+    list.push(addr);
+    this.known.delete(user);
+    this.known.set(user, list.slice(-KNOWN_PER_USER));
+    if (this.known.size > 10_000) this.known.delete(this.known.keys().next().value as string);
   }
 
   clear(): void {
     this.addresses.clear();
     this.pairs.clear();
     this.users.clear();
+    this.ceiling.clear();
+    this.known.clear();
   }
 }
-
 // User names are matched without regard to case at sign-in.
 function userKey(username: string): string {
   return username.toLowerCase();

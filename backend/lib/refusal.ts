@@ -1,11 +1,14 @@
 import type { FastifyReply } from 'fastify';
 
 /** Refusals held at once at most; past it they are sent at once. */
-const MAX_HELD = 1000;
+const MAX_HELD = 10_000;
 
 /**
  * Answers "429 Too Many Requests" after a pause: a client that retries as soon as it is answered
- * does so at the pace of the pause, and costs next to nothing meanwhile.
+ * does so at the pace of the pause, and costs next to nothing meanwhile. Each pause is drawn between
+ * half and one and a half times `delayMs`: thousands of connections refused in the same moment would
+ * otherwise come back, and be answered, all in one moment each time, holding up everyone else's
+ * requests while they are.
  */
 export class Refusals {
   private held = 0;
@@ -16,7 +19,8 @@ export class Refusals {
     if (this.delayMs > 0 && this.held < MAX_HELD) {
       this.held++;
       try {
-        await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+        const pause = this.delayMs * (0.5 + Math.random());
+        await new Promise((resolve) => setTimeout(resolve, pause));
       } finally {
         this.held--;
       }

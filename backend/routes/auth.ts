@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Ctx, openSession, type UserRow } from '../lib/context';
+import { type Ctx, openSession, requireSession, type UserRow } from '../lib/context';
 import { TOO_MANY_SIGN_INS } from '../lib/limiter';
+import { NOT_CHECKED } from '../lib/password_checks';
 import { newSessionToken, sha256, verifyPassword } from '../lib/security';
 
 type JsonObject = Record<string, unknown>;
@@ -46,13 +47,51 @@ const WRONG_CREDENTIALS = {
   non_field_errors: ['No es posible iniciar sesión con las credenciales suministradas.'],
 };
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const NOT_JSON = { error: 'El ingreso solo acepta cuerpos application/json.' };
+
+function isJson(request: FastifyRequest): boolean {
+  const type = request.headers['content-type']?.split(';')[0].trim().toLowerCase();
+  return type === 'application/json';
+}
+
+/** The client of `request` has gone: its connection is closed, so no reply can reach it. */
+function goneOf(request: FastifyRequest): () => boolean {
+  return () => request.raw.socket?.destroyed === true;
+}
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   // An address over its limit is refused before its body is even read.
   const addressCheck = async (request: FastifyRequest, reply: FastifyReply) => {
     const wait = ctx.signIns.addressBlockedFor(request.ip);
     if (wait > 0) return ctx.refusals.send(reply, wait, TOO_MANY_SIGN_INS);
+    if (!isJson(request)) return reply.code(415).send(NOT_JSON);
+  };
+
+  /**
+   * The attempt's turn for its user name, then its place among every check: true when the password
+   * is right, false when wrong, NOT_CHECKED when it was refused before any hashing.
+   */
+  const check = async (
+    request: FastifyRequest,
+    username: string,
+    password: string,
+    stored: string | undefined,
+    verdict: { weight: number; known: boolean },
+  ): Promise<boolean | typeof NOT_CHECKED> => {
+    const gone = goneOf(request);
+    const endTurn = await ctx.userTurns.take(username.toLowerCase(), verdict.known, gone);
+    if (!endTurn) return NOT_CHECKED;
+    let right = false;
+    try {
+      const result = await ctx.checks.run({ weight: verdict.weight, gone }, () =>
+        verifyPassword(password, stored),
+      );
+      if (result === NOT_CHECKED) return NOT_CHECKED;
+      right = result;
+      return result;
+    } finally {
+      endTurn(right ? 0 : ctx.signIns.delayAfterWrong(username));
+    }
   };
 
   app.post('/api/auth/login/', { onRequest: addressCheck }, async (request, reply) => {
@@ -68,16 +107,18 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Counted before the check, known and unknown user names alike.
     const verdict = ctx.signIns.attempt(request.ip, username);
     if ('refusedForMs' in verdict) return ctx.refusals.send(reply, verdict.refusedForMs, TOO_MANY_SIGN_INS);
-    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
     const row = ctx.db
       .prepare(
         `SELECT id, username, password_hash, role, email, first_name, last_name, profile, timetable_key
          FROM users WHERE username = ? COLLATE NOCASE`,
       )
       .get(username) as (UserRow & { password_hash: string }) | undefined;
-    if (!(await verifyPassword(password, row?.password_hash)) || !row) {
-      return reply.code(400).send(WRONG_CREDENTIALS);
+    const right = await check(request, username, password, row?.password_hash, verdict);
+    if (right === NOT_CHECKED) {
+      ctx.signIns.notChecked(request.ip, username);
+      return ctx.refusals.send(reply, 1000, TOO_MANY_SIGN_INS);
     }
+    if (!right || !row) return reply.code(400).send(WRONG_CREDENTIALS);
 
     ctx.signIns.succeeded(request.ip, username);
     const token = newSessionToken();
@@ -96,5 +137,13 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     });
     return reply.code(200).send(loginReply(row, token));
+  });
+
+  // Signing out ends the session here too: its token is refused from now on.
+  app.post('/api/auth/logout/', { onRequest: requireSession(ctx) }, async (request, reply) => {
+    const header = request.headers.authorization ?? '';
+    const token = /^Token ([A-Za-z0-9]+)$/.exec(header.trim())?.[1] ?? '';
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return reply.code(200).send({ detail: 'Sesión cerrada.' });
   });
 }

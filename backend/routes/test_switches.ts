@@ -20,8 +20,6 @@ function userId(ctx: Ctx, body: Body, reply: FastifyReply): number | undefined {
 
 const CLEARABLE_FEEDS = [...FEED_NAMES, 'announcements'] as const;
 
-const TEST_PREFIX = '/__test/';
-
 /**
  * The switches wipe data and the log holds passwords, so they answer only what a test on this
  * machine sends: a loopback Host (a page on another name that resolves here is refused), no Origin
@@ -29,7 +27,6 @@ const TEST_PREFIX = '/__test/';
  * a script of another site without our consent).
  */
 async function guardTestSwitches(request: FastifyRequest, reply: FastifyReply) {
-  if (!request.url.startsWith(TEST_PREFIX)) return;
   const host = request.validHost;
   const origin = request.headers.origin;
   if (!host || !isLoopbackHost(host.hostname)) {
@@ -48,10 +45,24 @@ async function guardTestSwitches(request: FastifyRequest, reply: FastifyReply) {
   }
 }
 
-/** Switches the browser tests use to put the stand-in into a given state. Test mode only. */
-export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, log: LoggedRequest[]): void {
-  app.addHook('onRequest', guardTestSwitches);
+/**
+ * Switches the browser tests use to put the stand-in into a given state. Test mode only. They live in
+ * a scope of their own whose hook guards them: whatever spelling of a path the router takes to one of
+ * them, the guard runs, since it belongs to the routes and not to a reading of the URL.
+ */
+export async function testRoutes(
+  parent: FastifyInstance,
+  ctx: Ctx,
+  faults: FaultTable,
+  log: LoggedRequest[],
+): Promise<void> {
+  await parent.register(async (app) => {
+    app.addHook('onRequest', guardTestSwitches);
+    switches(app, ctx, faults, log);
+  });
+}
 
+function switches(app: FastifyInstance, ctx: Ctx, faults: FaultTable, log: LoggedRequest[]): void {
   app.post('/__test/faults', async (request, reply) => {
     const fault = parseFaultSpec(request.body);
     if (typeof fault === 'string') return reply.code(400).send({ error: fault });
@@ -72,6 +83,7 @@ export function testRoutes(app: FastifyInstance, ctx: Ctx, faults: FaultTable, l
   app.post('/__test/reset', async () => {
     resetDatabase(ctx.db);
     ctx.signIns.clear();
+    ctx.userTurns.clear();
     ctx.requests.clear();
     faults.clear();
     log.length = 0;

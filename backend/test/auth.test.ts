@@ -276,7 +276,8 @@ describe('sign-in under a flood', () => {
     });
     try {
       const [flood, feeds] = await Promise.all([
-        Promise.all(Array.from({ length: 40 }, () => wrong(app, 'ana.gomez', '10.0.0.1'))),
+        // Names of their own: one user name's attempts take turns, which is tested apart.
+        Promise.all(Array.from({ length: 40 }, (_, i) => wrong(app, `nadie${i}`, '10.0.0.1'))),
         Promise.all(
           Array.from({ length: 20 }, () =>
             app.inject({ method: 'GET', url: '/api/common/news/?page=1&search', remoteAddress: '10.0.0.2' }),
@@ -303,9 +304,12 @@ describe('sign-in under a flood', () => {
     }
   });
 
-  test('guesses sent at once for one user from one address: only the allowed ones are checked', async () => {
+  test('guesses for one user from one address: only the allowed ones are checked, at once or one by one', async () => {
     const app = await buildServer({
-      signInLimits: { perUser: { free: 100, windowMs: 60_000, firstDelayMs: 0, maxDelayMs: 0 } },
+      signInLimits: {
+        perAddress: { max: 100, windowMs: 60_000 },
+        perUser: { free: 100, windowMs: 60_000, firstDelayMs: 0, maxDelayMs: 0 },
+      },
       refusalDelayMs: 0,
     });
     try {
@@ -313,8 +317,12 @@ describe('sign-in under a flood', () => {
         Array.from({ length: 30 }, () => wrong(app, 'ana.gomez', '10.0.3.1')),
       );
       const statuses = replies.map((r) => r.statusCode);
-      assert.equal(statuses.filter((s) => s === 400).length, 10, 'checked');
-      assert.equal(statuses.filter((s) => s === 429).length, 20, 'refused');
+      // One check runs and one waits for it; the rest are refused unhashed and not held against the pair.
+      assert.equal(statuses.filter((s) => s === 400).length, 2, 'checked at once');
+      assert.equal(statuses.filter((s) => s === 429).length, 28, 'refused');
+      const oneByOne: number[] = [];
+      for (let i = 0; i < 12; i++) oneByOne.push((await wrong(app, 'ana.gomez', '10.0.3.1')).statusCode);
+      assert.deepEqual(oneByOne, [...Array(8).fill(400), ...Array(4).fill(429)], 'ten checked in all');
       // The same user name from another address, and another user name from this one, go on.
       assert.equal((await wrong(app, 'ana.gomez', '10.0.3.2')).statusCode, 400);
       assert.equal((await wrong(app, 'carlos.munoz', '10.0.3.1')).statusCode, 400);
@@ -343,18 +351,20 @@ describe('sign-in under a flood', () => {
       return { statusCode, ms: performance.now() - started };
     };
     try {
-      // A known and an unknown user name, each guessed at from five addresses.
-      for (const username of ['Ana.Gomez', 'nadie.existe']) {
+      // An unknown and a known user name, each guessed at from five addresses, one after another:
+      // past the two free failures, each check starts 60, 120, then 240 ms after the one before.
+      for (const username of ['nadie.existe', 'Ana.Gomez']) {
+        const started = performance.now();
         for (let i = 0; i < 5; i++) assert.equal((await wrong(app, username, `10.0.4.${i}`)).statusCode, 400);
+        const ms = performance.now() - started;
+        assert.ok(ms >= 60 + 120 + 240 - 10, `${username}: five guesses in ${ms.toFixed(0)} ms`);
+        assert.ok(ms < 1500, 'the waits are capped');
       }
-      const known = await timed(() => wrong(app, 'ana.gomez', '10.0.4.100'));
-      const unknown = await timed(() => wrong(app, 'nadie.existe', '10.0.4.100'));
-      assert.ok(known.ms >= 230 && unknown.ms >= 230, `waits ${known.ms} and ${unknown.ms} ms`);
-      assert.ok(known.ms < 1500 && unknown.ms < 1500, 'the wait is capped');
 
       const owner = await timed(() => right('10.0.5.1', 'ana.gomez'));
       assert.equal(owner.statusCode, 200, 'the owner gets in from another address');
-      assert.ok(owner.ms >= 230, 'after the same wait');
+      assert.ok(owner.ms >= 230, `after the same wait (${owner.ms} ms)`);
+      assert.ok(owner.ms < 1000, 'and no longer');
       const other = await timed(() => right('10.0.5.1', 'lucia.fernandez'));
       assert.equal(other.statusCode, 200);
       assert.ok(other.ms < 200, `other user names are not slowed (${other.ms} ms)`);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { addressKey } from '../lib/limiter';
+import { addressKey, SlidingCounter } from '../lib/limiter';
 import { buildServer } from '../server';
 import { signIn, startServer } from './helpers';
 
@@ -84,6 +84,31 @@ test('the test switches are not limited, and a reset clears the limits', async (
   } finally {
     await app.close();
   }
+});
+
+test('a sliding count lets no more than its limit through in any window, across a window end too', () => {
+  const counter = new SlidingCounter(3, 1000);
+  const allowed: number[] = [];
+  // Someone trying every 50 ms for 3 s.
+  for (let t = 0; t < 3000; t += 50) {
+    if (counter.blockedFor('ana', t) === 0) {
+      counter.add('ana', t);
+      allowed.push(t);
+    }
+  }
+  assert.deepEqual(allowed, [0, 50, 100, 1000, 1050, 1100, 2000, 2050, 2100]);
+  for (const t of allowed) {
+    const inWindow = allowed.filter((u) => u >= t && u < t + 1000).length;
+    assert.ok(inWindow <= 3, `${inWindow} from ${t} ms`);
+  }
+  assert.equal(counter.blockedFor('ana', 2150), 850, 'until the oldest of the last three leaves');
+  // One let past the limit regardless (the user's own address) and given back frees nothing.
+  counter.add('ana', 2150);
+  counter.refund('ana', 2150);
+  assert.equal(counter.blockedFor('ana', 2150), 850, 'an event past the limit, taken back, frees nothing');
+  counter.refund('ana', 2150);
+  assert.equal(counter.blockedFor('ana', 2150), 0, 'a refund gives a place back');
+  assert.equal(counter.blockedFor('lucia', 2150), 0, 'keys are apart');
 });
 
 test('client addresses are keyed as one machine holds them', () => {

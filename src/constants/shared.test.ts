@@ -97,6 +97,25 @@ describe('site addresses', () => {
     expect(Shared.aulas_url).toBe(siteDefaults.aulas_url);
   });
 
+  it.each([
+    ['javascript:alert(1)'],
+    ['JavaScript:alert(1)'],
+    ['data:text/html,<p>hola</p>'],
+    ['file:///etc/passwd'],
+    ['intent://sap#Intent;end'],
+    ['sap.example.test/fiori/'],
+    ['//sap.example.test/'],
+    ['https://'],
+  ])('fall back to the default for %p, which is not an http(s) address', (configured) => {
+    const { Shared } = loadShared({ EXPO_PUBLIC_SAP_URL: configured });
+    expect(Shared.sap_url).toBe(siteDefaults.sap_url);
+  });
+
+  it('take an http address too', () => {
+    const { Shared } = loadShared({ EXPO_PUBLIC_SAP_URL: 'http://10.0.0.5/sap/' });
+    expect(Shared.sap_url).toBe('http://10.0.0.5/sap/');
+  });
+
   it('open the stand-in’s pages on the serving origin in the web build that npm start serves', () => {
     const env = standInWebBuildEnv({ EXPO_PUBLIC_BACKEND_URL: 'https://api.olvar.example/', PATH: '/bin' });
     expect(env.EXPO_PUBLIC_BACKEND_URL).toBeUndefined();

@@ -83,11 +83,20 @@ export const siteDefaults = {
 
 /**
  * A configured site address. A path ("/sites/sap/") is taken on the backend's origin, which lets a
- * web build served by the stand-in open the stand-in's pages on whatever origin serves it.
+ * web build served by the stand-in open the stand-in's pages on whatever origin serves it. Only an
+ * http or https address is kept: anything else (a script or data address, a typing slip) gives the
+ * default, since the app would open it in a web view or hand it to the browser.
  */
 export function siteUrl(configured: string | undefined, fallback: string): string {
   if (!configured) return fallback;
-  return configured.startsWith('/') ? new URL(configured, backendBaseUrl()).toString() : configured;
+  try {
+    const isPath = configured.startsWith('/') && !configured.startsWith('//');
+    const url = isPath ? new URL(configured, backendBaseUrl()) : new URL(configured);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return fallback;
+    return isPath ? url.toString() : configured;
+  } catch {
+    return fallback;
+  }
 }
 
 /** Where the university's classes are held, unless a build sets another IANA time zone. */

@@ -9,6 +9,7 @@ import {
   type VaccineInfo,
 } from '../model/LoginResponse';
 import { platform } from '../platform';
+import { keptOnDevice } from './kept_keys';
 import { OWN_CALENDAR_KEY } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
@@ -132,6 +133,17 @@ function issue(write: Promise<void>): void {
   write.catch(() => undefined);
 }
 
+/**
+ * The members of the sign-in reply that are not kept on the device (on the web: all but what the
+ * screens read again), for the run only. Cleared with the session.
+ */
+const runOnly = new Map<string, string | number | boolean>();
+
+/** A member of the last sign-in reply kept for the run only, if any. */
+export function runOnlyValue(key: string): string | number | boolean | undefined {
+  return runOnly.get(key);
+}
+
 const sessionWriteListeners = new Set<() => void>();
 const sessionClearedListeners = new Set<() => void>();
 
@@ -163,15 +175,28 @@ export class UserPreferences {
     return platform.preferences;
   }
 
+  /** Keeps a member for the run only when the device does not keep it; true when it did so. */
+  private runOnly(key: string, value: string | number | boolean | undefined): boolean {
+    if (keptOnDevice(key)) return false;
+    if (value === undefined) runOnly.delete(key);
+    else runOnly.set(key, value);
+    // A value an earlier version kept there goes.
+    issue(this.store.remove(key));
+    return true;
+  }
+
   private text(key: string, value: string | undefined): void {
+    if (this.runOnly(key, value)) return;
     issue(value === undefined ? this.store.remove(key) : this.store.setString(key, value));
   }
 
   private int(key: string, value: number | undefined): void {
+    if (this.runOnly(key, value)) return;
     issue(value === undefined ? this.store.remove(key) : this.store.setInt(key, value));
   }
 
   private bool(key: string, value: boolean | undefined): void {
+    if (this.runOnly(key, value)) return;
     issue(value === undefined ? this.store.remove(key) : this.store.setBool(key, value));
   }
 
@@ -343,6 +368,7 @@ export class UserPreferences {
   }
 
   private async clearAll(): Promise<void> {
+    runOnly.clear();
     const store = this.store;
     const removeKnown = store.removeAll(SESSION_KEYS);
     const removeSecrets = serially(() =>

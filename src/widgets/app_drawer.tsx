@@ -15,7 +15,7 @@ import { errorMessage } from '../platform/error_text';
 import { AuthProvider } from '../providers/auth_provider';
 import { useListen, useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
-import { UserPreferences } from '../services/UserPreferences';
+import { signOut } from '../services/sign_out';
 import { Colors } from '../theme/style';
 import { fontSize, space, surfaceColors, textColors } from '../theme/tokens';
 import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from '../ui/icons';
@@ -269,9 +269,7 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
       return;
     }
     if (entry.signOut) {
-      new UserPreferences()
-        .clearPreferences()
-        .catch((e: unknown) => debugLog(`sign-out: ${errorMessage(e)}`));
+      signOut().catch((e: unknown) => debugLog(`sign-out: ${errorMessage(e)}`));
       navigateToLoginFromDrawer(pageContext, pinned);
       return;
     }
