@@ -2,7 +2,8 @@
 // assets/fonts/web/ and committed, so that a build never needs the subsetter. The text faces keep
 // the characters of Latin-1 and of the punctuation blocks, a little more than the screens and the
 // feeds show (src/, the stand-in's seed) so that no text meets a glyph of the browser's fallback;
-// the icon font keeps all of its own glyphs. Run by `npm run assets` and `npm run icons`.
+// the icon font keeps all of its own glyphs. Each is drawn as the full face draws it (the build test
+// compares them in Chromium). Run by `npm run assets` and `npm run icons`.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,9 +35,14 @@ export const TEXT_RANGES = [
   [0x2da, 0x2da], // ˚
   [0x2dc, 0x2dc], // ˜
   [0x2000, 0x206f], // general punctuation: – — ‘ ’ “ ” • … ‹ ›
+  // Superscripts and subscripts: without them ª is drawn otherwise than by the full faces.
+  [0x2070, 0x209f],
   [0x20ac, 0x20ac], // €
   [0x2122, 0x2122], // ™
   [0x2212, 0x2212], // −
+  // The ligatures ﬀ ﬁ ﬂ ﬃ ﬄ: without their code points the subset loses the glyphs that liga draws
+  // for "fi" and "ffi", and such words would be drawn otherwise than by the full faces.
+  [0xfb00, 0xfb04],
   [0xfeff, 0xfeff], // zero-width no-break space
   [0xfffd, 0xfffd], // replacement character
 ];
