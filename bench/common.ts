@@ -22,15 +22,15 @@ export function report(figure: Record<string, unknown>): void {
   console.log(JSON.stringify(figure));
 }
 
-/** Builds the blank reference app (bench/blank) into bench/blank/dist. */
-export function buildBlank(): string {
-  const dir = path.join(root, 'bench', 'blank');
+/** Builds a reference app of bench/ (the blank app by default) into its dist/ folder. */
+export function buildBlank(name = 'blank'): string {
+  const dir = path.join(root, 'bench', name);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: dir,
     env: { ...process.env, CI: '1' },
     encoding: 'utf8',
   });
-  if (result.status !== 0) throw new Error(`blank app build failed:\n${result.stdout}\n${result.stderr}`);
+  if (result.status !== 0) throw new Error(`${name} app build failed:\n${result.stdout}\n${result.stderr}`);
   return path.join(dir, 'dist');
 }
 
