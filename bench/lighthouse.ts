@@ -142,8 +142,9 @@ export async function serveWebRoot(webRoot: string): Promise<Served> {
  */
 export async function warmUp(origin: string, webRoot: string): Promise<void> {
   for (const name of readdirSync(webRoot, { recursive: true, encoding: 'utf8' })) {
-    if (name.split(path.sep).some((p) => p.startsWith('.')) || !statSync(path.join(webRoot, name)).isFile())
-      continue;
+    const hidden = name.split(path.sep).some((p) => p.startsWith('.'));
+    // The .br and .gz copies are not files of the app: each encoding of its file stands for them.
+    if (hidden || /\.(br|gz)$/.test(name) || !statSync(path.join(webRoot, name)).isFile()) continue;
     const url = `${origin}/${name.split(path.sep).map(encodeURIComponent).join('/')}`;
     for (const encoding of ['br', 'gzip', 'identity']) {
       const reply = await fetch(url, { headers: { 'accept-encoding': encoding } });
