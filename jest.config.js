@@ -12,6 +12,8 @@ const common = {
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@native-html|@jsamr|@shopify|stringify-entities|character-entities-html4|character-entities-legacy))',
   ],
+  // The web build's fonts are WOFF2, which the bundler takes as assets and the preset does not.
+  transform: { '^.+\\.woff2?$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/bench/', '/dist'],
   // CI's temporary folder, with the bundler's cache and copies of the project in it.
   modulePathIgnorePatterns: ['<rootDir>/.tmp/'],

@@ -4,7 +4,6 @@ import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -34,6 +33,7 @@ import { UserTurns } from './lib/user_turns';
 import { registerApi } from './routes';
 import { siteRoutes } from './routes/sites';
 import { testRoutes } from './routes/test_switches';
+import { webAppRoutes } from './routes/web_app';
 
 export interface ServerOptions {
   /** SQLite file; a fresh temporary file when absent. */
@@ -338,15 +338,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   siteRoutes(app);
 
   const webRoot = opts.webRoot ? path.resolve(opts.webRoot) : undefined;
-  if (webRoot) {
-    await app.register(fastifyStatic, {
-      root: webRoot,
-      prefix: '/',
-      setHeaders: (res, file) => {
-        if (file.endsWith('.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
-  }
+  const sendAppPage = webRoot ? webAppRoutes(app, webRoot) : undefined;
 
   app.setNotFoundHandler((request, reply) => {
     const url = routedPath(request);
@@ -355,9 +347,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
       !url.startsWith('/api/') &&
       !url.startsWith('/__test/') &&
       !/\.[A-Za-z0-9]+$/.test(url);
-    if (webRoot && isPage) {
+    if (sendAppPage && isPage) {
       // Client-side routes (a reload on /news) get the app's page.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return sendAppPage(request, reply);
     }
     return reply.code(404).send({ error: 'Recurso no encontrado.' });
   });

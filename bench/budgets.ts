@@ -30,6 +30,12 @@ export const BUDGETS = {
   androidHbcRatio: 2.5,
   /** Module factories run before the first screen on Android, against the blank's. */
   androidStartModulesRatio: 1.3,
+  /**
+   * Lighthouse mobile on the sign-in page as `npm start` serves it, against the form reference served
+   * by the same host: the performance score at least the reference's, and the largest contentful
+   * paint at most this many times its.
+   */
+  deliveryLcpRatio: 1.2,
 } as const;
 
 /** The CPU speeds of the timed groups: full speed, and throttled as a mid-range phone. */

@@ -2,24 +2,56 @@
  * `npm run bench`: performance figures of the web build in headless Chromium and of the Android
  * bundle, each against its budget and, where the budget is relative, against the blank app measured
  * in the same run. The timed groups run at 360 × 640 with touch, at full speed and with the CPU
- * throttled 4×. JSON lines out; exits non-zero when a figure misses its budget. Not part of `npm test`.
+ * throttled 4×; the delivery group runs Lighthouse's mobile defaults on the sign-in page as `npm start`
+ * serves it and on a reference (`--delivery-reference=<export folder>`). JSON lines out; exits non-zero
+ * when a figure misses its budget. Not part of `npm test`.
  */
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { benchAbuse } from './abuse';
 import { benchAndroid } from './android';
 import { BUDGETS, PHONE_THROTTLE } from './budgets';
 import { buildBlank, gzippedJs, report as print, round, serveStatic } from './common';
 import { benchFeeds, benchTouchScroll } from './feeds';
+import { benchDelivery } from './lighthouse';
 import { benchRequests } from './requests';
 import { benchScreenOpenings } from './screens';
 import { benchSignIn } from './signin';
 import { afterFormFigure, coldStartFigure, coldStartOnce, pairedColdStart, type PairedRun } from './startup';
-import { closeBrowser, launchBrowser, startStandIn, webBuild } from '../e2e/harness';
+import { closeBrowser, e2eBuildEnv, launchBrowser, root, startStandIn, webBuild } from '../e2e/harness';
+import { ensureWebBuild } from '../scripts/web_build';
 
 /** `npm run bench -- startup screens` runs only those groups; no arguments run every group. */
-const GROUPS = ['size', 'android', 'abuse', 'startup', 'signin', 'requests', 'screens', 'feeds'] as const;
+const GROUPS = [
+  'size',
+  'android',
+  'abuse',
+  'delivery',
+  'startup',
+  'signin',
+  'requests',
+  'screens',
+  'feeds',
+] as const;
 type Group = (typeof GROUPS)[number];
 const asked = process.argv.slice(2).filter((a): a is Group => (GROUPS as readonly string[]).includes(a));
 const wanted = (group: Group) => asked.length === 0 || asked.includes(group);
+
+/**
+ * The reference of the delivery group: `--delivery-reference=<export folder>`, or the form reference
+ * (bench/blank-form) built here, or the blank app where there is no form reference.
+ */
+function deliveryReference(blankDist: string): string {
+  const given = process.argv.find((a) => a.startsWith('--delivery-reference='));
+  if (given) return path.resolve(given.slice('--delivery-reference='.length));
+  return existsSync(path.join(root, 'bench', 'blank-form', 'package.json'))
+    ? buildBlank('blank-form')
+    : blankDist;
+}
+
+/** Lighthouse runs of each page. */
+const DELIVERY_RUNS = 3;
 
 /** Paired runs of the cold start: three runs of nine pairs. */
 const COLD_START_RUNS = 3;
@@ -56,6 +88,21 @@ async function main(): Promise<void> {
 
   // Before the browser starts, so that it does not share the CPU with the load.
   if (wanted('abuse')) for (const figure of await benchAbuse()) report(figure);
+
+  // Lighthouse starts a Chromium of its own for each run: before the shared browser too.
+  if (wanted('delivery')) {
+    // `npm start`'s own build (the same sources and settings as the browser tests').
+    const startDist = path.join(root, 'dist');
+    await ensureWebBuild({ root, outDir: startDist, env: e2eBuildEnv() });
+    report(
+      await benchDelivery({
+        appDir: startDist,
+        referenceDir: deliveryReference(blankDist),
+        runs: DELIVERY_RUNS,
+        budget: { lcpRatio: BUDGETS.deliveryLcpRatio },
+      }),
+    );
+  }
 
   const browser = await launchBrowser();
   const standIn = await startStandIn();

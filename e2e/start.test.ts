@@ -25,18 +25,21 @@ test('a fresh start opens the sign-in route with the home route beneath it', asy
     assert.deepEqual(fonts.glyphFonts, ['UniversidadOlvar'], JSON.stringify(fonts));
     // The page's template declares the faces at the addresses the app has for them: each file is
     // fetched once, and the app adds no face of its own.
-    const fetched = await page.evaluate(async () => {
+    // They are the web's WOFF2 files; no TrueType file of the phones is fetched.
+    const fontFiles = await page.evaluate(async () => {
       await document.fonts.load('16px OpenSans_700Bold');
       return performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname)
-        .filter((p) => p.endsWith('.ttf'))
+        .filter((p) => /\.(ttf|otf|woff2?)$/.test(p))
         .sort();
     });
+    const fetched = fontFiles.filter((p) => p.endsWith('.woff2'));
+    assert.deepEqual(fetched, fontFiles);
     assert.equal(fetched.length, 4, JSON.stringify(fetched));
     assert.equal(new Set(fetched.map((p) => p.split('/').pop()!.split('.')[0])).size, 4);
     assert.ok(
-      fetched.every((p) => p.startsWith('/assets/assets/fonts/')),
+      fetched.every((p) => p.startsWith('/assets/assets/fonts/web/')),
       JSON.stringify(fetched),
     );
     const declared = await page.evaluate(

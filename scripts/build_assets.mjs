@@ -9,6 +9,8 @@
 //                                     their own code points, so that the whole icon family is not shipped
 //   Open Sans from @expo-google-fonts -> assets/fonts/<family>.ttf, renamed to the family the app
 //                                     uses, for the phones' embedded fonts (app.config.ts)
+//   assets/fonts/<family>.ttf       -> assets/fonts/web/<family>.woff2, the web build's subsets
+//                                     (scripts/build_web_fonts.mjs)
 //
 // PNGs are drawn by headless Chromium (CHROMIUM_PATH, default /usr/bin/chromium) through
 // playwright-core; the font by svgicons2svgfont + svg2ttf.
@@ -22,6 +24,7 @@ import { chromium } from 'playwright-core';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
+import { buildWebFonts } from './build_web_fonts.mjs';
 import { flattenPng } from './lib/png.mjs';
 import { renameFont, withEmLineMetrics } from './lib/ttf.mjs';
 import { glyphOutlines } from './lib/ttf_glyphs.mjs';
@@ -160,4 +163,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   if (only !== 'font') await renderPngs();
   if (only !== 'png') await buildFont();
   if (only !== 'png' && only !== 'font') buildEmbeddedFonts();
+  if (only !== 'png') await buildWebFonts();
 }

@@ -19,6 +19,8 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
+import { precompressTree } from '../backend/lib/encodings';
+
 /** Everything that changes the web bundle. */
 export const WEB_BUILD_SOURCES = [
   'src',
@@ -90,8 +92,9 @@ export interface WebBuildOptions {
 
 /**
  * Builds the web app into `outDir` unless it is up to date. A lock folder keeps two runs from
- * building at once; the build is written aside and renamed in place. The stamp is taken before the
- * build, so a file saved during the build makes the next run build again.
+ * building at once; the build is written aside, with brotli and gzip copies of its files, and renamed
+ * in place. The stamp is taken before the build, so a file saved during the build makes the next run
+ * build again.
  */
 export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
   const { root, outDir, env } = options;
@@ -131,6 +134,8 @@ export async function ensureWebBuild(options: WebBuildOptions): Promise<void> {
       rmSync(temp, { recursive: true, force: true });
       throw new Error(`web build failed:\n${result.stdout ?? ''}\n${result.stderr ?? ''}`);
     }
+    // The stand-in sends these copies to browsers that take brotli or gzip.
+    precompressTree(temp);
     writeFileSync(path.join(temp, STAMP_FILE), stamp);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(temp, outDir);

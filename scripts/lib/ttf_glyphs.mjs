@@ -139,3 +139,12 @@ export function glyphOutlines(font, codes, unitsPerEm) {
   }
   return out;
 }
+
+/**
+ * The font's glyph index of a BMP code point (0 when it has none), by its Unicode map.
+ * @param {Buffer} font a TrueType file
+ * @returns {(code: number) => number}
+ */
+export function glyphIndexOf(font) {
+  return glyphIndexes(readTables(font).get('cmap'));
+}

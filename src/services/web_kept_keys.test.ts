@@ -1,3 +1,4 @@
+import { ResponseStatus } from './CustomResponse';
 import { SessionStore } from './session_store';
 import { runOnlyValue, SESSION_KEYS, UserPreferences } from './UserPreferences';
 import { installFakeBackend } from '../../test/fake_backend';
@@ -26,7 +27,7 @@ describe('the web build keeps in the browser only what its screens read', () => 
     await prefs.setString('address', 'Calle vieja 1');
     backend.any({ status: 200, body: loginReply() });
     const result = await new AuthProvider().login('mgarcia', 'clave', false);
-    expect(result.isOk).toBe(true);
+    expect(result.status).toBe(ResponseStatus.OK);
     await new Promise((r) => setTimeout(r, 10));
 
     expect(await storedKeys()).toEqual([

@@ -10,11 +10,13 @@ const root = path.resolve(__dirname, '../..');
 const template = readFileSync(path.join(root, 'public/index.html'), 'utf8');
 
 const faces = [
-  ...template.matchAll(/@font-face\s*{\s*font-family:\s*'([^']+)';\s*src:\s*url\('([^']+)'\);/g),
+  ...template.matchAll(
+    /@font-face\s*{\s*font-family:\s*'([^']+)';\s*src:\s*url\('([^']+)'\)\s*format\('woff2'\);/g,
+  ),
 ].map(([, family, url]) => ({ family, url }));
-const preloads = [...template.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"/g)].map(
-  ([, href]) => href,
-);
+const preloads = [
+  ...template.matchAll(/<link\s+rel="preload"\s+href="([^"]+)"\s+as="font"\s+type="font\/woff2"/g),
+].map(([, href]) => href);
 
 describe('web HTML template', () => {
   it('declares every app font once, and no other', () => {
@@ -23,11 +25,11 @@ describe('web HTML template', () => {
 
   it("names each face's file at the address the export gives it: the family's file and its hash", () => {
     for (const { family, url } of faces) {
-      const match = url.match(/^\/assets\/assets\/fonts\/([^/.]+)\.([0-9a-f]{32})\.ttf$/);
+      const match = url.match(/^\/assets\/assets\/fonts\/web\/([^/.]+)\.([0-9a-f]{32})\.woff2$/);
       expect(match).not.toBeNull();
       const [, name, hash] = match!;
       expect(name).toBe(family);
-      const file = path.join(root, 'assets/fonts', `${name}.ttf`);
+      const file = path.join(root, 'assets/fonts/web', `${name}.woff2`);
       expect(existsSync(file)).toBe(true);
       // A font rebuilt by `npm run assets` gets a new address: the template must follow it.
       expect(hash).toBe(createHash('md5').update(readFileSync(file)).digest('hex'));
