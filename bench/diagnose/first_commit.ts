@@ -1,5 +1,5 @@
 /**
- * What React draws up to "Iniciar Sesión": `npx tsx bench/first_commit.ts DIST [RATE]` serves a web
+ * What React draws up to "Iniciar Sesión": `npx tsx bench/diagnose/first_commit.ts DIST [RATE]` serves a web
  * export and cold-starts it once in the bench's phone context with a stand-in for React's developer
  * tools hook, which sees every commit. It prints, per commit until the frame after the text, when it
  * was committed, its components by name (function, class, forwardRef and memo components), its page
@@ -10,10 +10,10 @@
  */
 import path from 'node:path';
 
-import { serveStatic } from './common';
-import { phoneContext, throttle } from './phone';
-import { WATCH_TEXT } from './startup';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
+import { serveStatic } from '../common';
+import { phoneContext, throttle } from '../phone';
+import { WATCH_TEXT } from '../startup';
 
 /**
  * The hook: React's renderers call `onCommitFiberRoot` after each commit. The walk counts what the

@@ -1,5 +1,5 @@
 /**
- * Two web exports' first openings, back to back: `npx tsx bench/pair_openings.ts DIST_A DIST_B
+ * Two web exports' first openings, back to back: `npx tsx bench/diagnose/pair_openings.ts DIST_A DIST_B
  * [ROUNDS]` serves each from a stand-in of its own and runs the screens bench's sessions on A, then
  * on B, `ROUNDS` times, so that both meet the same load of the machine. Prints each round's figures
  * and the medians over all rounds. A diagnostic for comparing a change with main; it holds nothing
@@ -7,10 +7,10 @@
  */
 import path from 'node:path';
 
-import { median, round } from './common';
-import { benchScreenOpenings } from './screens';
-import { buildServer } from '../backend/server';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { buildServer } from '../../backend/server';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
+import { median, round } from '../common';
+import { benchScreenOpenings } from '../screens';
 
 async function serve(dist: string): Promise<{ origin: string; close: () => Promise<void> }> {
   const app = await buildServer({ testMode: true, webRoot: path.resolve(dist) });

@@ -1,7 +1,7 @@
 /**
  * Where the touch scroll's frame gaps go, and two builds compared on it.
  *
- * `npx tsx bench/profile_scroll.ts DIST [DIST_B]` serves each web export with the stand-in (news filled
+ * `npx tsx bench/diagnose/profile_scroll.ts DIST [DIST_B]` serves each web export with the stand-in (news filled
  * with `ENTRIES` entries, 100 unless told) and runs the bench's touch scroll (`benchTouchScroll`) `RUNS` times (default 3)
  * on each, alternating, printing each run's figures and then the medians: an A/B of two builds.
  *
@@ -20,10 +20,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { PHONE_THROTTLE } from './budgets';
-import { median, round } from './common';
-import { benchTouchScroll, swipe, TOUCH_PAGES } from './feeds';
-import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
+import { PHONE_THROTTLE } from '../budgets';
+import { median, round } from '../common';
+import { benchTouchScroll, swipe, TOUCH_PAGES } from '../feeds';
+import { phoneContext, throttle, WATCH_LONG_TASKS } from '../phone';
 import {
   inclusiveTimeByFunction,
   mainSlices,
@@ -33,9 +33,9 @@ import {
   type CpuProfile,
   type TraceEvent,
 } from './trace_profile';
-import { buildServer } from '../backend/server';
-import { StandInControl } from '../backend/test_client';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { buildServer } from '../../backend/server';
+import { StandInControl } from '../../backend/test_client';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
 /** The news entries the stand-in serves (`ENTRIES`; the bench's own run has 1,000). */
 const ENTRIES = Number(process.env.ENTRIES ?? 100);

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map';
 
-import { round } from './common';
+import { round } from '../common';
 
 export interface TraceEvent {
   name: string;

@@ -1,6 +1,6 @@
 /**
  * Which modules a cold start runs before "Iniciar Sesión" shows, and what each costs:
- * `npx tsx bench/profile_modules.ts DIST [RATE] [STARTS] [BLANK_DIST]` serves a web export (built with
+ * `npx tsx bench/diagnose/profile_modules.ts DIST [RATE] [STARTS] [BLANK_DIST]` serves a web export (built with
  * `--source-maps`, so that modules map back to their files), cold-starts it STARTS times in the
  * bench's phone context with the CPU slowed RATE times, and prints per start the number of module
  * factories that ran before the text and their summed time, then the median self time of each
@@ -21,11 +21,11 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map';
 
-import { median, serveStatic } from './common';
-import { phoneContext, throttle } from './phone';
-import { WATCH_TEXT } from './startup';
+import { median, serveStatic } from '../common';
+import { phoneContext, throttle } from '../phone';
+import { WATCH_TEXT } from '../startup';
 import { owner } from './trace_profile';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
 /** Wraps the bundler's `__d` before the runtime defines it, so that every factory records its time. */
 const TIME_FACTORIES = `

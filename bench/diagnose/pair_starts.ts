@@ -1,5 +1,5 @@
 /**
- * Cold starts of web exports against the blank app, alternated: `npx tsx bench/pair_starts.ts RATE
+ * Cold starts of web exports against the blank app, alternated: `npx tsx bench/diagnose/pair_starts.ts RATE
  * PAIRS BLANK_DIST DIST_A [DIST_B ...]` serves each export statically and runs, `PAIRS` times, one
  * cold start of the blank and then one of each export, in the bench's phone context with the CPU
  * slowed `RATE` times. Prints each export's median time to the frame after "Iniciar Sesión", its
@@ -15,11 +15,11 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { median, round, serveStatic } from './common';
-import { phoneContext, throttle } from './phone';
-import { coldStartOnce, WATCH_TEXT } from './startup';
+import { median, round, serveStatic } from '../common';
+import { phoneContext, throttle } from '../phone';
+import { coldStartOnce, WATCH_TEXT } from '../startup';
 import { mainSlices, startTasks, type TraceEvent } from './trace_profile';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
 interface Start {
   shownMs: number;

@@ -1,5 +1,5 @@
 /**
- * Where a cold start's time goes: `npx tsx bench/profile_start.ts DIST [RATE] [STARTS]` serves a web
+ * Where a cold start's time goes: `npx tsx bench/diagnose/profile_start.ts DIST [RATE] [STARTS]` serves a web
  * export (built with `--source-maps`, so that scripts map back to their files) and cold-starts it in
  * the bench's phone context, printing the main thread's time by kind of work up to the frame after
  * "Iniciar Sesión", the long tasks of the 2 s after it, and the JavaScript self time by package or
@@ -19,10 +19,10 @@
  */
 import path from 'node:path';
 
-import { round, serveStatic } from './common';
-import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
-import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
-import { AFTER_FORM_MS, WATCH_TEXT } from './startup';
+import { round, serveStatic } from '../common';
+import { phoneContext, throttle, WATCH_LONG_TASKS } from '../phone';
+import { fillSignIn, firstNameOf, shown, STUDENT } from '../signin';
+import { AFTER_FORM_MS, WATCH_TEXT } from '../startup';
 import {
   inclusiveTimeByFunction,
   mainSlices,
@@ -32,8 +32,8 @@ import {
   startTasks,
   stopProfiling,
 } from './trace_profile';
-import { buildServer } from '../backend/server';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { buildServer } from '../../backend/server';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
 async function main(): Promise<void> {
   const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
