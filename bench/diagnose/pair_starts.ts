@@ -3,7 +3,7 @@
  * PAIRS BLANK_DIST DIST_A [DIST_B ...]` serves each export statically and runs, `PAIRS` times, one
  * cold start of the blank and then one of each export, in the bench's phone context with the CPU
  * slowed `RATE` times. Prints each export's median time to the frame after "Iniciar Sesión", its
- * median ratio to the blank of the same round, and the quartiles of those ratios. `TASKS=1` traces
+ * median ratio to the blank of the same round, and the quartiles of those ratios. `--tasks` traces
  * every start (the main thread's tasks, no script stacks) and adds the medians of the task that drew
  * the text (the first render, with its style and layout) and of the script's evaluation, in time and
  * in the thread's CPU time: the two parts of a start, each less disturbed than the whole by what else
@@ -11,13 +11,12 @@
  * for comparing a change with main under the same load of the machine; it holds nothing against a
  * budget.
  */
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
 import { median, round, serveStatic } from '../common';
 import { phoneContext, throttle } from '../phone';
 import { coldStartOnce, WATCH_TEXT } from '../startup';
+import { diagnosticArgs } from './args';
 import { mainSlices, startTasks, type TraceEvent } from './trace_profile';
 import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
@@ -94,14 +93,32 @@ function quartiles(values: number[]): [number, number] {
 }
 
 async function main(): Promise<void> {
-  const [rateArg, pairsArg, blankDist, ...dists] = process.argv.slice(2);
-  const rate = Number(rateArg ?? 1);
-  const pairs = Number(pairsArg ?? 9);
-  if (!blankDist || dists.length === 0) throw new Error('usage: pair_starts.ts RATE PAIRS BLANK DIST...');
+  const {
+    rate,
+    pairs,
+    blankDist,
+    dists,
+    tasks: traced,
+  } = diagnosticArgs({
+    script: 'pair_starts.ts',
+    about: 'Cold starts of web exports against a reference export, alternated: the ratio of each to it.',
+    args: {
+      rate: { kind: 'number', required: true, help: 'CPU slow-down (1: full speed)' },
+      pairs: { kind: 'number', required: true, help: 'rounds of one reference start and one of each export' },
+      blankDist: {
+        kind: 'path',
+        required: true,
+        help: 'the reference export (the blank app, the form, main)',
+      },
+      dists: { kind: 'paths', required: true, help: 'the exports measured against it' },
+    },
+    options: {
+      tasks: { kind: 'flag', help: "trace each start: the first render's and the evaluation's time" },
+    },
+  });
   const browser = await launchBrowser();
-  const blank = await serveStatic(path.resolve(blankDist));
-  const apps = await Promise.all(dists.map((d) => serveStatic(path.resolve(d))));
-  const traced = Boolean(process.env.TASKS);
+  const blank = await serveStatic(blankDist);
+  const apps = await Promise.all(dists.map((d) => serveStatic(d)));
   const start = async (url: string): Promise<Start> =>
     traced ? tracedStart(browser, url, rate) : coldStartOnce(browser, url, rate);
   const shown = dists.map(() => [] as Start[]);
