@@ -25,6 +25,7 @@ import { diagnosticArgs } from './args';
 import {
   inclusiveTimeByFunction,
   mainSlices,
+  onMainThread,
   selfTimeByKind,
   selfTimeByOwner,
   startProfiling,
@@ -139,10 +140,8 @@ async function main(): Promise<void> {
           if (args.gap) {
             // Every main-thread event in a window after the tap (from,to in ms), for finding waits.
             const [a, b] = args.gap;
-            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-            for (const e of events.filter(
-              (x) =>
-                x.pid === main.pid && x.tid === main.tid && x.ts >= from + a * 1000 && x.ts < from + b * 1000,
+            for (const e of onMainThread(events).filter(
+              (x) => x.ts >= from + a * 1000 && x.ts < from + b * 1000,
             )) {
               console.log(
                 `  ${round((e.ts - from) / 1000, 1)} ${e.ph} ${e.name} ${round((e.dur ?? 0) / 1000, 1)}`,
@@ -151,11 +150,8 @@ async function main(): Promise<void> {
           }
           if (args.tasks) {
             // Every task of the sign-in over 2 ms, long or not, with what ran in it.
-            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-            const runs = events.filter(
+            const runs = onMainThread(events).filter(
               (e) =>
-                e.pid === main.pid &&
-                e.tid === main.tid &&
                 (e.name === 'RunTask' ||
                   e.name === 'ThreadControllerImpl::RunTask' ||
                   e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') &&
@@ -218,11 +214,8 @@ async function main(): Promise<void> {
           }),
         );
         if (args.layouts) {
-          const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-          for (const e of events.filter(
+          for (const e of onMainThread(events).filter(
             (x) =>
-              x.pid === main.pid &&
-              x.tid === main.tid &&
               (x.name === 'Layout' || x.name === 'UpdateLayoutTree') &&
               x.ts < shownTs + 300_000 &&
               x.dur &&

@@ -37,13 +37,15 @@ export interface CpuProfile {
   timeDeltas: number[];
 }
 
+/** Every event of the renderer's main thread, in the trace's order. */
+export function onMainThread(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return main ? events.filter((e) => e.pid === main.pid && e.tid === main.tid) : [];
+}
+
 /** Self time by event name on the renderer's main thread, in [from, to) of the trace clock (µs). */
 export function selfTimeByKind(events: TraceEvent[], from: number, to: number): Record<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const slices = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .filter((e) => e.ts >= from && e.ts < to)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const slices = mainSlices(events).filter((e) => e.ts >= from && e.ts < to);
   const self: Record<string, number> = {};
   const stack: TraceEvent[] = [];
   for (const e of slices) {
@@ -63,9 +65,8 @@ export function selfTimeByKind(events: TraceEvent[], from: number, to: number): 
 
 /** The renderer main thread's complete slices, in time order (an enclosing slice before those inside). */
 export function mainSlices(events: TraceEvent[]): TraceEvent[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+  return onMainThread(events)
+    .filter((e) => e.ph === 'X' && e.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
 }
 
