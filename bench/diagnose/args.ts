@@ -3,11 +3,13 @@
  * its `--options`, with a line of help for each, and gets them back parsed and typed. `--help` prints
  * what was declared; anything undeclared, missing or not a number stops the run with the usage.
  */
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 /**
- * What an argument holds: `text`, `number`, `path` (resolved against the working directory), `paths`
+ * What an argument holds: `text`, `number`, `path` (an existing file or folder, resolved against the
+ * working directory), `paths`
  * (the rest of the arguments, every one a path; the last argument only), `range` (two numbers, `a,b`)
  * or `flag` (an option alone).
  */
@@ -57,6 +59,9 @@ type Values<R> = { -readonly [N in keyof R]: R[N] extends ArgSpec ? Given<R[N]> 
 
 export type Parsed<U extends Usage> = Values<NonNullable<U['args']>> & Values<NonNullable<U['options']>>;
 
+/** An argument not as declared: the message ends in the usage. */
+export class UsageError extends Error {}
+
 /** The usage text `--help` prints. */
 export function usageText(usage: Usage): string {
   const args = Object.entries(usage.args ?? {});
@@ -93,6 +98,12 @@ function number(name: string, raw: string): number {
   return n;
 }
 
+function existing(name: string, raw: string): string {
+  const resolved = path.resolve(raw);
+  if (!existsSync(resolved)) throw new Error(`${name}: no such file or folder: ${resolved}`);
+  return resolved;
+}
+
 function convert(name: string, spec: ArgSpec, raw: string): string | number | [number, number] {
   if (spec.kind === 'number') return number(name, raw);
   if (spec.kind === 'range') {
@@ -102,7 +113,7 @@ function convert(name: string, spec: ArgSpec, raw: string): string | number | [n
   }
   if (spec.choices && !spec.choices.includes(raw))
     throw new Error(`${name} is one of ${spec.choices.join(', ')}, not ${raw}`);
-  return spec.kind === 'path' ? path.resolve(raw) : raw;
+  return spec.kind === 'path' ? existing(name, raw) : raw;
 }
 
 /**
@@ -117,7 +128,7 @@ export function diagnosticArgs<const U extends Usage>(usage: U, argv = process.a
   try {
     return parse(usage, argv) as Parsed<U>;
   } catch (e) {
-    throw new Error(`${(e as Error).message}\n\n${usageText(usage)}`);
+    throw new UsageError(`${(e as Error).message}\n\n${usageText(usage)}`);
   }
 }
 
@@ -141,7 +152,7 @@ export function parse(usage: Usage, argv: string[]): Record<string, unknown> {
       const rest = positionals.slice(i);
       if (spec.required && rest.length === 0) throw new Error(`${shown} is missing`);
       out[name] = (rest.length ? rest : spec.default !== undefined ? [spec.default] : []).map((p) =>
-        path.resolve(p),
+        existing(shown, p),
       );
       return;
     }
@@ -159,4 +170,12 @@ export function parse(usage: Usage, argv: string[]): Record<string, unknown> {
     else out[name] = raw === undefined ? undefined : convert(`--${name}`, spec, String(raw));
   }
   return out;
+}
+
+/** Runs a diagnostic's `main`: an error is printed (a usage error as its text alone) and ends the run with status 1. */
+export function runDiagnostic(main: () => Promise<void>): void {
+  main().catch((e: unknown) => {
+    console.error(e instanceof UsageError ? e.message : e);
+    process.exit(1);
+  });
 }

@@ -8,7 +8,7 @@
  * `--no-minify` keeps the components' names; a minified one shows them shortened. A diagnostic: it
  * holds nothing against a budget.
  */
-import { diagnosticArgs } from './args';
+import { diagnosticArgs, runDiagnostic } from './args';
 import { commitCensus, type CensusWindow } from './page/commit_census';
 import { initScript } from './page/init_script';
 import { closeBrowser, launchBrowser } from '../../e2e/harness';
@@ -70,7 +70,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

@@ -5,7 +5,7 @@
  * and the medians over all rounds. A diagnostic for comparing a change with main; it holds nothing
  * against a budget.
  */
-import { diagnosticArgs } from './args';
+import { diagnosticArgs, runDiagnostic } from './args';
 import { closeBrowser, launchBrowser, startStandIn } from '../../e2e/harness';
 import { median, round } from '../common';
 import { benchScreenOpenings } from '../screens';
@@ -57,7 +57,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

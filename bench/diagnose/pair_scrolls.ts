@@ -4,7 +4,7 @@
  * alternating, printing each run's figures and then the medians: an A/B of two builds (or more). A
  * diagnostic: it holds nothing against a budget.
  */
-import { diagnosticArgs } from './args';
+import { diagnosticArgs, runDiagnostic } from './args';
 import { closeBrowser, launchBrowser, startStandIn } from '../../e2e/harness';
 import { median, round } from '../common';
 import { benchTouchScroll } from '../feeds';
@@ -66,7 +66,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

@@ -16,7 +16,7 @@ import type { Browser } from 'playwright-core';
 import { median, round, serveStatic } from '../common';
 import { phoneContext, throttle } from '../phone';
 import { coldStartOnce, WATCH_TEXT } from '../startup';
-import { diagnosticArgs } from './args';
+import { diagnosticArgs, runDiagnostic } from './args';
 import { mainSlices, startTasks, type TraceEvent } from './trace_profile';
 import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
@@ -179,7 +179,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

@@ -24,7 +24,7 @@ import { SourceMapConsumer } from 'source-map';
 import { median, serveStatic } from '../common';
 import { phoneContext, throttle } from '../phone';
 import { WATCH_TEXT } from '../startup';
-import { diagnosticArgs } from './args';
+import { diagnosticArgs, runDiagnostic } from './args';
 import { timeFactories, type FactoryWindow } from './page/factory_timer';
 import { initScript } from './page/init_script';
 import { owner } from './trace_profile';
@@ -180,7 +180,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

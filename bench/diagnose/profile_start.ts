@@ -21,7 +21,7 @@ import { round, serveStatic } from '../common';
 import { phoneContext, throttle, WATCH_LONG_TASKS } from '../phone';
 import { fillSignIn, firstNameOf, shown, STUDENT } from '../signin';
 import { AFTER_FORM_MS, WATCH_TEXT } from '../startup';
-import { diagnosticArgs } from './args';
+import { diagnosticArgs, runDiagnostic } from './args';
 import {
   inclusiveTimeByFunction,
   mainSlices,
@@ -310,7 +310,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

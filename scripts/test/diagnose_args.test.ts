@@ -1,7 +1,9 @@
 /** The bench diagnostics' argument parser: arguments by position, options, and what it refuses. */
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
 import { parse, usageText, type Usage } from '../../bench/diagnose/args';
 
@@ -32,6 +34,18 @@ const REST = {
 } satisfies Usage;
 
 describe('diagnostic arguments', () => {
+  // Paths resolve against the working directory: a folder that holds the exports named below.
+  const home = process.cwd();
+  const dir = mkdtempSync(path.join(tmpdir(), 'diagnose-args-'));
+  before(() => {
+    for (const name of ['dist-e2e', 'out', 'blank', 'a', 'b']) mkdirSync(path.join(dir, name));
+    process.chdir(dir);
+  });
+  after(() => {
+    process.chdir(home);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
   it('fills what is not given from the defaults, parsed as given values are', () => {
     assert.deepEqual(parse(USAGE, []), {
       dist: path.resolve('dist-e2e'),
@@ -76,6 +90,8 @@ describe('diagnostic arguments', () => {
     ['a range of one number', USAGE, ['--window', '10'], /--window is not two numbers/],
     ['a range with a word', USAGE, ['--window', '10,end'], /--window is not a number: end/],
     ['a choice not offered', USAGE, ['--funcs', 'all'], /--funcs is one of line, file, not all/],
+    ['an export that is not there', USAGE, ['nowhere'], /DIST: no such file or folder: .*nowhere/],
+    ['one of the rest not there', REST, ['1', 'blank', 'a', 'nowhere'], /DISTS: no such file or folder/],
     ['a missing required argument', REST, ['1'], /BLANK_DIST is missing/],
     ['an empty rest that is required', REST, ['1', 'blank'], /DISTS is missing/],
   ];
