@@ -117,9 +117,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-/** A stand-in backend in test mode, serving the web build, on a free port of 127.0.0.1. */
-export async function startStandIn(): Promise<StandIn> {
-  const webRoot = await webBuild();
+/** A stand-in backend in test mode, serving the web build (or the export in `dist`), on a free port of 127.0.0.1. */
+export async function startStandIn(dist?: string): Promise<StandIn> {
+  const webRoot = dist ?? (await webBuild());
   const app = await buildServer({ testMode: true, webRoot });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

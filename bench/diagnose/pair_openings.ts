@@ -1,29 +1,28 @@
 /**
- * Two web exports' first openings, back to back: `npx tsx bench/pair_openings.ts DIST_A DIST_B
- * [ROUNDS]` serves each from a stand-in of its own and runs the screens bench's sessions on A, then
- * on B, `ROUNDS` times, so that both meet the same load of the machine. Prints each round's figures
+ * Two web exports' first openings, back to back: serves each from a stand-in of its own and runs the
+ * screens bench's sessions on A, then on B, `ROUNDS` times, so that both meet the same load of the
+ * machine. Prints each round's figures
  * and the medians over all rounds. A diagnostic for comparing a change with main; it holds nothing
  * against a budget.
  */
-import path from 'node:path';
-
-import { median, round } from './common';
-import { benchScreenOpenings } from './screens';
-import { buildServer } from '../backend/server';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
-
-async function serve(dist: string): Promise<{ origin: string; close: () => Promise<void> }> {
-  const app = await buildServer({ testMode: true, webRoot: path.resolve(dist) });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as { port: number };
-  return { origin: `http://127.0.0.1:${port}`, close: () => app.close() };
-}
+import { diagnosticArgs, runDiagnostic } from './args';
+import { closeBrowser, launchBrowser, startStandIn } from '../../e2e/harness';
+import { median, round } from '../common';
+import { benchScreenOpenings } from '../screens';
 
 async function main(): Promise<void> {
-  const dists = [process.argv[2]!, process.argv[3]!];
-  const rounds = Number(process.argv[4] ?? 3);
+  const { distA, distB, rounds } = diagnosticArgs({
+    script: 'pair_openings.ts',
+    about: "Two web exports' first openings of the screens group, back to back: the medians of each.",
+    args: {
+      distA: { kind: 'path', required: true, help: 'the first export (main, say)' },
+      distB: { kind: 'path', required: true, help: 'the second export (the change)' },
+      rounds: { kind: 'number', default: '3', help: 'rounds of the screens sessions on A, then on B' },
+    },
+  });
+  const dists = [distA, distB];
   const browser = await launchBrowser();
-  const served = await Promise.all(dists.map(serve));
+  const served = await Promise.all(dists.map((dist) => startStandIn(dist)));
   const firsts = dists.map(() => new Map<string, number[]>());
   try {
     for (let r = 0; r < rounds; r++) {
@@ -58,7 +57,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

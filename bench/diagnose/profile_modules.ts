@@ -1,12 +1,12 @@
 /**
- * Which modules a cold start runs before "Iniciar Sesión" shows, and what each costs:
- * `npx tsx bench/profile_modules.ts DIST [RATE] [STARTS] [BLANK_DIST]` serves a web export (built with
- * `--source-maps`, so that modules map back to their files), cold-starts it STARTS times in the
- * bench's phone context with the CPU slowed RATE times, and prints per start the number of module
- * factories that ran before the text and their summed time, then the median self time of each
- * package or app folder (with its module count and bytes). Given a second export (the blank app),
- * it starts both alternately and prints the two side by side, largest difference first. `LIST=1`
- * lists every module of the app's start by median self time.
+ * Which modules a cold start runs before "Iniciar Sesión" shows, and what each costs: serves a web
+ * export (built with `--source-maps`, so that modules map back to their files), cold-starts it STARTS
+ * times in the bench's phone context with the CPU slowed RATE times, every module factory timed
+ * (`page/factory_timer.ts`), and prints per start the number of module factories that ran before the
+ * text and their summed time, then the median self time of each package or app folder (with its
+ * module count and bytes). Given a second export (the blank app), it starts both alternately and
+ * prints the two side by side, largest difference first. `--list` lists every module of the app's
+ * start by median self time.
  *
  * A module's self time is its factory's wall time less the factories it required: the factory's own
  * code with what it calls (React Native Web's `StyleSheet.create` compiles and inserts its CSS rules
@@ -21,42 +21,14 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map';
 
-import { median, serveStatic } from './common';
-import { phoneContext, throttle } from './phone';
-import { WATCH_TEXT } from './startup';
+import { median, serveStatic } from '../common';
+import { phoneContext, throttle } from '../phone';
+import { WATCH_TEXT } from '../startup';
+import { diagnosticArgs, runDiagnostic } from './args';
+import { timeFactories, type FactoryWindow } from './page/factory_timer';
+import { initScript } from './page/init_script';
 import { owner } from './trace_profile';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
-
-/** Wraps the bundler's `__d` before the runtime defines it, so that every factory records its time. */
-const TIME_FACTORIES = `
-  (() => {
-    const w = window;
-    w.__factories = [];
-    const running = [];
-    let define;
-    Object.defineProperty(w, '__d', {
-      configurable: true,
-      get() { return define; },
-      set(original) {
-        define = function (factory, id, ...rest) {
-          const timed = function (...args) {
-            const own = { start: performance.now(), inner: 0 };
-            running.push(own);
-            try {
-              return factory.apply(this, args);
-            } finally {
-              const total = performance.now() - own.start;
-              running.pop();
-              if (running.length) running[running.length - 1].inner += total;
-              w.__factories.push([id, own.start, total - own.inner]);
-            }
-          };
-          return original(timed, id, ...rest);
-        };
-      },
-    });
-  })();
-`;
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
 interface ModuleFile {
   source: string;
@@ -95,14 +67,14 @@ async function moduleFiles(dist: string): Promise<Map<number, ModuleFile>> {
 
 /** One cold start: the factories that started before the text, as [id, self ms]. */
 async function startOnce(browser: Browser, url: string, rate: number): Promise<[number, number][]> {
-  const context = await phoneContext(browser, TIME_FACTORIES + WATCH_TEXT);
+  const context = await phoneContext(browser, initScript(timeFactories) + WATCH_TEXT);
   try {
     const page = await context.newPage();
     await throttle(page, rate);
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
     return await page.evaluate(() => {
-      const w = window as unknown as { __factories: number[][]; __textAt: number };
+      const w = window as unknown as FactoryWindow & { __textAt: number };
       return w.__factories.filter(([, start]) => start < w.__textAt).map(([id, , self]) => [id, self]);
     });
   } finally {
@@ -139,14 +111,26 @@ function byGroup(side: Side): Map<string, { modules: number; ms: number; bytes: 
 }
 
 async function main(): Promise<void> {
-  const [appDist, rateArg, startsArg, blankDist] = process.argv.slice(2);
-  if (!appDist) throw new Error('usage: profile_modules.ts DIST [RATE] [STARTS] [BLANK_DIST]');
-  const rate = Number(rateArg ?? 1);
-  const starts = Number(startsArg ?? 5);
+  const {
+    dist: appDist,
+    rate,
+    starts,
+    blankDist,
+    list,
+  } = diagnosticArgs({
+    script: 'profile_modules.ts',
+    about: 'Which modules a cold start runs before "Iniciar Sesión", and what each costs.',
+    args: {
+      dist: { kind: 'path', required: true, help: 'the web export, built with --source-maps' },
+      rate: { kind: 'number', default: '1', help: 'CPU slow-down (1: full speed)' },
+      starts: { kind: 'number', default: '5', help: 'cold starts of each export' },
+      blankDist: { kind: 'path', help: 'a second export started alternately, shown beside (the blank app)' },
+    },
+    options: { list: { kind: 'flag', help: "list every module of the app's start by median self time" } },
+  });
   const sides: Side[] = [];
   for (const dist of [appDist, blankDist].filter((d): d is string => Boolean(d))) {
-    const resolved = path.resolve(dist);
-    sides.push({ dist: resolved, files: await moduleFiles(resolved), selfById: new Map() });
+    sides.push({ dist, files: await moduleFiles(dist), selfById: new Map() });
   }
   const browser = await launchBrowser();
   const servers = await Promise.all(sides.map((s) => serveStatic(s.dist)));
@@ -183,7 +167,7 @@ async function main(): Promise<void> {
     const line = `${k.padEnd(48)} ${cell(app.get(k))}`;
     console.log(blank ? `${line} | ${cell(blank.get(k))} | ${diff(k).toFixed(1)}` : line);
   }
-  if (process.env.LIST) {
+  if (list) {
     const rows = [...sides[0].selfById]
       .map(([id, t]) => [median(t), id] as const)
       .sort((a, b) => b[0] - a[0]);
@@ -196,7 +180,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

@@ -1,9 +1,9 @@
 /**
- * Cold starts of web exports against the blank app, alternated: `npx tsx bench/pair_starts.ts RATE
+ * Cold starts of web exports against the blank app, alternated: `npx tsx bench/diagnose/pair_starts.ts RATE
  * PAIRS BLANK_DIST DIST_A [DIST_B ...]` serves each export statically and runs, `PAIRS` times, one
  * cold start of the blank and then one of each export, in the bench's phone context with the CPU
  * slowed `RATE` times. Prints each export's median time to the frame after "Iniciar Sesión", its
- * median ratio to the blank of the same round, and the quartiles of those ratios. `TASKS=1` traces
+ * median ratio to the blank of the same round, and the quartiles of those ratios. `--tasks` traces
  * every start (the main thread's tasks, no script stacks) and adds the medians of the task that drew
  * the text (the first render, with its style and layout) and of the script's evaluation, in time and
  * in the thread's CPU time: the two parts of a start, each less disturbed than the whole by what else
@@ -12,15 +12,14 @@
  * budget. BLANK_DIST may be any export: the form reference's (`bench/blank-form/dist`, which the bench
  * builds) gives the ratio the cold-start budget holds, an export of main gives a change's own ratio.
  */
-import path from 'node:path';
-
 import type { Browser } from 'playwright-core';
 
-import { median, round, serveStatic } from './common';
-import { phoneContext, throttle } from './phone';
-import { coldStartOnce, WATCH_TEXT } from './startup';
+import { median, round, serveStatic } from '../common';
+import { phoneContext, throttle } from '../phone';
+import { coldStartOnce, WATCH_TEXT } from '../startup';
+import { diagnosticArgs, runDiagnostic } from './args';
 import { mainSlices, startTasks, type TraceEvent } from './trace_profile';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { closeBrowser, launchBrowser } from '../../e2e/harness';
 
 interface Start {
   shownMs: number;
@@ -95,14 +94,32 @@ function quartiles(values: number[]): [number, number] {
 }
 
 async function main(): Promise<void> {
-  const [rateArg, pairsArg, blankDist, ...dists] = process.argv.slice(2);
-  const rate = Number(rateArg ?? 1);
-  const pairs = Number(pairsArg ?? 9);
-  if (!blankDist || dists.length === 0) throw new Error('usage: pair_starts.ts RATE PAIRS BLANK DIST...');
+  const {
+    rate,
+    pairs,
+    blankDist,
+    dists,
+    tasks: traced,
+  } = diagnosticArgs({
+    script: 'pair_starts.ts',
+    about: 'Cold starts of web exports against a reference export, alternated: the ratio of each to it.',
+    args: {
+      rate: { kind: 'number', required: true, help: 'CPU slow-down (1: full speed)' },
+      pairs: { kind: 'number', required: true, help: 'rounds of one reference start and one of each export' },
+      blankDist: {
+        kind: 'path',
+        required: true,
+        help: 'the reference export (the blank app, the form, main)',
+      },
+      dists: { kind: 'paths', required: true, help: 'the exports measured against it' },
+    },
+    options: {
+      tasks: { kind: 'flag', help: "trace each start: the first render's and the evaluation's time" },
+    },
+  });
   const browser = await launchBrowser();
-  const blank = await serveStatic(path.resolve(blankDist));
-  const apps = await Promise.all(dists.map((d) => serveStatic(path.resolve(d))));
-  const traced = Boolean(process.env.TASKS);
+  const blank = await serveStatic(blankDist);
+  const apps = await Promise.all(dists.map((d) => serveStatic(d)));
   const start = async (url: string): Promise<Start> =>
     traced ? tracedStart(browser, url, rate) : coldStartOnce(browser, url, rate);
   const shown = dists.map(() => [] as Start[]);
@@ -163,7 +180,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);

@@ -1,8 +1,8 @@
 /**
  * What the profiling diagnostics of the bench share: the trace's and the JavaScript profiler's
  * records, the main thread's self time by kind of work, and the script's self time by package or
- * source file (an export built with `--source-maps` maps scripts back to their files; `FUNCS=1` adds
- * the file, line and function, `FUNCS=file` the package's file and line).
+ * source file (an export built with `--source-maps` maps scripts back to their files; `line` names
+ * the file, line and function as well, `file` the package's file and line).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map';
 
-import { round } from './common';
+import { round } from '../common';
 
 export interface TraceEvent {
   name: string;
@@ -37,13 +37,15 @@ export interface CpuProfile {
   timeDeltas: number[];
 }
 
+/** Every event of the renderer's main thread, in the trace's order. */
+export function onMainThread(events: TraceEvent[]): TraceEvent[] {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return main ? events.filter((e) => e.pid === main.pid && e.tid === main.tid) : [];
+}
+
 /** Self time by event name on the renderer's main thread, in [from, to) of the trace clock (µs). */
 export function selfTimeByKind(events: TraceEvent[], from: number, to: number): Record<string, number> {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const slices = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .filter((e) => e.ts >= from && e.ts < to)
-    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const slices = mainSlices(events).filter((e) => e.ts >= from && e.ts < to);
   const self: Record<string, number> = {};
   const stack: TraceEvent[] = [];
   for (const e of slices) {
@@ -63,9 +65,8 @@ export function selfTimeByKind(events: TraceEvent[], from: number, to: number): 
 
 /** The renderer main thread's complete slices, in time order (an enclosing slice before those inside). */
 export function mainSlices(events: TraceEvent[]): TraceEvent[] {
-  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  return events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+  return onMainThread(events)
+    .filter((e) => e.ph === 'X' && e.dur)
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
 }
 
@@ -130,12 +131,16 @@ export function* samplesIn(
   }
 }
 
+/** How finely the script's time is named: by owner alone, with the line and function, or with the package's file. */
+export type Naming = 'owner' | 'line' | 'file';
+
 /** JavaScript self time by owner, in [from, to) of the profile clock (µs). */
 export async function selfTimeByOwner(
   profile: CpuProfile,
   dist: string,
   from: number,
   to: number,
+  naming: Naming = 'owner',
 ): Promise<Record<string, number>> {
   const consumerOf = sourceMaps(dist);
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -147,10 +152,9 @@ export async function selfTimeByOwner(
       const map = await consumerOf(frame.url);
       const at = map?.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber });
       key = at?.source ? owner(at.source) : path.basename(new URL(frame.url).pathname);
-      // FUNCS=1: by file, line and function name as well; FUNCS=file: by file of the package and line.
-      if (process.env.FUNCS === 'file' && at?.source)
+      if (naming === 'file' && at?.source)
         key = `${key}/${at.source.replace(/.*node_modules\/(@[^/]+\/)?[^/]+\//, '')}:${at.line}`;
-      else if (process.env.FUNCS && at?.source)
+      else if (naming === 'line' && at?.source)
         key += `${key.startsWith('src/') ? '' : ':' + path.basename(at.source)}:${at.line}${at.name ? ':' + at.name : ''}`;
     }
     totals[key] = (totals[key] ?? 0) + dt;

@@ -1,14 +1,14 @@
 /**
- * Where a cold start's time goes: `npx tsx bench/profile_start.ts DIST [RATE] [STARTS]` serves a web
- * export (built with `--source-maps`, so that scripts map back to their files) and cold-starts it in
- * the bench's phone context, printing the main thread's time by kind of work up to the frame after
- * "Iniciar Sesión", the long tasks of the 2 s after it, and the JavaScript self time by package or
- * source file in both windows; `SIGNIN=1` profiles a sign-in, tap to greeting, against the stand-in
- * instead. A diagnostic: it holds nothing against a budget (`source-map` is a dev dependency).
+ * Where a cold start's time goes: serves a web export (built with `--source-maps`, so that scripts
+ * map back to their files) and cold-starts it in the bench's phone context, printing the main thread's
+ * time by kind of work up to the frame after "Iniciar Sesión", the long tasks of the 2 s after it, and
+ * the JavaScript self time by package or source file in both windows; `--signin` profiles a sign-in,
+ * tap to greeting, against the stand-in instead, signing in as the sign-in group of the bench does.
+ * A diagnostic: it holds nothing against a budget (`source-map` is a dev dependency).
  * It also breaks down the first render (the task that drew the text) and the script's evaluation;
- * `FUNCS=file` names each package's file and line, and `INCLUSIVE=1` (or the number of lines to
- * print) lists the functions each of the two spent its time in, callees included (an export built
- * with `--no-minify` as well keeps the components' names).
+ * `--funcs file` names each package's file and line, and `--inclusive N` lists the N functions each of
+ * the two spent most time in, callees included (an export built with `--no-minify` as well keeps the
+ * components' names).
  *
  * Read its times as shares, not as the start's: tracing records a script stack at every forced layout
  * and style recalculation, and the first such stack makes V8 parse the whole bundle again for its
@@ -17,38 +17,69 @@
  * factories to the bundler's require, components to React's renderWithHooks). Time the start with
  * the bench, which traces nothing.
  */
-import path from 'node:path';
-
-import { round, serveStatic } from './common';
-import { phoneContext, throttle, WATCH_LONG_TASKS } from './phone';
-import { fillSignIn, firstNameOf, shown, STUDENT } from './signin';
-import { AFTER_FORM_MS, WATCH_TEXT } from './startup';
+import { round, serveStatic } from '../common';
+import { phoneContext, throttle, WATCH_LONG_TASKS } from '../phone';
+import { fillSignIn, firstNameOf, shown, STUDENT } from '../signin';
+import { AFTER_FORM_MS, WATCH_TEXT } from '../startup';
+import { diagnosticArgs, runDiagnostic } from './args';
 import {
   inclusiveTimeByFunction,
   mainSlices,
+  onMainThread,
   selfTimeByKind,
   selfTimeByOwner,
   startProfiling,
   startTasks,
   stopProfiling,
+  type Naming,
 } from './trace_profile';
-import { buildServer } from '../backend/server';
-import { closeBrowser, launchBrowser } from '../e2e/harness';
+import { closeBrowser, launchBrowser, startStandIn } from '../../e2e/harness';
 
 async function main(): Promise<void> {
-  const dist = path.resolve(process.argv[2] ?? 'dist-e2e');
-  const rate = Number(process.argv[3] ?? 4);
-  const starts = Number(process.argv[4] ?? 1);
+  const args = diagnosticArgs({
+    script: 'profile_start.ts',
+    about: "Where a cold start's time goes (or a sign-in's, with --signin), by kind of work and by file.",
+    args: {
+      dist: { kind: 'path', default: 'dist-e2e', help: 'the web export, built with --source-maps' },
+      rate: { kind: 'number', default: '4', help: 'CPU slow-down (1: full speed)' },
+      starts: { kind: 'number', default: '1', help: 'cold starts (or sign-ins) profiled' },
+    },
+    options: {
+      signin: { kind: 'flag', help: 'profile a sign-in, tap to greeting, served by the stand-in' },
+      wait: {
+        kind: 'number',
+        default: '0',
+        help: 'with --signin: ms to wait between filling the form and the tap',
+      },
+      window: { kind: 'range', help: "with --signin: the script's time of the window a,b ms after the tap" },
+      gap: {
+        kind: 'range',
+        help: 'with --signin: every main-thread event of the window a,b ms after the tap',
+      },
+      tasks: { kind: 'flag', help: 'with --signin: every task over 2 ms of the sign-in, with its script' },
+      layouts: {
+        kind: 'flag',
+        help: 'every style and layout over 2 ms up to 300 ms after the text, with its stack',
+      },
+      inclusive: {
+        kind: 'number',
+        help: 'the N functions the first render and the evaluation spent most in, callees included',
+      },
+      funcs: {
+        kind: 'text',
+        choices: ['line', 'file'],
+        help: "name the script's time by line and function, or by the package's file",
+      },
+      top: { kind: 'number', help: 'owners printed per task (6 to 20 by list)' },
+    },
+  });
+  const { dist, rate, starts, signin: signIn } = args;
+  const naming: Naming = args.funcs ?? 'owner';
   const browser = await launchBrowser();
-  // SIGNIN=1: served by the stand-in, and the window profiled is a sign-in's, tap to greeting.
-  const signIn = Boolean(process.env.SIGNIN);
-  const standIn = signIn ? await buildServer({ testMode: true, webRoot: dist }) : undefined;
-  if (standIn) await standIn.listen({ host: '127.0.0.1', port: 0 });
+  // --signin: served by the stand-in, and the window profiled is a sign-in's, tap to greeting.
+  const standIn = signIn ? await startStandIn(dist) : undefined;
   const served = standIn
-    ? {
-        origin: `http://127.0.0.1:${(standIn.server.address() as { port: number }).port}`,
-        server: { close: () => void standIn.close() },
-      }
+    ? { origin: standIn.origin, server: { close: () => void standIn.close() } }
     : await serveStatic(dist);
   try {
     for (let i = 0; i < starts; i++) {
@@ -64,7 +95,7 @@ async function main(): Promise<void> {
         );
         if (signIn) {
           await fillSignIn(page, STUDENT);
-          await page.waitForTimeout(Number(process.env.WAIT_MS ?? 0));
+          await page.waitForTimeout(args.wait);
           const tapAt = await page.evaluate(() => performance.now());
           await shown(page.getByRole('button', { name: 'Iniciar Sesión', exact: true })).tap();
           await shown(page.getByText(`Hola, ${firstNameOf(STUDENT)}`)).waitFor({ timeout: 30_000 });
@@ -86,7 +117,7 @@ async function main(): Promise<void> {
             }),
           );
           console.log('sign-in, by kind', JSON.stringify(selfTimeByKind(events, from, to)));
-          console.log('sign-in, JS', JSON.stringify(await selfTimeByOwner(profile, dist, from, to)));
+          console.log('sign-in, JS', JSON.stringify(await selfTimeByOwner(profile, dist, from, to, naming)));
           const tasks = await page.evaluate(
             () => (window as unknown as { __longTasks: number[][] }).__longTasks,
           );
@@ -98,34 +129,29 @@ async function main(): Promise<void> {
                 .map(([t, d]) => [round(t - tapAt, 0), round(d, 0)]),
             ),
           );
-          if (process.env.WINDOW) {
-            // The JavaScript self time of one window after the tap (WINDOW=from,to in ms).
-            const [a, b] = process.env.WINDOW.split(',').map(Number);
+          if (args.window) {
+            // The JavaScript self time of one window after the tap (from,to in ms).
+            const [a, b] = args.window;
             console.log(
               `window +${a}..+${b}`,
-              JSON.stringify(await selfTimeByOwner(profile, dist, from + a * 1000, from + b * 1000)),
+              JSON.stringify(await selfTimeByOwner(profile, dist, from + a * 1000, from + b * 1000, naming)),
             );
           }
-          if (process.env.GAP) {
-            // Every main-thread event in a window after the tap (GAP=from,to in ms), for finding waits.
-            const [a, b] = process.env.GAP.split(',').map(Number);
-            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-            for (const e of events.filter(
-              (x) =>
-                x.pid === main.pid && x.tid === main.tid && x.ts >= from + a * 1000 && x.ts < from + b * 1000,
+          if (args.gap) {
+            // Every main-thread event in a window after the tap (from,to in ms), for finding waits.
+            const [a, b] = args.gap;
+            for (const e of onMainThread(events).filter(
+              (x) => x.ts >= from + a * 1000 && x.ts < from + b * 1000,
             )) {
               console.log(
                 `  ${round((e.ts - from) / 1000, 1)} ${e.ph} ${e.name} ${round((e.dur ?? 0) / 1000, 1)}`,
               );
             }
           }
-          if (process.env.TASKS) {
+          if (args.tasks) {
             // Every task of the sign-in over 2 ms, long or not, with what ran in it.
-            const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-            const runs = events.filter(
+            const runs = onMainThread(events).filter(
               (e) =>
-                e.pid === main.pid &&
-                e.tid === main.tid &&
                 (e.name === 'RunTask' ||
                   e.name === 'ThreadControllerImpl::RunTask' ||
                   e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint') &&
@@ -134,10 +160,9 @@ async function main(): Promise<void> {
                 (e.dur ?? 0) > 2000,
             );
             for (const e of runs) {
-              const owners = Object.entries(await selfTimeByOwner(profile, dist, e.ts, e.ts + e.dur!)).slice(
-                0,
-                Number(process.env.TOP ?? 6),
-              );
+              const owners = Object.entries(
+                await selfTimeByOwner(profile, dist, e.ts, e.ts + e.dur!, naming),
+              ).slice(0, args.top ?? 6);
               console.log(
                 `  task +${round((e.ts - from) / 1000, 0)} ${round(e.dur! / 1000, 1)} ms`,
                 JSON.stringify(owners),
@@ -146,10 +171,9 @@ async function main(): Promise<void> {
           }
           for (const [t, d] of tasks.filter(([t]) => t >= tapAt - 50 && t < greetAt)) {
             const f = nav.ts + t * 1000;
-            const owners = Object.entries(await selfTimeByOwner(profile, dist, f, f + d * 1000)).slice(
-              0,
-              Number(process.env.TOP ?? 8),
-            );
+            const owners = Object.entries(
+              await selfTimeByOwner(profile, dist, f, f + d * 1000, naming),
+            ).slice(0, args.top ?? 8);
             console.log(
               `task +${round(t - tapAt, 0)} ${round(d, 0)} ms`,
               JSON.stringify(Object.entries(selfTimeByKind(events, f, f + d * 1000)).slice(0, 4)),
@@ -189,12 +213,9 @@ async function main(): Promise<void> {
               .map(([s, d]) => [round(s - marks.textAt, 0), round(d, 0)]),
           }),
         );
-        if (process.env.LAYOUTS) {
-          const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')!;
-          for (const e of events.filter(
+        if (args.layouts) {
+          for (const e of onMainThread(events).filter(
             (x) =>
-              x.pid === main.pid &&
-              x.tid === main.tid &&
               (x.name === 'Layout' || x.name === 'UpdateLayoutTree') &&
               x.ts < shownTs + 300_000 &&
               x.dur &&
@@ -225,7 +246,10 @@ async function main(): Promise<void> {
           }
         }
         console.log('to shown, by kind', JSON.stringify(selfTimeByKind(events, t0, shownTs)));
-        console.log('to shown, JS', JSON.stringify(await selfTimeByOwner(profile, dist, t0, shownTs)));
+        console.log(
+          'to shown, JS',
+          JSON.stringify(await selfTimeByOwner(profile, dist, t0, shownTs, naming)),
+        );
         // The task that drew the text (the first render), and the script's evaluation before it.
         const { render: renderTask, evaluation } = startTasks(mainSlices(events), text);
         for (const [name, task] of [
@@ -237,20 +261,19 @@ async function main(): Promise<void> {
             `${name}, ${round(task.dur! / 1000, 1)} ms`,
             JSON.stringify(Object.entries(selfTimeByKind(events, task.ts, task.ts + task.dur!)).slice(0, 6)),
             JSON.stringify(
-              Object.entries(await selfTimeByOwner(profile, dist, task.ts, task.ts + task.dur!)).slice(
-                0,
-                Number(process.env.TOP ?? 20),
-              ),
+              Object.entries(
+                await selfTimeByOwner(profile, dist, task.ts, task.ts + task.dur!, naming),
+              ).slice(0, args.top ?? 20),
             ),
           );
-          if (process.env.INCLUSIVE) {
-            // INCLUSIVE=1: the functions the task spent its time in, callees included.
+          if (args.inclusive) {
+            // The functions the task spent its time in, callees included.
             const byFunction = await inclusiveTimeByFunction(
               profile,
               dist,
               task.ts,
               task.ts + task.dur!,
-              Number(process.env.INCLUSIVE) > 1 ? Number(process.env.INCLUSIVE) : 60,
+              args.inclusive,
             );
             for (const [fn, ms] of Object.entries(byFunction)) console.log(`  ${ms} ${fn}`);
           }
@@ -261,16 +284,15 @@ async function main(): Promise<void> {
         );
         console.log(
           'after form, JS',
-          JSON.stringify(await selfTimeByOwner(profile, dist, text, text + AFTER_FORM_MS * 1000)),
+          JSON.stringify(await selfTimeByOwner(profile, dist, text, text + AFTER_FORM_MS * 1000, naming)),
         );
         for (const [s, d] of marks.longTasks.filter(
           ([s]) => s >= marks.textAt - 2000 && s < marks.textAt + AFTER_FORM_MS,
         )) {
           const from = t0 + s * 1000;
-          const owners = Object.entries(await selfTimeByOwner(profile, dist, from, from + d * 1000)).slice(
-            0,
-            Number(process.env.TOP ?? 8),
-          );
+          const owners = Object.entries(
+            await selfTimeByOwner(profile, dist, from, from + d * 1000, naming),
+          ).slice(0, args.top ?? 8);
           const kinds = Object.entries(selfTimeByKind(events, from, from + d * 1000)).slice(0, 5);
           console.log(
             `long task at ${round(s - marks.textAt, 0)} ms, ${round(d, 0)} ms:`,
@@ -288,7 +310,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+runDiagnostic(main);
