@@ -31,7 +31,7 @@ export interface ScreenRoutes {
   CoursesItemPage: 'CoursesItemPage';
   InterItemPage: 'InterItemPage';
   CampusActivityPage: 'CampusActivityPage';
-  QrScannerPage: 'qr_scanner';
+  QrScannerPage: 'page/qr-scanner';
   ScheduleDialog: 'dialog/schedule';
 }
 

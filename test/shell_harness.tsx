@@ -53,11 +53,13 @@ export const pageTitles: Record<string, string> = {
 
 export interface ShellPageParams {
   onSearch?: (text: string) => void;
+  /** A title in place of the route's usual one. */
+  title?: string;
 }
 
 /** A stand-in page of the route table: its own name as body, framed by the scaffold. */
 function StandInPage({ route }: { route: { name: string; params?: ShellPageParams } }) {
-  const title = pageTitles[route.name] ?? route.name;
+  const title = route.params?.title ?? pageTitles[route.name] ?? route.name;
   return (
     <AppScaffold title={title} body={<Text>{`page ${route.name}`}</Text>} onSearch={route.params?.onSearch} />
   );

@@ -1,6 +1,5 @@
-import type { CoursesEntry } from '../model/CoursesEntry';
-import type { InterEntry } from '../model/InterEntry';
-import type { RssEntry } from '../model/RssEntry';
+import type { CourseJson } from '../model/CoursesEntry';
+import type { EntryJson } from '../model/RssEntry';
 
 /** Every dialog route carries the id under which its texts and callbacks are kept. */
 export interface DialogParams {
@@ -16,44 +15,90 @@ export interface ScheduleDialogParams {
 }
 
 /**
- * Every route of the app's one stack with the params it takes: the twenty named routes (only the
- * sign-in page takes params), the pages pushed with the record they show, the scanner and the
- * dialogs. A name missing here, or params of the wrong shape, fail to compile wherever a route is
- * opened.
+ * How a route counts: a page of the route table (reported to analytics by its name), a page pushed
+ * with what it shows (never reported), or a dialog (transparent, never reported).
  */
-export type RootParamList = {
-  '/': undefined;
+export type RouteKind = 'page' | 'unnamedPage' | 'dialog';
+
+/** How the page frame draws a top-level page: plain, with the bottom bar, or with it and the search. */
+export type PageFrame = 'plain' | 'bottomBar' | 'bottomBarSearch';
+
+/** One route: its kind, its frame and (as a type only) the params it takes. */
+export interface RouteDecl<P> {
+  readonly kind: RouteKind;
+  readonly frame: PageFrame;
+  /** Never set: it carries the params' type into `RootParamList`. */
+  readonly takes?: { params: P };
+}
+
+function page<P = undefined>(frame: PageFrame = 'plain'): RouteDecl<P> {
+  return { kind: 'page', frame };
+}
+function pushed<P>(): RouteDecl<P> {
+  return { kind: 'unnamedPage', frame: 'plain' };
+}
+function dialog<P>(): RouteDecl<P> {
+  return { kind: 'dialog', frame: 'plain' };
+}
+
+/**
+ * Every route of the app's one stack, declared once, in registration order: the twenty named routes
+ * (only the sign-in page takes params), the pages pushed with the plain data of what they show, the
+ * scanner and the dialogs. The route list, the screens of both platforms and the page frame follow
+ * from it; a name missing here, or params of the wrong shape, fail to compile wherever a route is
+ * opened. Params are plain data (JSON objects, texts, keys), never class instances.
+ */
+export const ROUTES = {
+  '/': page('bottomBar'),
   /** The form starts with `username` filled in after a session ended. */
-  '/login': { username?: string } | undefined;
-  '/news': undefined;
-  '/events': undefined;
-  '/campus': undefined;
-  '/courses': undefined;
-  '/inter': undefined;
-  '/announcements': undefined;
-  '/settings': undefined;
-  '/id_card': undefined;
-  '/sap': undefined;
-  '/aulas': undefined;
-  '/olvarx': undefined;
-  '/cambioclave': undefined;
-  '/tour360': undefined;
-  '/graduados': undefined;
-  '/mesa-de-servicios': undefined;
-  '/services': undefined;
-  '/score': undefined;
-  '/schedules': undefined;
-  NewsItemPage: { entry: RssEntry };
-  CoursesItemPage: { entry: CoursesEntry };
-  InterItemPage: { entry: InterEntry };
-  CampusActivityPage: { slug: string };
-  qr_scanner: { requestId: string };
-  'dialog/decision': DialogParams;
-  'dialog/progress': DialogParams;
-  'dialog/schedule': ScheduleDialogParams & DialogParams;
+  '/login': page<{ username?: string } | undefined>(),
+  '/news': page('bottomBarSearch'),
+  '/events': page('bottomBarSearch'),
+  '/campus': page(),
+  '/courses': page('bottomBarSearch'),
+  '/inter': page('bottomBarSearch'),
+  '/announcements': page('bottomBarSearch'),
+  '/settings': page(),
+  '/id_card': page('bottomBar'),
+  '/sap': page(),
+  '/aulas': page(),
+  '/olvarx': page(),
+  '/cambioclave': page(),
+  '/tour360': page(),
+  '/graduados': page(),
+  '/mesa-de-servicios': page(),
+  '/services': page('bottomBar'),
+  '/score': page(),
+  '/schedules': page(),
+  /** The entry as its `toJson` writes it. */
+  NewsItemPage: pushed<{ entry: EntryJson }>(),
+  CoursesItemPage: pushed<{ entry: CourseJson }>(),
+  InterItemPage: pushed<{ entry: EntryJson }>(),
+  CampusActivityPage: pushed<{ slug: string }>(),
+  'page/qr-scanner': pushed<{ requestId: string }>(),
+  'dialog/decision': dialog<DialogParams>(),
+  'dialog/progress': dialog<DialogParams>(),
+  'dialog/schedule': dialog<ScheduleDialogParams & DialogParams>(),
 };
 
+type ParamsOf<D> = D extends RouteDecl<infer P> ? P : never;
+
+/** Every route with the params it takes, as `ROUTES` declares them. */
+export type RootParamList = { [N in keyof typeof ROUTES]: ParamsOf<(typeof ROUTES)[N]> };
+
 export type RouteName = keyof RootParamList;
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+/** The kind of a route by its name; a name not declared counts as a pushed page. */
+export function routeKind(name: string): RouteKind {
+  return name in ROUTES ? ROUTES[name as RouteName].kind : 'unnamedPage';
+}
+
+/** The frame of a page by its route name; a name not declared has the plain frame. */
+export function pageFrame(name: string): PageFrame {
+  return name in ROUTES ? ROUTES[name as RouteName].frame : 'plain';
+}
 
 /** The routes that open by name alone, with no params: the route table's. */
 export type PlainRoute = { [N in RouteName]: undefined extends RootParamList[N] ? N : never }[RouteName];

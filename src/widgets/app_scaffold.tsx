@@ -14,6 +14,7 @@ import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
 import { pushRoute, replaceRoute } from '../util/navigation';
+import { pageFrame } from '../util/route_params';
 import { useHardwareBack } from '../util/use_hardware_back';
 
 /** Below this width the drawer slides in; from it on, the drawer stands pinned at the left. */
@@ -25,29 +26,6 @@ export type Layout = 'narrow' | 'wide';
 export function layoutFor(width: number): Layout {
   return width < WIDE_LAYOUT_MIN_WIDTH ? 'narrow' : 'wide';
 }
-
-/** Titles of the main sections, framed with the bottom bar. */
-export const BOTTOM_BAR_TITLES: readonly string[] = [
-  'Perfil',
-  'Noticias',
-  'Eventos',
-  'Bienestar',
-  'Cursos',
-  'Convenios',
-  'Anuncios',
-  'Números de contacto',
-  'Inicio',
-];
-
-/** Titles whose bar offers the search action (variant with bottom bar only). */
-export const SEARCH_TITLES: readonly string[] = [
-  'Noticias',
-  'Eventos',
-  'Bienestar',
-  'Cursos',
-  'Anuncios',
-  'Convenios',
-];
 
 const ICON_SIZE = 24;
 const selectedColor = Colors.selectedIcon;
@@ -178,7 +156,9 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
     return true;
   });
 
-  const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+  // The main sections, and those of them with a search, are named by their route, not their title.
+  const pageKind = pageFrame(page.route.name);
+  const withBottomBar = pageKind !== 'plain';
   // The page is drawn under the system's navigation bar (edge to edge) and the home indicator: the
   // bottom bar clears them itself; without it, the body does.
   const insets = useSafeAreaInsets();
@@ -213,7 +193,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
   );
 
   const searchAction =
-    withBottomBar && SEARCH_TITLES.includes(title) && !searching ? (
+    pageKind === 'bottomBarSearch' && !searching ? (
       <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
     ) : (
       <IconButton
