@@ -26,13 +26,13 @@ test('a screen module runs at its screen’s first building, once, and the scree
   expect(ran).toEqual([]);
 
   const build = (Screen: unknown) => (Screen as (props: object) => ReactElement)({ route: { key: 'k' } });
-  const first = build(screens.NewsPage);
+  const first = build(screens['/news']);
   expect(ran).toEqual(['news_page']);
   expect((first.type as { name: string }).name).toBe('NewsPage');
   expect(first.props).toEqual({ route: { key: 'k' } });
 
-  build(screens.NewsPage);
+  build(screens['/news']);
   expect(ran).toEqual(['news_page']);
-  build(screens.IdCardPage);
+  build(screens['/id_card']);
   expect(ran).toEqual(['news_page', 'idcard_page']);
 });
