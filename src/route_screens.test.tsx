@@ -36,3 +36,13 @@ test('a screen module runs at its screen’s first building, once, and the scree
   build(screens['/id_card']);
   expect(ran).toEqual(['news_page', 'idcard_page']);
 });
+
+test('the route table installs the scanner presenter: a scan asked for goes to the navigator', async () => {
+  let scan: (() => Promise<string>) | undefined;
+  jest.isolateModules(() => {
+    require('./routes');
+    scan = (require('./platform/qr_scanner_types') as { scanOnScreen: () => Promise<string> }).scanOnScreen;
+  });
+  // Without a presenter the scan would fail as unavailable; with it, it reaches the (unmounted) navigator.
+  await expect(scan!()).rejects.toThrow('navigator not ready');
+});

@@ -3,6 +3,8 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { routeScreens } from './route_screens';
 import type { RouteScreen } from './route_screens_types';
 import { LoginPage } from './screens/login_page';
+// Installs the scanner's presenter: a scan asked for anywhere pushes the scanner page.
+import './screens/qr_scanner_route';
 import { dialogOptions, signInPageOptions } from './theme/style';
 import { DecisionDialog, ProgressDialog } from './util/dialogs';
 import {
