@@ -26,13 +26,23 @@ test('a screen module runs at its screen’s first building, once, and the scree
   expect(ran).toEqual([]);
 
   const build = (Screen: unknown) => (Screen as (props: object) => ReactElement)({ route: { key: 'k' } });
-  const first = build(screens.NewsPage);
+  const first = build(screens['/news']);
   expect(ran).toEqual(['news_page']);
   expect((first.type as { name: string }).name).toBe('NewsPage');
   expect(first.props).toEqual({ route: { key: 'k' } });
 
-  build(screens.NewsPage);
+  build(screens['/news']);
   expect(ran).toEqual(['news_page']);
-  build(screens.IdCardPage);
+  build(screens['/id_card']);
   expect(ran).toEqual(['news_page', 'idcard_page']);
+});
+
+test('the route table installs the scanner presenter: a scan asked for goes to the navigator', async () => {
+  let scan: (() => Promise<string>) | undefined;
+  jest.isolateModules(() => {
+    require('./routes');
+    scan = (require('./platform/qr_scanner_types') as { scanOnScreen: () => Promise<string> }).scanOnScreen;
+  });
+  // Without a presenter the scan would fail as unavailable; with it, it reaches the (unmounted) navigator.
+  await expect(scan!()).rejects.toThrow('navigator not ready');
 });

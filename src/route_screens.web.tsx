@@ -1,7 +1,8 @@
 import { atOnce, sliceChunkEvaluation } from './platform/chunk_slices';
 import { nextTask, whenIdle } from './platform/idle';
-import type { RouteScreens, ScreenName, Screens } from './route_screens_types';
+import type { ChunkScreens, RouteScreens, Screens } from './route_screens_types';
 import { lazyPage } from './util/lazy_page';
+import type { LaterRoute } from './util/route_params';
 
 let warming: Promise<void> | undefined;
 // Set once a screen is asked for (the sign-in opens the home): from then on the user can open any
@@ -52,38 +53,40 @@ function sliced<M>(load: () => Promise<M>): (now?: boolean) => Promise<M> {
  * is idle, so that no single task holds up the sign-in form, and every screen's code is there, as a
  * rule, before the user can open it.
  */
-const home = sliced(() => import('./screens/home_page'));
-const feeds = sliced(() => import('./screen_chunks/feed_screens'));
-const services = sliced(() => import('./screen_chunks/service_screens'));
-const grades = sliced(() => import('./screen_chunks/grade_screens'));
-const cards = sliced(() => import('./screen_chunks/card_screens'));
+const home = sliced(() =>
+  import('./screens/home_page').then((m): ChunkScreens<'home'> => ({ '/': m.HomePage })),
+);
+const feeds = sliced(() => import('./screen_chunks/feed_screens').then((m) => m.screens));
+const services = sliced(() => import('./screen_chunks/service_screens').then((m) => m.screens));
+const grades = sliced(() => import('./screen_chunks/grade_screens').then((m) => m.screens));
+const cards = sliced(() => import('./screen_chunks/card_screens').then((m) => m.screens));
 
 const screens = {
-  HomePage: lazyPage(home, 'HomePage'),
-  IdCardPage: lazyPage(cards, 'IdCardPage'),
-  QrScannerPage: lazyPage(cards, 'QrScannerPage'),
-  CambioClavePage: lazyPage(services, 'CambioClavePage'),
-  NewsPage: lazyPage(feeds, 'NewsPage'),
-  EventsPage: lazyPage(feeds, 'EventsPage'),
-  AnnouncementsPage: lazyPage(feeds, 'AnnouncementsPage'),
+  '/': lazyPage(home, '/'),
+  '/id_card': lazyPage(cards, '/id_card'),
+  'page/qr-scanner': lazyPage(cards, 'page/qr-scanner'),
+  '/cambioclave': lazyPage(services, '/cambioclave'),
+  '/news': lazyPage(feeds, '/news'),
+  '/events': lazyPage(feeds, '/events'),
+  '/announcements': lazyPage(feeds, '/announcements'),
   NewsItemPage: lazyPage(feeds, 'NewsItemPage'),
-  CampusActivitiesPage: lazyPage(feeds, 'CampusActivitiesPage'),
+  '/campus': lazyPage(feeds, '/campus'),
   CampusActivityPage: lazyPage(feeds, 'CampusActivityPage'),
-  CoursesPage: lazyPage(feeds, 'CoursesPage'),
+  '/courses': lazyPage(feeds, '/courses'),
   CoursesItemPage: lazyPage(feeds, 'CoursesItemPage'),
-  InterPage: lazyPage(feeds, 'InterPage'),
+  '/inter': lazyPage(feeds, '/inter'),
   InterItemPage: lazyPage(feeds, 'InterItemPage'),
-  ScorePage: lazyPage(grades, 'ScorePage'),
-  SchedulesPage: lazyPage(grades, 'SchedulesPage'),
-  ScheduleDialog: lazyPage(grades, 'ScheduleDialog'),
-  ServicesPage: lazyPage(services, 'ServicesPage'),
-  SettingsPage: lazyPage(services, 'SettingsPage'),
-  SapPage: lazyPage(services, 'SapPage'),
-  AulasPage: lazyPage(services, 'AulasPage'),
-  OlvarxPage: lazyPage(services, 'OlvarxPage'),
-  Tour360Page: lazyPage(services, 'Tour360Page'),
-  GraduadosPage: lazyPage(services, 'GraduadosPage'),
-  MesaDeServiciosPage: lazyPage(services, 'MesaDeServiciosPage'),
+  '/score': lazyPage(grades, '/score'),
+  '/schedules': lazyPage(grades, '/schedules'),
+  'dialog/schedule': lazyPage(grades, 'dialog/schedule'),
+  '/services': lazyPage(services, '/services'),
+  '/settings': lazyPage(services, '/settings'),
+  '/sap': lazyPage(services, '/sap'),
+  '/aulas': lazyPage(services, '/aulas'),
+  '/olvarx': lazyPage(services, '/olvarx'),
+  '/tour360': lazyPage(services, '/tour360'),
+  '/graduados': lazyPage(services, '/graduados'),
+  '/mesa-de-servicios': lazyPage(services, '/mesa-de-servicios'),
 } satisfies Screens;
 
 /**
@@ -93,7 +96,7 @@ const screens = {
  * (the object above lists the screens in that order). A screen whose chunk has come with an earlier
  * one is there at once.
  */
-const BEFORE_SIGN_IN = Object.keys(screens) as ScreenName[];
+const BEFORE_SIGN_IN = Object.keys(screens) as LaterRoute[];
 
 /**
  * Once the sign-in has asked for the home, the chunks of the screens its menu opens come first, in
@@ -101,18 +104,12 @@ const BEFORE_SIGN_IN = Object.keys(screens) as ScreenName[];
  * chunk of the web services last: of its screens the menu opens only the contact numbers, and only
  * for those who are not students.
  */
-const AFTER_SIGN_IN: readonly ScreenName[] = [
-  'HomePage',
-  'IdCardPage',
-  'EventsPage',
-  'SchedulesPage',
-  ...BEFORE_SIGN_IN,
-];
+const AFTER_SIGN_IN: readonly LaterRoute[] = ['/', '/id_card', '/events', '/schedules', ...BEFORE_SIGN_IN];
 
 /** Fetches every screen's code, one chunk per idle moment of the page, or at once when hurried. */
 function warmUp(): Promise<void> {
   warming ??= (async () => {
-    const asked = new Set<ScreenName>();
+    const asked = new Set<LaterRoute>();
     for (;;) {
       if (!hurried) await nextSlice();
       // The order in force when the previous chunk is done: the sign-in may have come meanwhile.

@@ -45,7 +45,7 @@ function detailPath(route: StackRoute, below: StackRoute | undefined): string {
       return withSlug('/inter', slugOf(entryTitle(route)));
     case 'CampusActivityPage':
       return withSlug('/campus', slugOf((route.params as { slug?: unknown } | undefined)?.slug));
-    case 'qr_scanner':
+    case 'page/qr-scanner':
       return '/scanner';
     default:
       return `/${slugOf(route.name)}`;

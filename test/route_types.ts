@@ -31,15 +31,17 @@ export function namedRoutes(): void {
 }
 
 export function pushedPages(): void {
-  pushRoute('NewsItemPage', { entry });
+  pushRoute('NewsItemPage', { entry: entry.toJson() });
   pushRoute('CampusActivityPage', { slug: 'deportes' });
-  navigationRef.dispatch(pushRoute('qr_scanner', { requestId: 'r1' }));
+  navigationRef.dispatch(pushRoute('page/qr-scanner', { requestId: 'r1' }));
+  // @ts-expect-error a detail page carries the entry's plain data, not the record itself
+  pushRoute('NewsItemPage', { entry });
   // @ts-expect-error a detail page needs its record
   pushRoute('NewsItemPage');
   // @ts-expect-error the activity page takes a slug, not a record
   pushRoute('CampusActivityPage', { entry });
   // @ts-expect-error the scanner's request id is a string
-  pushRoute('qr_scanner', { requestId: 1 });
+  pushRoute('page/qr-scanner', { requestId: 1 });
 }
 
 export function dialogs(): void {

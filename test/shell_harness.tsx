@@ -8,34 +8,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ServiceRegistry, ServicesProvider } from '../src/providers/registry';
 import { pageOptions } from '../src/theme/style';
 import { navigationRef } from '../src/util/navigation';
+import { ROUTE_NAMES as ALL_ROUTES, routeKind } from '../src/util/route_params';
 import { AppScaffold } from '../src/widgets/app_scaffold';
 
 // Stand-in pages under the app's route names, with params of their own.
 const Stack = createNativeStackNavigator<Record<string, ShellPageParams | undefined>>();
 
 /** Every named route of the app. */
-export const ROUTE_NAMES = [
-  '/',
-  '/login',
-  '/news',
-  '/events',
-  '/campus',
-  '/courses',
-  '/inter',
-  '/announcements',
-  '/settings',
-  '/id_card',
-  '/sap',
-  '/aulas',
-  '/olvarx',
-  '/cambioclave',
-  '/tour360',
-  '/graduados',
-  '/mesa-de-servicios',
-  '/services',
-  '/score',
-  '/schedules',
-];
+export const ROUTE_NAMES = ALL_ROUTES.filter((name) => routeKind(name) === 'page');
 
 /** Title each stand-in page gives its scaffold, by route name. */
 export const pageTitles: Record<string, string> = {
@@ -53,11 +33,13 @@ export const pageTitles: Record<string, string> = {
 
 export interface ShellPageParams {
   onSearch?: (text: string) => void;
+  /** A title in place of the route's usual one. */
+  title?: string;
 }
 
 /** A stand-in page of the route table: its own name as body, framed by the scaffold. */
 function StandInPage({ route }: { route: { name: string; params?: ShellPageParams } }) {
-  const title = pageTitles[route.name] ?? route.name;
+  const title = route.params?.title ?? pageTitles[route.name] ?? route.name;
   return (
     <AppScaffold title={title} body={<Text>{`page ${route.name}`}</Text>} onSearch={route.params?.onSearch} />
   );

@@ -23,7 +23,7 @@ const COURSE = {
 } as const;
 
 /** A course as `toJson` writes it: every key, each with its text. */
-type CourseJson = Record<(typeof COURSE)[keyof typeof COURSE][0], string>;
+export type CourseJson = Record<(typeof COURSE)[keyof typeof COURSE][0], string>;
 
 /**
  * One course of the courses feed, used both as it arrives and as display form. Every field is read in

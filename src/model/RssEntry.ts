@@ -62,6 +62,11 @@ export class RssEntry extends record(DISPLAY_FIELDS) {
   static fromMap(map: JsonObject): RssEntry {
     return RssEntry.fromJson(map);
   }
+
+  /** The shown fields as plain data, which `fromMap` reads back into the same entry. */
+  toJson(): EntryJson {
+    return writeFields(this, DISPLAY_FIELDS) as EntryJson;
+  }
 }
 
 /**

@@ -1,9 +1,4 @@
-import { PagedFeedNotifier } from './paged_feed_notifier';
-import { CoursesEntry } from '../model/CoursesEntry';
+import { feedLoader, COURSES_SOURCE } from './feed_sources';
 
 /** The courses feed, page by page; `reload` empties the loaded list in place. */
-export class CoursesNotifier extends PagedFeedNotifier<CoursesEntry> {
-  constructor() {
-    super('common/courses/', CoursesEntry.fromJson, 'emptyInPlace');
-  }
-}
+export const CoursesNotifier = feedLoader(COURSES_SOURCE);

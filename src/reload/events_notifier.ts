@@ -1,12 +1,4 @@
-import { PagedFeedNotifier } from './paged_feed_notifier';
-import { RssEntryPaging } from '../model/RssEntry';
+import { feedLoader, EVENTS_SOURCE } from './feed_sources';
 
-/**
- * The events feed, page by page; `reload` starts a new list, so the previous events stay on screen
- * until the first page of the new query arrives.
- */
-export class EventsNotifier extends PagedFeedNotifier<RssEntryPaging> {
-  constructor() {
-    super('common/events/', RssEntryPaging.fromJson, 'newList');
-  }
-}
+/** The events feed, page by page; `reload` starts a new list. */
+export const EventsNotifier = feedLoader(EVENTS_SOURCE);

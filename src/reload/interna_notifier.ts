@@ -1,9 +1,4 @@
-import { PagedFeedNotifier } from './paged_feed_notifier';
-import { InterEntry } from '../model/InterEntry';
+import { feedLoader, INTER_SOURCE } from './feed_sources';
 
 /** The international agreements feed, page by page; `reload` empties the loaded list in place. */
-export class InterNotifier extends PagedFeedNotifier<InterEntry> {
-  constructor() {
-    super('common/internationalization/', InterEntry.fromJson, 'emptyInPlace');
-  }
-}
+export const InterNotifier = feedLoader(INTER_SOURCE);

@@ -1,9 +1,4 @@
-import { PagedFeedNotifier } from './paged_feed_notifier';
-import { RssEntryPaging } from '../model/RssEntry';
+import { feedLoader, NEWS_SOURCE } from './feed_sources';
 
 /** The news feed, page by page; `reload` empties the loaded list in place. */
-export class NewsNotifier extends PagedFeedNotifier<RssEntryPaging> {
-  constructor() {
-    super('common/news/', RssEntryPaging.fromJson, 'emptyInPlace');
-  }
-}
+export const NewsNotifier = feedLoader(NEWS_SOURCE);

@@ -1,18 +1,4 @@
-import { entryItem } from './news_page';
-import { EventsNotifier } from '../reload/events_notifier';
-import { FeedListScreen } from '../widgets/feed_list';
-
-const createNotifier = () => new EventsNotifier();
+import { EVENTS_FEED, feedListPage } from './feeds';
 
 /** The university's events, as an endless searchable list; an event opens the news detail screen. */
-export function EventsPage() {
-  return (
-    <FeedListScreen
-      title="Eventos"
-      itemCategory="EVENTS"
-      emptyText="No hay eventos disponibles."
-      createNotifier={createNotifier}
-      entryItem={entryItem}
-    />
-  );
-}
+export const EventsPage = feedListPage(EVENTS_FEED);

@@ -5,6 +5,7 @@ import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
 import { requestLimits } from '../services/backend_client';
 import { NO_CONNECTION_TEXT } from '../util/failure_text';
+import { navigationRef } from '../util/navigation';
 
 // ---- A backend that answers each feed request from a queue (or holds it until released) ------------
 
@@ -330,6 +331,35 @@ describe('NewsPage', () => {
 });
 
 describe('detail screens of the other feeds', () => {
+  test.each([
+    ['/news', 'common/news/', page(1, 1), 'Resumen 1', 'NewsItemPage'],
+    ['/events', 'common/events/', page(1, 1), 'Resumen 1', 'NewsItemPage'],
+    [
+      '/courses',
+      'common/courses/',
+      [{ title: 'Curso de datos', duration: '40 horas' }],
+      '\t\tCurso de datos',
+      'CoursesItemPage',
+    ],
+    [
+      '/inter',
+      'common/internationalization/',
+      [{ title: 'Lisboa', description: 'Corto' }],
+      '\t\tLisboa',
+      'InterItemPage',
+    ],
+  ])('%s pushes its detail page with the entry as plain data', async (route, path, body, card, detail) => {
+    answer(path, ok(body));
+    await open(route);
+    await act(async () => fireEvent.press(screen.getByText(card)));
+    const top = navigationRef.getRootState()?.routes.at(-1);
+    expect(top?.name).toBe(detail);
+    const { entry } = top?.params as { entry: object };
+    // A record instance would lose its class on the way through a serialised navigation state.
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect(JSON.parse(JSON.stringify(entry))).toEqual(entry);
+  });
+
   test('an event opens "Noticia en detalle"', async () => {
     answer('common/events/', ok(page(1)));
     await open('/events');

@@ -96,7 +96,7 @@ async function goHome(navigation: StackNavigation, place?: Place): Promise<void>
     .ready()
     .catch((e: unknown) => debugLog(`session: ${describeError(e)}`));
   const homeCode = () =>
-    routeScreens.ready('HomePage').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
+    routeScreens.ready('/').catch((e: unknown) => debugLog(`home page code: ${describeError(e)}`));
   const stack = () => (navigation.getState()?.routes ?? []).map((r) => r.key);
   const fetching = preparedHome.isOffered(stack()) ? undefined : homeCode();
   await Promise.all([session, fetching]);

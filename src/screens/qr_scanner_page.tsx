@@ -20,7 +20,10 @@ import { RoomCodeEntry, useRoomCodeState } from '../widgets/room_code_entry';
  * the code typed after "Ingresar código" (the one printed under the room's QR code), or "Cancelar"
  * closes it and answers the scan request.
  */
-export function QrScannerPage({ route, navigation }: NativeStackScreenProps<RootParamList, 'qr_scanner'>) {
+export function QrScannerPage({
+  route,
+  navigation,
+}: NativeStackScreenProps<RootParamList, 'page/qr-scanner'>) {
   const requestId = route.params.requestId;
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const [cameraError, setCameraError] = useState<string | undefined>(undefined);

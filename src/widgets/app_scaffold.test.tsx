@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppScaffoldBack, BOTTOM_BAR_TITLES, layoutFor } from './app_scaffold';
+import { AppScaffoldBack, layoutFor } from './app_scaffold';
 import { describeOnAndroid, pressHardwareBack } from '../../test/hardware_back';
 import { renderShell, stackNames } from '../../test/shell_harness';
 import { testPlatform } from '../../test/test_platform';
@@ -101,8 +101,12 @@ describe('variants', () => {
     expect(bar().queryByTestId('bar-action-space') !== null).toBe(!search);
   });
 
-  test('"Bienestar" is a main section even though no page uses it', () => {
-    expect(BOTTOM_BAR_TITLES).toContain('Bienestar');
+  test('the route, not the title, picks the frame', async () => {
+    // A plain page titled like a main section keeps the plain frame.
+    await renderShell([{ name: '/settings', params: { title: 'Noticias' } }]);
+    expect(bar().getByText('Noticias')).toBeTruthy();
+    expect(hasBottomBar()).toBe(false);
+    expect(bar().queryByLabelText('Buscar')).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import { IconButton } from '../ui/icon_button';
 import { MaterialIcon } from '../ui/icons';
 import { behindDialogProps, useDialogOpen } from '../ui/modal_state';
 import { pushRoute, replaceRoute } from '../util/navigation';
+import { pageFrame } from '../util/route_params';
 import { useHardwareBack } from '../util/use_hardware_back';
 
 /** Below this width the drawer slides in; from it on, the drawer stands pinned at the left. */
@@ -27,29 +28,6 @@ export type Layout = 'narrow' | 'wide';
 export function layoutFor(width: number): Layout {
   return width < WIDE_LAYOUT_MIN_WIDTH ? 'narrow' : 'wide';
 }
-
-/** Titles of the main sections, framed with the bottom bar. */
-export const BOTTOM_BAR_TITLES: readonly string[] = [
-  'Perfil',
-  'Noticias',
-  'Eventos',
-  'Bienestar',
-  'Cursos',
-  'Convenios',
-  'Anuncios',
-  'Números de contacto',
-  'Inicio',
-];
-
-/** Titles whose bar offers the search action (variant with bottom bar only). */
-export const SEARCH_TITLES: readonly string[] = [
-  'Noticias',
-  'Eventos',
-  'Bienestar',
-  'Cursos',
-  'Anuncios',
-  'Convenios',
-];
 
 const ICON_SIZE = 24;
 const selectedColor = Colors.selectedIcon;
@@ -180,7 +158,9 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
     return true;
   });
 
-  const withBottomBar = BOTTOM_BAR_TITLES.includes(title);
+  // The main sections, and those of them with a search, are named by their route, not their title.
+  const pageKind = pageFrame(page.route.name);
+  const withBottomBar = pageKind !== 'plain';
   const dialogOpen = useDialogOpen();
   // The page's content, where "Saltar al contenido" moves the focus in the browser.
   const content = useRef<ComponentRef<typeof View>>(null);
@@ -230,7 +210,7 @@ export function AppScaffold({ title, body, onSearch, onRefresh }: AppScaffoldPro
         onSearch?.('');
       }}
     />
-  ) : withBottomBar && SEARCH_TITLES.includes(title) ? (
+  ) : pageKind === 'bottomBarSearch' ? (
     <IconButton icon="search" label="Buscar" color={Colors.white} onPress={() => setSearching(true)} />
   ) : (
     <View style={styles.noAction} testID="bar-action-space" />

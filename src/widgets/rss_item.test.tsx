@@ -266,13 +266,16 @@ describe('detail screens', () => {
     ['NewsItemPage', news, 'Noticia en detalle', 'Texto completo'],
     ['CoursesItemPage', course, 'Curso en detalle', 'Certificado'],
     ['InterItemPage', agreement, 'Convenio en detalle', 'Todo el convenio'],
-  ])('%s shows its title and the detailed card of its record', async (name, entry, title, detailText) => {
-    await renderScreen(name, { entry });
-    expect(screen.getByText(title)).toBeTruthy();
-    expect(screen.getByText(detailText, { exact: false })).toBeTruthy();
-    expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
-    expect(testPlatform().analytics.screens()).toEqual([]);
-  });
+  ])(
+    '%s shows its title and the detailed card of the entry it carries',
+    async (name, entry, title, detailText) => {
+      await renderScreen(name, { entry: entry.toJson() });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(detailText, { exact: false })).toBeTruthy();
+      expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
+      expect(testPlatform().analytics.screens()).toEqual([]);
+    },
+  );
 });
 
 describe('pictures', () => {
