@@ -1,7 +1,15 @@
 import { Activity } from './Activity';
 import { RssEntry, RssEntryPaging } from './RssEntry';
+import { Schedule } from './Schedule';
 import { Grade } from './Score';
-import { activityNameShown, gradeResultShown, summaryShown } from './shown_text';
+import {
+  activityNameShown,
+  gradeResultShown,
+  markupShown,
+  subjectShown,
+  summaryShown,
+  textShown,
+} from './shown_text';
 
 // Each record is decoded from its reply as the screens receive it; the record keeps the text form
 // ("null") and the screen shows the second column.
@@ -40,6 +48,32 @@ describe('what the screens show of a record without a value', () => {
         ),
       '<p>Resumen</p>',
     ],
+    ['a grade without a period', () => textShown(Grade.fromJson({ name: 'Física' }).period), '—'],
+    ['a grade of period 2024-1', () => textShown(Grade.fromJson({ period: '2024-1' }).period), '2024-1'],
+    [
+      'a class without either name',
+      () =>
+        subjectShown(
+          Schedule.fromJson({ room: 'B-1', date: '2027-01-05', start_time: '07:00', end_time: '09:00' })
+            .subject,
+        ),
+      'Clase sin nombre',
+    ],
+    [
+      'a class with its short name',
+      () =>
+        subjectShown(
+          Schedule.fromJson({
+            short_subject_name: 'Cálculo',
+            room: 'B-1',
+            date: '2027-01-05',
+            start_time: '07:00',
+            end_time: '09:00',
+          }).subject,
+        ),
+      'Cálculo',
+    ],
+    ['an activity without a description', () => markupShown(Activity.fromJson({ name: 'Yoga' }).content), ''],
   ])('%s', (_case, shown, expected) => {
     expect(shown()).toBe(expected);
   });

@@ -12,9 +12,24 @@ export function hasNoValue(text: string | undefined): boolean {
   return text === undefined || text === ABSENT || text.trim() === '';
 }
 
+/** A record's text on a labelled line or a heading: a dash where it has none. */
+export function textShown(text: string): string {
+  return hasNoValue(text) ? '—' : text;
+}
+
 /** A grade's result on its card: a dash where the grade has none yet. */
 export function gradeResultShown(result: string): string {
-  return hasNoValue(result) ? '—' : result;
+  return textShown(result);
+}
+
+/** A class's subject, wherever it is shown (timetable, calendar, reminders): one without a name is called so. */
+export function subjectShown(subject: string): string {
+  return hasNoValue(subject) ? 'Clase sin nombre' : subject;
+}
+
+/** Marked-up text shown in full (an activity's description): none where the record has none. */
+export function markupShown(html: string): string {
+  return hasNoValue(html) ? '' : html;
 }
 
 /** The title of a campus activity: one without a name is called so. */

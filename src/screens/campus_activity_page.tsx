@@ -13,7 +13,7 @@ import {
 
 import { ACTIVITY_GREEN } from './campus_activities_page';
 import type { Activity } from '../model/Activity';
-import { activityNameShown } from '../model/shown_text';
+import { activityNameShown, markupShown } from '../model/shown_text';
 import { ActivitiesProvider } from '../providers/activities_provider';
 import { useProvider } from '../providers/registry';
 import { READING_MAX_WIDTH, readingColumn } from '../theme/style';
@@ -52,7 +52,7 @@ export function ActivityRow({
   const expanded = expandedByList ?? expandedHere;
   const toggle = onToggle ?? (() => setExpandedHere((e) => !e));
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: activity.content }), [activity.content]);
+  const source = useMemo(() => ({ html: markupShown(activity.content) }), [activity.content]);
   return (
     <View style={styles.card}>
       <Pressable role="button" aria-expanded={expanded} onPress={toggle} style={styles.header}>

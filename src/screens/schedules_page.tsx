@@ -8,6 +8,7 @@ import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData, MarkedDates } from 'react-native-calendars/src/types';
 
 import type { Schedule } from '../model/Schedule';
+import { subjectShown } from '../model/shown_text';
 import { debugLog } from '../platform/debug_log';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
@@ -110,7 +111,7 @@ export function _getCalendarDataSource(schedules: readonly Schedule[]): _Appoint
     appointments.push({
       startTime,
       endTime,
-      subject: schedule.subject ?? '',
+      subject: subjectShown(schedule.subject),
       location: schedule.room,
     });
   }

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { averageText, periodAverage } from '../model/period_average';
 import type { Grade, Score } from '../model/Score';
-import { gradeResultShown } from '../model/shown_text';
+import { gradeResultShown, textShown } from '../model/shown_text';
 import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
@@ -50,10 +50,10 @@ function _getGrades(grade: Grade, key: number): ReactElement {
       <View style={styles.gradeRow}>
         <MaterialIcon name="notes" size={24} color={Colors.grey} style={styles.gradeIcon} />
         <View style={styles.gradeText}>
-          <Text style={styles.gradeTitle}>{grade.name}</Text>
+          <Text style={styles.gradeTitle}>{textShown(grade.name)}</Text>
           <LabelledLine label="Programa: " value={programmeLabel(grade.programme)} small />
-          <LabelledLine label="Periodo: " value={grade.period} />
-          <LabelledLine label="Estado: " value={grade.status} />
+          <LabelledLine label="Periodo: " value={textShown(grade.period)} />
+          <LabelledLine label="Estado: " value={textShown(grade.status)} />
           <LabelledLine label="Nota: " value={gradeResultShown(grade.result)} />
         </View>
       </View>

@@ -1,5 +1,6 @@
 import { Shared } from '../constants/shared';
 import type { Schedule } from '../model/Schedule';
+import { subjectShown } from '../model/shown_text';
 import type { ClassEvent, LocalDateTime } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { nextDay, zonedInstant } from '../platform/zoned_time';
@@ -47,7 +48,7 @@ export function classEventsOf(
     }
     if (order(endLocal) <= order(startLocal)) endLocal = nextDay(endLocal);
     events.push({
-      subject: schedule.subject,
+      subject: subjectShown(schedule.subject),
       room: schedule.room,
       startLocal,
       endLocal,
