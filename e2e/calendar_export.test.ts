@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { closeBrowser, expectAccessible, openApp, passwordOf, signIn, startStandIn, type StandIn } from './harness';
+import {
+  closeBrowser,
+  expectAccessible,
+  openApp,
+  passwordOf,
+  signIn,
+  startStandIn,
+  type StandIn,
+} from './harness';
 
 after(closeBrowser);
 

@@ -9,7 +9,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectAccessible, withSignInScreen, root, startStandIn, type AppSession, type StandIn } from './harness';
+import {
+  closeBrowser,
+  expectAccessible,
+  withSignInScreen,
+  root,
+  startStandIn,
+  type AppSession,
+  type StandIn,
+} from './harness';
 
 const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
   users: { username: string; password: string }[];
