@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
-import { closeBrowser, openApp, passwordOf, signIn, startStandIn, type StandIn } from './harness';
+import {
+  closeBrowser,
+  expectAccessible,
+  openApp,
+  passwordOf,
+  signIn,
+  startStandIn,
+  type StandIn,
+} from './harness';
 
 after(closeBrowser);
 
@@ -68,6 +76,7 @@ describe('"Agregar a mi calendario" on the web', () => {
       await page.getByTestId('app-drawer').getByRole('button', { name: 'Horarios', exact: true }).click();
       const add = page.getByRole('button', { name: 'Agregar a mi calendario' });
       await add.waitFor();
+      await expectAccessible(page, 'the timetable with "Agregar a mi calendario"');
       const [download] = await Promise.all([page.waitForEvent('download'), add.click()]);
       assert.equal(download.suggestedFilename(), 'horario-olvar.ics');
       const ics = await readFile((await download.path())!, 'utf8');
@@ -103,6 +112,7 @@ describe('"Agregar a mi calendario" on the web', () => {
       await flash
         .getByText(`Se agregaron ${events.length} clases al archivo horario-olvar.ics`, { exact: false })
         .waitFor();
+      await expectAccessible(page, 'the flash bar of the calendar file');
       assert.deepEqual(app.pageErrors, []);
       assert.deepEqual(app.blocked, []);
     } finally {

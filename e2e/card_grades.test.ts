@@ -161,6 +161,7 @@ describe('in the browser', () => {
       assert.equal(await expiredLine.evaluate((e) => getComputedStyle(e).color), 'rgb(244, 67, 54)');
       const redModules = await page.locator('svg path[stroke]').last().getAttribute('stroke');
       assert.match(String(redModules), /244, 67, 54|#f44336/i);
+      await expectAccessible(page, 'the expired card with "Renovar carné"');
 
       await page.getByRole('button', { name: 'Renovar carné' }).click();
       await progressGone(page);
@@ -186,6 +187,7 @@ describe('in the browser', () => {
       await page.getByText('Programa: ').first().waitFor();
       assert.ok((await page.getByText(/^Nota: /).count()) > 0);
       assert.equal(await rows.first().getAttribute('aria-expanded'), 'true');
+      await expectAccessible(page, 'the grades with a period open');
     });
   });
 

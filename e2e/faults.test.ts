@@ -8,6 +8,7 @@ import type { Page, Request } from 'playwright-core';
 import { fakeCamera, type FakeCamera } from './camera';
 import {
   closeBrowser,
+  expectAccessible,
   fromDrawer,
   openApp,
   root,
@@ -549,6 +550,7 @@ for (const { screen, fault } of cases) {
       await screen.outcomes[fault](page);
       if (!screen.keepsIndicator || fault === 'slow') await nothingLoading(page);
       else await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+      await expectAccessible(page, `${screen.name} after "${fault}"`);
 
       if (fault !== 'slow' && !screen.opensWithWrite) {
         // Nothing of a failed reply reaches the session.

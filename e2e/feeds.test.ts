@@ -199,6 +199,7 @@ test('news: one plain page request and one view_item_list, scrolling loads page 
     await search(page, 'beca ext');
     await until(async () => (await feedQueries(app, NEWS)).includes('page=1&search=beca+ext'), 'search');
     await shown(page.getByText('No hay noticias disponibles.')).waitFor();
+    await expectAccessible(page, '"Noticias" with its search open and nothing found');
 
     const before = (await feedQueries(app, NEWS)).length;
     await search(page, 'abc');
@@ -229,6 +230,7 @@ test('an empty feed shows its empty-state text', () =>
     async ({ page }) => {
       await fromDrawer(page, 'Eventos');
       await shown(page.getByText('No hay eventos disponibles.')).waitFor();
+      await expectAccessible(page, 'an empty "Eventos"');
     },
     { before: (app) => app.control.emptyFeed('events') },
   ));
@@ -325,6 +327,7 @@ test('the home news strip shows the latest news and a tap opens the detail scree
     await shown(page.getByText(FIRST_NEWS)).click();
     await shown(page.getByText('Noticia en detalle')).waitFor();
     await shown(page.getByText('Sede Principal.', { exact: false })).waitFor();
+    await expectAccessible(page, 'a news detail opened from the home strip');
     await shown(page.getByRole('button', { name: 'Atrás' })).click();
     await page.getByRole('heading', { name: 'Inicio' }).waitFor();
   }));
@@ -345,6 +348,7 @@ test('announcements: the list and a detail screen, and a refused reply shows its
     await fromDrawer(page, 'Anuncios');
     await shown(page.getByText('Error al obtener los anuncios')).waitFor();
     await shown(page.getByText('Error al actualizar los datos')).waitFor();
+    await expectAccessible(page, '"Anuncios" with a refused reply');
   }));
 
 test('a first page that never arrives says so and offers "Reintentar"', () =>
@@ -357,6 +361,7 @@ test('a first page that never arrives says so and offers "Reintentar"', () =>
     await fromDrawer(page, 'Cursos');
     await shown(page.getByText('Reintentar')).waitFor();
     await shown(page.getByText(/^No se pudo conectar con el servidor/)).waitFor();
+    await expectAccessible(page, '"Cursos" whose first page failed');
     await shown(page.getByText('Reintentar')).click();
     await shown(page.getByText('Diplomado en Gestión de proyectos con metodologías ágiles')).waitFor();
   }));

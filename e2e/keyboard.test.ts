@@ -9,7 +9,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, withSignInScreen, root, startStandIn, type AppSession, type StandIn } from './harness';
+import {
+  closeBrowser,
+  expectAccessible,
+  withSignInScreen,
+  root,
+  startStandIn,
+  type AppSession,
+  type StandIn,
+} from './harness';
 
 const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
   users: { username: string; password: string }[];
@@ -79,6 +87,7 @@ async function signInByKeyboard(page: Page): Promise<void> {
 
 test('sign-in by keyboard: fields, password eye and the sign-in button in order; Enter signs in', async () => {
   await withApp(async ({ page }) => {
+    await expectAccessible(page, 'the sign-in screen');
     // The eye is a working control from the keyboard too.
     await tabUntil(page, (f) => f.name === 'Mostrar contraseña');
     await page.keyboard.press('Enter');
@@ -91,6 +100,7 @@ test('sign-in by keyboard: fields, password eye and the sign-in button in order;
     await page.keyboard.press('Shift+Tab');
     await signInByKeyboard(page);
     assert.equal((await page.getByText('Hola, Ana').count()) > 0, true);
+    await expectAccessible(page, 'the home screen after a sign-in by keyboard');
   });
 });
 
@@ -119,6 +129,7 @@ test('home by keyboard: Tab reaches every menu tile in reading order; Enter open
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Buscar' }).last().waitFor();
     assert.ok(await page.getByText('Entrar como invitado').isHidden());
+    await expectAccessible(page, '"Noticias" opened from its tile by keyboard');
   });
 });
 
@@ -144,6 +155,7 @@ test('home by keyboard: the menu button is reached and Enter opens the drawer', 
       }),
     );
     assert.equal(await drawerOnScreen(), true);
+    await expectAccessible(page, 'the drawer opened by keyboard');
     // The drawer's entries are reachable from the keyboard too.
     await tabUntil(page, (f) => f.name === 'Noticias');
   });

@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, signIn, startStandIn, type AppSession, type StandIn } from './harness';
+import {
+  closeBrowser,
+  expectAccessible,
+  openApp,
+  signIn,
+  startStandIn,
+  type AppSession,
+  type StandIn,
+} from './harness';
 
 after(closeBrowser);
 
@@ -32,12 +40,16 @@ async function withUser(camera: boolean, run: (app: AppSession) => Promise<void>
   }
 }
 
-/** "Aforo", then the scanner's "Ingresar código": the code typed and sent with the keyboard's Enter. */
-async function checkInByCode(page: Page, code: string): Promise<void> {
+/**
+ * "Aforo", then the scanner's "Ingresar código": the code typed and sent with the keyboard's Enter.
+ * `onForm` runs with the code's field shown.
+ */
+async function checkInByCode(page: Page, code: string, onForm?: () => Promise<void>): Promise<void> {
   await page.getByRole('button', { name: 'Aforo' }).click();
   await page.getByRole('button', { name: 'Ingresar código' }).click();
   const field = page.getByRole('textbox', { name: 'Código del salón' });
   await field.waitFor();
+  await onForm?.();
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
 }
@@ -61,10 +73,12 @@ test('camera refused: "Ingresar código" checks in to the room, and "Aforo" then
     await page.getByRole('button', { name: 'Aforo' }).click();
     await page.getByRole('heading', { name: /cámara/ }).waitFor();
     await page.getByRole('button', { name: 'Cancelar' }).waitFor();
+    await expectAccessible(page, 'the scanner with the camera refused');
     // Typed with the pointer this time: the code from the sheet, then "Ingresar".
     await page.getByRole('button', { name: 'Ingresar código' }).click();
     await page.getByRole('textbox', { name: 'Código del salón' }).click();
     await page.keyboard.type('OLV-GIMNASIO');
+    await expectAccessible(page, 'the room code typed in, the camera refused');
     await page.getByRole('button', { name: 'Ingresar', exact: true }).click();
 
     await page.getByText('Ingreso a sala: Gimnasio').waitFor();
@@ -72,8 +86,10 @@ test('camera refused: "Ingresar código" checks in to the room, and "Aforo" then
       await page.getByText(/Capacidad: 25\s+Ocupación actual: 3\s+¿Desea ingresar a la sala\?/).isVisible(),
     );
     assert.equal(await page.getByTestId('qr-scanner').count(), 0);
+    await expectAccessible(page, 'the check-in dialog');
     await page.getByRole('button', { name: 'Sí' }).click();
     await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar');
+    await expectAccessible(page, 'the flash bar of a check-in');
     const entered = (await app.control.requests()).filter((r) => r.url === 'capacities/entry-room/');
     assert.deepEqual(
       entered.map((r) => r.body),
@@ -82,6 +98,7 @@ test('camera refused: "Ingresar código" checks in to the room, and "Aforo" then
 
     await page.getByRole('button', { name: 'Aforo' }).click();
     await page.getByText(/Actualmente se encuentra activo un registro en la sala: Gimnasio/).waitFor();
+    await expectAccessible(page, 'the check-out dialog');
     await page.getByRole('button', { name: 'Sí' }).click();
     await expectFlash(page, 'Salida Exitosa', 'Ya puede registrarse en otra sala');
     assert.deepEqual(await checkInRequests(app), [
@@ -97,7 +114,9 @@ test('camera refused: "Ingresar código" checks in to the room, and "Aforo" then
 test('camera on: a code typed over the camera, "/" and all, goes the way a scanned one does', async () => {
   await withUser(true, async (app) => {
     const { page } = app;
-    await checkInByCode(page, 'SEDE-NORTE/B-204');
+    await checkInByCode(page, 'SEDE-NORTE/B-204', () =>
+      expectAccessible(page, 'the room code field over the camera'),
+    );
     await page.getByText('Ingreso a sala: Sede Norte – Aula B-204').waitFor();
     await page.getByRole('button', { name: 'Sí' }).click();
     await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar');
@@ -114,6 +133,7 @@ test('a wrong code, a full room and a broken room lookup end as they do for a sc
     const { page, control } = app;
     await checkInByCode(page, 'OLV-NO-EXISTE');
     await expectFlash(page, 'Error de Ingreso', 'La sala no existe o el código QR no es válido.');
+    await expectAccessible(page, 'the flash bar of a wrong code');
     assert.equal(await page.getByRole('button', { name: 'Sí' }).count(), 0);
 
     await control.setRoomOccupancy('OLV-GIMNASIO', 25);

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { fakeCamera } from './camera';
-import { closeBrowser, openApp, root } from './harness';
+import { closeBrowser, expectAccessible, openApp, root } from './harness';
 
 const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
   users: { username: string; password: string }[];
@@ -67,6 +67,7 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
     await control.expireCard(student.username);
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click();
     await page.getByText(/Tu código ha expirado/).waitFor();
+    await expectAccessible(page, 'the expired ID card');
     await control.faults({
       path: 'common/digital-card/refresh/',
       method: 'POST',
@@ -89,6 +90,7 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
     await expectFlash(page, 'Ingreso exitoso');
     await page.getByRole('button', { name: 'Aforo' }).click();
     await page.getByText('Ups...').waitFor();
+    await expectAccessible(page, 'the check-out dialog after a camera check-in');
     await page.getByRole('button', { name: 'Sí' }).click();
     await expectFlash(page, 'Salida Exitosa');
 

@@ -96,6 +96,7 @@ test('"Mesa de Servicios" opens its screen with the title, the framed site and t
       const start = `${origin}/sites/mesa-de-servicios/`;
       const frame = page.frameLocator('iframe[title="Mesa de Servicios"]');
       await frame.getByText('Solicite soporte técnico y administrativo.').waitFor();
+      await expectAccessible(page, '"Mesa de Servicios" with its framed site');
 
       // Browse inside the view: the link button still opens the start address.
       await frame.getByText('Más información').click();

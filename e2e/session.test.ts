@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import {
+  expectAccessible,
   fromDrawer,
   launchBrowser,
   passwordOf,
@@ -82,6 +83,7 @@ test('the sixth sign-in ends the oldest session: that device is told and offered
     assert.equal(await page.getByPlaceholder('Usuario').inputValue(), STUDENT);
     assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
     assert.equal(await page.getByText('No se pudo cargar el carné').count(), 0);
+    await expectAccessible(page, 'the sign-in screen telling the session ended');
     // The web keeps no password: no automatic sign-in was possible, and none was tried.
     const sent = (await standIn.control.requests()).map((r) => `${r.method} ${r.url}`);
     assert.equal(sent[0], 'GET common/digital-card/get/');
@@ -180,10 +182,12 @@ test('with the server stopped the card, grades and timetable say so in Spanish, 
         await page.getByText('No se pudo cargar el carné').last().waitFor();
         await page.getByText(NO_CONNECTION).first().waitFor();
         assert.equal(await page.getByRole('progressbar').count(), 0);
+        await expectAccessible(page, 'the card with the server stopped');
 
         await fromDrawer(page, 'Calificaciones');
         await page.getByText('Something went wrong...').waitFor();
         await page.getByText(NO_CONNECTION).last().waitFor();
+        await expectAccessible(page, 'the grades with the server stopped');
         // The refresh control is an action: it says so too, and the dialog closes.
         await page.getByRole('button', { name: 'Actualizar' }).last().click();
         await page.getByRole('alert').filter({ hasText: 'Sin conexión' }).waitFor();
@@ -195,6 +199,7 @@ test('with the server stopped the card, grades and timetable say so in Spanish, 
         await page.getByText(/^No se pudo cargar el horario/).waitFor();
         await page.getByText(NO_CONNECTION).last().waitFor();
         assert.equal(await page.getByRole('progressbar').count(), 0);
+        await expectAccessible(page, 'the timetable with the server stopped');
       },
       { standIn: own },
     );
@@ -212,6 +217,7 @@ test('"Noticias" with no connection says so beside "Reintentar", with no endless
     await page.getByText(NO_CONNECTION).waitFor();
     await page.getByRole('button', { name: 'Reintentar' }).waitFor();
     assert.equal(await page.getByLabel('Cargando').filter({ visible: true }).count(), 0);
+    await expectAccessible(page, '"Noticias" with no connection');
     await control.clearFaults();
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByText(NO_CONNECTION).waitFor({ state: 'detached' });

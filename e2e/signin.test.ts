@@ -171,6 +171,7 @@ test('a remembered sign-in on the web keeps the user name only: a reload shows t
       student.username,
     );
     assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
+    await expectAccessible(page, 'the sign-in filled in with the remembered name');
     await page.waitForTimeout(500);
     assert.deepEqual(await loginRequests(), [], 'no sign-in without a password');
     await page.getByPlaceholder('Contraseña').fill(student.password);
@@ -202,6 +203,7 @@ test('the guest link leaves an empty session and opens the home route', async ()
     await page.getByText('Entrar como invitado').click();
     await expectHome(page);
     await page.getByRole('button', { name: 'Iniciar sesión', exact: true }).first().waitFor();
+    await expectAccessible(page, "a guest's home");
     const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('olvar.')));
     assert.deepEqual(left, []);
     assert.deepEqual(app.pageErrors, []);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { closeBrowser, openApp } from './harness';
+import { closeBrowser, expectAccessible, openApp } from './harness';
 
 after(closeBrowser);
 
@@ -48,6 +48,7 @@ test('a fresh start opens the sign-in route with the home route beneath it', asy
     assert.equal(declared, 4);
     await page.goBack();
     await page.getByText('Inicio').first().waitFor();
+    await expectAccessible(page, 'the home beneath the sign-in, reached by the browser going back');
     assert.deepEqual(app.pageErrors, []);
     assert.deepEqual(app.blocked, []);
   } finally {

@@ -89,6 +89,7 @@ describe('ID card', () => {
       await visible(page, 'Inicia sesión para ver tu carné digital').waitFor();
       await visible(page, 'Inicia sesión para ver tu carné digital').waitFor();
       assert.equal(await qrCodes(page).count(), 0);
+      await expectAccessible(page, "a guest's card, offering the sign-in");
       assert.equal(
         (await control.requests()).filter((r) => r.url.includes('digital-card')).length,
         0,
@@ -118,6 +119,7 @@ describe('ID card', () => {
         await timer.waitFor();
         const first = await timer.innerText();
         assert.match(first, /^Válido por 0:0[1-3]$/);
+        await expectAccessible(page, 'the card counting down');
         await page.waitForFunction(
           (before) => {
             const t = [...document.querySelectorAll('[role="timer"]')].map(

@@ -10,6 +10,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import {
   closeBrowser,
+  expectAccessible,
   openApp,
   passwordOf,
   startStandIn,
@@ -158,6 +159,7 @@ async function tapAClass(page: Page): Promise<void> {
   const firstClass = agendaOf(page).getByRole('button').first();
   await firstClass.tap();
   await page.getByRole('dialog').waitFor();
+  await expectAccessible(page, 'the class dialog');
   assert.equal(pathOf(page), '/schedules', 'the class dialog leaves the address as it was');
   await page.getByRole('dialog').getByText('close').tap();
   await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -194,6 +196,7 @@ describe('the timetable by touch', () => {
     withApp(PHONE, async (app) => {
       const { page } = app;
       await openTimetable(app);
+      await expectAccessible(page, 'the timetable on a phone');
       const today = await selectedDay(page).innerText();
 
       // A day with classes other than today, as the student picks it.
@@ -211,6 +214,7 @@ describe('the timetable by touch', () => {
       await until(async () => (await selectedDay(page).innerText()).trim() === '1', 'the first day selected');
       assert.equal(await agendaOf(page).getByRole('button').count(), 0);
       await shown(agendaOf(page).getByText('No hay clases este día')).waitFor();
+      await expectAccessible(page, 'the timetable on a day without classes');
 
       // And back, by a swipe the other way: today again.
       const box = (await calendarOf(page).boundingBox())!;
@@ -282,6 +286,7 @@ describe('refreshing a feed on the web', () => {
       await shown(page.getByTestId('app-bar').getByRole('button', { name: 'Actualizar' })).click();
       await until(async () => (await newsFirstPages(app)) === 2, 'the refreshed first page');
       await shown(page.getByTestId('feed-list')).getByRole('button').first().waitFor();
+      await expectAccessible(page, '"Noticias" at 1280 px after its refresh');
     }));
 });
 
@@ -341,6 +346,7 @@ describe('the drawer and assistive technology', () => {
 
       await page.getByRole('button', { name: 'Menú' }).click();
       await until(async () => (await drawerEntriesRead(page)).length === 6, 'the open drawer in the tree');
+      await expectAccessible(page, 'the open slide-in drawer');
       await page.keyboard.press('Escape').catch(() => undefined);
     }));
 
@@ -348,6 +354,7 @@ describe('the drawer and assistive technology', () => {
     withApp({ width: 1280, height: 800 }, async ({ page }) => {
       await progressGone(page);
       assert.equal((await drawerEntriesRead(page)).length, 6);
+      await expectAccessible(page, 'the home with the pinned drawer');
       const stops = await tabStops(page, 6);
       assert.ok(
         stops.some((s) => s.inDrawer),
@@ -410,6 +417,7 @@ describe('narrow and zoomed windows', () => {
         await logo.waitFor();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
         assert.deepEqual(await pastTheRightEdge(page), [], 'sign-in');
+        await expectAccessible(page, `the sign-in at ${w.name}`);
         const logoBox = (await logo.boundingBox())!;
         assert.ok(logoBox.x >= 0 && logoBox.x + logoBox.width <= w.width, 'the logo is whole');
 
@@ -421,6 +429,7 @@ describe('narrow and zoomed windows', () => {
         await progressGone(page);
         await shown(page.getByTestId('home-news')).getByRole('button').first().waitFor();
         assert.deepEqual(await pastTheRightEdge(page), [], 'home');
+        await expectAccessible(page, `the home at ${w.name}`);
 
         // The news below the menu, by the wheel; its card still opens.
         const news = shown(page.getByTestId('home-news')).getByRole('button').first();
@@ -428,6 +437,7 @@ describe('narrow and zoomed windows', () => {
         await news.click();
         await page.waitForURL((u) => u.pathname.startsWith('/news/'));
         assert.deepEqual(await pastTheRightEdge(page), [], 'news detail');
+        await expectAccessible(page, `a news detail at ${w.name}`);
         await shown(page.getByRole('button', { name: 'Atrás' })).click();
         await page.waitForURL((u) => u.pathname === '/');
 
@@ -437,12 +447,14 @@ describe('narrow and zoomed windows', () => {
         const last = drawer.getByRole('button', { name: 'Iniciar sesión', exact: true });
         await page.waitForTimeout(400); // it slides in
         assert.deepEqual(await pastTheRightEdge(page), [], 'drawer');
+        await expectAccessible(page, `the drawer at ${w.name}`);
         await wheelTo(page, drawer, last);
 
         // A feed, with the bar's three actions: the title keeps to the bar, the cards to the window.
         await drawer.getByRole('button', { name: 'Noticias', exact: true }).click();
         await shown(page.getByTestId('feed-list')).getByRole('button').first().waitFor();
         assert.deepEqual(await pastTheRightEdge(page), [], 'news');
+        await expectAccessible(page, `"Noticias" at ${w.name}`);
         const barBox = (await shown(page.getByTestId('app-bar')).boundingBox())!;
         const titleBox = (await shown(page.getByRole('heading', { name: 'Noticias' })).boundingBox())!;
         assert.ok(
@@ -483,6 +495,7 @@ describe('wide screens', () => {
       const detail = shown(page.getByTestId('feed-card'));
       await detail.waitFor();
       assert.ok((await detail.boundingBox())!.width <= 720);
+      await expectAccessible(page, 'a news detail at 1280 px');
     }));
 });
 

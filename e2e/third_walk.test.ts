@@ -11,6 +11,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   closeBrowser,
+  expectAccessible,
   openApp,
   passwordOf,
   startStandIn,
@@ -94,6 +95,7 @@ test('"Cerrar Sesión" on a shared phone leaves an empty form, and the next stud
     await page.waitForTimeout(800);
     assert.equal(await user.inputValue(), '');
     assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
+    await expectAccessible(page, 'the empty sign-in form after "Cerrar Sesión"');
     await signInAs(page, 'carlos.munoz');
   }));
 
@@ -111,6 +113,7 @@ test('the home news strip: "Reintentar" under "Something went wrong..." loads it
     await shown(page.getByText('Something went wrong...')).waitFor();
     const retry = shown(page.getByRole('button', { name: 'Reintentar' }));
     await retry.waitFor();
+    await expectAccessible(page, 'the home with its news strip failed');
     failing = false;
     await retry.click();
     await shown(page.getByTestId('home-news')).waitFor();
@@ -153,6 +156,7 @@ for (const screen of [
       await failure.waitFor();
       await failure.getByText(screen.failure).waitFor();
       await failure.getByText(/^No se pudo conectar con el servidor/).waitFor();
+      await expectAccessible(page, `"${screen.drawer}" after a failed load`);
       failing = false;
       await tabTo(page, 'Reintentar');
       await page.keyboard.press('Enter');
@@ -191,6 +195,7 @@ test('a session that ends: the message stays, and the sign-in by keyboard opens 
     // Well past the 3 s of an ordinary message.
     await page.waitForTimeout(4000);
     assert.ok(await message.isVisible());
+    await expectAccessible(page, 'the sign-in with the session-ended message kept');
     await page.getByPlaceholder('Contraseña').click();
     await page.keyboard.type(passwordOf(STUDENT));
     await page.keyboard.press('Enter');
@@ -240,18 +245,21 @@ test('no "null" on screen: a grade without a result, an activity without a name,
     for (let i = 0; i < (await rows.count()); i++) await rows.nth(i).click();
     await shown(page.getByText('—', { exact: true })).waitFor();
     assert.equal(await page.getByText(/null/).count(), 0);
+    await expectAccessible(page, 'the grades with every row open');
 
     await press(page, page.getByRole('button', { name: 'Atrás' }));
     await fromDrawer(page, 'Bienestar');
     await press(page, page.getByText('Deportes', { exact: true }));
     await shown(page.getByRole('button', { name: 'Actividad sin nombre' })).waitFor();
     assert.equal(await page.getByText('null', { exact: true }).count(), 0);
+    await expectAccessible(page, 'the sports activities, one without a name');
   }));
 
 test('200% zoom: the weekday names are whole and a finger on the next-month arrow turns the month', () =>
   withApp({ width: 195, height: 422, deviceScaleFactor: 2, touch: true }, async ({ page }) => {
     await fromDrawer(page, 'Horarios');
     await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
+    await expectAccessible(page, 'the timetable at 200% zoom');
     const names = page.locator('[data-testid^="schedules-calendar.header.dayName_"]');
     assert.equal(await names.count(), 7);
     const drawn = await names.evaluateAll((els) =>
@@ -281,6 +289,7 @@ test('1280 px: the bottom bar sits in the content column; the news strip reaches
     assert.ok(bar.x >= content.left, 'the bar starts right of the drawer');
     const middle = (content.left + content.right) / 2;
     assert.ok(Math.abs(bar.x + bar.width / 2 - middle) <= 1, 'the bar is centred in the content');
+    await expectAccessible(page, 'the home at 1280 px');
 
     const cards = strip.getByRole('button').filter({ hasText: /\d{4}/ });
     const last = cards.last();

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, passwordOf, startStandIn, type StandIn } from './harness';
+import { closeBrowser, expectAccessible, openApp, passwordOf, startStandIn, type StandIn } from './harness';
 
 const WIDE = { width: 1280, height: 800 };
 
@@ -78,6 +78,9 @@ async function wayOut(page: Page): Promise<'drawer' | 'back'> {
   return (await pinnedDrawer(page).count()) > 0 ? 'drawer' : 'back';
 }
 
+/** The pages axe-core has checked in this run: each once, for the first role that opens it. */
+const checked = new Set<string>();
+
 let standIn: StandIn;
 before(async () => {
   standIn = await startStandIn();
@@ -105,6 +108,7 @@ describe('wide layout: every drawer entry, for each role, and back', () => {
         await page.getByText('Bienvenido a la Universidad Olvar').filter({ visible: true }).waitFor();
         await progressGone(page);
         assert.equal(await wayOut(page), 'drawer');
+        await expectAccessible(page, `the wide home of a ${role.who}`);
 
         const withBackArrow: string[] = [];
         for (const label of role.entries) {
@@ -112,6 +116,10 @@ describe('wide layout: every drawer entry, for each role, and back', () => {
           await pinnedDrawer(page).getByRole('button', { name: label, exact: true }).click();
           await page.waitForURL((u) => u.pathname === ROUTES[label]);
           await progressGone(page);
+          if (!checked.has(label)) {
+            checked.add(label);
+            await expectAccessible(page, `"${label}" in the wide layout`);
+          }
           if ((await wayOut(page)) === 'back') {
             withBackArrow.push(label);
             await backArrow(page).click();

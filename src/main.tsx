@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { backendBaseUrl } from './constants/shared';
@@ -22,6 +22,7 @@ import { routeScreens } from './route_screens';
 import { allRoutes, routeKind, routeOptions, type RouteEntry } from './routes';
 import { AnalyticsHandler, type ObservedRoute } from './services/analytics_handler';
 import { installCrashHandlers, setCrashCollectionEnabled } from './services/crash_reports';
+import { readMoreContrast, useMoreContrastRevision } from './theme/contrast_colour';
 import { Colors, navigationTheme, pageOptions } from './theme/style';
 import { useAppFonts } from './theme/use_app_fonts';
 import { PlainText } from './ui/text';
@@ -129,24 +130,31 @@ export function OlvarApp({ registry }: OlvarAppProps) {
   // The class reminders the phone keeps: topped up before fewer than a week of them remain.
   useEffect(() => keepRemindersToppedUp(), []);
   useSessionWatch();
+  // When the phone's contrast setting changes, the navigator and the flash bar are drawn anew with
+  // the palette now in use, on the pages the person had open.
+  const [openPages, setOpenPages] = useState<NavigationState>();
+  const keepOpenPages = useCallback(() => setOpenPages(navigationRef.getRootState()), []);
+  const contrastRevision = useMoreContrastRevision(keepOpenPages);
   const fontsReady = useAppFonts();
   if (!fontsReady) return null;
 
   return (
     <ServicesProvider registry={registry}>
       <SafeAreaRoot>
-        <NavigationContainer
-          ref={navigationRef}
-          theme={navigationTheme()}
-          initialState={initialNavigationState}
-          linking={linking}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          onReady={reportStart}
-          onStateChange={reportNavigation}
-        >
-          <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
-        </NavigationContainer>
-        <FlashBar />
+        <Fragment key={contrastRevision}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme()}
+            initialState={openPages ?? initialNavigationState}
+            linking={linking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            onReady={contrastRevision === 0 ? reportStart : undefined}
+            onStateChange={reportNavigation}
+          >
+            <Stack.Navigator screenOptions={pageOptions}>{allRoutes.map(stackScreen)}</Stack.Navigator>
+          </NavigationContainer>
+          <FlashBar />
+        </Fragment>
       </SafeAreaRoot>
     </ServicesProvider>
   );
@@ -203,7 +211,8 @@ export function Boot() {
     let live = true;
     (async () => {
       checkBackendSetting();
-      await initializeFirebase();
+      // The contrast setting is read alongside, so that the first screen has its colours.
+      await Promise.all([initializeFirebase(), readMoreContrast()]);
     })().then(
       () => live && setBoot({ state: 'ready' }),
       (e: unknown) => {

@@ -16,6 +16,7 @@ import { RssProvider } from '../providers/rss_provider';
 import { useSession } from '../providers/use_session';
 import { ResponseStatus, type CustomResponse, type OkResponse } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
@@ -327,36 +328,38 @@ export function HomePage() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: space.md, paddingTop: space.md },
-  welcome: { marginBottom: space.md },
-  welcomeText: { fontSize: fontSize.bodyLarge, color: Colors.black, marginTop: space.xxs },
-  menuCard: {
-    // Grows with the text of its tiles at large system font sizes.
-    minHeight: 190,
-    backgroundColor: Colors.white,
-    borderTopLeftRadius: 10,
-    borderBottomRightRadius: 10,
-    borderTopRightRadius: 40,
-    borderBottomLeftRadius: 40,
-    shadowColor: Colors.grey,
-    shadowOpacity: 0.5,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 5,
-    justifyContent: 'space-evenly',
-    paddingHorizontal: space.xs,
-  },
-  // In a narrow (or zoomed) window a row's tiles wrap onto another line instead of leaving the card.
-  menuRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-evenly',
-    alignItems: 'flex-start',
-    rowGap: space.sm,
-  },
-  newsTitle: { marginTop: space.lg, marginBottom: space.xs },
-  news: { height: NEWS_STRIP_HEIGHT, marginBottom: space.xxl },
-  centered: { alignItems: 'center', justifyContent: 'center' },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    content: { paddingHorizontal: space.md, paddingTop: space.md },
+    welcome: { marginBottom: space.md },
+    welcomeText: { fontSize: fontSize.bodyLarge, color: Colors.black, marginTop: space.xxs },
+    menuCard: {
+      // Grows with the text of its tiles at large system font sizes.
+      minHeight: 190,
+      backgroundColor: Colors.white,
+      borderTopLeftRadius: 10,
+      borderBottomRightRadius: 10,
+      borderTopRightRadius: 40,
+      borderBottomLeftRadius: 40,
+      shadowColor: Colors.grey,
+      shadowOpacity: 0.5,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 3 },
+      elevation: 5,
+      justifyContent: 'space-evenly',
+      paddingHorizontal: space.xs,
+    },
+    // In a narrow (or zoomed) window a row's tiles wrap onto another line instead of leaving the card.
+    menuRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'space-evenly',
+      alignItems: 'flex-start',
+      rowGap: space.sm,
+    },
+    newsTitle: { marginTop: space.lg, marginBottom: space.xs },
+    news: { height: NEWS_STRIP_HEIGHT, marginBottom: space.xxl },
+    centered: { alignItems: 'center', justifyContent: 'center' },
+  }),
+);

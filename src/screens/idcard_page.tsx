@@ -12,7 +12,7 @@ import { useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionToken } from '../services/session_store';
-import { withMoreContrast } from '../theme/contrast_colour';
+import { contrastStyles, withMoreContrast } from '../theme/contrast_colour';
 import { argb, Colors, MORE_CONTRAST } from '../theme/style';
 import { Elevation, fontSize, radius, space } from '../theme/tokens';
 import { Card } from '../ui/card';
@@ -29,7 +29,7 @@ import { AppScaffold } from '../widgets/app_scaffold';
 export const ID_CARD_TITLE = 'Perfil';
 
 const RED = argb(0xfff44336);
-const GREEN = withMoreContrast(argb(0xff4caf50), MORE_CONTRAST.green, 'card-role');
+const roleGreen = () => withMoreContrast(argb(0xff4caf50), MORE_CONTRAST.green, 'card-role');
 
 /** The absolute address of a backend path that begins with "/". */
 export function qrAddress(url: string): string {
@@ -247,30 +247,32 @@ function FullBrightness({ wanted }: { wanted: boolean }) {
   return null;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { alignItems: 'center', paddingVertical: space.md, paddingHorizontal: space.md },
-  logo: { width: 126, height: 50, resizeMode: 'contain' },
-  title: { fontSize: fontSize.title, color: Colors.black, marginTop: space.sm, textAlign: 'center' },
-  status: { fontSize: fontSize.body, textAlign: 'center', marginTop: space.sm },
-  renew: {
-    width: 40,
-    height: 40,
-    marginVertical: space.xs,
-    borderRadius: radius.card,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...Elevation.card,
-  },
-  gap: { height: 16 },
-  renewRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  expiredNote: { fontSize: fontSize.body, color: RED },
-  countdown: { fontSize: fontSize.body, color: Colors.black, marginVertical: space.xs },
-  notice: { alignSelf: 'stretch', alignItems: 'center', gap: space.md, marginVertical: space.lg },
-  noticeText: { fontSize: fontSize.subtitle, color: Colors.black, textAlign: 'center' },
-  qrCard: { padding: 10, borderRadius: radius.round },
-  role: { fontSize: fontSize.display, color: GREEN, marginTop: space.md, textAlign: 'center' },
-  name: { fontSize: fontSize.heading, color: Colors.black, textAlign: 'center' },
-  detail: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    column: { alignItems: 'center', paddingVertical: space.md, paddingHorizontal: space.md },
+    logo: { width: 126, height: 50, resizeMode: 'contain' },
+    title: { fontSize: fontSize.title, color: Colors.black, marginTop: space.sm, textAlign: 'center' },
+    status: { fontSize: fontSize.body, textAlign: 'center', marginTop: space.sm },
+    renew: {
+      width: 40,
+      height: 40,
+      marginVertical: space.xs,
+      borderRadius: radius.card,
+      backgroundColor: Colors.white,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...Elevation.card,
+    },
+    gap: { height: 16 },
+    renewRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+    expiredNote: { fontSize: fontSize.body, color: RED },
+    countdown: { fontSize: fontSize.body, color: Colors.black, marginVertical: space.xs },
+    notice: { alignSelf: 'stretch', alignItems: 'center', gap: space.md, marginVertical: space.lg },
+    noticeText: { fontSize: fontSize.subtitle, color: Colors.black, textAlign: 'center' },
+    qrCard: { padding: 10, borderRadius: radius.round },
+    role: { fontSize: fontSize.display, color: roleGreen(), marginTop: space.md, textAlign: 'center' },
+    name: { fontSize: fontSize.heading, color: Colors.black, textAlign: 'center' },
+    detail: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
+  }),
+);

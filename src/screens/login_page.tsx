@@ -19,6 +19,7 @@ import { reportUnexpected } from '../services/crash_reports';
 import { ResponseStatus } from '../services/CustomResponse';
 import { sessionStore, sessionToken } from '../services/session_store';
 import { UserPreferences } from '../services/UserPreferences';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
@@ -446,38 +447,45 @@ export function LoginPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: space.lg, paddingVertical: space.lg },
-  column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
-  // 236 x 160, smaller in a narrow (or zoomed) window, keeping its shape (its height follows the
-  // width, not the picture's own size).
-  logo: {
-    width: '100%',
-    maxWidth: 236,
-    height: 'auto',
-    aspectRatio: 236 / 160,
-    alignSelf: 'center',
-    marginBottom: 10,
-  },
-  title: { marginBottom: 16 },
-  userField: { marginBottom: 16 },
-  buttonRow: { marginVertical: 16 },
-  version: { marginTop: 16 },
-  remember: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: space.xs,
-  },
-  rememberText: { fontSize: fontSize.body, color: Colors.black },
-  exit: {
-    marginTop: 10,
-    fontSize: fontSize.caption,
-    color: Colors.link,
-    textDecorationLine: 'underline',
-    alignSelf: 'center',
-  },
-  // The room "Salir" takes where it is not offered, with the space above it.
-  exitSpace: { height: 10 + 17 },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Colors.background },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: space.lg,
+      paddingVertical: space.lg,
+    },
+    column: { width: '100%', maxWidth: 420, alignSelf: 'center', alignItems: 'stretch' },
+    // 236 x 160, smaller in a narrow (or zoomed) window, keeping its shape (its height follows the
+    // width, not the picture's own size).
+    logo: {
+      width: '100%',
+      maxWidth: 236,
+      height: 'auto',
+      aspectRatio: 236 / 160,
+      alignSelf: 'center',
+      marginBottom: 10,
+    },
+    title: { marginBottom: 16 },
+    userField: { marginBottom: 16 },
+    buttonRow: { marginVertical: 16 },
+    version: { marginTop: 16 },
+    remember: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: space.xs,
+    },
+    rememberText: { fontSize: fontSize.body, color: Colors.black },
+    exit: {
+      marginTop: 10,
+      fontSize: fontSize.caption,
+      color: Colors.link,
+      textDecorationLine: 'underline',
+      alignSelf: 'center',
+    },
+    // The room "Salir" takes where it is not offered, with the space above it.
+    exitSpace: { height: 10 + 17 },
+  }),
+);

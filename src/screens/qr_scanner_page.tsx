@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { settleScan, type ScanOutcome } from '../platform/qr_scanner_types';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space, surfaceColors } from '../theme/tokens';
 import { MaterialIcon } from '../ui/icons';
@@ -176,36 +177,38 @@ export function QrScannerPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.black },
-  message: { alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.md },
-  title: { color: Colors.white, fontSize: fontSize.title, textAlign: 'center' },
-  body: { color: Colors.white, fontSize: fontSize.bodyLarge, textAlign: 'center' },
-  action: {
-    backgroundColor: Colors.button,
-    borderRadius: 24,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  actionText: { color: Colors.white, fontSize: fontSize.bodyLarge },
-  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: space.lg },
-  frame: { width: 240, height: 240, borderWidth: 3, borderColor: Colors.white, borderRadius: 16 },
-  hint: {
-    color: Colors.white,
-    fontSize: fontSize.bodyLarge,
-    textAlign: 'center',
-    paddingHorizontal: space.xl,
-  },
-  codeEntry: { position: 'absolute', left: space.md, right: space.md, alignItems: 'center' },
-  cancel: {
-    position: 'absolute',
-    left: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xxs,
-    padding: space.xs,
-    borderRadius: radius.round,
-    backgroundColor: surfaceColors.veil,
-  },
-  cancelText: { color: Colors.white, fontSize: fontSize.bodyLarge },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: Colors.black },
+    message: { alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.md },
+    title: { color: Colors.white, fontSize: fontSize.title, textAlign: 'center' },
+    body: { color: Colors.white, fontSize: fontSize.bodyLarge, textAlign: 'center' },
+    action: {
+      backgroundColor: Colors.button,
+      borderRadius: 24,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+    },
+    actionText: { color: Colors.white, fontSize: fontSize.bodyLarge },
+    overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', gap: space.lg },
+    frame: { width: 240, height: 240, borderWidth: 3, borderColor: Colors.white, borderRadius: 16 },
+    hint: {
+      color: Colors.white,
+      fontSize: fontSize.bodyLarge,
+      textAlign: 'center',
+      paddingHorizontal: space.xl,
+    },
+    codeEntry: { position: 'absolute', left: space.md, right: space.md, alignItems: 'center' },
+    cancel: {
+      position: 'absolute',
+      left: 12,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.xxs,
+      padding: space.xs,
+      borderRadius: radius.round,
+      backgroundColor: surfaceColors.veil,
+    },
+    cancelText: { color: Colors.white, fontSize: fontSize.bodyLarge },
+  }),
+);

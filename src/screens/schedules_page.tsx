@@ -14,7 +14,7 @@ import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
-import { withMoreContrast } from '../theme/contrast_colour';
+import { contrastStyles, withMoreContrast } from '../theme/contrast_colour';
 import { installSpanishTexts } from '../theme/locale';
 import { argb, Colors, FontFamily, readingColumn, MORE_CONTRAST } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
@@ -36,7 +36,7 @@ export const SCHEDULES_TITLE = 'Horarios';
 export const SCHEDULE_DIALOG = 'dialog/schedule';
 
 // The classes' colour, with white text on it: darker with more contrast asked for (5.7:1).
-const BLUE = withMoreContrast(argb(0xff2196f3), argb(0xff1565c0), 'class-blue');
+const blue = () => withMoreContrast(argb(0xff2196f3), argb(0xff1565c0), 'class-blue');
 /** At most this many dots fit under a day number. */
 const MAX_DOTS = 3;
 
@@ -220,7 +220,7 @@ export function SchedulesPage() {
     }
     for (const [key, n] of perDay) {
       marks[key] = {
-        dots: Array.from({ length: Math.min(n, MAX_DOTS) }, (_, i) => ({ key: `c${i}`, color: BLUE })),
+        dots: Array.from({ length: Math.min(n, MAX_DOTS) }, (_, i) => ({ key: `c${i}`, color: blue() })),
         accessibilityLabel: classCount(n),
       };
     }
@@ -314,20 +314,20 @@ export function SchedulesPage() {
   return <AppScaffoldBack title={SCHEDULES_TITLE} body={body} />;
 }
 
-const DAY_NAMES_COLOUR = withMoreContrast('#b6c1cd', MORE_CONTRAST.grey, 'calendar-day-names');
+const dayNamesColour = () => withMoreContrast('#b6c1cd', MORE_CONTRAST.grey, 'calendar-day-names');
 
-const THEME = {
+const THEME = contrastStyles(() => ({
   todayTextColor: Colors.primary,
   // The days of the months beside this one, pale as the library draws them; darker with more
   // contrast asked for.
   textDisabledColor: withMoreContrast('#d9e1e8', MORE_CONTRAST.grey, 'calendar-other-days'),
-  textSectionTitleColor: DAY_NAMES_COLOUR,
+  textSectionTitleColor: dayNamesColour(),
   selectedDayBackgroundColor: Colors.primary,
   arrowColor: Colors.primary,
   textDayFontFamily: FontFamily.regular,
   textMonthFontFamily: FontFamily.semiBold,
   textDayHeaderFontFamily: FontFamily.semiBold,
-};
+}));
 
 /** Below this window width (a phone at 200% zoom) the calendar's header is made to fit. */
 const NARROW_WIDTH = 300;
@@ -337,7 +337,7 @@ const NARROW_WIDTH = 300;
  * screen: the names share the width and are a little smaller, the arrows and the month keep less
  * padding, so that no name is cut to "d…" and the next-month arrow stays on screen.
  */
-const NARROW_THEME = {
+const NARROW_THEME = contrastStyles(() => ({
   ...THEME,
   'stylesheet.calendar.header': {
     header: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6, alignItems: 'center' },
@@ -358,10 +358,10 @@ const NARROW_THEME = {
       textAlign: 'center',
       fontSize: fontSize.tile,
       fontFamily: FontFamily.semiBold,
-      color: DAY_NAMES_COLOUR,
+      color: dayNamesColour(),
     },
   },
-};
+}));
 
 /** The class dialog: subject, day, time range and room, with its one action "close". */
 export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dialog/schedule'>) {
@@ -393,33 +393,35 @@ export function ScheduleDialog(props: NativeStackScreenProps<RootParamList, 'dia
   );
 }
 
-const styles = StyleSheet.create({
-  column: { ...readingColumn, flexGrow: 1, padding: 10 },
-  failed: { marginTop: space.xs },
-  calendar: { minHeight: 500 },
-  agenda: { height: 200, marginTop: space.xs, backgroundColor: Colors.white },
-  agendaEmpty: { fontSize: fontSize.body, color: Colors.grey, textAlign: 'center', padding: space.md },
-  appointment: {
-    backgroundColor: BLUE,
-    borderRadius: radius.card,
-    marginHorizontal: space.xs,
-    marginVertical: space.xxs,
-    padding: space.xs,
-  },
-  appointmentSubject: { fontSize: fontSize.body, color: Colors.white },
-  appointmentDetail: { fontSize: fontSize.caption, color: Colors.white },
-  dialogTitle: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.sm },
-  // Grows with the system font size: at the largest its three lines need more than 80.
-  dialogContent: { minHeight: 80, justifyContent: 'space-around' },
-  dialogDate: { fontSize: fontSize.title, color: Colors.black },
-  dialogRange: { fontSize: fontSize.bodyLarge, color: Colors.black },
-  dialogRoom: { fontSize: fontSize.body, color: Colors.black },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xs },
-  dialogAction: {
-    paddingHorizontal: space.xs,
-    paddingVertical: space.xs,
-    minWidth: 64,
-    alignItems: 'center',
-  },
-  dialogActionText: { fontSize: fontSize.body, color: Colors.accent },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    column: { ...readingColumn, flexGrow: 1, padding: 10 },
+    failed: { marginTop: space.xs },
+    calendar: { minHeight: 500 },
+    agenda: { height: 200, marginTop: space.xs, backgroundColor: Colors.white },
+    agendaEmpty: { fontSize: fontSize.body, color: Colors.grey, textAlign: 'center', padding: space.md },
+    appointment: {
+      backgroundColor: blue(),
+      borderRadius: radius.card,
+      marginHorizontal: space.xs,
+      marginVertical: space.xxs,
+      padding: space.xs,
+    },
+    appointmentSubject: { fontSize: fontSize.body, color: Colors.white },
+    appointmentDetail: { fontSize: fontSize.caption, color: Colors.white },
+    dialogTitle: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.sm },
+    // Grows with the system font size: at the largest its three lines need more than 80.
+    dialogContent: { minHeight: 80, justifyContent: 'space-around' },
+    dialogDate: { fontSize: fontSize.title, color: Colors.black },
+    dialogRange: { fontSize: fontSize.bodyLarge, color: Colors.black },
+    dialogRoom: { fontSize: fontSize.body, color: Colors.black },
+    dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xs },
+    dialogAction: {
+      paddingHorizontal: space.xs,
+      paddingVertical: space.xs,
+      minWidth: 64,
+      alignItems: 'center',
+    },
+    dialogActionText: { fontSize: fontSize.body, color: Colors.accent },
+  }),
+);

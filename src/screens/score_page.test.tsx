@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { programmeLabel } from './score_page';
 import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { UserPreferences } from '../services/UserPreferences';
+import { readMoreContrast } from '../theme/contrast_colour';
+import { argb, MORE_CONTRAST } from '../theme/style';
 import { NO_CONNECTION_TEXT } from '../util/failure_text';
 
 const backend = installFakeBackend();
@@ -164,5 +167,31 @@ describe('ScorePage', () => {
     expect(backend.lines()).toHaveLength(2);
     expect(screen.getByText('Something went wrong...', hidden)).toBeTruthy();
     expect(periodRows()).toHaveLength(0);
+  });
+});
+
+describe('the period rows with more contrast asked for', () => {
+  const asks = (on: boolean) =>
+    jest
+      .spyOn(
+        AccessibilityInfo,
+        Platform.OS === 'ios' ? 'isDarkerSystemColorsEnabled' : 'isHighTextContrastEnabled',
+      )
+      .mockResolvedValue(on);
+  afterEach(async () => {
+    asks(false);
+    await readMoreContrast();
+    jest.restoreAllMocks();
+  });
+
+  test.each([
+    ['brand green, white on it', false, argb(0xff22c03c)],
+    ['darker green', true, MORE_CONTRAST.green],
+  ])('are drawn in the %s', async (_, on, colour) => {
+    asks(on);
+    await readMoreContrast();
+    backend.once('*', 'timetables/', stored);
+    await open();
+    expect(StyleSheet.flatten(periodRows()[0]!.props.style).backgroundColor).toBe(colour);
   });
 });

@@ -9,7 +9,7 @@ import { useProvider } from '../providers/registry';
 import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
-import { withMoreContrast } from '../theme/contrast_colour';
+import { contrastStyles, withMoreContrast } from '../theme/contrast_colour';
 import { argb, Colors, readingColumn, MORE_CONTRAST } from '../theme/style';
 import { Elevation, fontSize, radius, space, textColors } from '../theme/tokens';
 import { Card } from '../ui/card';
@@ -23,7 +23,7 @@ import { RefreshButton } from '../widgets/refresh_button';
 export const SCORE_TITLE = 'Calificaciones';
 
 // White text on it: darker with more contrast asked for.
-const ROW_GREEN = withMoreContrast(argb(0xff22c03c), MORE_CONTRAST.green, 'grade-row');
+const rowGreen = () => withMoreContrast(argb(0xff22c03c), MORE_CONTRAST.green, 'grade-row');
 
 /** A programme name longer than 30 characters shows its first 30 followed by "...". */
 export function programmeLabel(name: string): string {
@@ -140,35 +140,37 @@ export function ScorePage() {
   return <AppScaffoldBack title={SCORE_TITLE} body={body} />;
 }
 
-const styles = StyleSheet.create({
-  column: { ...readingColumn, flexGrow: 1, padding: 10 },
-  progress: { marginTop: space.lg, alignSelf: 'center' },
-  failed: { marginTop: space.xs },
-  periodCard: {
-    backgroundColor: ROW_GREEN,
-    ...Elevation.card,
-    borderRadius: radius.card,
-    marginVertical: space.xxs,
-    paddingVertical: 14,
-    paddingHorizontal: space.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  average: { alignItems: 'center', marginBottom: space.xs },
-  periodText: { flex: 1, fontSize: fontSize.subtitle, color: Colors.white, textAlign: 'center' },
-  gradeCard: {
-    margin: 10,
-    borderRadius: 10,
-    elevation: 10,
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 4 },
-  },
-  gradeRow: { flexDirection: 'row', paddingVertical: space.xs, paddingHorizontal: space.md },
-  gradeIcon: { marginRight: space.md, marginTop: 2 },
-  gradeText: { flex: 1 },
-  gradeTitle: { fontSize: fontSize.subtitle, color: Colors.black },
-  line: { fontSize: fontSize.body, color: textColors.secondary },
-  small: { fontSize: fontSize.caption },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    column: { ...readingColumn, flexGrow: 1, padding: 10 },
+    progress: { marginTop: space.lg, alignSelf: 'center' },
+    failed: { marginTop: space.xs },
+    periodCard: {
+      backgroundColor: rowGreen(),
+      ...Elevation.card,
+      borderRadius: radius.card,
+      marginVertical: space.xxs,
+      paddingVertical: 14,
+      paddingHorizontal: space.md,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    average: { alignItems: 'center', marginBottom: space.xs },
+    periodText: { flex: 1, fontSize: fontSize.subtitle, color: Colors.white, textAlign: 'center' },
+    gradeCard: {
+      margin: 10,
+      borderRadius: 10,
+      elevation: 10,
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 4 },
+    },
+    gradeRow: { flexDirection: 'row', paddingVertical: space.xs, paddingHorizontal: space.md },
+    gradeIcon: { marginRight: space.md, marginTop: 2 },
+    gradeText: { flex: 1 },
+    gradeTitle: { fontSize: fontSize.subtitle, color: Colors.black },
+    line: { fontSize: fontSize.body, color: textColors.secondary },
+    small: { fontSize: fontSize.caption },
+  }),
+);

@@ -18,7 +18,22 @@ function writeSheet(): void {
 }
 
 export function withMoreContrast(normal: string, more: string, name: string): string {
-  variants.set(name, more);
-  writeSheet();
+  if (variants.get(name) !== more) {
+    variants.set(name, more);
+    writeSheet();
+  }
   return `var(--olvar-${name}, ${normal})`;
+}
+
+/** One set of styles serves both settings: the custom properties switch. */
+export function contrastStyles<T extends object>(make: () => T): T {
+  return make();
+}
+
+/** Nothing to read before the first frame. */
+export async function readMoreContrast(): Promise<void> {}
+
+/** The page never needs drawing again for a change of contrast. */
+export function useMoreContrastRevision(_beforeRedraw?: () => void): number {
+  return 0;
 }

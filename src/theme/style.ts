@@ -23,19 +23,39 @@ export const MORE_CONTRAST = {
   grey: argb(0xff616161),
 } as const;
 
+/**
+ * The palette. The brand colours with a darker variant are read when used, so that styles built for
+ * the other contrast setting (see `contrastStyles`) take the variant of theirs.
+ */
 export const Colors = {
-  primary: withMoreContrast(argb(0xff3bac53), MORE_CONTRAST.green, 'primary'),
-  accent: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'accent'),
-  hint: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'hint'),
-  divider: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'divider'),
-  button: withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'button'),
+  get primary() {
+    return withMoreContrast(argb(0xff3bac53), MORE_CONTRAST.green, 'primary');
+  },
+  get accent() {
+    return withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'accent');
+  },
+  get hint() {
+    return withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'hint');
+  },
+  get divider() {
+    return withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'divider');
+  },
+  get button() {
+    return withMoreContrast(argb(0xff00a29e), MORE_CONTRAST.teal, 'button');
+  },
   background: argb(0xfbf7f7fb),
   canvas: argb(0xffffffff),
   white: argb(0xffffffff),
   black: argb(0xff000000),
-  grey: withMoreContrast(argb(0xff9e9e9e), MORE_CONTRAST.grey, 'grey'),
-  selectedIcon: withMoreContrast(argb(0xff47c560), MORE_CONTRAST.green, 'selected-icon'),
-  link: withMoreContrast(argb(0xff4caf50), MORE_CONTRAST.green, 'link'),
+  get grey() {
+    return withMoreContrast(argb(0xff9e9e9e), MORE_CONTRAST.grey, 'grey');
+  },
+  get selectedIcon() {
+    return withMoreContrast(argb(0xff47c560), MORE_CONTRAST.green, 'selected-icon');
+  },
+  get link() {
+    return withMoreContrast(argb(0xff4caf50), MORE_CONTRAST.green, 'link');
+  },
 } as const;
 
 /**

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UtilsWidget } from './utils_widget';
 import { Shared } from '../constants/shared';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
@@ -96,18 +97,20 @@ export class CreateWebView {
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.canvas },
-  view: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.primary,
-    paddingHorizontal: space.xxs,
-    elevation: 4,
-  },
-  barGap: { width: 12 },
-  title: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
-  // The page title of the bar, as every page frame draws it.
-  titleText: { fontSize: fontSize.heading, color: Colors.white },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: Colors.canvas },
+    view: { flex: 1 },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: Colors.primary,
+      paddingHorizontal: space.xxs,
+      elevation: 4,
+    },
+    barGap: { width: 12 },
+    title: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
+    // The page title of the bar, as every page frame draws it.
+    titleText: { fontSize: fontSize.heading, color: Colors.white },
+  }),
+);

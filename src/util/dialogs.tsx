@@ -6,6 +6,7 @@ import { pushRoute } from './navigation';
 import type { DialogRoute, RootParamList } from './route_params';
 import { useHardwareBack } from './use_hardware_back';
 import { holdDialogFocus } from '../platform/dialog_focus';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space, surfaceColors, textColors } from '../theme/tokens';
 import { DialogFrame } from '../ui/dialog_frame';
@@ -309,27 +310,29 @@ export function ProgressDialog(props: DialogRouteProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  barrier: { backgroundColor: surfaceColors.barrier },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
-  title: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.md },
-  message: { fontSize: fontSize.subtitle, color: textColors.secondary, marginBottom: space.md },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end' },
-  action: {
-    paddingHorizontal: space.xs,
-    paddingVertical: space.xs,
-    marginLeft: space.xs,
-    minWidth: 64,
-    alignItems: 'center',
-  },
-  actionText: { fontSize: fontSize.body, color: Colors.accent },
-  ring: {
-    width: 40,
-    height: 40,
-    borderRadius: radius.round,
-    borderWidth: 4,
-    borderColor: Colors.primary,
-    borderTopColor: 'transparent',
-  },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    barrier: { backgroundColor: surfaceColors.barrier },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+    title: { fontSize: fontSize.title, color: Colors.black, marginBottom: space.md },
+    message: { fontSize: fontSize.subtitle, color: textColors.secondary, marginBottom: space.md },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end' },
+    action: {
+      paddingHorizontal: space.xs,
+      paddingVertical: space.xs,
+      marginLeft: space.xs,
+      minWidth: 64,
+      alignItems: 'center',
+    },
+    actionText: { fontSize: fontSize.body, color: Colors.accent },
+    ring: {
+      width: 40,
+      height: 40,
+      borderRadius: radius.round,
+      borderWidth: 4,
+      borderColor: Colors.primary,
+      borderTopColor: 'transparent',
+    },
+  }),
+);

@@ -10,6 +10,7 @@ import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { CALENDAR_NAME } from '../platform/ics_text';
 import { classEventsOf } from '../services/class_events';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { MaterialIcon } from '../ui/icons';
@@ -98,19 +99,21 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
   );
 }
 
-const styles = StyleSheet.create({
-  block: { alignItems: 'center', marginBottom: space.sm },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.xs,
-    backgroundColor: Colors.primary,
-    borderRadius: radius.card,
-    paddingHorizontal: space.md,
-    paddingVertical: 10,
-    minHeight: 44,
-  },
-  buttonText: { fontSize: fontSize.body, color: Colors.white },
-  notice: { alignItems: 'center', gap: space.xs, marginTop: space.sm, marginHorizontal: space.md },
-  noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    block: { alignItems: 'center', marginBottom: space.sm },
+    button: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.xs,
+      backgroundColor: Colors.primary,
+      borderRadius: radius.card,
+      paddingHorizontal: space.md,
+      paddingVertical: 10,
+      minHeight: 44,
+    },
+    buttonText: { fontSize: fontSize.body, color: Colors.white },
+    notice: { alignItems: 'center', gap: space.xs, marginTop: space.sm, marginHorizontal: space.md },
+    noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
+  }),
+);

@@ -12,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { contrastStyles } from '../theme/contrast_colour';
 import { argb, Colors, FontFamily } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { Text } from '../ui/text';
@@ -218,62 +219,64 @@ export function buildPasswordDecoration(trailing: ReactNode, field: FieldProps =
   return <DecoratedField hint="Contraseña" trailing={trailing} field={field} />;
 }
 
-const styles = StyleSheet.create({
-  title: { fontSize: fontSize.heading },
-  subTitle: { fontSize: fontSize.body, color: Colors.black },
-  plain: { fontSize: fontSize.body, color: Colors.black },
-  link: {
-    fontSize: fontSize.caption,
-    color: Colors.link,
-    textDecorationLine: 'underline',
-  },
-  longButton: {
-    width: 200,
-    // Narrower in a narrow (or zoomed) window.
-    maxWidth: '100%',
-    // Grows when a large system font size wraps the label.
-    minHeight: 45,
-    borderRadius: radius.hairline,
-    backgroundColor: Colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actionButton: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: radius.round,
-    backgroundColor: Colors.primary,
-  },
-  actionButtonText: { color: Colors.white, fontSize: fontSize.body },
-  longButtonText: { fontSize: fontSize.body, color: Colors.white, textAlign: 'center' },
-  tile: { alignItems: 'center' },
-  tileLabel: {
-    fontSize: fontSize.tile,
-    textAlign: 'center',
-    color: Colors.black,
-    marginTop: space.xxs,
-  },
-  icon50: { width: 50, height: 50 },
-  icon45: { width: 45, height: 45 },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    borderRadius: radius.card,
-    borderWidth: 1,
-  },
-  input: {
-    flex: 1,
-    // A browser's field is as wide as its default size unless allowed to shrink with the window.
-    minWidth: 0,
-    minHeight: 48,
-    paddingHorizontal: space.sm,
-    fontFamily: FontFamily.regular,
-    fontSize: fontSize.subtitle,
-    color: Colors.black,
-  },
-  trailing: { paddingHorizontal: space.sm },
-  error: { fontSize: fontSize.caption, color: ERROR_COLOUR, marginTop: space.xxs, marginLeft: space.sm },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    title: { fontSize: fontSize.heading },
+    subTitle: { fontSize: fontSize.body, color: Colors.black },
+    plain: { fontSize: fontSize.body, color: Colors.black },
+    link: {
+      fontSize: fontSize.caption,
+      color: Colors.link,
+      textDecorationLine: 'underline',
+    },
+    longButton: {
+      width: 200,
+      // Narrower in a narrow (or zoomed) window.
+      maxWidth: '100%',
+      // Grows when a large system font size wraps the label.
+      minHeight: 45,
+      borderRadius: radius.hairline,
+      backgroundColor: Colors.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    actionButton: {
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+      borderRadius: radius.round,
+      backgroundColor: Colors.primary,
+    },
+    actionButtonText: { color: Colors.white, fontSize: fontSize.body },
+    longButtonText: { fontSize: fontSize.body, color: Colors.white, textAlign: 'center' },
+    tile: { alignItems: 'center' },
+    tileLabel: {
+      fontSize: fontSize.tile,
+      textAlign: 'center',
+      color: Colors.black,
+      marginTop: space.xxs,
+    },
+    icon50: { width: 50, height: 50 },
+    icon45: { width: 45, height: 45 },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: Colors.white,
+      borderRadius: radius.card,
+      borderWidth: 1,
+    },
+    input: {
+      flex: 1,
+      // A browser's field is as wide as its default size unless allowed to shrink with the window.
+      minWidth: 0,
+      minHeight: 48,
+      paddingHorizontal: space.sm,
+      fontFamily: FontFamily.regular,
+      fontSize: fontSize.subtitle,
+      color: Colors.black,
+    },
+    trailing: { paddingHorizontal: space.sm },
+    error: { fontSize: fontSize.caption, color: ERROR_COLOUR, marginTop: space.xxs, marginLeft: space.sm },
+  }),
+);
 
 const ICON_STYLES = { 45: styles.icon45, 50: styles.icon50 } as const;

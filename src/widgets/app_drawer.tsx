@@ -16,6 +16,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useListen, useProvider } from '../providers/registry';
 import { useSession } from '../providers/use_session';
 import { signOut } from '../services/sign_out';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, space, surfaceColors, textColors } from '../theme/tokens';
 import { OlvarIcon, type OlvarGlyph, MaterialIcon, type MaterialGlyph } from '../ui/icons';
@@ -323,36 +324,38 @@ export function AppDrawer({ pinned, pageContext, opening = 0, hidden = false }: 
   );
 }
 
-const styles = StyleSheet.create({
-  surface: {
-    flex: 1,
-    flexDirection: 'row',
-    backgroundColor: Colors.white,
-    elevation: 16,
-  },
-  // Beside the page: a fixed width, the full height.
-  pinned: { flex: 0, flexBasis: 'auto', width: DRAWER_WIDTH, alignSelf: 'stretch' },
-  fill: { flex: 1 },
-  divider: { width: 1, backgroundColor: surfaceColors.divider },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.md,
-    paddingBottom: HEADER_PADDING,
-    gap: space.md,
-  },
-  logo: { width: 40, height: 40 },
-  headerText: { flex: 1 },
-  name: { fontSize: fontSize.subtitle, color: Colors.black },
-  role: { fontSize: fontSize.caption, color: argbGrey },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    paddingHorizontal: space.md,
-    gap: space.lg,
-  },
-  tileSelected: { backgroundColor: surfaceColors.selected },
-  tileLabel: { fontSize: fontSize.body, color: textColors.strong },
-  tileLabelSelected: { color: Colors.primary },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    surface: {
+      flex: 1,
+      flexDirection: 'row',
+      backgroundColor: Colors.white,
+      elevation: 16,
+    },
+    // Beside the page: a fixed width, the full height.
+    pinned: { flex: 0, flexBasis: 'auto', width: DRAWER_WIDTH, alignSelf: 'stretch' },
+    fill: { flex: 1 },
+    divider: { width: 1, backgroundColor: surfaceColors.divider },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.md,
+      paddingBottom: HEADER_PADDING,
+      gap: space.md,
+    },
+    logo: { width: 40, height: 40 },
+    headerText: { flex: 1 },
+    name: { fontSize: fontSize.subtitle, color: Colors.black },
+    role: { fontSize: fontSize.caption, color: argbGrey },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      paddingHorizontal: space.md,
+      gap: space.lg,
+    },
+    tileSelected: { backgroundColor: surfaceColors.selected },
+    tileLabel: { fontSize: fontSize.body, color: textColors.strong },
+    tileLabelSelected: { color: Colors.primary },
+  }),
+);

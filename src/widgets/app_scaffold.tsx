@@ -10,6 +10,7 @@ import { SkipLink } from './skip_link';
 import { SlideDrawer } from './slide_drawer';
 import { whenIdle } from '../platform/idle';
 import { useSession } from '../providers/use_session';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors, FontFamily, readingColumn } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { IconButton } from '../ui/icon_button';
@@ -30,8 +31,6 @@ export function layoutFor(width: number): Layout {
 }
 
 const ICON_SIZE = 24;
-const selectedColor = Colors.selectedIcon;
-const idleColor = Colors.grey;
 
 export interface AppScaffoldProps {
   title: string;
@@ -113,7 +112,7 @@ function BottomBar({
       <IconButton
         icon="home"
         label="Inicio"
-        color={onHome ? selectedColor : idleColor}
+        color={onHome ? Colors.selectedIcon : Colors.grey}
         onPress={() => {
           if (!onHome) navigation.dispatch(pushRoute('/'));
         }}
@@ -121,7 +120,7 @@ function BottomBar({
       <IconButton
         icon={second.icon}
         label={second.label}
-        color={onProfile ? selectedColor : idleColor}
+        color={onProfile ? Colors.selectedIcon : Colors.grey}
         onPress={second.onPress}
       />
     </View>
@@ -307,38 +306,40 @@ export function AppScaffoldBack({ title, body }: AppScaffoldBackProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row' },
-  fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: Colors.background },
-  body: { flex: 1 },
-  drawer: { backgroundColor: Colors.white },
-  bar: { backgroundColor: Colors.primary },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
-  noLeading: { width: 12 },
-  noAction: { width: 48, height: 48 },
-  barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
-  searchField: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  searchInput: {
-    flex: 1,
-    color: Colors.white,
-    fontSize: fontSize.subtitle,
-    fontFamily: FontFamily.regular,
-    paddingVertical: space.xs,
-  },
-  // In the content column: on a desktop its two buttons stay under the page's content, not at the
-  // window's far ends.
-  bottomBar: {
-    ...readingColumn,
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    alignItems: 'center',
-    backgroundColor: Colors.white,
-    minHeight: 56,
-    elevation: 8,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: -1 },
-  },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    row: { flex: 1, flexDirection: 'row' },
+    fill: { flex: 1 },
+    page: { flex: 1, backgroundColor: Colors.background },
+    body: { flex: 1 },
+    drawer: { backgroundColor: Colors.white },
+    bar: { backgroundColor: Colors.primary },
+    barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxs },
+    noLeading: { width: 12 },
+    noAction: { width: 48, height: 48 },
+    barTitle: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xs },
+    searchField: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+    searchInput: {
+      flex: 1,
+      color: Colors.white,
+      fontSize: fontSize.subtitle,
+      fontFamily: FontFamily.regular,
+      paddingVertical: space.xs,
+    },
+    // In the content column: on a desktop its two buttons stay under the page's content, not at the
+    // window's far ends.
+    bottomBar: {
+      ...readingColumn,
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      alignItems: 'center',
+      backgroundColor: Colors.white,
+      minHeight: 56,
+      elevation: 8,
+      shadowColor: Colors.black,
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: -1 },
+    },
+  }),
+);

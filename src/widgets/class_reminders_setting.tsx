@@ -11,6 +11,7 @@ import { TimeTablesProvider } from '../providers/time_tables_provider';
 import { classReminders, REMINDER_CHOICES, type ReminderMinutes } from '../push/class_reminders';
 import { SapResponseStatus } from '../services/SapResponse';
 import { sessionToken } from '../services/session_store';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, space } from '../theme/tokens';
 import { Text } from '../ui/text';
@@ -152,29 +153,31 @@ export function ClassRemindersSetting() {
   );
 }
 
-const styles = StyleSheet.create({
-  setting: {
-    alignSelf: 'stretch',
-    marginTop: space.lg,
-    marginBottom: space.sm,
-    marginHorizontal: space.lg,
-    gap: space.sm,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
-  label: { fontSize: fontSize.subtitle, color: Colors.black, flexShrink: 1 },
-  note: { fontSize: fontSize.note, color: Colors.grey },
-  choices: { flexDirection: 'row', gap: space.xs },
-  choice: {
-    borderWidth: 1,
-    borderColor: Colors.primary,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    minHeight: 32,
-  },
-  chosen: { backgroundColor: Colors.primary },
-  choiceText: { fontSize: fontSize.body, color: Colors.primary },
-  chosenText: { color: Colors.white },
-  notice: { alignItems: 'center', gap: space.xs },
-  noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    setting: {
+      alignSelf: 'stretch',
+      marginTop: space.lg,
+      marginBottom: space.sm,
+      marginHorizontal: space.lg,
+      gap: space.sm,
+    },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+    label: { fontSize: fontSize.subtitle, color: Colors.black, flexShrink: 1 },
+    note: { fontSize: fontSize.note, color: Colors.grey },
+    choices: { flexDirection: 'row', gap: space.xs },
+    choice: {
+      borderWidth: 1,
+      borderColor: Colors.primary,
+      borderRadius: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 6,
+      minHeight: 32,
+    },
+    chosen: { backgroundColor: Colors.primary },
+    choiceText: { fontSize: fontSize.body, color: Colors.primary },
+    chosenText: { color: Colors.white },
+    notice: { alignItems: 'center', gap: space.xs },
+    noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
+  }),
+);

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../platform/debug_log';
 import { reportCrash, reportText } from '../services/crash_reports';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { PlainText } from '../ui/text';
@@ -75,21 +76,28 @@ export function withPageErrorBoundary<P extends object>(Page: ComponentType<P>):
   return Guarded;
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.lg,
-    backgroundColor: Colors.canvas,
-  },
-  title: { fontSize: fontSize.title, fontWeight: '700', color: Colors.black, marginBottom: space.sm },
-  message: { fontSize: fontSize.subtitle, textAlign: 'center', color: Colors.black, marginBottom: space.lg },
-  button: {
-    backgroundColor: Colors.primary,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    borderRadius: radius.hairline,
-  },
-  buttonText: { color: Colors.white, fontSize: fontSize.subtitle },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space.lg,
+      backgroundColor: Colors.canvas,
+    },
+    title: { fontSize: fontSize.title, fontWeight: '700', color: Colors.black, marginBottom: space.sm },
+    message: {
+      fontSize: fontSize.subtitle,
+      textAlign: 'center',
+      color: Colors.black,
+      marginBottom: space.lg,
+    },
+    button: {
+      backgroundColor: Colors.primary,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      borderRadius: radius.hairline,
+    },
+    buttonText: { color: Colors.white, fontSize: fontSize.subtitle },
+  }),
+);

@@ -33,6 +33,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import { useListen } from '../providers/registry';
 import type { PagedFeedNotifier } from '../reload/paged_feed_notifier';
 import { AnalyticsHandler } from '../services/analytics_handler';
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors, readingColumn } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { Text } from '../ui/text';
@@ -433,30 +434,32 @@ function rowKey(row: Row<unknown>): string {
   return row.key;
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
-  retry: {
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-    borderRadius: radius.round,
-    backgroundColor: Colors.primary,
-  },
-  retryText: { color: Colors.white, fontSize: fontSize.body },
-  failureText: {
-    fontSize: fontSize.body,
-    color: Colors.black,
-    textAlign: 'center',
-    paddingHorizontal: space.lg,
-  },
-  emptyContent: {
-    ...readingColumn,
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.lg,
-  },
-  emptyText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
-  listContent: { ...readingColumn, paddingTop: 20, flexGrow: 1 },
-  footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md, minHeight: 56 },
-  footerText: { fontSize: fontSize.body, color: Colors.black },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+    retry: {
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+      borderRadius: radius.round,
+      backgroundColor: Colors.primary,
+    },
+    retryText: { color: Colors.white, fontSize: fontSize.body },
+    failureText: {
+      fontSize: fontSize.body,
+      color: Colors.black,
+      textAlign: 'center',
+      paddingHorizontal: space.lg,
+    },
+    emptyContent: {
+      ...readingColumn,
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space.lg,
+    },
+    emptyText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
+    listContent: { ...readingColumn, paddingTop: 20, flexGrow: 1 },
+    footer: { alignItems: 'center', justifyContent: 'center', paddingVertical: space.md, minHeight: 56 },
+    footerText: { fontSize: fontSize.body, color: Colors.black },
+  }),
+);

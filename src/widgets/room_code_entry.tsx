@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { contrastStyles } from '../theme/contrast_colour';
 import { Colors, FontFamily } from '../theme/style';
 import { fontSize, radius, space } from '../theme/tokens';
 import { Text } from '../ui/text';
@@ -78,37 +79,39 @@ export function RoomCodeEntry({ state, onCode }: { state: RoomCodeState; onCode:
   );
 }
 
-const styles = StyleSheet.create({
-  panel: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    width: '100%',
-    marginHorizontal: 'auto',
-    alignItems: 'center',
-    gap: space.sm,
-    padding: space.md,
-    borderRadius: radius.card,
-    backgroundColor: 'rgba(0, 0, 0, 0.75)',
-  },
-  hint: { color: Colors.white, fontSize: fontSize.body, textAlign: 'center' },
-  field: {
-    alignSelf: 'stretch',
-    minHeight: 48,
-    paddingHorizontal: space.sm,
-    borderRadius: 4,
-    backgroundColor: Colors.white,
-    color: Colors.black,
-    fontFamily: FontFamily.regular,
-    fontSize: fontSize.bodyLarge,
-  },
-  button: {
-    backgroundColor: Colors.button,
-    borderRadius: 24,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  disabled: { opacity: 0.5 },
-  buttonText: { color: Colors.white, fontSize: fontSize.bodyLarge },
-});
+const styles = contrastStyles(() =>
+  StyleSheet.create({
+    panel: {
+      alignSelf: 'stretch',
+      maxWidth: 400,
+      width: '100%',
+      marginHorizontal: 'auto',
+      alignItems: 'center',
+      gap: space.sm,
+      padding: space.md,
+      borderRadius: radius.card,
+      backgroundColor: 'rgba(0, 0, 0, 0.75)',
+    },
+    hint: { color: Colors.white, fontSize: fontSize.body, textAlign: 'center' },
+    field: {
+      alignSelf: 'stretch',
+      minHeight: 48,
+      paddingHorizontal: space.sm,
+      borderRadius: 4,
+      backgroundColor: Colors.white,
+      color: Colors.black,
+      fontFamily: FontFamily.regular,
+      fontSize: fontSize.bodyLarge,
+    },
+    button: {
+      backgroundColor: Colors.button,
+      borderRadius: 24,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      minHeight: 44,
+      justifyContent: 'center',
+    },
+    disabled: { opacity: 0.5 },
+    buttonText: { color: Colors.white, fontSize: fontSize.bodyLarge },
+  }),
+);
