@@ -433,9 +433,9 @@ describe('the preview builders take the fields the cards take from the record', 
   });
 });
 
-test('an agreement field without a value reads "null"', async () => {
+test('an agreement field without a value shows nothing, never the word "null"', async () => {
   await render(buildInterItem(new InterEntry({ title: 'Lisboa' }), false));
-  expect(flow()).toEqual(['GAP', '\t\tLisboa', 'html:null', '\t\tnull', 'html:null']);
+  expect(flow()).toEqual(['GAP', '\t\tLisboa', '\t\t']);
   expect(testPlatform().analytics.events('view_item')).toHaveLength(1);
 });
 
@@ -453,5 +453,27 @@ describe('the card width the HTML renderer is given', () => {
     await render(build());
     await act(async () => {});
     expect(measuring()).toHaveLength(probes);
+  });
+});
+
+describe('a card of an entry that holds no value at all', () => {
+  const empty = {
+    news: RssEntry.fromMap({}),
+    course: CoursesEntry.fromJson({}),
+    agreement: new InterEntry({}),
+  };
+  test.each<[string, () => ReactElement]>([
+    ['news, in the list', () => buildRssItem(empty.news, false)],
+    ['news, in full', () => buildRssItem(empty.news, true)],
+    ['news, on the home strip', () => buildRssHomeItem(empty.news)],
+    ['course, in the list', () => buildCourseItem(empty.course, false)],
+    ['course, in full', () => buildCourseItem(empty.course, true)],
+    ['agreement, in the list', () => buildInterItem(empty.agreement, false)],
+    ['agreement, in full', () => buildInterItem(empty.agreement, true)],
+  ])('%s shows no word "null"', async (_kind, card) => {
+    // The records keep the text form "null" for what the reply lacks.
+    expect(empty.news.title).toBe('null');
+    await render(card());
+    expect(flow().join('\n')).not.toMatch(/null/);
   });
 });

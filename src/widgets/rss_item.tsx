@@ -27,7 +27,7 @@ import { TappableCard } from './tappable_card';
 import type { CoursesEntry } from '../model/CoursesEntry';
 import type { InterEntry } from '../model/InterEntry';
 import type { NetworkImage, RssEntry } from '../model/RssEntry';
-import { summaryShown } from '../model/shown_text';
+import { hasNoValue, markupShown, summaryShown } from '../model/shown_text';
 import type { SimpleMarkup } from '../model/simple_markup';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
@@ -200,7 +200,12 @@ function cardContentWidth(card: CardWidth, windowWidth: number): number {
 
 const CardContentWidth = createContext<CardWidth | undefined>(undefined);
 
+/** A field's HTML in a block; a field without a value (absent, null, blank) takes no room at all. */
 function HtmlBlock({ html, style }: { html: string; style: HtmlBlockStyle }) {
+  return hasNoValue(html) ? null : <HtmlBlockView html={html} style={style} />;
+}
+
+function HtmlBlockView({ html, style }: { html: string; style: HtmlBlockStyle }) {
   const window = useWindowDimensions();
   const card = useContext(CardContentWidth);
   const need = card?.need;
@@ -246,6 +251,7 @@ function MarkupBlock({
   markup?: SimpleMarkup;
   style: HtmlBlockStyle;
 }) {
+  if (hasNoValue(html)) return null;
   if (!markup) return <HtmlBlock html={html} style={style} />;
   return (
     <PlainMarkup
@@ -407,7 +413,7 @@ export function NewsPreview({
         imageDecoration(entry.image)
       )}
       <Gap />
-      <Plain text={`\t\t${entry.date}`} size={12} line={!home} />
+      <Plain text={`\t\t${markupShown(entry.date)}`} size={12} line={!home} />
       <MarkupBlock html={entry.title} markup={entry.titleMarkup} style={home ? HOME_TITLE : TITLE} />
       {text === '' ? null : (
         <MarkupBlock html={text} markup={textMarkup} style={home ? HOME_DESCRIPTION : DESCRIPTION} />
@@ -435,9 +441,9 @@ function OfferHead({ image, title, detailed }: { image: NetworkImage; title: str
       {imageDecoration(image)}
       <Gap />
       {detailed ? (
-        <Plain text={`\t${title}`} size={14} bold />
+        <Plain text={`\t${markupShown(title)}`} size={14} bold />
       ) : (
-        <Plain text={`\t\t${title}`} size={14} bold lines={2} />
+        <Plain text={`\t\t${markupShown(title)}`} size={14} bold lines={2} />
       )}
     </>
   );
@@ -466,7 +472,7 @@ export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed
       <Flow>
         <OfferHead image={entry.image} title={entry.title} detailed={false} />
         <MarkupBlock html={entry.knowledgeArea} markup={entry.knowledgeAreaMarkup} style={PLAIN_BLOCK} />
-        <Plain text={`\t\t${entry.duration}`} size={12} justify />
+        <Plain text={`\t\t${markupShown(entry.duration)}`} size={12} justify />
         <MarkupBlock html={entry.schedule} markup={entry.scheduleMarkup} style={BOLD_LINKED} />
       </Flow>
     );
@@ -475,7 +481,7 @@ export function CoursePreview({ entry, detailed }: { entry: CourseFace; detailed
     <Flow>
       <OfferHead image={entry.image} title={entry.title} detailed />
       <HtmlBlock html={entry.knowledgeArea} style={PLAIN_BLOCK} />
-      <Plain text={`\t\t${entry.duration}`} size={12} />
+      <Plain text={`\t\t${markupShown(entry.duration)}`} size={12} />
       <HtmlBlock html={entry.valuePhrase} style={PLAIN_LINKED} />
       <HtmlBlock html={entry.directedTo} style={PLAIN_LINKED} />
       <HtmlBlock html={entry.objectives} style={PLAIN_LINKED} />
@@ -515,7 +521,7 @@ export function entryCoursePreview(
   return <CoursePreview entry={entry} detailed={detailed} />;
 }
 
-/** What an agreement card shows of its record; a field without a value reads "null". */
+/** What an agreement card shows of its record; a field without a value shows nothing. */
 export type AgreementFace = Pick<
   InterEntry,
   | 'image'
@@ -530,8 +536,9 @@ export type AgreementFace = Pick<
 > &
   Partial<Pick<InterEntry, 'countryMarkup' | 'facultyMarkup'>>;
 
+/** An agreement's field as the blocks take it: none where the record has none. */
 function shown(text: string | undefined): string {
-  return text ?? 'null';
+  return text ?? '';
 }
 
 /** An agreement: on a list card its country, description and faculty; on its detail screen all it says. */
