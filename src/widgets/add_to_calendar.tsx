@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { actionButton } from './app_buttons';
 import type { Schedule } from '../model/Schedule';
 import { platform } from '../platform';
+import { SettingsNotice } from './settings_notice';
 import type { CalendarOutcome } from '../platform/class_calendar_types';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
@@ -81,19 +81,12 @@ export function AddToCalendar({ schedules }: { schedules: readonly Schedule[] })
         </Text>
       </Pressable>
       {denied ? (
-        <View style={styles.notice} role="alert">
-          <Text style={styles.noticeText}>
-            Para agregar sus clases, permita que Universidad Olvar use el calendario en la configuración del
-            teléfono y vuelva a intentarlo.
-          </Text>
-          {platform.classCalendar.canOpenSettings
-            ? actionButton('Abrir configuración', () => {
-                platform.classCalendar
-                  .openSettings()
-                  .catch((e: unknown) => debugLog(`calendar settings: ${errorMessage(e)}`));
-              })
-            : null}
-        </View>
+        <SettingsNotice
+          text="Para agregar sus clases, permita que Universidad Olvar use el calendario en la configuración del teléfono y vuelva a intentarlo."
+          settings={platform.classCalendar}
+          logAs="calendar"
+          style={styles.notice}
+        />
       ) : null}
     </View>
   );
@@ -113,7 +106,6 @@ const styles = contrastStyles(() =>
       minHeight: 44,
     },
     buttonText: { fontSize: fontSize.body, color: Colors.white },
-    notice: { alignItems: 'center', gap: space.xs, marginTop: space.sm, marginHorizontal: space.md },
-    noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
+    notice: { marginTop: space.sm, marginHorizontal: space.md },
   }),
 );

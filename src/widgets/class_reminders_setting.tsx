@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
-import { actionButton } from './app_buttons';
 import { platform } from '../platform';
+import { SettingsNotice } from './settings_notice';
 import { debugLog } from '../platform/debug_log';
 import { errorMessage } from '../platform/error_text';
 import { useProvider } from '../providers/registry';
@@ -98,12 +98,6 @@ export function ClassRemindersSetting() {
     }
   };
 
-  const openSettings = () => {
-    platform.localNotifications
-      .openSettings()
-      .catch((e: unknown) => debugLog(`reminders settings: ${errorMessage(e)}`));
-  };
-
   const on = supported && minutes !== undefined && minutes !== null;
   return (
     <View style={styles.setting}>
@@ -139,15 +133,11 @@ export function ClassRemindersSetting() {
           ))}
         </View>
       ) : refused ? (
-        <View style={styles.notice} role="alert">
-          <Text style={styles.noticeText}>
-            Para recibir los recordatorios, permita las notificaciones de Universidad Olvar en la
-            configuración del teléfono y vuelva a activarlos.
-          </Text>
-          {platform.localNotifications.canOpenSettings
-            ? actionButton('Abrir configuración', openSettings)
-            : null}
-        </View>
+        <SettingsNotice
+          text="Para recibir los recordatorios, permita las notificaciones de Universidad Olvar en la configuración del teléfono y vuelva a activarlos."
+          settings={platform.localNotifications}
+          logAs="reminders"
+        />
       ) : null}
     </View>
   );
@@ -177,7 +167,5 @@ const styles = contrastStyles(() =>
     chosen: { backgroundColor: Colors.primary },
     choiceText: { fontSize: fontSize.body, color: Colors.primary },
     chosenText: { color: Colors.white },
-    notice: { alignItems: 'center', gap: space.xs },
-    noticeText: { fontSize: fontSize.body, color: Colors.black, textAlign: 'center' },
   }),
 );
