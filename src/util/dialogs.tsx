@@ -1,7 +1,6 @@
 // The app's dialogs: the routes that open and close them, and the decision and progress dialogs.
 
 export {
-  closeDialog,
   DECISION_DIALOG,
   openDialogCount,
   openProgressDialog,

@@ -9,17 +9,9 @@ import type { RssEntry } from '../model/RssEntry';
 // The feed cards. The HTML blocks, the pictures, the contents and the framed cards each live in
 // feed_card/; this module builds the cards the feed pages and the home screen show.
 
-export { AgreementCard, CourseCard, HOME_CARD_HEIGHT, HOME_CARD_WIDTH, NewsCard } from './feed_card/cards';
 export { launchUrl } from './feed_card/html_block';
 export { imageDecoration } from './feed_card/picture';
-export {
-  AgreementPreview,
-  CoursePreview,
-  NewsPreview,
-  type AgreementFace,
-  type CourseFace,
-  type NewsFace,
-} from './feed_card/previews';
+export type { AgreementFace, CourseFace, NewsFace } from './feed_card/previews';
 export { entryCoursePreview, entryInterPreview, entryPreview } from './feed_card/positional_previews';
 
 export function buildRssItem(entry: RssEntry, detailed: boolean): ReactElement {
