@@ -84,20 +84,7 @@ export interface StartContext {
  * and a remembered password, the automatic sign-in.
  */
 export async function runStartSequence(ctx: StartContext): Promise<void> {
-  const {
-    navigation,
-    routeKey,
-    initialName,
-    auth,
-    changed,
-    version,
-    push,
-    current,
-    alive,
-    setUsername,
-    setPassword,
-    setRememberPassword,
-  } = ctx;
+  const { navigation, routeKey, auth, changed, current, alive } = ctx;
   const prefs = platform.preferences;
   const session = new UserPreferences();
   // The stored fields are shown as soon as they are read, so that they are there before the user
@@ -110,7 +97,7 @@ export async function runStartSequence(ctx: StartContext): Promise<void> {
   // Read as the session's only writer: a sign-out just made (the drawer's, or another tab's) or a
   // sign-in in flight is applied first, so the form never shows the name of a session that ended.
   const [storedName, stored] = await withSessionLock(() =>
-    Promise.all([initialName ?? prefs.getString('username'), session.getPassword()]),
+    Promise.all([ctx.initialName ?? prefs.getString('username'), session.getPassword()]),
   );
   if (!alive.current) return;
   // In a transition: React draws the form again in slices that leave the thread to input and
@@ -118,26 +105,26 @@ export async function runStartSequence(ctx: StartContext): Promise<void> {
   // order they were made).
   startTransition(() => {
     if (!changed.has('username')) {
-      setUsername(storedName);
+      ctx.setUsername(storedName);
       current.current.username = storedName;
     }
     if (!changed.has('password')) {
-      setPassword(stored);
+      ctx.setPassword(stored);
       current.current.password = stored;
     }
     if (!changed.has('rememberPassword')) {
-      setRememberPassword(true);
+      ctx.setRememberPassword(true);
       current.current.rememberPassword = true;
     }
   });
 
   // _initPackageInfo: a failing step ends the sequence.
   const appVersion = await platform.packageInfo.version();
-  if (alive.current) version.set(appVersion);
+  if (alive.current) ctx.version.set(appVersion);
   // Nothing on the page shows the push values: they wait for the sign-in without a render.
   const pushInfo = await PushNotificationsManager.instance.init(navigation);
   current.current.pushInfo = pushInfo;
-  push.set(pushInfo);
+  ctx.push.set(pushInfo);
   void prefs.setString('token_provider', pushInfo.provider ?? '').catch(() => undefined);
   void prefs.setString('token_push', pushInfo.token ?? '').catch(() => undefined);
 
