@@ -5,97 +5,50 @@
  * motion; and the screens at 200% zoom.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import {
   axeFindings,
-  closeBrowser,
-  openApp,
+  fromDrawer,
   passwordOf,
-  startStandIn,
+  progressGone,
+  shown,
+  signIn,
+  signInElsewhere,
+  shareStandIn,
+  withUserOn,
   type AppSession,
   type AxeFinding,
-  type OpenAppOptions,
   type StandIn,
 } from './harness';
 
 const STUDENT = 'ana.gomez';
 
 let standIn: StandIn;
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(() => standIn.control.reset());
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+shareStandIn((started) => (standIn = started));
 
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+/** The student signed in and the home loaded, unless a test passes `signIn: false`. */
+const withStudent = withUserOn(() => standIn, STUDENT, { settle: true });
 
-async function progressGone(page: Page): Promise<void> {
-  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-}
-
-async function withApp(
-  options: OpenAppOptions & { signIn?: boolean },
-  run: (app: AppSession) => Promise<void>,
-): Promise<void> {
-  const app = await openApp({ standIn, ...options });
-  try {
-    const { page } = app;
-    await page.getByPlaceholder('Usuario').waitFor();
-    if (options.signIn ?? true) await signInAsStudent(page);
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
-}
-
-async function signInAsStudent(page: Page): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(STUDENT);
-  await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
-  await progressGone(page);
-}
+const signInAsStudent = (page: Page) => signIn(page, STUDENT, { settle: true });
 
 async function openFromDrawer(page: Page, label: string, title = label): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
-  if ((await menu.count()) > 0) {
-    await menu.click();
-    await page.waitForTimeout(400); // the drawer slides in
-  }
-  await shown(page.getByTestId('app-drawer').getByRole('button', { name: label, exact: true })).click();
+  await fromDrawer(page, label);
   await shown(page.getByRole('heading', { name: title })).waitFor();
   await progressGone(page);
 }
 
 /** A room entry left open for the student, so that "Aforo" asks at once whether to leave it. */
 async function openRoomEntry(origin: string): Promise<void> {
-  const post = async (path: string, body: object, token?: string) => {
-    const res = await fetch(`${origin}/api/${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json; charset=UTF-8',
-        ...(token ? { authorization: `Token ${token}` } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    assert.ok(res.ok, `${path} answered ${res.status}`);
-    return (await res.json()) as { token?: string };
-  };
-  const { token } = await post('auth/login/', {
-    username: STUDENT,
-    password: passwordOf(STUDENT),
-    cloud_message_type: '',
-    registration_id: '',
+  const token = await signInElsewhere(origin, STUDENT);
+  const res = await fetch(`${origin}/api/capacities/entry-room/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8', authorization: `Token ${token}` },
+    body: JSON.stringify({ room: 'sala-gimnasio' }),
   });
-  await post('capacities/entry-room/', { room: 'sala-gimnasio' }, token);
+  assert.ok(res.ok, `capacities/entry-room/ answered ${res.status}`);
 }
 
 type Findings = Record<string, AxeFinding[]>;
@@ -188,7 +141,7 @@ describe('axe-core on every screen', () => {
   ];
   for (const c of cases) {
     test(`${c.name}: no serious or critical violation${c.contrast ? ', contrast included' : ''}`, () =>
-      withApp({ width: c.width, height: c.height, signIn: false }, async (app) => {
+      withStudent({ width: c.width, height: c.height, signIn: false }, async (app) => {
         await openRoomEntry(app.origin);
         if (c.contrast) await app.page.emulateMedia({ contrast: 'more' });
         const found = await walkScreens(app, c);
@@ -225,7 +178,7 @@ async function openTimetableDay(page: Page): Promise<Locator> {
 
 describe('dialogs', () => {
   test('the class dialog takes the focus, keeps it under Tab and Shift+Tab, and Escape gives it back', () =>
-    withApp({ width: 390, height: 844 }, async ({ page }) => {
+    withStudent({ width: 390, height: 844 }, async ({ page }) => {
       const firstClass = await openTimetableDay(page);
       const subject = (await firstClass.innerText()).split('\n')[0]!.trim();
       await firstClass.focus();
@@ -246,7 +199,7 @@ describe('dialogs', () => {
     }));
 
   test('the progress dialog holds the focus while it stands; Tab and Escape leave it there', () =>
-    withApp({ width: 390, height: 844, signIn: false }, async ({ page, control }) => {
+    withStudent({ width: 390, height: 844, signIn: false }, async ({ page, control }) => {
       await control.faults({ path: 'auth/login/', method: 'POST', fault: 'slow', delayMs: 2500, times: 1 });
       await page.getByPlaceholder('Usuario').fill(STUDENT);
       await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
@@ -263,7 +216,7 @@ describe('dialogs', () => {
     }));
 
   test('Escape answers the decision dialog "No": nothing is sent and the focus returns to "Aforo"', () =>
-    withApp({ width: 390, height: 844, signIn: false }, async ({ page, origin, control }) => {
+    withStudent({ width: 390, height: 844, signIn: false }, async ({ page, origin, control }) => {
       await openRoomEntry(origin);
       await signInAsStudent(page);
       const aforo = shown(page.getByRole('button', { name: 'Aforo' }));
@@ -292,7 +245,7 @@ describe('"Saltar al contenido"', () => {
     { width: 390, height: 844 },
   ]) {
     test(`at ${size.width} px it is the first tab stop, shown when focused, and Enter skips the drawer`, () =>
-      withApp(size, async ({ page }) => {
+      withStudent(size, async ({ page }) => {
         const link = page.getByRole('link', { name: 'Saltar al contenido' }).filter({ visible: true });
         assert.ok(((await link.first().boundingBox())?.width ?? 0) <= 1, 'out of sight before it is focused');
         // The page's tab stops in their order: the link comes first.
@@ -337,7 +290,7 @@ describe('"Saltar al contenido"', () => {
 describe('less motion', () => {
   for (const reducedMotion of ['no-preference', 'reduce'] as const) {
     test(`${reducedMotion}: the drawer ${reducedMotion === 'reduce' ? 'stands open at once' : 'slides in'}`, () =>
-      withApp({ width: 390, height: 844 }, async ({ page }) => {
+      withStudent({ width: 390, height: 844 }, async ({ page }) => {
         await page.emulateMedia({ reducedMotion });
         await shown(page.getByRole('button', { name: 'Menú' })).click();
         await page.waitForTimeout(60);
@@ -414,7 +367,7 @@ const ZOOM_200 = { width: 195, height: 422, deviceScaleFactor: 2 };
 
 describe('200% zoom', () => {
   test('sign-in, home, card, grades and timetable: no text cut or drawn over another', () =>
-    withApp({ ...ZOOM_200, signIn: false }, async ({ page }) => {
+    withStudent({ ...ZOOM_200, signIn: false }, async ({ page }) => {
       const found: Record<string, string[]> = {};
       const look = async (screen: string) => {
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -466,7 +419,7 @@ async function reachableControls(page: Page): Promise<{ name: string; width: num
 
 describe('one name, once', () => {
   test('no unseen control, every home tile read once, one level-1 heading per page', () =>
-    withApp({ width: 390, height: 844 }, async ({ page }) => {
+    withStudent({ width: 390, height: 844 }, async ({ page }) => {
       const screens: Record<string, unknown> = {};
       const look = async (screen: string) => {
         const controls = await reachableControls(page);

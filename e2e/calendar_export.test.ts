@@ -5,10 +5,9 @@ import { after, before, describe, test } from 'node:test';
 import {
   closeBrowser,
   expectAccessible,
-  openApp,
-  passwordOf,
-  signIn,
+  signInElsewhere,
   startStandIn,
+  withApp,
   type StandIn,
 } from './harness';
 
@@ -18,17 +17,7 @@ const STUDENT = 'ana.gomez';
 
 /** The class meetings the stand-in holds for the student, read through its API. */
 async function standInTimetable(origin: string) {
-  const login = await fetch(`${origin}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json; charset=UTF-8' },
-    body: JSON.stringify({
-      username: STUDENT,
-      password: passwordOf(STUDENT),
-      cloud_message_type: '',
-      registration_id: '',
-    }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signInElsewhere(origin, STUDENT);
   const reply = await fetch(`${origin}/api/timetables/`, { headers: { authorization: `Token ${token}` } });
   const doc = (await reply.json()) as {
     json: { studies: { schedules: Record<string, string>[] }[] };
@@ -68,10 +57,8 @@ describe('"Agregar a mi calendario" on the web', () => {
 
   test("downloads an iCalendar file holding the stand-in's timetable, in Bogotá time", async () => {
     await standIn.control.reset();
-    const app = await openApp({ standIn });
-    try {
+    await withApp({ standIn, user: STUDENT }, async (app) => {
       const { page } = app;
-      await signIn(page, STUDENT);
       await page.getByRole('button', { name: 'Menú' }).click();
       await page.getByTestId('app-drawer').getByRole('button', { name: 'Horarios', exact: true }).click();
       const add = page.getByRole('button', { name: 'Agregar a mi calendario' });
@@ -113,10 +100,6 @@ describe('"Agregar a mi calendario" on the web', () => {
         .getByText(`Se agregaron ${events.length} clases al archivo horario-olvar.ics`, { exact: false })
         .waitFor();
       await expectAccessible(page, 'the flash bar of the calendar file');
-      assert.deepEqual(app.pageErrors, []);
-      assert.deepEqual(app.blocked, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });

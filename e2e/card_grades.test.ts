@@ -2,16 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
-import type { Page } from 'playwright-core';
 
 import {
   closeBrowser,
   expectAccessible,
   fromDrawer,
-  openApp,
   passwordOf,
-  signIn,
+  progressGone,
   startStandIn,
+  withApp,
   type AppSession,
   type StandIn,
 } from './harness';
@@ -108,10 +107,6 @@ describe("the app's records read the stand-in's replies", () => {
   });
 });
 
-async function progressGone(page: Page): Promise<void> {
-  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-}
-
 describe('in the browser', () => {
   let standIn: StandIn;
   before(async () => {
@@ -121,15 +116,7 @@ describe('in the browser', () => {
 
   async function withStudent(run: (app: AppSession) => Promise<void>, width = 599) {
     await standIn.control.reset();
-    const app = await openApp({ standIn, width });
-    try {
-      await signIn(app.page, STUDENT);
-      await run(app);
-      assert.deepEqual(app.pageErrors, []);
-      assert.deepEqual(app.blocked, []);
-    } finally {
-      await app.close();
-    }
+    await withApp({ standIn, width, user: STUDENT }, run);
   }
 
   test('a student opens "Carné" and sees the expiry', async () => {

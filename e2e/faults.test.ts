@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
@@ -8,20 +6,23 @@ import type { Page, Request } from 'playwright-core';
 import { fakeCamera, type FakeCamera } from './camera';
 import {
   closeBrowser,
+  enterAsGuest,
   expectAccessible,
+  expectFlash,
   fromDrawer,
-  openApp,
-  root,
+  progressGone,
+  seedUser,
+  signIn,
+  signInElsewhere,
   startStandIn,
+  submitSignIn,
+  withApp,
   type AppSession,
   type StandIn,
 } from './harness';
 import type { FaultKind } from '../backend/test_client';
 
-const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
-  users: { username: string; password: string }[];
-};
-const student = seed.users[0];
+const student = seedUser('ana.gomez');
 
 /** The room whose QR code the fake camera shows, as the stand-in seeds it. */
 const ROOM_CODE = 'OLV-GIMNASIO';
@@ -39,36 +40,14 @@ after(async () => {
   camera?.dispose();
 });
 
-async function fillSignIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(student.username);
-  await page.getByPlaceholder('Contraseña').fill(student.password);
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-}
-
-async function signIn(page: Page): Promise<void> {
-  await fillSignIn(page);
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.getByText('Entrar como invitado').click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-async function expectFlash(page: Page, title: string, message: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: title });
-  await bar.waitFor();
-  assert.match(await bar.innerText(), new RegExp(`${title}\\s+${message}`));
-}
-
 /** The back arrow of the screen on top (screens below keep theirs in the page, hidden). */
 const visibleBack = (page: Page) => page.getByRole('button', { name: 'Atrás' }).filter({ visible: true });
 
-const shown = (page: Page, text: string | RegExp) => page.getByText(text).last().waitFor();
+const showsText = (page: Page, text: string | RegExp) => page.getByText(text).last().waitFor();
 
 /** No progress dialog and no loading indicator is left on the screen. */
 async function nothingLoading(page: Page): Promise<void> {
-  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+  await progressGone(page);
   await page.getByRole('progressbar').waitFor({ state: 'detached' });
 }
 
@@ -96,7 +75,7 @@ interface Screen {
   opensWithWrite?: true;
 }
 
-const somethingWrong: Outcome = (page) => shown(page, 'Something went wrong...');
+const somethingWrong: Outcome = (page) => showsText(page, 'Something went wrong...');
 
 /** Every fault but the slow reply ends in the same state. */
 function failures(outcome: Outcome, slow: Outcome): Record<FaultKind, Outcome> {
@@ -108,7 +87,7 @@ const UNEXPECTED = 'El servidor respondió de forma inesperada';
 
 /** A paged feed from the drawer: no reply offers a retry, an unreadable or refused page is an empty feed. */
 function feed(name: string, drawer: string, path: string, emptyText: string, first: string): Screen {
-  const empty: Outcome = (page) => shown(page, emptyText);
+  const empty: Outcome = (page) => showsText(page, emptyText);
   return {
     name,
     path,
@@ -130,23 +109,17 @@ function feed(name: string, drawer: string, path: string, emptyText: string, fir
 /** Signs in and allows the camera for the scanner. */
 async function signInWithCamera({ page, context, origin }: AppSession): Promise<void> {
   await context.grantPermissions(['camera'], { origin });
-  await signIn(page);
+  await signIn(page, student.username);
 }
 
 const ROOM_OFFER = 'Ingreso a sala: Gimnasio';
 
 /** A second session of the student that has entered the room, so the app offers the exit. */
 async function openEntryElsewhere(origin: string): Promise<void> {
-  const json = { 'content-type': 'application/json' };
-  const login = await fetch(`${origin}/api/auth/login/`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ username: student.username, password: student.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
+  const token = await signInElsewhere(origin, student.username);
   const entry = await fetch(`${origin}/api/capacities/entry-room/`, {
     method: 'POST',
-    headers: { ...json, authorization: `Token ${token}` },
+    headers: { 'content-type': 'application/json', authorization: `Token ${token}` },
     body: JSON.stringify({ room: ROOM_ID }),
   });
   assert.equal(entry.status, 201, await entry.text());
@@ -154,7 +127,7 @@ async function openEntryElsewhere(origin: string): Promise<void> {
 
 /** Grades rows (one per period), present or not, once the screen has settled. */
 async function gradeRows(page: Page, present: boolean): Promise<void> {
-  await shown(page, 'Actualice su registro de notas');
+  await showsText(page, 'Actualice su registro de notas');
   const rows = page.locator('[aria-expanded]');
   if (present) await rows.first().waitFor();
   else {
@@ -166,7 +139,7 @@ async function gradeRows(page: Page, present: boolean): Promise<void> {
 
 /** The timetable's calendar is shown or hidden, once the screen has settled. */
 async function calendar(page: Page, present: boolean): Promise<void> {
-  await shown(page, 'Actualizar horario');
+  await showsText(page, 'Actualizar horario');
   const agenda = page.getByLabel('Agenda del día');
   if (present) await agenda.waitFor();
   else {
@@ -184,7 +157,7 @@ const screens: Screen[] = [
     path: 'auth/login/',
     method: 'POST',
     prepare: async () => undefined,
-    open: fillSignIn,
+    open: (page) => submitSignIn(page, student.username),
     slowMs: 5000,
     outcomes: {
       drop: (page) => expectFlash(page, 'Error de Ingreso', 'No se pudo conectar con el servidor'),
@@ -216,7 +189,7 @@ const screens: Screen[] = [
     name: 'ID card',
     path: 'common/digital-card/get/',
     method: 'GET',
-    prepare: ({ page }) => signIn(page),
+    prepare: ({ page }) => signIn(page, student.username),
     open: (page) => page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click(),
     outcomes: {
       // A card that did not arrive leaves the expiry unknown and draws no code.
@@ -224,13 +197,13 @@ const screens: Screen[] = [
         (['drop', 'html500', 'notjson', 'wrongshape'] as const).map((f) => [
           f,
           async (page: Page) => {
-            await shown(page, 'Carné Digital');
+            await showsText(page, 'Carné Digital');
             await nothingLoading(page);
             assert.equal(await page.getByText(/Fecha de expiración:\s*\d/).count(), 0);
           },
         ]),
       ),
-      slow: (page) => shown(page, /Fecha de expiración:\s*\d/),
+      slow: (page) => showsText(page, /Fecha de expiración:\s*\d/),
     } as Record<FaultKind, Outcome>,
   },
   {
@@ -238,7 +211,7 @@ const screens: Screen[] = [
     path: 'common/activities/deportes',
     method: 'GET',
     prepare: async ({ page }) => {
-      await signIn(page);
+      await signIn(page, student.username);
       await fromDrawer(page, 'Bienestar');
       await page.getByRole('heading', { name: 'Actividades' }).waitFor();
     },
@@ -254,7 +227,7 @@ const screens: Screen[] = [
       },
       notjson: somethingWrong,
       wrongshape: somethingWrong,
-      slow: (page) => shown(page, 'Fútbol sala mixto'),
+      slow: (page) => showsText(page, 'Fútbol sala mixto'),
     },
   },
   feed(
@@ -316,8 +289,8 @@ const screens: Screen[] = [
       html500: (page) => expectFlash(page, 'Error de Ingreso', UNEXPECTED),
       notjson: (page) => expectFlash(page, 'Error de Ingreso', UNEXPECTED),
       // A reply without an open entry in it leads on to the scanner.
-      wrongshape: (page) => shown(page, ROOM_OFFER),
-      slow: (page) => shown(page, ROOM_OFFER),
+      wrongshape: (page) => showsText(page, ROOM_OFFER),
+      slow: (page) => showsText(page, ROOM_OFFER),
     },
   },
   {
@@ -333,7 +306,7 @@ const screens: Screen[] = [
       html500: (page) => expectFlash(page, 'Error de Ingreso', UNEXPECTED),
       notjson: (page) => expectFlash(page, 'Error de Ingreso', UNEXPECTED),
       wrongshape: (page) => expectFlash(page, 'Error de Ingreso', UNEXPECTED),
-      slow: (page) => shown(page, ROOM_OFFER),
+      slow: (page) => showsText(page, ROOM_OFFER),
     },
   },
   {
@@ -362,7 +335,7 @@ const screens: Screen[] = [
     method: 'POST',
     prepare: async ({ page, origin }) => {
       await openEntryElsewhere(origin);
-      await signIn(page);
+      await signIn(page, student.username);
       await page.getByRole('button', { name: 'Aforo' }).click();
       await page.getByText(/Actualmente se encuentra activo un registro en la sala: Gimnasio/).waitFor();
     },
@@ -380,7 +353,7 @@ const screens: Screen[] = [
     path: 'common/digital-card/refresh/',
     method: 'POST',
     prepare: async ({ page, control }) => {
-      await signIn(page);
+      await signIn(page, student.username);
       await control.expireCard(student.username);
       await page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click();
       await page.getByText(/Tu código ha expirado/).waitFor();
@@ -395,7 +368,7 @@ const screens: Screen[] = [
         await page.getByRole('button', { name: 'Renovar carné' }).waitFor();
       },
       async (page) => {
-        await shown(page, /Fecha de expiración:\s*\d/);
+        await showsText(page, /Fecha de expiración:\s*\d/);
         assert.equal(await page.getByRole('button', { name: 'Renovar carné' }).count(), 0);
       },
     ),
@@ -404,7 +377,7 @@ const screens: Screen[] = [
     name: 'grades',
     path: 'timetables/',
     method: 'GET',
-    prepare: ({ page }) => signIn(page),
+    prepare: ({ page }) => signIn(page, student.username),
     open: (page) => fromDrawer(page, 'Calificaciones'),
     outcomes: {
       drop: somethingWrong,
@@ -420,7 +393,7 @@ const screens: Screen[] = [
     path: 'timetables/update/',
     method: 'POST',
     prepare: async ({ page }) => {
-      await signIn(page);
+      await signIn(page, student.username);
       await fromDrawer(page, 'Calificaciones');
       await gradeRows(page, true);
       await nothingLoading(page);
@@ -436,7 +409,7 @@ const screens: Screen[] = [
     name: 'timetable',
     path: 'timetables/',
     method: 'GET',
-    prepare: ({ page }) => signIn(page),
+    prepare: ({ page }) => signIn(page, student.username),
     open: (page) => fromDrawer(page, 'Horarios'),
     outcomes: {
       drop: (page) => calendar(page, false),
@@ -452,7 +425,7 @@ const screens: Screen[] = [
     path: 'timetables/update/',
     method: 'POST',
     prepare: async ({ page }) => {
-      await signIn(page);
+      await signIn(page, student.username);
       await fromDrawer(page, 'Horarios');
       await calendar(page, true);
       await nothingLoading(page);
@@ -523,10 +496,8 @@ const cases = screens.flatMap((screen) => FAULTS.map((fault) => ({ screen, fault
 for (const { screen, fault } of cases) {
   test(`${screen.name}: ${screen.method} ${screen.path} with "${fault}" ends in a sensible state`, async () => {
     await standIn.control.reset();
-    const app = await openApp({ standIn, args: screen.camera ? camera.args : undefined });
-    try {
+    await withApp({ standIn, args: screen.camera ? camera.args : undefined }, async (app) => {
       const { page } = app;
-      await page.getByRole('heading', { name: 'Iniciar Sesión', exact: true }).waitFor();
       await screen.prepare(app);
       const before = await storedSession(app);
       // Every try fails: a browser may send a request again after its connection was dropped.
@@ -559,10 +530,6 @@ for (const { screen, fault } of cases) {
 
       await standIn.control.clearFaults();
       await stillNavigable(page);
-      assert.deepEqual(app.pageErrors, []);
-      assert.deepEqual(app.blocked, []);
-    } finally {
-      await app.close();
-    }
+    });
   });
 }

@@ -1,41 +1,27 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectAccessible, fromDrawer, openApp, type AppSession } from './harness';
+import {
+  closeBrowser,
+  expectAccessible,
+  fromDrawer,
+  shown,
+  until,
+  withApp,
+  type AppSession,
+} from './harness';
 import type { LoggedRequest } from '../backend/test_client';
 
 after(closeBrowser);
 
-async function until(
-  condition: () => boolean | Promise<boolean>,
-  what: string,
-  timeoutMs = 8000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function withApp(
+/** The app on a stand-in of its own, entered as a guest; `before` runs on the sign-in screen. */
+function withGuest(
   run: (app: AppSession) => Promise<void>,
   options: { width?: number; before?: (app: AppSession) => Promise<void> } = {},
-) {
-  const app = await openApp({ width: options.width ?? 599 });
-  try {
-    await shown(app.page.getByText('Entrar como invitado')).waitFor();
-    await options.before?.(app);
-    await shown(app.page.getByText('Entrar como invitado')).click();
-    await app.page.getByRole('heading', { name: 'Inicio' }).waitFor();
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+): Promise<void> {
+  return withApp({ ...options, guest: true }, run);
 }
 
 /** The feed requests the stand-in received (paths with a query), in order. */
@@ -161,11 +147,6 @@ async function search(page: Page, text: string): Promise<void> {
   await field.press('Enter');
 }
 
-/** The first of the matching elements that is visible (pages below the top one stay in the page). */
-function shown(locator: Locator): Locator {
-  return locator.filter({ visible: true }).first();
-}
-
 function viewItemLists(app: AppSession): string[] {
   return app.consoleLines.filter((l) => l.includes('view_item_list'));
 }
@@ -175,7 +156,7 @@ const FIRST_NEWS = 'Facultad de Ingeniería inaugura un laboratorio de robótica
 const SECOND_PAGE_NEWS = 'Facultad de Ciencias de la Salud publica investigación sobre nutrición infantil';
 
 test('news: one plain page request and one view_item_list, scrolling loads page 2, search and closing it reload', () =>
-  withApp(async (app) => {
+  withGuest(async (app) => {
     const { page, control } = app;
     await control.clearRequests();
     await fromDrawer(page, 'Noticias');
@@ -215,7 +196,7 @@ test('news: one plain page request and one view_item_list, scrolling loads page 
   }));
 
 test('a search finds entries whatever their case and accents', () =>
-  withApp(async (app) => {
+  withGuest(async (app) => {
     const { page } = app;
     await fromDrawer(page, 'Noticias');
     await shown(page.getByText(FIRST_NEWS)).waitFor();
@@ -226,7 +207,7 @@ test('a search finds entries whatever their case and accents', () =>
   }));
 
 test('an empty feed shows its empty-state text', () =>
-  withApp(
+  withGuest(
     async ({ page }) => {
       await fromDrawer(page, 'Eventos');
       await shown(page.getByText('No hay eventos disponibles.')).waitFor();
@@ -268,7 +249,7 @@ const feeds = [
 
 for (const width of [599, 600]) {
   test(`at ${width} px each feed lists its first page and a tap opens its detail screen`, () =>
-    withApp(
+    withGuest(
       async (app) => {
         const { page } = app;
         for (const feed of feeds) {
@@ -289,7 +270,7 @@ for (const width of [599, 600]) {
 }
 
 test('a news card draws its picture across the card, in its 16:9 box, loaded from the entry', () =>
-  withApp(async (app) => {
+  withGuest(async (app) => {
     const { page } = app;
     await fromDrawer(page, 'Noticias');
     const card = shown(page.getByTestId('feed-card'));
@@ -321,7 +302,7 @@ test('a news card draws its picture across the card, in its 16:9 box, loaded fro
   }));
 
 test('the home news strip shows the latest news and a tap opens the detail screen', () =>
-  withApp(async ({ page }) => {
+  withGuest(async ({ page }) => {
     await shown(page.getByText('Noticias Olvar')).waitFor();
     await shown(page.getByText(FIRST_NEWS)).waitFor();
     await shown(page.getByText(FIRST_NEWS)).click();
@@ -333,7 +314,7 @@ test('the home news strip shows the latest news and a tap opens the detail scree
   }));
 
 test('announcements: the list and a detail screen, and a refused reply shows its message', () =>
-  withApp(async ({ page, control }) => {
+  withGuest(async ({ page, control }) => {
     await fromDrawer(page, 'Anuncios');
     const first = 'Cierre de inscripciones para el próximo semestre';
     await shown(page.getByText(first)).waitFor();
@@ -352,7 +333,7 @@ test('announcements: the list and a detail screen, and a refused reply shows its
   }));
 
 test('a first page that never arrives says so and offers "Reintentar"', () =>
-  withApp(async ({ page }) => {
+  withGuest(async ({ page }) => {
     // The browser itself retries a GET whose connection drops, so the failure is made in the browser.
     let failures = 0;
     await page.route('**/api/common/courses/**', (route) =>
@@ -368,7 +349,7 @@ test('a first page that never arrives says so and offers "Reintentar"', () =>
 
 for (const feed of feeds) {
   test(`${feed.drawer}: the wheel reads every entry of the first three pages in order, each page asked for at the end`, () =>
-    withApp(async (app) => {
+    withGuest(async (app) => {
       const titles = await titlesOf(app, feed.path, 3);
       await app.control.clearRequests();
       await fromDrawer(app.page, feed.drawer);
@@ -381,7 +362,7 @@ for (const feed of feeds) {
 }
 
 test('touch drags read the news through page 2 and page 3', () =>
-  withApp(async (app) => {
+  withGuest(async (app) => {
     const titles = await titlesOf(app, NEWS, 3);
     await app.control.clearRequests();
     await fromDrawer(app.page, 'Noticias');
@@ -390,7 +371,7 @@ test('touch drags read the news through page 2 and page 3', () =>
   }));
 
 test('Page Down from a card reached by Tab reads the news through page 2 and page 3', () =>
-  withApp(async (app) => {
+  withGuest(async (app) => {
     const titles = await titlesOf(app, NEWS, 3);
     await app.control.clearRequests();
     await fromDrawer(app.page, 'Noticias');
@@ -400,7 +381,7 @@ test('Page Down from a card reached by Tab reads the news through page 2 and pag
   }));
 
 test('a scroll to the end of the old list while a search reloads shows each result once', () =>
-  withApp(async (app) => {
+  withGuest(async (app) => {
     const { page, control } = app;
     await fromDrawer(page, 'Noticias');
     await shown(page.getByText(FIRST_NEWS)).waitFor();
@@ -428,7 +409,7 @@ test('a scroll to the end of the old list while a search reloads shows each resu
   }));
 
 test('a first page that hangs fails after the time-out and offers "Reintentar"', () =>
-  withApp(
+  withGuest(
     async ({ page, control }) => {
       await control.faults({
         path: 'common/courses/',

@@ -11,9 +11,9 @@ import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
-import { loadSeed } from '../backend/db';
+import { loadSeed, type SeedUser } from '../backend/db';
 import { buildServer } from '../backend/server';
 import { StandInControl } from '../backend/test_client';
 import { standInWebBuildEnv } from '../scripts/stand_in_sites';
@@ -201,23 +201,59 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   };
 }
 
+export interface WithAppOptions extends OpenAppOptions {
+  /** Runs on the sign-in screen before anyone enters (faults to set, scripts to add and a reload). */
+  before?: (app: AppSession) => Promise<void>;
+  /** Signs this seed user in from the sign-in screen before `run`. */
+  user?: string;
+  /** Enters as a guest before `run`. */
+  guest?: boolean;
+  /** With `user`: also waits until the home page has loaded (no busy indicator left). */
+  settle?: boolean;
+}
+
 /**
- * Opens the app on its sign-in screen, runs `run`, then checks that the page threw nothing and tried to
- * reach no other host; the session is closed whatever happens.
+ * Opens the app on its sign-in screen (then signs `user` in, or enters as a guest), runs `run`, then
+ * checks that the page threw nothing and tried to reach no other host; the session is closed whatever
+ * happens.
  */
-export async function withSignInScreen(
-  options: OpenAppOptions,
+export async function withApp(
+  options: WithAppOptions,
   run: (app: AppSession) => Promise<void>,
 ): Promise<void> {
-  const app = await openApp(options);
+  const { before, user, guest, settle, ...open } = options;
+  const app = await openApp(open);
   try {
-    await app.page.getByPlaceholder('Usuario').waitFor();
+    const signInForm = app.page.getByPlaceholder('Usuario');
+    await signInForm.waitFor();
+    if (before) {
+      await before(app);
+      await signInForm.waitFor();
+    }
+    if (user) await signIn(app.page, user, { settle });
+    else if (guest) await enterAsGuest(app.page);
     await run(app);
     assert.deepEqual(app.pageErrors, []);
     assert.deepEqual(app.blocked, []);
   } finally {
     await app.close();
   }
+}
+
+/**
+ * `withApp` on a test file's stand-in (`standIn` gives it once started) with `user` signed in, unless a
+ * test passes `signIn: false`; `defaults` apply to every test.
+ */
+export function withUserOn(
+  standIn: () => StandIn,
+  user: string,
+  defaults: WithAppOptions = {},
+): (
+  options: OpenAppOptions & { signIn?: boolean },
+  run: (app: AppSession) => Promise<void>,
+) => Promise<void> {
+  return ({ signIn: signedIn = true, ...options }, run) =>
+    withApp({ standIn: standIn(), ...defaults, ...options, user: signedIn ? user : undefined }, run);
 }
 
 /**
@@ -239,34 +275,139 @@ export function shareStandIn(started: (standIn: StandIn) => void): void {
   });
 }
 
-/** The password of a demo user of the stand-in's seed. */
-export function passwordOf(username: string): string {
-  const user = loadSeed().users.find((u) => u.username === username);
-  if (!user) throw new Error(`no seed user ${username}`);
-  return user.password;
+/** The demo users of the stand-in's seed. */
+export function seedUsers(): SeedUser[] {
+  return loadSeed().users;
 }
 
-/** Signs in from the sign-in screen by pointer and waits for the home page's bar. */
-export async function signIn(page: Page, username: string, password = passwordOf(username)): Promise<void> {
-  await page.getByPlaceholder('Usuario').waitFor();
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Iniciar Sesión', exact: true }).click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
+/** A demo user of the stand-in's seed. */
+export function seedUser(username: string): SeedUser {
+  const user = seedUsers().find((u) => u.username === username);
+  if (!user) throw new Error(`no seed user ${username}`);
+  return user;
+}
+
+/** The password of a demo user of the stand-in's seed. */
+export function passwordOf(username: string): string {
+  return seedUser(username).password;
+}
+
+/** Signs a seed user in through the stand-in's API, as another device would; gives the session's token. */
+export async function signInElsewhere(origin: string, username: string): Promise<string> {
+  const reply = await fetch(`${origin}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({
+      username,
+      password: passwordOf(username),
+      cloud_message_type: '',
+      registration_id: '',
+    }),
+  });
+  assert.equal(reply.status, 200, `auth/login/ answered ${reply.status}`);
+  return ((await reply.json()) as { token: string }).token;
+}
+
+/** The page's address without origin and query. */
+export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/**
+ * Waits for the flash bar titled `title` (at most `timeout` ms, default Playwright's) and, given a
+ * `message`, checks that it reads the title and then the message.
+ */
+export async function expectFlash(
+  page: Page,
+  title: string,
+  message?: string,
+  { timeout }: { timeout?: number } = {},
+): Promise<void> {
+  const bar = page.getByRole('alert').filter({ hasText: title });
+  await bar.waitFor({ timeout });
+  if (message !== undefined) assert.match(await bar.innerText(), new RegExp(`${title}\\s+${message}`));
+}
+
+/** The first element of `locator` that is on screen (the screens below the top one stay in the page, hidden). */
+export const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+
+/** Waits until `condition` holds, asking every 50 ms; fails after `timeoutMs`, naming `what`. */
+export async function until(
+  condition: () => boolean | Promise<boolean>,
+  what = 'the condition',
+  timeoutMs = 8000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Waits until nothing on the page is busy loading. */
+export async function progressGone(page: Page): Promise<void> {
+  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+}
+
+/** Whether the page has a touch screen (opened with `touch`). */
+export function hasTouch(page: Page): Promise<boolean> {
+  return page.evaluate(() => navigator.maxTouchPoints > 0);
 }
 
 /**
- * Chooses an entry of the drawer by pointer: opens the slide-in drawer with "Menú" where the page has
- * one (a wide window shows the drawer pinned, without the button).
+ * Presses the element of `locator` that is on screen: a finger's tap with `touch`, a mouse click
+ * without; by default as the page's screen has it.
  */
-export async function fromDrawer(page: Page, label: string): Promise<void> {
+export async function press(page: Page, locator: Locator, touch?: boolean): Promise<void> {
+  if (touch ?? (await hasTouch(page))) await shown(locator).tap();
+  else await shown(locator).click();
+}
+
+export interface SignInOptions {
+  /** Default: the seed's password of the user. */
+  password?: string;
+  /** Tap rather than click (default: as the page's screen has it). */
+  touch?: boolean;
+  /** Also wait until the home page has loaded (no busy indicator left). */
+  settle?: boolean;
+}
+
+/** Fills the sign-in form and presses "Iniciar Sesión", without waiting for what follows. */
+export async function submitSignIn(page: Page, username: string, options: SignInOptions = {}): Promise<void> {
+  await page.getByPlaceholder('Usuario').waitFor();
+  await page.getByPlaceholder('Usuario').fill(username);
+  await page.getByPlaceholder('Contraseña').fill(options.password ?? passwordOf(username));
+  await press(page, page.getByRole('button', { name: 'Iniciar Sesión', exact: true }), options.touch);
+}
+
+/** Signs in from the sign-in screen and waits for the home page's bar. */
+export async function signIn(page: Page, username: string, options: SignInOptions = {}): Promise<void> {
+  await submitSignIn(page, username, options);
+  await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
+  if (options.settle) await progressGone(page);
+}
+
+/** Enters as a guest from the sign-in screen and waits for the home page's bar. */
+export async function enterAsGuest(page: Page, touch?: boolean): Promise<void> {
+  await press(page, page.getByText('Entrar como invitado'), touch);
+  await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
+}
+
+/**
+ * Chooses an entry of the drawer: opens the slide-in drawer with "Menú" where the page has one (a
+ * wide window shows the drawer pinned, without the button). Taps with `touch` (default: as the page's
+ * screen has it).
+ */
+export async function fromDrawer(page: Page, label: string, touch?: boolean): Promise<void> {
+  const tap = touch ?? (await hasTouch(page));
   const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
-  if ((await menu.count()) > 0) await menu.click();
-  await page
-    .getByTestId('app-drawer')
-    .filter({ visible: true })
-    .getByRole('button', { name: label, exact: true })
-    .click();
+  if ((await menu.count()) > 0) await press(page, menu, tap);
+  await press(
+    page,
+    page
+      .getByTestId('app-drawer')
+      .filter({ visible: true })
+      .getByRole('button', { name: label, exact: true }),
+    tap,
+  );
 }
 
 /** Closes the shared browser (call from an `after` hook of each test file). */

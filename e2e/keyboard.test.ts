@@ -3,26 +3,13 @@
  * reading order, Enter works the focused one.
  */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  closeBrowser,
-  expectAccessible,
-  withSignInScreen,
-  root,
-  startStandIn,
-  type AppSession,
-  type StandIn,
-} from './harness';
+import { closeBrowser, expectAccessible, seedUser, startStandIn, withApp, type StandIn } from './harness';
 
-const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
-  users: { username: string; password: string }[];
-};
-const student = seed.users[0]; // ana.gomez
+const student = seedUser('ana.gomez');
 
 let standIn: StandIn;
 before(async () => {
@@ -68,10 +55,6 @@ async function tabUntil(
   throw new Error(`not reached by Tab; passed: ${JSON.stringify(passed)}`);
 }
 
-function withApp(run: (app: AppSession) => Promise<void>): Promise<void> {
-  return withSignInScreen({ standIn }, run);
-}
-
 async function signInByKeyboard(page: Page): Promise<void> {
   await tabUntil(page, (f) => f.name === 'Usuario');
   await page.keyboard.type(student.username);
@@ -86,7 +69,7 @@ async function signInByKeyboard(page: Page): Promise<void> {
 }
 
 test('sign-in by keyboard: fields, password eye and the sign-in button in order; Enter signs in', async () => {
-  await withApp(async ({ page }) => {
+  await withApp({ standIn }, async ({ page }) => {
     await expectAccessible(page, 'the sign-in screen');
     // The eye is a working control from the keyboard too.
     await tabUntil(page, (f) => f.name === 'Mostrar contraseña');
@@ -105,7 +88,7 @@ test('sign-in by keyboard: fields, password eye and the sign-in button in order;
 });
 
 test('home by keyboard: Tab reaches every menu tile in reading order; Enter opens one', async () => {
-  await withApp(async ({ page }) => {
+  await withApp({ standIn }, async ({ page }) => {
     await signInByKeyboard(page);
     // Start from the greeting, as a person who clicked into the page would.
     await page.getByText('Bienvenido a la Universidad Olvar').last().click();
@@ -134,7 +117,7 @@ test('home by keyboard: Tab reaches every menu tile in reading order; Enter open
 });
 
 test('home by keyboard: the menu button is reached and Enter opens the drawer', async () => {
-  await withApp(async ({ page }) => {
+  await withApp({ standIn }, async ({ page }) => {
     await signInByKeyboard(page);
     await page.getByText('Bienvenido a la Universidad Olvar').last().click();
     await tabUntil(page, (f) => f.name === 'Menú', 'Shift+Tab');

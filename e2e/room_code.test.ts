@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   expectAccessible,
-  openApp,
-  signIn,
+  expectFlash,
   startStandIn,
+  withApp,
   type AppSession,
   type StandIn,
 } from './harness';
@@ -19,6 +19,9 @@ const USER = 'carlos.munoz';
 /** Chromium's own fake camera, granted: a moving test picture with no QR code in it. */
 const CAMERA_WITHOUT_CODE = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+/** The check-in's flash bars wait for the camera and the room's reply. */
+const FLASH_WAIT = { timeout: 15000 };
+
 let standIn: StandIn;
 before(async () => {
   standIn = await startStandIn();
@@ -28,16 +31,11 @@ after(() => standIn.close());
 /** Opens the app signed in; `camera` grants a camera that sees no code, else the camera is refused. */
 async function withUser(camera: boolean, run: (app: AppSession) => Promise<void>): Promise<void> {
   await standIn.control.reset();
-  const app = await openApp({ standIn, width: 599, args: camera ? CAMERA_WITHOUT_CODE : undefined });
-  try {
-    await signIn(app.page, USER);
+  const args = camera ? CAMERA_WITHOUT_CODE : undefined;
+  await withApp({ standIn, width: 599, args, user: USER }, async (app) => {
     await app.control.clearRequests();
     await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+  });
 }
 
 /**
@@ -52,12 +50,6 @@ async function checkInByCode(page: Page, code: string, onForm?: () => Promise<vo
   await onForm?.();
   await page.keyboard.type(code);
   await page.keyboard.press('Enter');
-}
-
-async function expectFlash(page: Page, title: string, message: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: title });
-  await bar.waitFor({ timeout: 15000 });
-  assert.match(await bar.innerText(), new RegExp(`${title}\\s+${message}`));
 }
 
 /** The check-in requests that reached the stand-in, as "METHOD path". */
@@ -88,7 +80,7 @@ test('camera refused: "Ingresar código" checks in to the room, and "Aforo" then
     assert.equal(await page.getByTestId('qr-scanner').count(), 0);
     await expectAccessible(page, 'the check-in dialog');
     await page.getByRole('button', { name: 'Sí' }).click();
-    await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar');
+    await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar', FLASH_WAIT);
     await expectAccessible(page, 'the flash bar of a check-in');
     const entered = (await app.control.requests()).filter((r) => r.url === 'capacities/entry-room/');
     assert.deepEqual(
@@ -100,7 +92,7 @@ test('camera refused: "Ingresar código" checks in to the room, and "Aforo" then
     await page.getByText(/Actualmente se encuentra activo un registro en la sala: Gimnasio/).waitFor();
     await expectAccessible(page, 'the check-out dialog');
     await page.getByRole('button', { name: 'Sí' }).click();
-    await expectFlash(page, 'Salida Exitosa', 'Ya puede registrarse en otra sala');
+    await expectFlash(page, 'Salida Exitosa', 'Ya puede registrarse en otra sala', FLASH_WAIT);
     assert.deepEqual(await checkInRequests(app), [
       'GET capacities/get-actual-entry/',
       'GET capacities/room/OLV-GIMNASIO/',
@@ -119,7 +111,7 @@ test('camera on: a code typed over the camera, "/" and all, goes the way a scann
     );
     await page.getByText('Ingreso a sala: Sede Norte – Aula B-204').waitFor();
     await page.getByRole('button', { name: 'Sí' }).click();
-    await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar');
+    await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar', FLASH_WAIT);
     assert.deepEqual(await checkInRequests(app), [
       'GET capacities/get-actual-entry/',
       'GET capacities/room/SEDE-NORTE%2FB-204/',
@@ -132,13 +124,13 @@ test('a wrong code, a full room and a broken room lookup end as they do for a sc
   await withUser(false, async (app) => {
     const { page, control } = app;
     await checkInByCode(page, 'OLV-NO-EXISTE');
-    await expectFlash(page, 'Error de Ingreso', 'La sala no existe o el código QR no es válido.');
+    await expectFlash(page, 'Error de Ingreso', 'La sala no existe o el código QR no es válido.', FLASH_WAIT);
     await expectAccessible(page, 'the flash bar of a wrong code');
     assert.equal(await page.getByRole('button', { name: 'Sí' }).count(), 0);
 
     await control.setRoomOccupancy('OLV-GIMNASIO', 25);
     await checkInByCode(page, 'OLV-GIMNASIO');
-    await expectFlash(page, 'No hay cupos disponibles', 'La sala está a su máxima capacidad');
+    await expectFlash(page, 'No hay cupos disponibles', 'La sala está a su máxima capacidad', FLASH_WAIT);
     assert.equal(await page.getByRole('button', { name: 'Sí' }).count(), 0);
 
     await control.faults({
@@ -148,7 +140,7 @@ test('a wrong code, a full room and a broken room lookup end as they do for a sc
       times: 1,
     });
     await checkInByCode(page, 'OLV-GIMNASIO');
-    await expectFlash(page, 'Error de Ingreso', 'El servidor respondió de forma inesperada');
+    await expectFlash(page, 'Error de Ingreso', 'El servidor respondió de forma inesperada', FLASH_WAIT);
 
     assert.equal((await app.control.requests()).filter((r) => r.url === 'capacities/entry-room/').length, 0);
   });

@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, test } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
 import { fakeCamera } from './camera';
-import { closeBrowser, expectAccessible, openApp, root } from './harness';
+import { closeBrowser, expectAccessible, expectFlash, openApp, seedUser } from './harness';
 
-const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
-  users: { username: string; password: string }[];
-};
-const student = seed.users[0];
+const student = seedUser('ana.gomez');
 
 after(closeBrowser);
-
-async function expectFlash(page: Page, title: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: title }).waitFor({ timeout: 20000 });
-}
 
 async function home(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menú' }).click();
@@ -83,16 +74,16 @@ test('sign-in, ID card renewal and a room check-in and check-out write no secret
     await home(page);
     await control.faults({ path: 'capacities/get-actual-entry/', method: 'GET', fault: 'notjson', times: 1 });
     await page.getByRole('button', { name: 'Aforo' }).click();
-    await expectFlash(page, 'Error de Ingreso');
+    await expectFlash(page, 'Error de Ingreso', undefined, { timeout: 20000 });
     await page.getByRole('button', { name: 'Aforo' }).click();
     await page.getByText('Ingreso a sala: Gimnasio').waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: 'Sí' }).click();
-    await expectFlash(page, 'Ingreso exitoso');
+    await expectFlash(page, 'Ingreso exitoso', undefined, { timeout: 20000 });
     await page.getByRole('button', { name: 'Aforo' }).click();
     await page.getByText('Ups...').waitFor();
     await expectAccessible(page, 'the check-out dialog after a camera check-in');
     await page.getByRole('button', { name: 'Sí' }).click();
-    await expectFlash(page, 'Salida Exitosa');
+    await expectFlash(page, 'Salida Exitosa', undefined, { timeout: 20000 });
 
     // A new start offers the form with the user name (the web keeps no password): a second sign-in.
     await app.reload();

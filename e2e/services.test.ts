@@ -3,7 +3,16 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectAccessible, fromDrawer, openApp, signIn, type AppSession } from './harness';
+import {
+  closeBrowser,
+  enterAsGuest,
+  expectAccessible,
+  fromDrawer,
+  signIn,
+  until,
+  withApp,
+  type AppSession,
+} from './harness';
 
 after(closeBrowser);
 
@@ -23,38 +32,21 @@ function launched(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.getByText('Entrar como invitado').click();
-  await page.getByRole('heading', { name: 'Inicio' }).waitFor();
-}
-
-async function withApp(run: (app: AppSession) => Promise<void>, options: { recordLaunches?: boolean } = {}) {
-  const app = await openApp();
-  try {
-    if (options.recordLaunches) {
-      await recordLaunches(app.page);
-      await app.reload();
-    }
-    await app.page.getByRole('heading', { name: 'Iniciar Sesión', exact: true }).waitFor();
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
+/** The app on a stand-in of its own, at its sign-in screen; with `recordLaunches` it keeps what it opens outside. */
+function withSignInScreen(
+  run: (app: AppSession) => Promise<void>,
+  options: { recordLaunches?: boolean } = {},
+): Promise<void> {
+  const before = async (app: AppSession) => {
+    await recordLaunches(app.page);
+    await app.reload();
+  };
+  return withApp({ before: options.recordLaunches ? before : undefined }, run);
 }
 
 test('a signed-in user opens "Bienestar", then "Deportes" fetches its activities once, and a row expands', () =>
-  withApp(async ({ page, control }) => {
-    await signIn(page, 'ana.gomez', 'Olvar-Estudiante-2025');
+  withSignInScreen(async ({ page, control }) => {
+    await signIn(page, 'ana.gomez', { password: 'Olvar-Estudiante-2025' });
     await fromDrawer(page, 'Bienestar');
     await page.getByRole('heading', { name: 'Actividades' }).waitFor();
     for (const subtitle of [
@@ -88,7 +80,7 @@ test('a signed-in user opens "Bienestar", then "Deportes" fetches its activities
   }));
 
 test('"Mesa de Servicios" opens its screen with the title, the framed site and the link button', () =>
-  withApp(
+  withSignInScreen(
     async ({ page, origin }) => {
       await enterAsGuest(page);
       await fromDrawer(page, 'Mesa de Servicios');
@@ -121,7 +113,7 @@ test('"Mesa de Servicios" opens its screen with the title, the framed site and t
   ));
 
 test('a site that refuses to be framed still gets its bar and a working link button', () =>
-  withApp(
+  withSignInScreen(
     async ({ page, context, origin }) => {
       await context.route(`${origin}/sites/olvarx/**`, async (route) => {
         const reply = await route.fetch();
@@ -141,7 +133,7 @@ test('a site that refuses to be framed still gets its bar and a working link but
   ));
 
 test('"Números de contacto" lists the four entries and a tap asks the launcher for its address', () =>
-  withApp(
+  withSignInScreen(
     async ({ page, blocked }) => {
       const dialled: string[] = [];
       page.on('request', (r) => {

@@ -10,8 +10,9 @@ import {
   passwordOf,
   shareStandIn,
   signIn,
+  signInElsewhere,
   startStandIn,
-  withSignInScreen,
+  withApp,
   type AppSession,
   type StandIn,
 } from './harness';
@@ -55,27 +56,16 @@ async function everyStoredValue(page: Page): Promise<string[]> {
   });
 }
 
-function withApp(run: (app: AppSession) => Promise<void>, options: { standIn?: StandIn } = {}) {
-  return withSignInScreen({ standIn: options.standIn ?? standIn, width: 390, height: 844 }, run);
+/** The app on a phone-sized window at its sign-in screen, on this file's stand-in unless told another. */
+function onPhone(run: (app: AppSession) => Promise<void>, options: { standIn?: StandIn } = {}) {
+  return withApp({ standIn: options.standIn ?? standIn, width: 390, height: 844 }, run);
 }
 
 test('the sixth sign-in ends the oldest session: that device is told and offered the sign-in, name kept', async () => {
-  await withApp(async ({ page, origin }) => {
+  await onPhone(async ({ page, origin }) => {
     await signIn(page, STUDENT);
     // Five sign-ins on other devices.
-    for (let i = 0; i < 5; i++) {
-      const reply = await fetch(`${origin}/api/auth/login/`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          username: STUDENT,
-          password: passwordOf(STUDENT),
-          cloud_message_type: '',
-          registration_id: '',
-        }),
-      });
-      assert.equal(reply.status, 200);
-    }
+    for (let i = 0; i < 5; i++) await signInElsewhere(origin, STUDENT);
     await standIn.control.clearRequests();
     await page.getByTestId('bottom-bar').getByRole('button', { name: 'Carné' }).click();
     await page.getByRole('alert').filter({ hasText: SESSION_ENDED }).waitFor();
@@ -111,7 +101,7 @@ test('the sixth sign-in ends the oldest session: that device is told and offered
 });
 
 test('after a sign-in on the web no stored value holds the password; a new tab starts at the form, name filled in', async () => {
-  await withApp(async ({ page, context }) => {
+  await onPhone(async ({ page, context }) => {
     const remember = page.getByRole('checkbox', { name: 'Recordar Contraseña' });
     await page.waitForFunction(() => document.querySelector('[role="checkbox"][aria-checked="true"]'));
     assert.equal(await remember.getAttribute('aria-checked'), 'true');
@@ -145,7 +135,7 @@ test('with the server stopped the card, grades and timetable say so in Spanish, 
   const own = await startStandIn();
   let stopped = false;
   try {
-    await withApp(
+    await onPhone(
       async ({ page }) => {
         await signIn(page, STUDENT);
         // Where the progress dialog appears, timed in the page from the tap itself.
@@ -209,7 +199,7 @@ test('with the server stopped the card, grades and timetable say so in Spanish, 
 });
 
 test('"Noticias" with no connection says so beside "Reintentar", with no endless spinner', async () => {
-  await withApp(async ({ page, control }) => {
+  await onPhone(async ({ page, control }) => {
     await page.getByText('Entrar como invitado').click();
     await page.getByRole('heading', { name: 'Inicio' }).waitFor();
     await control.faults({ path: 'common/news/', fault: 'drop' });
@@ -322,7 +312,7 @@ test('a slow sign-in keeps the progress dialog over the form until the home show
 });
 
 test('two tabs follow each other: a sign-in or sign-out in one is seen in the other; storage stays whole', async () => {
-  await withApp(async ({ page, context }) => {
+  await onPhone(async ({ page, context }) => {
     await signIn(page, STUDENT);
     const tab = await context.newPage();
     await tab.goto(page.url());
@@ -375,7 +365,7 @@ test('two tabs follow each other: a sign-in or sign-out in one is seen in the ot
 });
 
 test('the browser keeps only what the screens read; after a reload drawer and card show the user; sign-out ends the session', async () => {
-  await withApp(async ({ page, origin }) => {
+  await onPhone(async ({ page, origin }) => {
     await signIn(page, STUDENT);
     await page.waitForTimeout(300);
     const keys = (await everyStoredValue(page))

@@ -1,53 +1,37 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { fakeCamera } from './camera';
 import {
+  enterAsGuest,
   expectAccessible,
-  root,
+  expectFlash,
+  seedUser,
   shareStandIn,
-  withSignInScreen,
+  signIn,
+  withApp,
   type AppSession,
   type StandIn,
 } from './harness';
 
-interface SeedUser {
-  username: string;
-  password: string;
-}
+const student = seedUser('ana.gomez'); // role "ESTUDIANTE"
+const collaborator = seedUser('carlos.munoz');
 
-const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
-  users: (SeedUser & Record<string, unknown>)[];
-};
-const student = seed.users[0]; // ana.gomez, role "ESTUDIANTE"
-const collaborator = seed.users[1]; // carlos.munoz
+/** The check-in's flash bars wait for the camera and the room's reply. */
+const FLASH_WAIT = { timeout: 15000 };
 
 let standIn: StandIn;
 
 shareStandIn((started) => (standIn = started));
 
-function withApp(
+/** The app at its sign-in screen on this file's stand-in, `width` wide (`args`: extra browser switches). */
+function atWidth(
   run: (app: AppSession) => Promise<void>,
   options: { width: number; args?: string[] },
 ): Promise<void> {
-  return withSignInScreen({ standIn, width: options.width, args: options.args }, run);
-}
-
-async function enterAsGuest(page: Page): Promise<void> {
-  await page.getByText('Entrar como invitado').click();
-  // The guest link replaces the sign-in screen with a new home over the first one.
-  await page.getByText('Bienvenido a la Universidad Olvar').last().waitFor();
-}
-
-async function signIn(page: Page, user: SeedUser): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(user.username);
-  await page.getByPlaceholder('Contraseña').fill(user.password);
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await page.getByText('Bienvenido a la Universidad Olvar').waitFor();
+  return withApp({ standIn, width: options.width, args: options.args }, run);
 }
 
 /** The home menu's buttons, in order (labels of the tiles inside the menu card). */
@@ -107,7 +91,7 @@ const STUDENT_MENU = [
 ];
 
 test('599 wide: a guest gets the slide-in drawer, the guest menus and the latest news', async () => {
-  await withApp(
+  await atWidth(
     async ({ page }) => {
       await enterAsGuest(page);
       assert.ok(await page.getByText('Hola', { exact: true }).last().isVisible());
@@ -145,7 +129,7 @@ test('599 wide: a guest gets the slide-in drawer, the guest menus and the latest
 });
 
 test('600 wide: the drawer stands pinned at the left and the bar has no menu button', async () => {
-  await withApp(
+  await atWidth(
     async ({ page }) => {
       await enterAsGuest(page);
       const drawer = page.getByTestId('app-drawer').locator('visible=true');
@@ -166,9 +150,9 @@ test('600 wide: the drawer stands pinned at the left and the bar has no menu but
 
 for (const width of [599, 600]) {
   test(`${width} wide: a student's home and drawer, then sign-out back to an empty sign-in screen`, async () => {
-    await withApp(
+    await atWidth(
       async ({ page }) => {
-        await signIn(page, student);
+        await signIn(page, student.username);
         await page
           .getByText(`Hola, ${String(student.first_name ?? '')}`.trim())
           .first()
@@ -206,19 +190,13 @@ for (const width of [599, 600]) {
   });
 }
 
-async function expectFlash(page: Page, title: string, message: string): Promise<void> {
-  const bar = page.getByRole('alert').filter({ hasText: title });
-  await bar.waitFor({ timeout: 15000 });
-  assert.match(await bar.innerText(), new RegExp(`${title}\\s+${message}`));
-}
-
 test('check-in and check-out by scanning a room QR code with the camera', async () => {
   const camera = await fakeCamera('OLV-GIMNASIO');
   try {
-    await withApp(
+    await atWidth(
       async ({ page, context, origin, control }) => {
         await context.grantPermissions(['camera'], { origin });
-        await signIn(page, collaborator);
+        await signIn(page, collaborator.username);
 
         await page.getByRole('button', { name: 'Aforo' }).click();
         const yes = page.getByRole('button', { name: 'Sí' });
@@ -229,7 +207,7 @@ test('check-in and check-out by scanning a room QR code with the camera', async 
             .isVisible(),
         );
         await yes.click();
-        await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar');
+        await expectFlash(page, 'Ingreso exitoso', 'No olvide registrar su salida al terminar', FLASH_WAIT);
 
         const entered = (await control.requests()).filter((r) => r.url === 'capacities/entry-room/');
         assert.equal(entered.length, 1);
@@ -246,7 +224,7 @@ test('check-in and check-out by scanning a room QR code with the camera', async 
         );
         assert.equal(await page.getByRole('button', { name: 'Cancelar' }).count(), 0);
         await yes.click();
-        await expectFlash(page, 'Salida Exitosa', 'Ya puede registrarse en otra sala');
+        await expectFlash(page, 'Salida Exitosa', 'Ya puede registrarse en otra sala', FLASH_WAIT);
         const exits = (await control.requests()).filter((r) => r.url === 'capacities/entry-room/exit-room/');
         assert.equal(exits.length, 1);
         // The decoder came from our own server, not a CDN (nothing was blocked).

@@ -1,23 +1,21 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, openApp, root, shareStandIn, type StandIn } from './harness';
+import {
+  expectAccessible,
+  expectFlash,
+  openApp,
+  seedUser,
+  seedUsers,
+  shareStandIn,
+  type StandIn,
+} from './harness';
 import { buildServer } from '../backend/server';
 import { LoginResponse } from '../src/model/LoginResponse';
 
-interface SeedUser {
-  username: string;
-  password: string;
-}
-
-const seed = JSON.parse(readFileSync(path.join(root, 'backend/seed/seed.json'), 'utf-8')) as {
-  users: SeedUser[];
-};
-const student = seed.users[0];
+const student = seedUser('ana.gomez');
 
 let standIn: StandIn;
 
@@ -27,7 +25,7 @@ test("every demo user's sign-in reply decodes as the app reads it", async () => 
   const server = await buildServer();
   try {
     const shapes = new Set<string>();
-    for (const user of seed.users) {
+    for (const user of seedUsers()) {
       const reply = await server.inject({
         method: 'POST',
         url: '/api/auth/login/',
@@ -72,12 +70,6 @@ async function fill(page: Page, username: string, password: string) {
 }
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Iniciar Sesión' });
-
-async function expectFlash(page: Page, title: string, message: string) {
-  const bar = page.getByRole('alert').filter({ hasText: title });
-  await bar.waitFor();
-  assert.match(await bar.innerText(), new RegExp(`${title}\\s+${message}`));
-}
 
 async function expectHome(page: Page) {
   await page.getByPlaceholder('Usuario').waitFor({ state: 'detached' });

@@ -10,9 +10,10 @@ import type { Page } from 'playwright-core';
 import {
   closeBrowser,
   expectAccessible,
-  passwordOf,
+  progressGone,
+  signIn,
   startStandIn,
-  withSignInScreen,
+  withApp,
   type AppSession,
   type StandIn,
 } from './harness';
@@ -21,17 +22,6 @@ const STUDENT = 'ana.gomez';
 const PHONE = { width: 390, height: 844 };
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text).filter({ visible: true });
-
-async function progressGone(page: Page): Promise<void> {
-  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(STUDENT);
-  await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
-  await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-  await visible(page, 'Bienvenido a la Universidad Olvar').waitFor();
-}
 
 async function openCard(page: Page): Promise<void> {
   await page
@@ -57,14 +47,15 @@ after(async () => {
   await standIn?.close();
 });
 
-function withApp(run: (app: AppSession) => Promise<void>, size = PHONE): Promise<void> {
-  return withSignInScreen({ standIn, ...size }, run);
+/** The app at its sign-in screen on this file's stand-in, phone-sized unless told another size. */
+function onScreen(run: (app: AppSession) => Promise<void>, size = PHONE): Promise<void> {
+  return withApp({ standIn, ...size }, run);
 }
 
 describe('ID card', () => {
   test('a card that cannot be loaded shows no code but the failure, and "Reintentar" loads it', async () => {
-    await withApp(async ({ page, control }) => {
-      await signIn(page);
+    await onScreen(async ({ page, control }) => {
+      await signIn(page, STUDENT);
       await control.faults({ path: 'common/digital-card/get/', method: 'GET', fault: 'html500', times: 1 });
       await openCard(page);
       await visible(page, 'No se pudo cargar el carné').waitFor();
@@ -81,7 +72,7 @@ describe('ID card', () => {
   });
 
   test('a guest who opens it from the drawer header is offered the sign-in, not a code', async () => {
-    await withApp(async ({ page, control }) => {
+    await onScreen(async ({ page, control }) => {
       await page.getByText('Entrar como invitado').click();
       await visible(page, 'Bienvenido a la Universidad Olvar').waitFor();
       await page.getByRole('button', { name: 'Menú' }).filter({ visible: true }).click();
@@ -108,8 +99,8 @@ describe('ID card', () => {
   test('the code counts down to its expiry and then says it has expired beside the renew control', async () => {
     process.env.OLVAR_CARD_TTL_SECONDS = '3';
     try {
-      await withApp(async ({ page, control }) => {
-        await signIn(page);
+      await onScreen(async ({ page, control }) => {
+        await signIn(page, STUDENT);
         // A code issued now, valid for three seconds.
         await control.expireCard(STUDENT);
         await openCard(page);
@@ -149,8 +140,8 @@ describe('ID card', () => {
 
 describe('timetable', () => {
   test('a timetable that cannot be loaded says so under the refresh control, which brings it back', async () => {
-    await withApp(async ({ page, control }) => {
-      await signIn(page);
+    await onScreen(async ({ page, control }) => {
+      await signIn(page, STUDENT);
       // (A dropped connection is retried by the browser itself; an unreadable reply is not.)
       await control.faults({ path: 'timetables/', method: 'GET', fault: 'notjson', times: 1 });
       await page
@@ -175,7 +166,7 @@ describe('timetable', () => {
 describe('home', () => {
   for (const size of [PHONE, { width: 1280, height: 800 }]) {
     test(`every latest-news card fits in its strip, uncut, at ${size.width} px`, async () => {
-      await withApp(async ({ page }) => {
+      await onScreen(async ({ page }) => {
         await page.getByText('Entrar como invitado').click();
         const strip = page.getByTestId('home-news').filter({ visible: true });
         await strip.getByRole('button').first().waitFor();

@@ -4,18 +4,20 @@
  * tab key reach with the drawer closed, narrow and zoomed windows, wide screens and the addresses.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
 import {
-  closeBrowser,
   expectAccessible,
-  openApp,
-  passwordOf,
-  startStandIn,
+  pathOf,
+  fromDrawer,
+  progressGone,
+  shown,
+  shareStandIn,
+  until,
+  withUserOn,
   type AppSession,
-  type OpenAppOptions,
   type StandIn,
 } from './harness';
 
@@ -24,66 +26,10 @@ const NEWS = 'common/news/';
 const PHONE = { width: 390, height: 844, touch: true };
 
 let standIn: StandIn;
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(() => standIn.control.reset());
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+shareStandIn((started) => (standIn = started));
 
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function until(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-async function progressGone(page: Page): Promise<void> {
-  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-}
-
-/** Taps with a finger on a touch page, clicks with the mouse otherwise. */
-async function press(app: AppSession, locator: Locator, touch: boolean): Promise<void> {
-  if (touch) await shown(locator).tap();
-  else await shown(locator).click();
-}
-
-async function withApp(
-  options: OpenAppOptions & { signIn?: boolean },
-  run: (app: AppSession) => Promise<void>,
-): Promise<void> {
-  const app = await openApp({ standIn, ...options });
-  const touch = options.touch ?? false;
-  try {
-    const { page } = app;
-    await page.getByPlaceholder('Usuario').waitFor();
-    if (options.signIn ?? true) {
-      await page.getByPlaceholder('Usuario').fill(STUDENT);
-      await page.getByPlaceholder('Contraseña').fill(passwordOf(STUDENT));
-      await press(app, page.getByRole('button', { name: 'Iniciar Sesión', exact: true }), touch);
-      await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
-    }
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
-}
-
-/** Opens a drawer entry: through the menu button in the narrow layout, from the pinned drawer when wide. */
-async function fromDrawer(app: AppSession, label: string, touch = false): Promise<void> {
-  const { page } = app;
-  const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
-  if ((await menu.count()) > 0) await press(app, menu, touch);
-  await press(app, page.getByTestId('app-drawer').getByRole('button', { name: label, exact: true }), touch);
-}
+/** The student signed in (tapping on a touch screen), unless a test passes `signIn: false`. */
+const withStudent = withUserOn(() => standIn, STUDENT);
 
 async function withCdp<T>(page: Page, run: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
@@ -147,7 +93,7 @@ async function screenIsFree(page: Page, what: string): Promise<void> {
 }
 
 async function openTimetable(app: AppSession): Promise<void> {
-  await fromDrawer(app, 'Horarios', true);
+  await fromDrawer(app.page, 'Horarios', true);
   await shown(app.page.getByText('Actualizar horario')).waitFor();
   await progressGone(app.page);
   await shown(app.page.getByText(monthTitle(new Date()))).waitFor();
@@ -168,7 +114,7 @@ async function tapAClass(page: Page): Promise<void> {
 describe('the timetable by touch', () => {
   for (const tappedBefore of [false, true]) {
     test(`three month swipes ${tappedBefore ? 'after a class was tapped' : 'on a fresh timetable'}`, () =>
-      withApp(PHONE, async (app) => {
+      withStudent(PHONE, async (app) => {
         const { page } = app;
         await openTimetable(app);
         if (tappedBefore) await tapAClass(page);
@@ -184,7 +130,7 @@ describe('the timetable by touch', () => {
   }
 
   test('a dialog the browser brings back from its history closes again at once', () =>
-    withApp(PHONE, async (app) => {
+    withStudent(PHONE, async (app) => {
       const { page } = app;
       await openTimetable(app);
       await tapAClass(page);
@@ -193,7 +139,7 @@ describe('the timetable by touch', () => {
     }));
 
   test('the agenda follows the month shown', () =>
-    withApp(PHONE, async (app) => {
+    withStudent(PHONE, async (app) => {
       const { page } = app;
       await openTimetable(app);
       await expectAccessible(page, 'the timetable on a phone');
@@ -234,7 +180,7 @@ async function newsFirstPages(app: AppSession): Promise<number> {
 }
 
 async function openNews(app: AppSession, touch: boolean): Promise<Locator> {
-  await fromDrawer(app, 'Noticias', touch);
+  await fromDrawer(app.page, 'Noticias', touch);
   const list = shown(app.page.getByTestId('feed-list'));
   await list.getByRole('button').first().waitFor();
   return list;
@@ -242,7 +188,7 @@ async function openNews(app: AppSession, touch: boolean): Promise<Locator> {
 
 describe('refreshing a feed on the web', () => {
   test('a finger pulling down at the top of "Noticias" refreshes it, with its indicator until the page is in', () =>
-    withApp({ ...PHONE, signIn: false }, async (app) => {
+    withStudent({ ...PHONE, signIn: false }, async (app) => {
       const { page, control } = app;
       await shown(page.getByText('Entrar como invitado')).tap();
       await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
@@ -272,7 +218,7 @@ describe('refreshing a feed on the web', () => {
     }));
 
   test('with a mouse, the bar\'s "Actualizar" refreshes the feed', () =>
-    withApp({ width: 1280, height: 800, signIn: false }, async (app) => {
+    withStudent({ width: 1280, height: 800, signIn: false }, async (app) => {
       const { page } = app;
       await page.getByText('Entrar como invitado').click();
       await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
@@ -327,7 +273,7 @@ async function tabStops(page: Page, presses: number): Promise<{ inDrawer: boolea
 
 describe('the drawer and assistive technology', () => {
   test('closed, the slide-in drawer is neither read nor reached by the tab key; open, it is', () =>
-    withApp({ width: 390, height: 844 }, async ({ page }) => {
+    withStudent({ width: 390, height: 844 }, async ({ page }) => {
       await progressGone(page);
       const tree = await page.locator('body').ariaSnapshot();
       assert.deepEqual(await drawerEntriesRead(page), [], 'closed drawer entries in the tree');
@@ -351,7 +297,7 @@ describe('the drawer and assistive technology', () => {
     }));
 
   test('the pinned drawer of the wide layout stays readable', () =>
-    withApp({ width: 1280, height: 800 }, async ({ page }) => {
+    withStudent({ width: 1280, height: 800 }, async ({ page }) => {
       await progressGone(page);
       assert.equal((await drawerEntriesRead(page)).length, 6);
       await expectAccessible(page, 'the home with the pinned drawer');
@@ -412,7 +358,7 @@ const WINDOWS = [
 describe('narrow and zoomed windows', () => {
   for (const w of WINDOWS) {
     test(`sign-in and home fit ${w.name}, and their last controls are reached by scrolling`, () =>
-      withApp({ ...w, signIn: false }, async ({ page }) => {
+      withStudent({ ...w, signIn: false }, async ({ page }) => {
         const logo = page.getByLabel('Universidad Olvar');
         await logo.waitFor();
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -470,7 +416,7 @@ describe('narrow and zoomed windows', () => {
 
 describe('wide screens', () => {
   test('at 1280 px a feed stands in a centred column of at most 720 px, its pictures in shape', () =>
-    withApp({ width: 1280, height: 800, signIn: false }, async (app) => {
+    withStudent({ width: 1280, height: 800, signIn: false }, async (app) => {
       const { page } = app;
       await page.getByText('Entrar como invitado').click();
       await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
@@ -504,7 +450,7 @@ describe('wide screens', () => {
 
 describe('web addresses', () => {
   test('a detail page has a readable path; dialogs leave the address alone; a reload starts at "/login"', () =>
-    withApp({ width: 390, height: 844 }, async (app) => {
+    withStudent({ width: 390, height: 844 }, async (app) => {
       const { page, control } = app;
       const list = await openNews(app, false);
       const first = list.getByRole('button').first();
@@ -529,7 +475,7 @@ describe('web addresses', () => {
       page.on('framenavigated', (f) => {
         if (f === page.mainFrame()) seen.add(new URL(f.url()).pathname);
       });
-      await fromDrawer(app, 'Horarios');
+      await fromDrawer(app.page, 'Horarios');
       await page.locator('[aria-busy="true"]').waitFor();
       assert.equal(pathOf(page), '/schedules');
       await progressGone(page);

@@ -5,18 +5,21 @@
  * back with the connection, and the layouts at 200% zoom and on a desktop.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  closeBrowser,
   expectAccessible,
-  openApp,
+  fromDrawer,
   passwordOf,
-  startStandIn,
-  type AppSession,
-  type OpenAppOptions,
+  press,
+  shown,
+  signIn,
+  signInElsewhere,
+  shareStandIn,
+  until,
+  withUserOn,
   type StandIn,
 } from './harness';
 
@@ -24,70 +27,13 @@ const STUDENT = 'ana.gomez';
 const PHONE = { width: 360, height: 640, touch: true };
 
 let standIn: StandIn;
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(() => standIn.control.reset());
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+shareStandIn((started) => (standIn = started));
 
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-
-async function until(condition: () => Promise<boolean>, what: string, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await condition())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-/** Taps with a finger on a touch page, clicks with the mouse otherwise. */
-async function press(page: Page, locator: Locator): Promise<void> {
-  const touch = await page.evaluate(() => navigator.maxTouchPoints > 0);
-  if (touch) await shown(locator).tap();
-  else await shown(locator).click();
-}
-
-async function signInAs(page: Page, username = STUDENT): Promise<void> {
-  await page.getByPlaceholder('Usuario').fill(username);
-  await page.getByPlaceholder('Contraseña').fill(passwordOf(username));
-  await press(page, page.getByRole('button', { name: 'Iniciar Sesión', exact: true }));
-  await shown(page.getByRole('heading', { name: 'Inicio' })).waitFor();
-}
-
-async function withApp(
-  options: OpenAppOptions & { signIn?: boolean },
-  run: (app: AppSession) => Promise<void>,
-): Promise<void> {
-  const app = await openApp({ standIn, ...options });
-  try {
-    await app.page.getByPlaceholder('Usuario').waitFor();
-    if (options.signIn ?? true) await signInAs(app.page);
-    await run(app);
-    assert.deepEqual(app.pageErrors, []);
-    assert.deepEqual(app.blocked, []);
-  } finally {
-    await app.close();
-  }
-}
-
-/** Opens a drawer entry: through the menu button in the narrow layout, from the pinned drawer when wide. */
-async function fromDrawer(page: Page, label: string): Promise<void> {
-  const menu = page.getByRole('button', { name: 'Menú' }).filter({ visible: true });
-  if ((await menu.count()) > 0) await press(page, menu);
-  await press(
-    page,
-    page
-      .getByTestId('app-drawer')
-      .filter({ visible: true })
-      .getByRole('button', { name: label, exact: true }),
-  );
-}
+/** The student signed in (tapping on a touch screen), unless a test passes `signIn: false`. */
+const withStudent = withUserOn(() => standIn, STUDENT);
 
 test('"Cerrar Sesión" on a shared phone leaves an empty form, and the next student signs in with it', () =>
-  withApp(PHONE, async ({ page }) => {
+  withStudent(PHONE, async ({ page }) => {
     await fromDrawer(page, 'Cerrar Sesión');
     const user = page.getByPlaceholder('Usuario');
     await user.waitFor();
@@ -96,7 +42,7 @@ test('"Cerrar Sesión" on a shared phone leaves an empty form, and the next stud
     assert.equal(await user.inputValue(), '');
     assert.equal(await page.getByPlaceholder('Contraseña').inputValue(), '');
     await expectAccessible(page, 'the empty sign-in form after "Cerrar Sesión"');
-    await signInAs(page, 'carlos.munoz');
+    await signIn(page, 'carlos.munoz');
   }));
 
 /** Makes the requests to `pattern` fail in the browser while `failing()` holds (a dropped connection). */
@@ -106,10 +52,10 @@ async function failWhile(page: Page, pattern: string, failing: () => boolean): P
 }
 
 test('the home news strip: "Reintentar" under "Something went wrong..." loads it again, by pointer', () =>
-  withApp({ signIn: false }, async ({ page }) => {
+  withStudent({ signIn: false }, async ({ page }) => {
     let failing = true;
     await failWhile(page, '**/api/common/news/**', () => failing);
-    await signInAs(page);
+    await signIn(page, STUDENT);
     await shown(page.getByText('Something went wrong...')).waitFor();
     const retry = shown(page.getByRole('button', { name: 'Reintentar' }));
     await retry.waitFor();
@@ -121,10 +67,10 @@ test('the home news strip: "Reintentar" under "Something went wrong..." loads it
   }));
 
 test('the home news strip loads again by itself when the connection comes back', () =>
-  withApp({ ...PHONE, signIn: false }, async ({ page, context }) => {
+  withStudent({ ...PHONE, signIn: false }, async ({ page, context }) => {
     let failing = true;
     await failWhile(page, '**/api/common/news/**', () => failing);
-    await signInAs(page);
+    await signIn(page, STUDENT);
     await shown(page.getByText('Something went wrong...')).waitFor();
     await context.setOffline(true);
     failing = false;
@@ -148,7 +94,7 @@ for (const screen of [
   { drawer: 'Horarios', failure: 'No se pudo cargar el horario.' },
 ]) {
   test(`"${screen.drawer}": a failed load has the one failure layout, and "Reintentar" by keyboard loads it`, () =>
-    withApp({}, async ({ page }) => {
+    withStudent({}, async ({ page }) => {
       let failing = true;
       await failWhile(page, '**/api/timetables/', () => failing);
       await fromDrawer(page, screen.drawer);
@@ -170,23 +116,11 @@ const SESSION_ENDED = 'Su sesión ha terminado. Inicie sesión de nuevo.';
 
 /** Five sign-ins on other devices: the stand-in ends the oldest session, this page's. */
 async function endSessionElsewhere(origin: string): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    const reply = await fetch(`${origin}/api/auth/login/`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        username: STUDENT,
-        password: passwordOf(STUDENT),
-        cloud_message_type: '',
-        registration_id: '',
-      }),
-    });
-    assert.equal(reply.status, 200);
-  }
+  for (let i = 0; i < 5; i++) await signInElsewhere(origin, STUDENT);
 }
 
 test('a session that ends: the message stays, and the sign-in by keyboard opens the grades again, Inicio beneath', () =>
-  withApp({}, async ({ page, origin }) => {
+  withStudent({}, async ({ page, origin }) => {
     await endSessionElsewhere(origin);
     await fromDrawer(page, 'Calificaciones');
     const message = page.getByRole('alert').filter({ hasText: SESSION_ENDED });
@@ -208,7 +142,7 @@ test('a session that ends: the message stays, and the sign-in by keyboard opens 
   }));
 
 test('a session that ends on a phone: "Cerrar" closes the message by touch', () =>
-  withApp(PHONE, async ({ page, origin }) => {
+  withStudent(PHONE, async ({ page, origin }) => {
     await endSessionElsewhere(origin);
     await fromDrawer(page, 'Horarios');
     const message = page.getByRole('alert').filter({ hasText: SESSION_ENDED });
@@ -223,7 +157,7 @@ test('a session that ends on a phone: "Cerrar" closes the message by touch', () 
   }));
 
 test('no "null" on screen: a grade without a result, an activity without a name, a card without a summary', () =>
-  withApp({ signIn: false }, async ({ page }) => {
+  withStudent({ signIn: false }, async ({ page }) => {
     // The first news entry comes without its summary.
     await page.route('**/api/common/news/**', async (route) => {
       const reply = await route.fetch();
@@ -234,7 +168,7 @@ test('no "null" on screen: a grade without a result, an activity without a name,
       delete entries[0].summary;
       await route.fulfill({ response: reply, json: body });
     });
-    await signInAs(page);
+    await signIn(page, STUDENT);
     const strip = shown(page.getByTestId('home-news'));
     await strip.waitFor();
     assert.equal(await strip.getByText('null', { exact: true }).count(), 0);
@@ -256,7 +190,7 @@ test('no "null" on screen: a grade without a result, an activity without a name,
   }));
 
 test('200% zoom: the weekday names are whole and a finger on the next-month arrow turns the month', () =>
-  withApp({ width: 195, height: 422, deviceScaleFactor: 2, touch: true }, async ({ page }) => {
+  withStudent({ width: 195, height: 422, deviceScaleFactor: 2, touch: true }, async ({ page }) => {
     await fromDrawer(page, 'Horarios');
     await shown(page.getByRole('button', { name: 'Agregar a mi calendario' })).waitFor();
     await expectAccessible(page, 'the timetable at 200% zoom');
@@ -279,7 +213,7 @@ test('200% zoom: the weekday names are whole and a finger on the next-month arro
   }));
 
 test('1280 px: the bottom bar sits in the content column; the news strip reaches its last card by mouse and keys', () =>
-  withApp({ width: 1280, height: 800 }, async ({ page }) => {
+  withStudent({ width: 1280, height: 800 }, async ({ page }) => {
     const strip = shown(page.getByTestId('home-news'));
     await strip.waitFor();
     const bar = (await shown(page.getByTestId('bottom-bar')).boundingBox())!;

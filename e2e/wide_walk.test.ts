@@ -3,11 +3,11 @@
  * the pinned drawer or has a back arrow that goes back to the page it was opened from.
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, expectAccessible, openApp, passwordOf, startStandIn, type StandIn } from './harness';
+import { expectAccessible, pathOf, progressGone, shareStandIn, withApp, type StandIn } from './harness';
 
 const WIDE = { width: 1280, height: 800 };
 
@@ -66,11 +66,6 @@ const ROLES: { who: string; username?: string; entries: string[] }[] = [
 
 const pinnedDrawer = (page: Page) => page.getByTestId('app-drawer').filter({ visible: true });
 const backArrow = (page: Page) => page.getByRole('button', { name: 'Atrás' }).filter({ visible: true });
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function progressGone(page: Page): Promise<void> {
-  await page.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-}
 
 /** What the page on top offers: its pinned drawer, or a back arrow (never neither). */
 async function wayOut(page: Page): Promise<'drawer' | 'back'> {
@@ -82,29 +77,12 @@ async function wayOut(page: Page): Promise<'drawer' | 'back'> {
 const checked = new Set<string>();
 
 let standIn: StandIn;
-before(async () => {
-  standIn = await startStandIn();
-});
-beforeEach(() => standIn.control.reset());
-after(async () => {
-  await closeBrowser();
-  await standIn?.close();
-});
+shareStandIn((started) => (standIn = started));
 
 describe('wide layout: every drawer entry, for each role, and back', () => {
   for (const role of ROLES) {
     test(role.who, async () => {
-      const app = await openApp({ standIn, ...WIDE });
-      const { page } = app;
-      try {
-        await page.getByPlaceholder('Usuario').waitFor();
-        if (role.username) {
-          await page.getByPlaceholder('Usuario').fill(role.username);
-          await page.getByPlaceholder('Contraseña').fill(passwordOf(role.username));
-          await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-        } else {
-          await page.getByText('Entrar como invitado').click();
-        }
+      await withApp({ standIn, ...WIDE, user: role.username, guest: !role.username }, async ({ page }) => {
         await page.getByText('Bienvenido a la Universidad Olvar').filter({ visible: true }).waitFor();
         await progressGone(page);
         assert.equal(await wayOut(page), 'drawer');
@@ -141,11 +119,7 @@ describe('wide layout: every drawer entry, for each role, and back', () => {
           ].includes(l),
         );
         assert.deepEqual(withBackArrow, expectedBack);
-        assert.deepEqual(app.pageErrors, []);
-        assert.deepEqual(app.blocked, []);
-      } finally {
-        await app.close();
-      }
+      });
     });
   }
 });
