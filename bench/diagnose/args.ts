@@ -66,12 +66,12 @@ export class UsageError extends Error {}
 export function usageText(usage: Usage): string {
   const args = Object.entries(usage.args ?? {});
   const options = Object.entries(usage.options ?? {});
-  const shape = (name: string, spec: ArgSpec) => {
-    const word = label(name) + (spec.kind === 'paths' ? '...' : '');
-    return spec.required ? word : `[${word}]`;
+  const shape = (name: string, decl: ArgSpec) => {
+    const word = label(name) + (decl.kind === 'paths' ? '...' : '');
+    return decl.required ? word : `[${word}]`;
   };
-  const line = (name: string, spec: ArgSpec) =>
-    `  ${name.padEnd(18)} ${spec.help}${spec.choices ? ` (${spec.choices.join(' | ')})` : ''}${spec.default !== undefined ? ` (default ${spec.default})` : ''}`;
+  const line = (name: string, decl: ArgSpec) =>
+    `  ${name.padEnd(18)} ${decl.help}${decl.choices ? ` (${decl.choices.join(' | ')})` : ''}${decl.default !== undefined ? ` (default ${decl.default})` : ''}`;
   return [
     `npx tsx bench/diagnose/${usage.script} ${[...args.map(([n, s]) => shape(n, s)), options.length ? '[--options]' : ''].join(' ').trim()}`,
     '',
@@ -104,16 +104,16 @@ function existing(name: string, raw: string): string {
   return resolved;
 }
 
-function convert(name: string, spec: ArgSpec, raw: string): string | number | [number, number] {
-  if (spec.kind === 'number') return number(name, raw);
-  if (spec.kind === 'range') {
+function convert(name: string, decl: ArgSpec, raw: string): string | number | [number, number] {
+  if (decl.kind === 'number') return number(name, raw);
+  if (decl.kind === 'range') {
     const parts = raw.split(',');
     if (parts.length !== 2) throw new Error(`${name} is not two numbers a,b: ${raw}`);
     return [number(name, parts[0]), number(name, parts[1])];
   }
-  if (spec.choices && !spec.choices.includes(raw))
-    throw new Error(`${name} is one of ${spec.choices.join(', ')}, not ${raw}`);
-  return spec.kind === 'path' ? existing(name, raw) : raw;
+  if (decl.choices && !decl.choices.includes(raw))
+    throw new Error(`${name} is one of ${decl.choices.join(', ')}, not ${raw}`);
+  return decl.kind === 'path' ? existing(name, raw) : raw;
 }
 
 /**
@@ -145,29 +145,29 @@ export function parse(usage: Usage, argv: string[]): Record<string, unknown> {
   });
   const out: Record<string, unknown> = {};
   const args = Object.entries(usage.args ?? {});
-  args.forEach(([name, spec], i) => {
+  args.forEach(([name, decl], i) => {
     const shown = label(name);
-    if (spec.kind === 'paths') {
+    if (decl.kind === 'paths') {
       if (i !== args.length - 1) throw new Error(`${shown}: only the last argument can take the rest`);
       const rest = positionals.slice(i);
-      if (spec.required && rest.length === 0) throw new Error(`${shown} is missing`);
-      out[name] = (rest.length ? rest : spec.default !== undefined ? [spec.default] : []).map((p) =>
+      if (decl.required && rest.length === 0) throw new Error(`${shown} is missing`);
+      out[name] = (rest.length ? rest : decl.default !== undefined ? [decl.default] : []).map((p) =>
         existing(shown, p),
       );
       return;
     }
-    const raw = positionals[i] ?? spec.default;
-    if (raw === undefined && spec.required) throw new Error(`${shown} is missing`);
-    out[name] = raw === undefined ? undefined : convert(shown, spec, raw);
+    const raw = positionals[i] ?? decl.default;
+    if (raw === undefined && decl.required) throw new Error(`${shown} is missing`);
+    out[name] = raw === undefined ? undefined : convert(shown, decl, raw);
   });
   const takesRest = args.some(([, s]) => s.kind === 'paths');
   if (!takesRest && positionals.length > args.length)
     throw new Error(`unexpected argument: ${positionals[args.length]}`);
-  for (const [name, spec] of declared) {
-    const raw = values[name] ?? spec.default;
-    if (spec.kind === 'flag') out[name] = raw === true || raw === 'true';
-    else if (raw === undefined && spec.required) throw new Error(`--${name} is missing`);
-    else out[name] = raw === undefined ? undefined : convert(`--${name}`, spec, String(raw));
+  for (const [name, decl] of declared) {
+    const raw = values[name] ?? decl.default;
+    if (decl.kind === 'flag') out[name] = raw === true || raw === 'true';
+    else if (raw === undefined && decl.required) throw new Error(`--${name} is missing`);
+    else out[name] = raw === undefined ? undefined : convert(`--${name}`, decl, String(raw));
   }
   return out;
 }
