@@ -4,37 +4,12 @@ import { Platform } from 'react-native';
 import { installFakeBackend } from '../../test/fake_backend';
 import { renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
+import { timetableStartingIn } from '../../test/timetable_reply';
 import { classReminders, REMINDER_KEY } from '../push/class_reminders';
 import { UserPreferences } from '../services/UserPreferences';
 
 const backend = installFakeBackend();
 const hidden = { includeHiddenElements: true };
-
-/** "yyyy-MM-dd" and "HH:mm" in Bogotá, `minutes` from now. */
-function bogotaIn(minutes: number): [string, string] {
-  const t = new Date(Date.now() + minutes * 60000 - 5 * 3600000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return [
-    `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())}`,
-    `${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`,
-  ];
-}
-
-/** A timetable with classes starting these many minutes from now (each ends at 23:59 of its day). */
-function timetable(...minutes: number[]) {
-  const schedules = minutes.map((m, i) => {
-    const [date, time] = bogotaIn(m);
-    return {
-      short_subject_name: `Clase ${i + 1}`,
-      long_subject_name: '',
-      room: 'A-1',
-      date,
-      start_time: time,
-      end_time: '23:59',
-    };
-  });
-  return { status: 200, body: JSON.stringify({ json: { studies: [{ schedules }] } }) };
-}
 
 function flashText(): string[] {
   const bar = screen.queryByTestId('flash-message', hidden);
@@ -70,7 +45,7 @@ describe(`settings: class reminders (${Platform.OS})`, () => {
 
   test('turned on: asks to notify, loads the timetable once, schedules; choices reschedule; off cancels', async () => {
     const { notifications } = testPlatform();
-    backend.once('*', 'timetables/', timetable(120, 60));
+    backend.once('*', 'timetables/', timetableStartingIn(120, 60));
     await openSettings();
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     expect(notifications.methods()).toContain('requestPermission');

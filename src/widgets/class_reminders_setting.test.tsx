@@ -4,38 +4,13 @@ import { Platform } from 'react-native';
 import { installFakeBackend } from '../../test/fake_backend';
 import { renderApp, renderScreen, stackNames } from '../../test/render_app';
 import { testPlatform } from '../../test/test_platform';
+import { timetableStartingIn } from '../../test/timetable_reply';
 import type { NotificationPermission } from '../platform/notifications_types';
 import { classReminders, REMINDER_KEY } from '../push/class_reminders';
 import { UserPreferences } from '../services/UserPreferences';
 
 const backend = installFakeBackend();
 const hidden = { includeHiddenElements: true };
-
-/** "yyyy-MM-dd" and "HH:mm" in Bogotá, `minutes` from now. */
-function bogotaIn(minutes: number): [string, string] {
-  const t = new Date(Date.now() + minutes * 60000 - 5 * 3600000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return [
-    `${t.getUTCFullYear()}-${p(t.getUTCMonth() + 1)}-${p(t.getUTCDate())}`,
-    `${p(t.getUTCHours())}:${p(t.getUTCMinutes())}`,
-  ];
-}
-
-/** The timetable's reply: two classes, in one and in two hours. */
-function timetable() {
-  const schedules = [120, 60].map((m, i) => {
-    const [date, time] = bogotaIn(m);
-    return {
-      short_subject_name: `Clase ${i + 1}`,
-      long_subject_name: '',
-      room: 'A-1',
-      date,
-      start_time: time,
-      end_time: '23:59',
-    };
-  });
-  return { status: 200, body: JSON.stringify({ json: { studies: [{ schedules }] } }) };
-}
 
 const toggles = () => screen.getAllByLabelText('Recordarme mis clases', hidden);
 const toggle = () => screen.getByLabelText('Recordarme mis clases', hidden);
@@ -58,7 +33,7 @@ afterEach(async () => {
 
 describe(`class reminders on the timetable (${Platform.OS})`, () => {
   test('the control sits below "Agregar a mi calendario", off by default', async () => {
-    backend.once('*', 'timetables/', timetable());
+    backend.once('*', 'timetables/', timetableStartingIn(120, 60));
     await open('/schedules');
     const texts = screen.queryAllByText(/Agregar a mi calendario|Recordarme mis clases/, hidden);
     expect(texts.map((t) => String(t.props.children))).toEqual([
@@ -83,7 +58,7 @@ describe(`class reminders on the timetable (${Platform.OS})`, () => {
     const { notifications } = testPlatform();
     notifications.permissionState = state;
     notifications.allowed = answer;
-    backend.once('*', 'timetables/', timetable());
+    backend.once('*', 'timetables/', timetableStartingIn(120, 60));
     await open('/schedules');
     await act(async () => fireEvent(toggle(), 'valueChange', true));
 
@@ -109,7 +84,7 @@ describe(`class reminders on the timetable (${Platform.OS})`, () => {
   test('allowed in the system settings after a refusal, the next switch turns them on', async () => {
     const { notifications } = testPlatform();
     notifications.permissionState = 'refused';
-    backend.once('*', 'timetables/', timetable());
+    backend.once('*', 'timetables/', timetableStartingIn(120, 60));
     await open('/schedules');
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     expect(refusedNotice()).toBeTruthy();
@@ -123,7 +98,7 @@ describe(`class reminders on the timetable (${Platform.OS})`, () => {
   });
 
   test('one setting: chosen on the timetable, settings below it shows it; switched off there, it stays off', async () => {
-    backend.once('*', 'timetables/', timetable());
+    backend.once('*', 'timetables/', timetableStartingIn(120, 60));
     await renderApp({ stack: [{ name: '/settings' }, { name: '/schedules' }] });
     await act(async () => {});
     const [settingsToggle, timetableToggle] = toggles();
@@ -151,7 +126,7 @@ describe(`class reminders on the timetable (${Platform.OS})`, () => {
 
   test('where reminders cannot be scheduled (the web) the timetable shows the control disabled, and says why', async () => {
     testPlatform().notifications.scheduleLimit = 0;
-    backend.once('*', 'timetables/', timetable());
+    backend.once('*', 'timetables/', timetableStartingIn(120, 60));
     await open('/schedules');
     expect(toggle()).toBeDisabled();
     expect(
