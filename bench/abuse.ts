@@ -11,8 +11,9 @@
  * 10 checked), and the owner's right password after the wrong-password flood, from another address
  * (answered 200).
  *
- * Beside the feed, the person loads `index.html` every 250 ms and signs in every 500 ms (as the account
- * the rotating guesser goes for, from the address they signed in from before). Further phases: a burst of
+ * Beside the feed, the person loads `index.html` every 250 ms and signs in every 500 ms, each sign-in
+ * once the last one is answered (as the account the rotating guesser goes for, from the address they
+ * signed in from before). Further phases: a burst of
  * sign-ins from 191 addresses, 30 connections each, with unknown user names (budget: the person's
  * `index.html` and sign-in p95 under 1 s, the feed's under 50 ms); 2,000 bodies trickled a byte every
  * 2 s from 20 addresses (all closed within 20 s); a guesser rotating over 60 addresses for a minute
@@ -158,7 +159,26 @@ async function every(seconds: number, everyMs: number, one: () => Promise<Reply>
   return Promise.all(replies);
 }
 
-/** The person: a feed page every 100 ms, the app's page every 250 ms, a sign-in every 500 ms. */
+/**
+ * Requests every `everyMs` for `seconds`, each sent once the one before it has been answered, as a
+ * person signs in again only after the app's progress dialog has closed.
+ */
+async function inTurn(seconds: number, everyMs: number, one: () => Promise<Reply>): Promise<Reply[]> {
+  const count = Math.max(1, Math.round((seconds * 1000) / everyMs));
+  const started = performance.now();
+  const replies: Reply[] = [];
+  for (let i = 0; i < count; i++) {
+    const due = started + i * everyMs;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    replies.push(await one());
+  }
+  return replies;
+}
+
+/**
+ * The person: a feed page every 100 ms, the app's page every 250 ms, a sign-in every 500 ms (or as
+ * soon as the one before has been answered).
+ */
 async function person(origin: string, seconds: number): Promise<PersonReplies> {
   const agent = new http.Agent({ keepAlive: true, localAddress: PERSON_ADDRESS });
   const body = JSON.stringify({ username: PERSON_USER, password: seedPassword(PERSON_USER) });
@@ -170,7 +190,7 @@ async function person(origin: string, seconds: number): Promise<PersonReplies> {
       every(seconds, INDEX_EVERY_MS, () =>
         send(origin, { path: '/index.html', localAddress: PERSON_ADDRESS, agent }),
       ),
-      every(seconds, SIGN_IN_EVERY_MS, () =>
+      inTurn(seconds, SIGN_IN_EVERY_MS, () =>
         send(origin, { path: '/api/auth/login/', method: 'POST', localAddress: PERSON_ADDRESS, agent, body }),
       ),
     ]);
