@@ -12,18 +12,16 @@ import type { Result as LighthouseResult } from 'lighthouse';
 
 import { median, round } from './common';
 import { buildServer } from '../backend/server';
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath, CHROMIUM_SWITCHES } from '../e2e/harness';
 
-/** Chromium's switches as the browser tests launch it, headless, as root. */
+/**
+ * Chromium's switches as the browser tests launch it, headless; without its sandbox only as root,
+ * where it will not start with one (Playwright passes that switch itself, chrome-launcher does not).
+ */
 const CHROME_FLAGS = [
   '--headless=new',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+  ...CHROMIUM_SWITCHES,
 ];
 
 export interface LighthouseRun {

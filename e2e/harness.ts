@@ -91,20 +91,22 @@ export interface BrowserOptions {
   args?: string[];
 }
 
+/** The switches every Chromium of the tests and the bench starts with: no GPU, no calls home. */
+export const CHROMIUM_SWITCHES = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const launch = () =>
     chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(options.args ?? []),
-      ],
+      args: [...CHROMIUM_SWITCHES, ...(options.args ?? [])],
     });
   if (options.args?.length) return launch();
   browserPromise ??= launch();
